@@ -1,0 +1,16 @@
+// Settings fixed at build time (Vite's VITE_* variables).
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const config = {
+  /** Scheme and host of the results service, no trailing slash; the page's own origin by default. */
+  url_base: setting(env.VITE_URL_BASE, globalThis.location?.origin ?? '').replace(/\/+$/, ''),
+  correo_contacto: setting(env.VITE_CORREO_CONTACTO, 'contacto@quilmora.app'),
+  adBanner: env.VITE_AD_BANNER ?? '',
+  adInterstitial: env.VITE_AD_INTERSTITIAL ?? '',
+  /** The demonstration ads service, for development and the end-to-end tests only. */
+  demoAds: env.VITE_DEMO_ADS === '1',
+};

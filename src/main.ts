@@ -1,0 +1,25 @@
+import './resources/styles.css';
+import { config } from './config.ts';
+import { browserMail, createBrowserBridge } from './platform/bridge.ts';
+import { createHttp } from './platform/http.ts';
+import { type Platform, realClock, realTimer } from './platform/index.ts';
+import { createCameraScanner } from './platform/scanner.ts';
+import { configureService } from './service/context.ts';
+import { buildScreens, startUp } from './shell/startup.ts';
+
+const platform: Platform = {
+  http: createHttp(),
+  timer: realTimer,
+  scanner: createCameraScanner(),
+  bridge: createBrowserBridge(),
+  clock: realClock,
+  mail: browserMail,
+  random: Math.random,
+};
+
+configureService({ http: platform.http, urlBase: config.url_base });
+const root = document.getElementById('app');
+if (root) {
+  buildScreens(root);
+  startUp(platform);
+}

@@ -1,0 +1,29 @@
+import type { Bridge, MailComposer } from './index.ts';
+
+// In a browser the page is "ready" once it has loaded; an installed app's shell raises its own notice.
+export function createBrowserBridge(win: Window = window): Bridge {
+  return {
+    onReady(fn) {
+      let live = true;
+      const fire = () => {
+        if (live) fn();
+      };
+      if (win.document.readyState === 'complete') setTimeout(fire, 0);
+      else win.addEventListener('load', fire, { once: true });
+      return () => {
+        live = false;
+        win.removeEventListener('load', fire);
+      };
+    },
+    exitApp() {
+      win.close();
+    },
+    userAgent: () => win.navigator.userAgent,
+  };
+}
+
+export const browserMail: MailComposer = {
+  compose(mailto) {
+    window.location.href = mailto;
+  },
+};

@@ -1,0 +1,46 @@
+// HTTP GET of a JSON answer, with a time-out. Every failure (no connection, error status,
+// time-out, a body that is not JSON) rejects with an HttpFailure.
+
+export const QUERY_TIMEOUT_MS = 10000;
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: 'network' | 'status' | 'timeout' | 'json',
+    detail: string,
+  ) {
+    super(`${kind}: ${detail}`);
+  }
+}
+
+export interface Http {
+  getJson(url: string): Promise<unknown>;
+}
+
+export function createHttp(
+  fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
+  timeoutMs = QUERY_TIMEOUT_MS,
+): Http {
+  return {
+    async getJson(url) {
+      let res: Response;
+      const signal = AbortSignal.timeout(timeoutMs);
+      try {
+        res = await fetchFn(url, { method: 'GET', signal, headers: { Accept: 'application/json' } });
+      } catch (err) {
+        throw signal.aborted ? new HttpFailure('timeout', url) : new HttpFailure('network', String(err));
+      }
+      if (!res.ok) throw new HttpFailure('status', String(res.status));
+      let body: string;
+      try {
+        body = await res.text();
+      } catch (err) {
+        throw signal.aborted ? new HttpFailure('timeout', url) : new HttpFailure('network', String(err));
+      }
+      try {
+        return JSON.parse(body) as unknown;
+      } catch {
+        throw new HttpFailure('json', body.slice(0, 40));
+      }
+    },
+  };
+}

@@ -1,0 +1,45 @@
+// What the subsystems get from the phone: each a narrow interface, so tests pass fakes.
+import type { AdsService } from './ads.ts';
+import type { Http } from './http.ts';
+import type { BarcodeScanner } from './scanner.ts';
+
+export interface Timer {
+  /** One shot; returns a function that cancels it. */
+  once(ms: number, fn: () => void): () => void;
+}
+
+export interface Bridge {
+  /** Subscribes to the ready notice; returns the unsubscribe function. */
+  onReady(fn: () => void): () => void;
+  exitApp(): void;
+  userAgent(): string;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+export interface MailComposer {
+  compose(mailto: string): void;
+}
+
+export interface Platform {
+  http: Http;
+  timer: Timer;
+  scanner: BarcodeScanner;
+  bridge: Bridge;
+  clock: Clock;
+  mail: MailComposer;
+  random: () => number;
+  /** Absent where the platform has no ads service, as in a plain browser. */
+  ads?: AdsService;
+}
+
+export const realTimer: Timer = {
+  once(ms, fn) {
+    const t = setTimeout(fn, ms);
+    return () => clearTimeout(t);
+  },
+};
+
+export const realClock: Clock = { now: () => new Date() };

@@ -1,0 +1,83 @@
+// The Spanish texts of the shell and the result area, exactly as the user sees them.
+
+export const LOADING = 'Consultando datos...Mucha suerte!!!';
+
+export const CONNECTION_ERROR = [
+  'Se ha producido un error en la conexión',
+  'Por favor, reinténtalo en unos minutos.',
+];
+export const QUERY_ERROR = [
+  'Se ha producido un error en la consulta',
+  'Por favor, reinténtalo en unos minutos.',
+];
+
+export const STATUS: Record<string, { box: string; message: string }> = {
+  '0001': { box: 'SIN SORTEAR', message: 'El sorteo aun no se ha celebrado.' },
+  '0005': { box: 'FECHA INCORRECTA', message: 'No se celebra sorteo en la fecha introducida.' },
+  '0010': {
+    box: 'SORTEO EN CURSO',
+    message:
+      'El sorteo se está celebrando en estos momentos, tendras que esperar un poco mas y para comprobar tu premio.',
+  },
+  '0011': {
+    box: 'SORTEO EN CURSO',
+    message:
+      'El sorteo ha finalizado, pero los premios aun no son definitivos. Espera unos minutos y vuelve a comprobar tu premio.',
+  },
+};
+
+export const NO_PREMIADO = 'NO PREMIADO';
+export const SIN_ACERTANTES = 'SIN ACERTANTES';
+
+export const PANEL = { open: 'Sorteos', options: 'Opct', close: 'Cerrar' };
+export const VOLVER = 'Volver';
+export const DETALLES = 'Detalles Sorteo';
+export const RESULTADOS = 'Resultados';
+
+/** A first-visit paragraph: plain text and bold runs, or an item (a dash, a space, its text in bold). */
+export type Paragraph = { item: string } | (string | { b: string })[];
+
+export const FIRST_VISIT: Record<'man' | 'pri' | 'bon', { title: string; paragraphs: Paragraph[] }> = {
+  man: {
+    title: 'Manual',
+    paragraphs: [
+      [
+        'Comprueba tu mismo el número de tu décimo de ',
+        { b: 'Lotería Nacional' },
+        ' (Jueves, Sábado o Sorteo Extra)',
+      ],
+      ['Para ello introduce los siguientes datos:'],
+      { item: 'Número a comprobar de 5 cifras' },
+      { item: 'Fecha del sorteo' },
+      { item: 'Serie y Fracción opcionales' },
+    ],
+  },
+  pri: {
+    title: 'Primitiva',
+    paragraphs: [
+      ['Comprueba tus combinaciones de lotería ', { b: 'Primitiva' }],
+      ['Para ello introduce los siguientes datos:'],
+      { item: 'Combinación para comprobar (Sólo 6, próximamente estará disponible las apuestas múltiples)' },
+      { item: 'Reintegro (Sólo 1)' },
+      { item: 'Una fecha de sorteo (Jueves o Sábado)' },
+      { item: 'El Joker es opcional (Se compone de 7 dígitos)' },
+    ],
+  },
+  bon: {
+    title: 'Bonoloto',
+    paragraphs: [
+      ['Comprueba tus combinaciones de ', { b: 'Bonoloto' }],
+      ['Para ello introduce los siguientes datos:'],
+      { item: 'Combinación para comprobar (Sólo 6, próximamente estará disponible las apuestas múltiples)' },
+      { item: 'Reintegro (Sólo 1)' },
+      { item: 'Una fecha de sorteo (Lunes, Martes, Miércoles o Viernes)' },
+    ],
+  },
+};
+
+export const BARCODE_INVALID = {
+  title: 'Código NO valido',
+  first: 'Sólo son validos para el escaner los códigos de barras de los décimos de Lotería Nacional. ',
+  second:
+    'Los décimos emitidos por TPV (terminal punto de venta) deben ser comprobados por la opción "Manual" ',
+};

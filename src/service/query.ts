@@ -1,0 +1,96 @@
+// The query cycle shared by every check: loading indicator, one GET, sorting of the answer.
+import { append, br, byId, h } from '../platform/dom.ts';
+import type { Http } from '../platform/http.ts';
+import { hide, hideLoading, openPopup, show, showLoading } from '../platform/ui.ts';
+import { CONNECTION_ERROR, LOADING } from '../resources/texts.ts';
+import type { Code } from '../shell/screens.ts';
+import { appendLines, mapeoError, pintarPremio } from './result.ts';
+
+export type Json = Record<string, unknown>;
+
+export interface ResultAnswer {
+  boleto: Json;
+  sorteo: Json;
+  premio: Json;
+}
+
+/** What each game adds to the cycle. */
+export interface GameSteps {
+  /** The amount and message to paint, or null when `premio` lacks them: then it is no result. */
+  prize(premio: Json): { euros: string; mensaje: string } | null;
+  /** The game's rendering of a result (ticket fields, details, prize table). */
+  render(answer: ResultAnswer): void;
+  /** The game's own steps for an answer without a result, before the status display. */
+  noResult?(): void;
+}
+
+export interface QueryDeps {
+  http: Http;
+}
+
+function isObject(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** An answer with a result holds `boleto`, `sorteo` and `premio`, none null. */
+export function asResult(answer: unknown): ResultAnswer | null {
+  if (!isObject(answer)) return null;
+  const { boleto, sorteo, premio } = answer;
+  return isObject(boleto) && isObject(sorteo) && isObject(premio) ? { boleto, sorteo, premio } : null;
+}
+
+/** Runs one query for the screen `tipo`; resolves when its answer or failure has been shown. */
+export async function runQuery(deps: QueryDeps, url: string, tipo: Code, steps: GameSteps): Promise<void> {
+  showLoading(LOADING);
+  let answer: unknown;
+  try {
+    answer = await deps.http.getJson(url);
+  } catch {
+    hideLoading();
+    appendLines(byId(`p_error_servidor_${tipo}`), CONNECTION_ERROR);
+    openPopup(`popup_error_servidor_${tipo}`);
+    return;
+  }
+  try {
+    const result = asResult(answer);
+    const prize = result && steps.prize(result.premio);
+    if (result && prize) {
+      show(`content_res_ok_${tipo}`);
+      hide(`content_res_ko_${tipo}`);
+      steps.render(result);
+      pintarPremio(tipo, prize.euros, prize.mensaje);
+    } else {
+      steps.noResult?.();
+      mapeoError(isObject(answer) && !result ? answer.codigo : undefined, tipo);
+    }
+  } finally {
+    hideLoading();
+  }
+}
+
+/** `premio.euros` and `premio.mensaje`, when both are texts. */
+export function plainPrize(premio: Json): { euros: string; mensaje: string } | null {
+  const { euros, mensaje } = premio;
+  return typeof euros === 'string' && typeof mensaje === 'string' ? { euros, mensaje } : null;
+}
+
+/** One line of a details text: a label in italics, a value in bold, then line breaks. */
+export interface DetailLine {
+  label?: string;
+  value?: string;
+  breaks: number;
+  /** Line breaks before the label. */
+  before?: number;
+  /** Text after the value, before the breaks. */
+  after?: string;
+}
+
+export function appendDetails(p: HTMLElement, lines: readonly DetailLine[]): void {
+  for (const line of lines) {
+    append(p, ...br(line.before ?? 0));
+    if (line.label !== undefined) append(p, h('i', {}, line.label));
+    if (line.value !== undefined) append(p, h('b', {}, line.value));
+    if (line.after) append(p, line.after);
+    append(p, ...br(line.breaks));
+  }
+}

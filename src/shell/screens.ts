@@ -1,0 +1,69 @@
+// The four screens differ by data: this table drives the frame of each.
+
+export type Code = 'esc' | 'man' | 'pri' | 'bon';
+export type FirstVisitFlag = 'manual' | 'primi' | 'bono';
+
+export interface ScreenRow {
+  name: 'escaner' | 'manual' | 'primitiva' | 'bonoloto';
+  code: Code;
+  title: string;
+  panelLabel: string;
+  mainLabel: string;
+  flag: FirstVisitFlag | null;
+  menuHeading: string;
+}
+
+export const SCREENS: readonly ScreenRow[] = [
+  {
+    name: 'escaner',
+    code: 'esc',
+    title: 'Quilmora',
+    panelLabel: 'Escaner',
+    mainLabel: 'Escanear Decimo',
+    flag: null,
+    menuHeading: 'Elige opción',
+  },
+  {
+    name: 'manual',
+    code: 'man',
+    title: 'Quilmora',
+    panelLabel: 'Manual',
+    mainLabel: 'Comprobar Decimo',
+    flag: 'manual',
+    menuHeading: 'Elige opcion',
+  },
+  {
+    name: 'primitiva',
+    code: 'pri',
+    title: 'Primitiva',
+    panelLabel: 'Primitiva',
+    mainLabel: 'Comprobar Primitiva',
+    flag: 'primi',
+    menuHeading: 'Elige opcion',
+  },
+  {
+    name: 'bonoloto',
+    code: 'bon',
+    title: 'Bonoloto',
+    panelLabel: 'Bonoloto',
+    mainLabel: 'Comprobar Bonoloto',
+    flag: 'bono',
+    menuHeading: 'Elige opcion',
+  },
+];
+
+export function rowOf(code: Code): ScreenRow {
+  const row = SCREENS.find((r) => r.code === code);
+  if (!row) throw new Error(`unknown screen code ${code}`);
+  return row;
+}
+
+/** The options popup is plain `popupMenu` on the scanner screen. */
+export function menuId(code: Code): string {
+  return code === 'esc' ? 'popupMenu' : `popupMenu_${code}`;
+}
+
+/** The element that holds the prize box and nothing else. */
+export function prizeContainerId(code: Code): string {
+  return `cont_premio_${code}`;
+}
