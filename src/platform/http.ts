@@ -22,24 +22,32 @@ export function createHttp(
 ): Http {
   return {
     async getJson(url) {
-      let res: Response;
-      const signal = AbortSignal.timeout(timeoutMs);
+      // A timer of our own rather than AbortSignal.timeout, so that one clock drives it everywhere.
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), timeoutMs);
+      const failed = (err: unknown) =>
+        controller.signal.aborted ? new HttpFailure('timeout', url) : new HttpFailure('network', String(err));
       try {
-        res = await fetchFn(url, { method: 'GET', signal, headers: { Accept: 'application/json' } });
-      } catch (err) {
-        throw signal.aborted ? new HttpFailure('timeout', url) : new HttpFailure('network', String(err));
-      }
-      if (!res.ok) throw new HttpFailure('status', String(res.status));
-      let body: string;
-      try {
-        body = await res.text();
-      } catch (err) {
-        throw signal.aborted ? new HttpFailure('timeout', url) : new HttpFailure('network', String(err));
-      }
-      try {
-        return JSON.parse(body) as unknown;
-      } catch {
-        throw new HttpFailure('json', body.slice(0, 40));
+        let res: Response;
+        try {
+          res = await fetchFn(url, { method: 'GET', signal: controller.signal });
+        } catch (err) {
+          throw failed(err);
+        }
+        if (!res.ok) throw new HttpFailure('status', String(res.status));
+        let body: string;
+        try {
+          body = await res.text();
+        } catch (err) {
+          throw failed(err);
+        }
+        try {
+          return JSON.parse(body) as unknown;
+        } catch {
+          throw new HttpFailure('json', body.slice(0, 40));
+        }
+      } finally {
+        clearTimeout(timer);
       }
     },
   };

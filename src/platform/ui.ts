@@ -6,6 +6,12 @@ type Listener = () => void;
 const shownListeners = new Map<string, Listener[]>();
 let current: string | null = null;
 
+/** Forgets every screen and listener: a fresh set of screens is about to be built. */
+export function resetScreens(): void {
+  shownListeners.clear();
+  current = null;
+}
+
 export function currentScreen(): string | null {
   return current;
 }

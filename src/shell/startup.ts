@@ -3,7 +3,7 @@
 import { attachManual, buildManualContent } from '../nacional/manual.ts';
 import { attachScan, buildEscanerContent } from '../nacional/scan.ts';
 import type { Platform } from '../platform/index.ts';
-import { hide, onScreenShown, openPopup, setLayout, showScreen } from '../platform/ui.ts';
+import { hide, onScreenShown, openPopup, resetScreens, setLayout, showScreen } from '../platform/ui.ts';
 import { attachBets, buildBetContent } from '../primitiva_bonoloto/screen.ts';
 import { buildFrame } from './frame.ts';
 import { attachOptions } from './options.ts';
@@ -21,6 +21,7 @@ const CONTENT: Record<Code, () => Node[]> = {
 };
 
 export function buildScreens(root: HTMLElement): void {
+  resetScreens();
   root.replaceChildren(...SCREENS.map((row) => buildFrame(row, CONTENT[row.code]())));
 }
 
