@@ -1,0 +1,84 @@
+import { describe, expect, test } from 'vitest';
+import { acceptPicture, isFullSymbol, MIN_LINE_COUNT, type Read, ReadAcceptor } from './decode.ts';
+
+const DECIMO = '01234567890123456789';
+// What an ITF décimo seen at an angle reads as along one line.
+const PARTIAL_18 = DECIMO.slice(0, 18);
+const PARTIAL_8 = DECIMO.slice(0, 8);
+
+const itf = (text: string, lineCount?: number): Read => ({ text, format: 'ITF', lineCount });
+
+describe('isFullSymbol', () => {
+  test.each([
+    ['ITF on enough lines', itf(DECIMO, MIN_LINE_COUNT), true],
+    ['ITF on many lines', itf(DECIMO, 228), true],
+    ['ITF on two lines', itf(DECIMO, 2), false],
+    ['ITF without a line count (native detector)', itf(DECIMO), false],
+    ['Code 128 on enough lines', { text: 'A1', format: 'Code128', lineCount: 3 }, true],
+    ['Code 128 on one line', { text: 'A1', format: 'Code128', lineCount: 1 }, false],
+    ['QR code, which has no scan lines', { text: 'hola', format: 'QRCode', lineCount: 0 }, true],
+  ])('%s', (_name, read, full) => {
+    expect(isFullSymbol(read)).toBe(full);
+  });
+});
+
+describe('ReadAcceptor', () => {
+  function feed(frames: Read[][]): (string | null)[] {
+    const acceptor = new ReadAcceptor();
+    return frames.map((reads) => acceptor.offer(reads));
+  }
+
+  test('a full symbol is taken on its first frame', () => {
+    expect(feed([[itf(DECIMO, 12)]])).toEqual([DECIMO]);
+  });
+
+  test('a read without line count is taken only when the frame before held the same text', () => {
+    expect(feed([[itf(DECIMO)], [itf(DECIMO)]])).toEqual([null, DECIMO]);
+  });
+
+  test('a frame without the code in between starts the count again', () => {
+    expect(feed([[itf(DECIMO)], [], [itf(DECIMO)], [itf(DECIMO)]])).toEqual([null, null, null, DECIMO]);
+  });
+
+  test('partial reads that change from frame to frame never pass', () => {
+    const frames = [
+      [itf(PARTIAL_8, 1)],
+      [itf(PARTIAL_18, 2)],
+      [itf(DECIMO, 1)],
+      [itf(PARTIAL_18, 2)],
+      [itf(PARTIAL_8)],
+    ];
+    expect(feed(frames)).toEqual([null, null, null, null, null]);
+  });
+
+  test('a partial read followed by the full text does not count as the same read twice', () => {
+    expect(feed([[itf(PARTIAL_18)], [itf(DECIMO)], [itf(DECIMO)]])).toEqual([null, null, DECIMO]);
+  });
+
+  test('of a partial and a full read in one frame the longer is taken', () => {
+    expect(feed([[itf(PARTIAL_18, 4), itf(DECIMO, 4)]])).toEqual([DECIMO]);
+    expect(feed([[itf(DECIMO, 3), itf(PARTIAL_8, 9)]])).toEqual([DECIMO]);
+  });
+
+  test('a partial read beside a full symbol does not beat it', () => {
+    // The partial one repeats across frames, so it counts; the full one is still longer.
+    expect(feed([[itf(PARTIAL_18)], [itf(PARTIAL_18), itf(DECIMO, 5)]])).toEqual([null, DECIMO]);
+  });
+
+  test.each([
+    ['19 characters of Code 128', { text: '0123456789012345678', format: 'Code128', lineCount: 40 }],
+    ['an empty QR code', { text: '', format: 'QRCode' }],
+    ['a short ITF', itf('123456', 30)],
+  ])('any text read as a full symbol is handed on as read: %s', (_name, read) => {
+    expect(feed([[read]])).toEqual([read.text]);
+  });
+});
+
+describe('acceptPicture', () => {
+  test('takes only a full symbol: a single picture has no frame before it', () => {
+    expect(acceptPicture([itf(DECIMO)])).toBeNull();
+    expect(acceptPicture([itf(DECIMO, 2)])).toBeNull();
+    expect(acceptPicture([itf(PARTIAL_18, 2), itf(DECIMO, 7)])).toBe(DECIMO);
+    expect(acceptPicture([])).toBeNull();
+  });
+});

@@ -1,0 +1,308 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { Decoder, Read } from './decode.ts';
+import {
+  createCameraScanner,
+  FRAME_GAP_MS,
+  NOTICE_MS,
+  ScanFailure,
+  type ScannerDeps,
+  TEXTS,
+} from './scanner.ts';
+
+const DECIMO = '01234567890123456789';
+
+interface FakeTrack {
+  stop: ReturnType<typeof vi.fn>;
+  applyConstraints: ReturnType<typeof vi.fn>;
+  getCapabilities: () => { torch?: boolean };
+}
+
+function fakeCamera(opts: { torch?: boolean } = {}) {
+  const track: FakeTrack = {
+    stop: vi.fn(),
+    applyConstraints: vi.fn(async () => {}),
+    getCapabilities: () => (opts.torch ? { torch: true } : {}),
+  };
+  const stream = new MediaStream();
+  stream.getTracks = () => [track as unknown as MediaStreamTrack];
+  stream.getVideoTracks = () => [track as unknown as MediaStreamTrack];
+  return { track, stream };
+}
+
+/** A decoder that reads the given frames in turn, then nothing. */
+function fakeDecoder(frames: Read[][]): Decoder & { decode: ReturnType<typeof vi.fn> } {
+  let i = 0;
+  return { decode: vi.fn(async () => frames[i++] ?? []) };
+}
+
+const FRAME = { width: 4, height: 4, data: new Uint8ClampedArray(64) } as unknown as ImageData;
+
+function deps(over: Partial<ScannerDeps> = {}): ScannerDeps {
+  const camera = fakeCamera();
+  return {
+    openCamera: vi.fn(async () => camera.stream),
+    loadCameraDecoder: vi.fn(async () => fakeDecoder([])),
+    loadPhotoDecoder: vi.fn(async () => fakeDecoder([])),
+    grabFrame: () => FRAME,
+    ...over,
+  };
+}
+
+type Outcome = { ok: true; value: string } | { ok: false; error: unknown };
+
+/** Settles at once into a value, so a rejection is never left unhandled while timers run. */
+function outcome(p: Promise<string>): { current: Outcome | null } {
+  const box: { current: Outcome | null } = { current: null };
+  p.then(
+    (value) => {
+      box.current = { ok: true, value };
+    },
+    (error) => {
+      box.current = { ok: false, error };
+    },
+  );
+  return box;
+}
+
+const view = () => document.getElementById('scanner-view') as HTMLDialogElement | null;
+const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+
+async function frames(n: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(n * FRAME_GAP_MS);
+}
+
+function failure(o: Outcome | null): string | undefined {
+  if (!o || o.ok) return undefined;
+  return o.error instanceof ScanFailure ? o.error.reason : 'not a ScanFailure';
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('camera view', () => {
+  test('loads no decoder and opens no camera before the first scan', async () => {
+    const d = deps();
+    const scanner = createCameraScanner(d);
+    expect(d.loadCameraDecoder).not.toHaveBeenCalled();
+    expect(d.openCamera).not.toHaveBeenCalled();
+    scanner.scan().catch(() => {});
+    await frames(1);
+    expect(d.loadCameraDecoder).toHaveBeenCalledTimes(1);
+    expect(d.openCamera).toHaveBeenCalledTimes(1);
+    expect(d.loadPhotoDecoder).not.toHaveBeenCalled();
+  });
+
+  test('shows the live picture, the aiming frame, the hint, cancel and photo buttons', async () => {
+    const camera = fakeCamera();
+    createCameraScanner(deps({ openCamera: async () => camera.stream }))
+      .scan()
+      .catch(() => {});
+    await frames(1);
+    const v = view();
+    expect(v?.parentElement).toBe(document.body);
+    expect(v?.open).toBe(true);
+    expect(el<HTMLVideoElement>('scanner-video').srcObject).toBe(camera.stream);
+    expect(el('scanner-frame')).toBeTruthy();
+    expect(el('scanner-hint').textContent).toBe(TEXTS.hint);
+    expect(el('scanner-cancel').textContent).toBe('Cancelar');
+    expect(el('scanner-photo-button').textContent).toBe('Elegir foto');
+    expect(el<HTMLInputElement>('scanner-photo').accept).toBe('image/*');
+  });
+
+  test.each([
+    ['the cancel button', () => el('scanner-cancel').click()],
+    ['Escape or the back gesture', () => view()?.dispatchEvent(new Event('cancel', { cancelable: true }))],
+  ])('%s rejects, stops the camera and removes the view', async (_name, cancel) => {
+    const camera = fakeCamera();
+    const result = outcome(createCameraScanner(deps({ openCamera: async () => camera.stream })).scan());
+    await frames(2);
+    cancel();
+    await frames(1);
+    expect(failure(result.current)).toBe('cancelled');
+    expect(camera.track.stop).toHaveBeenCalled();
+    expect(view()).toBeNull();
+  });
+
+  test('a camera that cannot be opened is said in the view, then the scan fails', async () => {
+    const result = outcome(
+      createCameraScanner(
+        deps({ openCamera: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }),
+      ).scan(),
+    );
+    await vi.advanceTimersByTimeAsync(NOTICE_MS - 1);
+    expect(el('scanner-status').textContent).toBe('No se puede abrir la cámara');
+    expect(result.current).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failure(result.current)).toBe('camera');
+    expect(view()).toBeNull();
+  });
+
+  test('a decoder that cannot load is said in the view, then the scan fails with the camera stopped', async () => {
+    const camera = fakeCamera();
+    const result = outcome(
+      createCameraScanner(
+        deps({
+          openCamera: async () => camera.stream,
+          loadCameraDecoder: () => Promise.reject(new Error('no wasm')),
+        }),
+      ).scan(),
+    );
+    await frames(1);
+    expect(el('scanner-status').textContent).toBe(TEXTS.noDecoder);
+    await vi.advanceTimersByTimeAsync(NOTICE_MS);
+    expect(failure(result.current)).toBe('decoder');
+    expect(camera.track.stop).toHaveBeenCalled();
+  });
+
+  test('cancelled while the camera opens: the camera that arrives later is stopped at once', async () => {
+    const camera = fakeCamera();
+    let open: (s: MediaStream) => void = () => {};
+    const result = outcome(
+      createCameraScanner(deps({ openCamera: () => new Promise<MediaStream>((r) => (open = r)) })).scan(),
+    );
+    await frames(1);
+    el('scanner-cancel').click();
+    open(camera.stream);
+    await frames(1);
+    expect(failure(result.current)).toBe('cancelled');
+    expect(camera.track.stop).toHaveBeenCalled();
+  });
+
+  test('one view at a time: a second scan while one runs fails, the next one after it opens', async () => {
+    const scanner = createCameraScanner(deps());
+    const first = outcome(scanner.scan());
+    const second = outcome(scanner.scan());
+    await frames(1);
+    expect(failure(second.current)).toBe('busy');
+    expect(document.querySelectorAll('#scanner-view')).toHaveLength(1);
+    el('scanner-cancel').click();
+    await frames(1);
+    expect(failure(first.current)).toBe('cancelled');
+    scanner.scan().catch(() => {});
+    await frames(1);
+    expect(view()).not.toBeNull();
+  });
+});
+
+describe('decoding frames', () => {
+  test('goes on until a full read, then resolves with its text and stops the camera', async () => {
+    const camera = fakeCamera();
+    const decoder = fakeDecoder([
+      [],
+      [{ text: DECIMO.slice(0, 18), format: 'ITF' }],
+      [{ text: DECIMO, format: 'ITF' }],
+      [{ text: DECIMO, format: 'ITF' }],
+    ]);
+    const result = outcome(
+      createCameraScanner(
+        deps({ openCamera: async () => camera.stream, loadCameraDecoder: async () => decoder }),
+      ).scan(),
+    );
+    await frames(2);
+    expect(result.current).toBeNull();
+    await frames(4);
+    expect(result.current).toEqual({ ok: true, value: DECIMO });
+    expect(decoder.decode).toHaveBeenCalledTimes(4);
+    expect(camera.track.stop).toHaveBeenCalled();
+    expect(view()).toBeNull();
+    await frames(5);
+    expect(decoder.decode).toHaveBeenCalledTimes(4);
+  });
+
+  test('waits for the video to have a picture, and a frame the decoder throws on is a frame without a code', async () => {
+    let ready = false;
+    const decode = vi
+      .fn<Decoder['decode']>()
+      .mockRejectedValueOnce(new Error('bad frame'))
+      .mockResolvedValue([{ text: DECIMO, format: 'ITF', lineCount: 9 }]);
+    const result = outcome(
+      createCameraScanner(
+        deps({ loadCameraDecoder: async () => ({ decode }), grabFrame: () => (ready ? FRAME : null) }),
+      ).scan(),
+    );
+    await frames(3);
+    expect(decode).not.toHaveBeenCalled();
+    ready = true;
+    await frames(3);
+    expect(decode).toHaveBeenCalledTimes(2);
+    expect(decode).toHaveBeenCalledWith(FRAME);
+    expect(result.current).toEqual({ ok: true, value: DECIMO });
+  });
+});
+
+describe('torch', () => {
+  test('is offered where the camera has one, and a tap turns it on and off', async () => {
+    const camera = fakeCamera({ torch: true });
+    createCameraScanner(deps({ openCamera: async () => camera.stream }))
+      .scan()
+      .catch(() => {});
+    await frames(1);
+    const torch = el<HTMLButtonElement>('scanner-torch');
+    expect(torch.hidden).toBe(false);
+    expect(torch.textContent).toBe('Linterna');
+    torch.click();
+    await frames(1);
+    expect(camera.track.applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: true }] });
+    expect(torch.getAttribute('aria-pressed')).toBe('true');
+    torch.click();
+    await frames(1);
+    expect(camera.track.applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: false }] });
+    expect(torch.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  test('is not offered where the camera has none', async () => {
+    createCameraScanner(deps())
+      .scan()
+      .catch(() => {});
+    await frames(1);
+    expect(el<HTMLButtonElement>('scanner-torch').hidden).toBe(true);
+  });
+});
+
+describe('photo', () => {
+  function pick(file: File): void {
+    const input = el<HTMLInputElement>('scanner-photo');
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    input.dispatchEvent(new Event('change'));
+  }
+
+  test('a picked photo with a full symbol completes the scan with its text', async () => {
+    const photoDecoder = fakeDecoder([[{ text: DECIMO, format: 'ITF', lineCount: 40 }]]);
+    const camera = fakeCamera();
+    const result = outcome(
+      createCameraScanner(
+        deps({ openCamera: async () => camera.stream, loadPhotoDecoder: async () => photoDecoder }),
+      ).scan(),
+    );
+    await frames(1);
+    const file = new File(['png'], 'decimo.png', { type: 'image/png' });
+    pick(file);
+    await frames(1);
+    expect(photoDecoder.decode).toHaveBeenCalledWith(file);
+    expect(result.current).toEqual({ ok: true, value: DECIMO });
+    expect(camera.track.stop).toHaveBeenCalled();
+  });
+
+  test('a photo without a full symbol is said, and the camera goes on scanning', async () => {
+    const photoDecoder = fakeDecoder([[{ text: DECIMO, format: 'ITF', lineCount: 1 }]]);
+    const camera = fakeDecoder([[], [], [{ text: DECIMO, format: 'ITF', lineCount: 3 }]]);
+    const result = outcome(
+      createCameraScanner(
+        deps({ loadCameraDecoder: async () => camera, loadPhotoDecoder: async () => photoDecoder }),
+      ).scan(),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    pick(new File(['png'], 'borrosa.png', { type: 'image/png' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(el('scanner-status').textContent).toBe('No se ha encontrado ningún código en la foto');
+    expect(result.current).toBeNull();
+    await frames(3);
+    expect(result.current).toEqual({ ok: true, value: DECIMO });
+  });
+});
