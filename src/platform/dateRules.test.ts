@@ -1,0 +1,81 @@
+import { describe, expect, test } from 'vitest';
+import { DRAW_DAYS, type DrawDays } from '../../server/calendar.ts';
+import { fieldText, isDrawDayBy, isoOfFieldText, isPickable, localIso, pickableDays } from './dateRules.ts';
+
+const nacional = DRAW_DAYS.nacional;
+// Wednesday 14 January 2026.
+const today = '2026-01-14';
+
+describe('the décimo calendar', () => {
+  test.each([
+    ['2026-01-10', 'a Saturday', true],
+    ['2026-01-08', 'a Thursday', true],
+    ['2026-01-12', 'a Monday', false],
+    ['2026-01-13', 'a Tuesday', false],
+    ['2026-01-07', 'a Wednesday', false],
+    ['2026-01-09', 'a Friday', false],
+    ['2026-01-11', 'a Sunday', false],
+    ['2026-01-14', 'today, a Wednesday', false],
+    ['2026-01-15', 'tomorrow, a Thursday', false],
+    ['2026-01-17', 'a Saturday to come', false],
+    ['2026-12-22', 'a Christmas to come', false],
+    ['2026-01-06', 'El Niño on a Tuesday', true],
+    ['2025-12-22', 'Christmas on a Monday', true],
+    ['2015-12-22', 'Christmas 2015, a Tuesday', true],
+    ['2016-01-06', 'El Niño 2016, a Wednesday', true],
+    ['2015-12-19', 'the blocked Saturday of 2015', false],
+    ['2016-01-02', 'the blocked Saturday of 2016', false],
+    ['2015-12-24', 'the Thursday after Christmas 2015', true],
+    ['2012-12-22', 'Christmas 2012, a Saturday', true],
+  ])('%s (%s) pickable and highlighted: %s', (iso, _what, pickable) => {
+    expect(isPickable(nacional, iso, today)).toBe(pickable);
+  });
+
+  test('a draw day that is today can be picked', () => {
+    expect(isPickable(nacional, '2026-01-15', '2026-01-15')).toBe(true);
+  });
+});
+
+describe('rules by period', () => {
+  const rules: DrawDays = {
+    periods: [
+      { from: '0000-01-01', weekdays: [4, 6] },
+      { from: '2022-07-11', weekdays: [1, 4, 6] },
+    ],
+    yearly: [],
+    none: [],
+  };
+  test.each([
+    ['2022-07-04', false],
+    ['2022-07-11', true],
+    ['2022-07-09', true],
+  ])('%s is a draw day: %s', (iso, drawn) => {
+    expect(isDrawDayBy(rules, iso)).toBe(drawn);
+  });
+});
+
+test('the days on offer run in order up to today', () => {
+  const days = pickableDays(nacional, today);
+  expect(days.at(-1)).toBe('2026-01-10');
+  expect(days).toContain('2015-12-22');
+  expect(days).not.toContain('2015-12-19');
+  expect([...days].sort()).toEqual(days);
+  expect(days.every((d) => isPickable(nacional, d, today))).toBe(true);
+});
+
+test.each([
+  ['2025-12-22', '22/12/2025'],
+  ['2016-01-06', '06/01/2016'],
+])('%s is written %s and read back', (iso, text) => {
+  expect(fieldText(iso)).toBe(text);
+  expect(fieldText(iso)).toHaveLength(10);
+  expect(isoOfFieldText(text)).toBe(iso);
+});
+
+test.each(['', '6/1/2016', '06-01-2016', 'abcdefghij'])('%j is no field date', (text) => {
+  expect(isoOfFieldText(text)).toBeNull();
+});
+
+test("today is the phone's own calendar day", () => {
+  expect(localIso(new Date(2026, 0, 6, 23, 59))).toBe('2026-01-06');
+});
