@@ -70,3 +70,160 @@ export function isDrawDay(game: Game, iso: string): boolean {
   if (rules.yearly.includes(iso.slice(5))) return true;
   return weekdaysOn(game, iso).includes(weekdayOf(iso));
 }
+
+// ---------------------------------------------------------------------------------------------
+// Draw times and the draw's status. Times are wall-clock times in Europe/Madrid; the clock is
+// always a parameter, so the service and its tests decide what "now" is.
+
+export type DrawState = 'scheduled' | 'underway' | 'pending' | 'final';
+export type DrawKind = 'ordinaria' | 'extra';
+
+export interface DrawTime {
+  /** Start, hh:mm in Europe/Madrid. */
+  time: string;
+  /** How long the draw lasts until its winning numbers are in. */
+  minutes: number;
+}
+
+interface GameTimes {
+  /** By weekday (0 Sunday to 6 Saturday). */
+  weekdays: Partial<Record<number, DrawTime>>;
+  /** By mm-dd, before the weekday. */
+  yearly: Record<string, DrawTime>;
+  /** Any other day, such as an Extra draw the store holds on an unusual date. */
+  other: DrawTime;
+}
+
+export const DRAW_TIMES: Record<Game, GameTimes> = {
+  nacional: {
+    weekdays: { 4: { time: '21:15', minutes: 30 }, 6: { time: '13:00', minutes: 30 } },
+    // The Christmas draw runs all morning, 09:00 to about 13:30.
+    yearly: { '12-22': { time: '09:00', minutes: 270 }, '01-06': { time: '12:00', minutes: 60 } },
+    other: { time: '13:00', minutes: 30 },
+  },
+  primitiva: { weekdays: {}, yearly: {}, other: { time: '21:40', minutes: 30 } },
+  bonoloto: { weekdays: {}, yearly: {}, other: { time: '21:30', minutes: 30 } },
+};
+
+/** After its numbers are in, a draw that follows the clock keeps its prizes pending this long. */
+export const PENDING_MINUTES = 30;
+
+export function drawTime(game: Game, iso: string): DrawTime {
+  const t = DRAW_TIMES[game];
+  return t.yearly[iso.slice(5)] ?? t.weekdays[weekdayOf(iso)] ?? t.other;
+}
+
+/** Whether a Lotería Nacional date is one of the yearly Extra draws (Christmas, El Niño). */
+export function isExtraDay(iso: string): boolean {
+  return DRAW_DAYS.nacional.yearly.includes(iso.slice(5));
+}
+
+const MINUTE = 60_000;
+
+/** 01:00 UTC of the last Sunday of a month (0-based): where the EU changes its clocks. */
+function lastSundayAt1Utc(year: number, month: number): number {
+  const d = new Date(Date.UTC(year, month + 1, 0, 1));
+  d.setUTCDate(d.getUTCDate() - d.getUTCDay());
+  return d.getTime();
+}
+
+/** Offset of Europe/Madrid from UTC, in minutes, at an instant (CET, CEST under the EU rule). */
+export function madridOffsetMinutes(utcMs: number): number {
+  const year = new Date(utcMs).getUTCFullYear();
+  return utcMs >= lastSundayAt1Utc(year, 2) && utcMs < lastSundayAt1Utc(year, 9) ? 120 : 60;
+}
+
+/** The instant (ms since the epoch) of a Madrid wall-clock time on a yyyy-mm-dd date. */
+export function madridInstant(iso: string, time: string): number {
+  const [y, m, d] = iso.split('-').map(Number);
+  const [hh, mm] = time.split(':').map(Number);
+  const wall = Date.UTC(y, m - 1, d, hh, mm);
+  const first = wall - madridOffsetMinutes(wall - 60 * MINUTE) * MINUTE;
+  return wall - madridOffsetMinutes(first) * MINUTE;
+}
+
+/** The yyyy-mm-dd date in Madrid at an instant. */
+export function madridDate(now: Date): string {
+  const local = new Date(now.getTime() + madridOffsetMinutes(now.getTime()) * MINUTE);
+  return isoDate(local.getUTCFullYear(), local.getUTCMonth() + 1, local.getUTCDate());
+}
+
+export interface TimedDraw {
+  game: Game;
+  date: string;
+  /** hh:mm in Madrid. */
+  time: string;
+  /** What the store says. */
+  state: DrawState;
+  /** Demonstration draws: their state is read off the clock, not the store. */
+  followsClock: boolean;
+}
+
+/**
+ * The state of a draw at `now`. A draw that follows the clock is scheduled until its time, under
+ * way while it lasts, pending for PENDING_MINUTES and final after that. Any other draw is in the
+ * state the store gives, except that a scheduled draw whose time has come is under way.
+ */
+export function drawStatus(draw: TimedDraw, now: Date): DrawState {
+  const start = madridInstant(draw.date, draw.time);
+  const t = now.getTime();
+  if (draw.followsClock) {
+    if (t < start) return 'scheduled';
+    const end = start + drawTime(draw.game, draw.date).minutes * MINUTE;
+    if (t < end) return 'underway';
+    return t < end + PENDING_MINUTES * MINUTE ? 'pending' : 'final';
+  }
+  return draw.state === 'scheduled' && t >= start ? 'underway' : draw.state;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Draw numbers of the Lotería Nacional: draws are numbered in date order within their year and
+// the Christmas draw is always number 102, which is what a scanned ticket's draw number relies on.
+
+export const CHRISTMAS_NUMBER = 102;
+
+export interface NumberedDay {
+  date: string;
+  /** Null for the few ordinary draws that the calendar fits in before Christmas beyond 101. */
+  number: number | null;
+  kind: DrawKind;
+}
+
+const numberedYears = new Map<number, readonly NumberedDay[]>();
+
+/**
+ * Every Lotería Nacional draw day of a year with its number. Most years have 102 or 103 draw days
+ * before 22 December; the last ordinary ones before it are left without a number (checked by
+ * date only), so the numbers stay in date order and Christmas stays 102.
+ */
+export function nacionalDays(year: number): readonly NumberedDay[] {
+  const known = numberedYears.get(year);
+  if (known) return known;
+  const days: string[] = [];
+  for (
+    let d = new Date(Date.UTC(year, 0, 1));
+    d.getUTCFullYear() === year;
+    d.setUTCDate(d.getUTCDate() + 1)
+  ) {
+    const iso = isoDate(year, d.getUTCMonth() + 1, d.getUTCDate());
+    if (isDrawDay('nacional', iso)) days.push(iso);
+  }
+  const christmas = isoDate(year, 12, 22);
+  const before = days.filter((iso) => iso < christmas);
+  let surplus = Math.max(0, before.length - (CHRISTMAS_NUMBER - 1));
+  const unnumbered = new Set<string>();
+  for (let i = before.length - 1; i >= 0 && surplus > 0; i--) {
+    if (isExtraDay(before[i])) continue;
+    unnumbered.add(before[i]);
+    surplus--;
+  }
+  let next = 1;
+  const out: NumberedDay[] = days.map((iso) => {
+    const kind: DrawKind = isExtraDay(iso) ? 'extra' : 'ordinaria';
+    if (iso === christmas) next = CHRISTMAS_NUMBER;
+    const number = unnumbered.has(iso) ? null : next++;
+    return { date: iso, number, kind };
+  });
+  numberedYears.set(year, out);
+  return out;
+}

@@ -1,0 +1,12 @@
+// When to load the demonstration draws: into a store that holds nothing else. A store of
+// demonstration draws alone is topped up at each start, so its window keeps up with the clock.
+
+import type { Store } from '../store.ts';
+import { demoDraws } from './demo.ts';
+
+/** Adds the missing demonstration draws around `now`; returns how many were added. */
+export function loadDemo(store: Store, now: Date): number {
+  const { all, demo } = store.count();
+  if (all !== demo) return 0;
+  return store.addMissing(demoDraws(now));
+}

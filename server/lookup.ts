@@ -1,0 +1,118 @@
+// From a draw reference to the draw's answer or status code, by the store, the draw calendar and
+// the clock. Draws read from the store are kept in memory until the store changes.
+
+import {
+  drawStatus,
+  drawTime,
+  type Game,
+  isDrawDay,
+  madridDate,
+  madridInstant,
+  nacionalDays,
+} from './calendar.ts';
+import type { Draw } from './draws.ts';
+import type { Store } from './store.ts';
+
+export const CODIGO = {
+  /** Draw not held yet. */
+  NOT_YET: '0001',
+  /** No draw on that date, or no draw of that number in that year. */
+  NO_DRAW: '0005',
+  /** Under way: its numbers are not in. */
+  UNDERWAY: '0010',
+  /** Numbers in, prizes not final. */
+  PENDING: '0011',
+  // Outside the four the app knows, so it shows a failed query.
+  BAD_QUERY: '0002',
+  /** A past draw whose results the store does not hold. */
+  NO_RESULTS: '0003',
+  FAILURE: '0009',
+} as const;
+
+export type Codigo = (typeof CODIGO)[keyof typeof CODIGO];
+
+/** A final draw with its numbers and programme, or the status code that answers instead. */
+export type Outcome<D extends Draw = Draw> = { draw: D; memo: Map<string, string> } | { codigo: Codigo };
+
+const CACHE_LIMIT = 20_000;
+
+export class Draws {
+  /** By "game|date" and "#year|number" (Lotería Nacional); null caches "not in the store". */
+  private cache = new Map<string, { draw: Draw; memo: Map<string, string> } | null>();
+  private version: number;
+
+  constructor(private readonly store: Store) {
+    this.version = store.version();
+  }
+
+  private fresh(): void {
+    const v = this.store.version();
+    if (v !== this.version || this.cache.size > CACHE_LIMIT) {
+      this.cache.clear();
+      this.version = v;
+    }
+  }
+
+  private read(key: string, load: () => Draw | undefined) {
+    let hit = this.cache.get(key);
+    if (hit === undefined) {
+      const draw = load();
+      // `memo` holds what answers derive from the draw alone, such as its serialised sorteo.
+      hit = draw ? { draw, memo: new Map() } : null;
+      this.cache.set(key, hit);
+    }
+    return hit;
+  }
+
+  /** The answer for the draw of a game on a yyyy-mm-dd date at `now`. */
+  byDate(game: Game, date: string, now: Date): Outcome {
+    this.fresh();
+    const hit = this.read(`${game}|${date}`, () => this.store.drawOn(game, date));
+    if (!hit) {
+      if (!isDrawDay(game, date)) return { codigo: CODIGO.NO_DRAW };
+      return { codigo: notStored(game, date, now) };
+    }
+    return settle(hit, now);
+  }
+
+  /**
+   * The answer for Lotería Nacional draw `number` of `year`. A barcode holds only the year's last
+   * digit and the app writes it after a fixed "201", so a year 2010 to 2019 stands for the years
+   * that end in the same digit, up to next year; the latest of them whose draw the store has wins,
+   * else the latest up to this year by the draw calendar.
+   */
+  byNumber(year: number, number: number, now: Date): Outcome {
+    this.fresh();
+    const thisYear = Number(madridDate(now).slice(0, 4));
+    const years = [year];
+    if (year >= 2010 && year <= 2019) {
+      for (let y = year + 10; y <= thisYear + 1; y += 10) years.unshift(y);
+    }
+    for (const y of years) {
+      const hit = this.read(`#${y}|${number}`, () => this.store.drawNumbered('nacional', y, number));
+      if (hit) return settle(hit, now);
+    }
+    const byCalendar = years.find((y) => y <= thisYear) ?? year;
+    const day = nacionalDays(byCalendar).find((d) => d.number === number);
+    return { codigo: day ? notStored('nacional', day.date, now) : CODIGO.NO_DRAW };
+  }
+}
+
+/** A calendar draw the store does not hold: not held yet, or held without results here. */
+function notStored(game: Game, date: string, now: Date): Codigo {
+  return now.getTime() < madridInstant(date, drawTime(game, date).time) ? CODIGO.NOT_YET : CODIGO.NO_RESULTS;
+}
+
+function settle(hit: { draw: Draw; memo: Map<string, string> }, now: Date): Outcome {
+  const { draw } = hit;
+  switch (drawStatus({ ...draw, followsClock: draw.demo }, now)) {
+    case 'scheduled':
+      return { codigo: CODIGO.NOT_YET };
+    case 'underway':
+      return { codigo: CODIGO.UNDERWAY };
+    case 'pending':
+      return { codigo: CODIGO.PENDING };
+    case 'final':
+      return draw.numbers && draw.programme ? hit : { codigo: CODIGO.NO_RESULTS };
+  }
+}
