@@ -15,10 +15,24 @@ export function createBrowserBridge(win: Window = window): Bridge {
         win.removeEventListener('load', fire);
       };
     },
+    // A browser lets a script close only a window that a script opened: elsewhere this does nothing.
     exitApp() {
       win.close();
     },
     userAgent: () => win.navigator.userAgent,
+  };
+}
+
+/** The page itself: whether it is on its way out, and a fresh start of it. */
+export interface PageLife {
+  closing(): boolean;
+  reload(): void;
+}
+
+export function browserPage(win: Window = window): PageLife {
+  return {
+    closing: () => win.closed,
+    reload: () => win.location.reload(),
   };
 }
 
