@@ -1,5 +1,7 @@
 import './resources/styles.css';
+import { startAds } from './ads/ads.ts';
 import { config } from './config.ts';
+import { demoAds } from './platform/ads.ts';
 import { browserMail, createBrowserBridge } from './platform/bridge.ts';
 import { createHttp } from './platform/http.ts';
 import { type Platform, realClock, realTimer } from './platform/index.ts';
@@ -15,7 +17,11 @@ const platform: Platform = {
   clock: realClock,
   mail: browserMail,
   random: Math.random,
+  ads: demoAds(),
 };
+
+// Ads start on their own signal; nothing below waits for them or fails with them.
+startAds(platform);
 
 configureService({ http: platform.http, urlBase: config.url_base });
 const root = document.getElementById('app');
