@@ -1,0 +1,107 @@
+// The one table of what tells the Primitiva screen from its Bonoloto twin; one body of code
+// reads it for both.
+import { DRAW_DAYS, type DrawDays } from '../../server/calendar.ts';
+import { AND, DETAILS_LABEL } from '../resources/bets.texts.ts';
+import { type Json, plainPrize } from '../service/query.ts';
+
+export type BetCode = 'pri' | 'bon';
+export type Bloque = 'comb' | 'rein';
+
+export interface Prize {
+  euros: string;
+  mensaje: string;
+}
+
+/** One details line: label (italics) and the `sorteo` key of its value (bold), then line breaks. */
+export interface DetailRow {
+  label?: string;
+  key?: string;
+  breaks: number;
+}
+
+export interface Category {
+  label: string;
+  key: string;
+}
+
+export interface BetGame {
+  code: BetCode;
+  screen: 'primitiva' | 'bonoloto';
+  pickers: Record<Bloque, string>;
+  /** Only Primitiva has the Joker field and its condition. */
+  joker: boolean;
+  /** The draw days, shared with the results service. */
+  drawDays: DrawDays;
+  popups: { date: string; comb: string; joker?: string };
+  endpoint: '/.primitiva' | '/.bonoloto';
+  details: readonly DetailRow[];
+  categories: readonly Category[];
+  prize(premio: Json): Prize | null;
+  detailsPopup: string;
+  escrutinioPopup: string;
+}
+
+const CATEGORIES: readonly Category[] = [
+  { label: '6 + R', key: 'c00_eur' },
+  { label: '6', key: 'c01_eur' },
+  { label: '5 + C', key: 'c02_eur' },
+  { label: '5', key: 'c03_eur' },
+  { label: '4', key: 'c04_eur' },
+  { label: '3', key: 'c05_eur' },
+  { label: 'R', key: 'c06_eur' },
+];
+
+/**
+ * `euros1` and `mensaje1`; with a second prize, `total` and both messages. A needed key that is
+ * not a text makes it no prize at all, so nothing is painted from half an answer.
+ */
+export function primitivaPrize(premio: Json): Prize | null {
+  const { euros1, mensaje1, euros2, mensaje2, total } = premio;
+  if (typeof euros2 !== 'string' || typeof mensaje1 !== 'string') return null;
+  if (euros2 === '') return typeof euros1 === 'string' ? { euros: euros1, mensaje: mensaje1 } : null;
+  if (typeof total !== 'string' || typeof mensaje2 !== 'string') return null;
+  return { euros: total, mensaje: `${mensaje1}${AND}${mensaje2}` };
+}
+
+export const GAMES: Record<BetCode, BetGame> = {
+  pri: {
+    code: 'pri',
+    screen: 'primitiva',
+    pickers: { comb: 'comPrimitiva', rein: 'reiPrimitiva' },
+    joker: true,
+    drawDays: DRAW_DAYS.primitiva,
+    popups: { date: 'popup_error_date_pri', comb: 'popup_error_comb_pri', joker: 'popup_error_joker' },
+    endpoint: '/.primitiva',
+    details: [
+      { label: DETAILS_LABEL.comb, breaks: 1 },
+      { key: 'comb5', breaks: 2 },
+      { label: DETAILS_LABEL.comp, key: 'comp1', breaks: 1 },
+      { label: DETAILS_LABEL.reint, key: 'reint1', breaks: 3 },
+      { label: DETAILS_LABEL.joker, key: 'joker', breaks: 1 },
+    ],
+    categories: CATEGORIES,
+    prize: primitivaPrize,
+    detailsPopup: 'detallePrimitiva',
+    escrutinioPopup: 'escrutinioPrimitiva',
+  },
+  bon: {
+    code: 'bon',
+    screen: 'bonoloto',
+    pickers: { comb: 'comBonoloto', rein: 'reiBonoloto' },
+    joker: false,
+    drawDays: DRAW_DAYS.bonoloto,
+    popups: { date: 'popup_error_date_bon', comb: 'popup_error_comb_bon' },
+    endpoint: '/.bonoloto',
+    details: [
+      { label: DETAILS_LABEL.comb, breaks: 1 },
+      { key: 'comb5', breaks: 2 },
+      { label: DETAILS_LABEL.comp, key: 'comp1', breaks: 2 },
+      { label: DETAILS_LABEL.reint, key: 'reint1', breaks: 4 },
+    ],
+    // Bonoloto has no "6 + R" category.
+    categories: CATEGORIES.slice(1),
+    prize: plainPrize,
+    detailsPopup: 'detalleBonoloto',
+    escrutinioPopup: 'escrutinioBonoloto',
+  },
+};

@@ -1,0 +1,100 @@
+// The number pickers: a popup with a grid of toggles, "Limpiar" and "Validar".
+// A toggle is a native checkbox with its label: its `checked` is the toggle's state, held by
+// the page for the whole run, and the label draws itself from it (`:checked + label`).
+import { byId, field, h } from '../platform/dom.ts';
+import { closePopup, keepOpenOnEscape } from '../platform/ui.ts';
+import { PICKER } from '../resources/bets.texts.ts';
+import type { BetCode, BetGame, Bloque } from './games.ts';
+
+/** Toggles in each grid. */
+export const CICLOS: Record<Bloque, number> = { comb: 50, rein: 10 };
+
+/** Rows and columns of each grid, and the number at a row and column. */
+const GRID: Record<Bloque, { rows: number; cols: number; at(r: number, c: number): number }> = {
+  // Each column holds one group of ten: 00-09, 10-19, ... 40-49.
+  comb: { rows: 10, cols: 5, at: (r, c) => r + 10 * c },
+  rein: { rows: 5, cols: 2, at: (r, c) => 2 * r + c },
+};
+
+export function numberText(i: number): string {
+  return i < 10 ? `0${i}` : String(i);
+}
+
+export function toggleId(bloque: Bloque, tipo: BetCode, nn: string): string {
+  return `checkbox-${bloque}-${tipo}-${nn}`;
+}
+
+/** Ids of a picker's two buttons: the reintegro's are spelt `reint`, not `rein`. */
+export function pickerButtonIds(bloque: Bloque, tipo: BetCode): { clean: string; ok: string } {
+  const prefix = bloque === 'comb' ? 'comb' : 'reint';
+  return { clean: `${prefix}_clean_${tipo}`, ok: `${prefix}_ok_${tipo}` };
+}
+
+function toggle(bloque: Bloque, tipo: BetCode, nn: string): HTMLInputElement {
+  return byId<HTMLInputElement>(toggleId(bloque, tipo, nn));
+}
+
+/** Writes the numbers that are on into the field `<bloque>_<tipo>`, ascending, joined by " - ". */
+export function checkbox_generico(tipo: BetCode, bloque: Bloque, ciclos: number): void {
+  let text = '';
+  for (let i = 0; i < ciclos; i++) {
+    const nn = numberText(i);
+    if (toggle(bloque, tipo, nn).checked) text += `${nn} - `;
+  }
+  const f = field(`${bloque}_${tipo}`);
+  f.value = '';
+  f.value = text.slice(0, -3);
+}
+
+/** Switches every toggle of the grid off; the field keeps its text. */
+export function clean_checkbox_generico(tipo: BetCode, bloque: Bloque, ciclos: number): void {
+  for (let i = 0; i < ciclos; i++) toggle(bloque, tipo, numberText(i)).checked = false;
+}
+
+function toggleCell(bloque: Bloque, tipo: BetCode, n: number): Node[] {
+  const nn = numberText(n);
+  const id = toggleId(bloque, tipo, nn);
+  // 00 is no number of a combination: drawn like the others, but it never switches on.
+  const disabled = bloque === 'comb' && n === 0;
+  return [
+    h('input', { type: 'checkbox', id, class: 'toggle', disabled }),
+    h('label', { for: id, class: 'toggle-label' }, nn),
+  ];
+}
+
+/** The picker popup of one grid; no title, closed only by "Validar". */
+export function buildPicker(game: BetGame, bloque: Bloque): HTMLDialogElement {
+  const { code } = game;
+  const grid = GRID[bloque];
+  const rows: HTMLElement[] = [];
+  for (let r = 0; r < grid.rows; r++) {
+    const cells: Node[] = [];
+    for (let c = 0; c < grid.cols; c++) cells.push(...toggleCell(bloque, code, grid.at(r, c)));
+    rows.push(h('div', { class: 'toggle-row', role: 'group' }, ...cells));
+  }
+  const ids = pickerButtonIds(bloque, code);
+  const d = h(
+    'dialog',
+    { id: game.pickers[bloque], class: `popup picker picker-${bloque}` },
+    h('div', { class: 'popup-body toggle-grid' }, ...rows),
+    h(
+      'div',
+      { class: 'popup-footer picker-footer' },
+      h('button', { type: 'button', id: ids.clean, class: 'icon-refresh' }, PICKER.limpiar),
+      h('button', { type: 'button', id: ids.ok, class: 'icon-check' }, PICKER.validar),
+    ),
+  );
+  keepOpenOnEscape(d);
+  return d;
+}
+
+/** Wires a picker's buttons; its field opens it elsewhere. */
+export function attachPicker(game: BetGame, bloque: Bloque): void {
+  const { code } = game;
+  const ids = pickerButtonIds(bloque, code);
+  byId(ids.clean).addEventListener('click', () => clean_checkbox_generico(code, bloque, CICLOS[bloque]));
+  byId(ids.ok).addEventListener('click', () => {
+    closePopup(game.pickers[bloque]);
+    checkbox_generico(code, bloque, CICLOS[bloque]);
+  });
+}
