@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { acceptPicture, isFullSymbol, MIN_LINE_COUNT, type Read, ReadAcceptor } from './decode.ts';
+import {
+  acceptPicture,
+  isFullLength,
+  isFullSymbol,
+  MIN_LINE_COUNT,
+  type Read,
+  ReadAcceptor,
+} from './decode.ts';
 
 const DECIMO = '01234567890123456789';
 // What an ITF décimo seen at an angle reads as along one line.
@@ -14,11 +21,26 @@ describe('isFullSymbol', () => {
     ['ITF on many lines', itf(DECIMO, 228), true],
     ['ITF on two lines', itf(DECIMO, 2), false],
     ['ITF without a line count (native detector)', itf(DECIMO), false],
+    // What a décimo tilted by 20 degrees gave zxing: its first 8 digits, on 4 agreeing lines.
+    ['ITF partial read of 8 digits on 4 lines', itf(PARTIAL_8, 4), false],
+    ['ITF partial read of 18 digits on many lines', itf(PARTIAL_18, 60), false],
     ['Code 128 on enough lines', { text: 'A1', format: 'Code128', lineCount: 3 }, true],
     ['Code 128 on one line', { text: 'A1', format: 'Code128', lineCount: 1 }, false],
     ['QR code, which has no scan lines', { text: 'hola', format: 'QRCode', lineCount: 0 }, true],
   ])('%s', (_name, read, full) => {
     expect(isFullSymbol(read)).toBe(full);
+  });
+});
+
+describe('isFullLength', () => {
+  test.each([
+    ['a décimo ITF', itf(DECIMO), true],
+    ['an ITF of 18', itf(PARTIAL_18), false],
+    ['an ITF of 22', itf(`${DECIMO}00`), false],
+    ['a Code 128 of 19', { text: '0123456789012345678', format: 'Code128' }, true],
+    ['a QR code of 3', { text: 'abc', format: 'QRCode' }, true],
+  ])('%s', (_name, read, full) => {
+    expect(isFullLength(read)).toBe(full);
   });
 });
 
@@ -60,15 +82,16 @@ describe('ReadAcceptor', () => {
     expect(feed([[itf(DECIMO, 3), itf(PARTIAL_8, 9)]])).toEqual([DECIMO]);
   });
 
-  test('a partial read beside a full symbol does not beat it', () => {
-    // The partial one repeats across frames, so it counts; the full one is still longer.
-    expect(feed([[itf(PARTIAL_18)], [itf(PARTIAL_18), itf(DECIMO, 5)]])).toEqual([null, DECIMO]);
+  test('of two codes in one picture the longer is taken', () => {
+    const short = { text: '12', format: 'Code128', lineCount: 30 };
+    const long = { text: 'https://example.org/d', format: 'QRCode' };
+    expect(feed([[short, long]])).toEqual([long.text]);
+    expect(feed([[long, short]])).toEqual([long.text]);
   });
 
   test.each([
     ['19 characters of Code 128', { text: '0123456789012345678', format: 'Code128', lineCount: 40 }],
     ['an empty QR code', { text: '', format: 'QRCode' }],
-    ['a short ITF', itf('123456', 30)],
   ])('any text read as a full symbol is handed on as read: %s', (_name, read) => {
     expect(feed([[read]])).toEqual([read.text]);
   });
@@ -78,7 +101,8 @@ describe('acceptPicture', () => {
   test('takes only a full symbol: a single picture has no frame before it', () => {
     expect(acceptPicture([itf(DECIMO)])).toBeNull();
     expect(acceptPicture([itf(DECIMO, 2)])).toBeNull();
-    expect(acceptPicture([itf(PARTIAL_18, 2), itf(DECIMO, 7)])).toBe(DECIMO);
+    expect(acceptPicture([itf(PARTIAL_8, 40)])).toBeNull();
+    expect(acceptPicture([itf(PARTIAL_18, 20), itf(DECIMO, 7)])).toBe(DECIMO);
     expect(acceptPicture([])).toBeNull();
   });
 });

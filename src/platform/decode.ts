@@ -17,13 +17,22 @@ export interface Decoder {
 }
 
 /**
- * ITF has no checksum: a symbol seen at an angle or cut by the frame's edge can read as a
- * shorter run of its digits along one line. Several agreeing lines mean the whole symbol.
+ * ITF has no checksum: a symbol seen at an angle reads along one scan line as a shorter run of
+ * its digits (8 or 18 of 20), and several lines can agree on that run. So an ITF read counts
+ * only at the full length of a décimo's code; the other formats carry checksums of their own.
  */
+export const ITF_LENGTH = 20;
+/** Scan lines that must agree for a read to stand on its own. */
 export const MIN_LINE_COUNT = 3;
 
-/** A read that stands on its own: several agreeing scan lines, or a QR code (its error correction reads it whole or not at all). */
+/** A read that may be the whole symbol at all: any but an ITF of another length than a décimo's. */
+export function isFullLength(read: Read): boolean {
+  return read.format !== 'ITF' || read.text.length === ITF_LENGTH;
+}
+
+/** A read that stands on its own: full length on several agreeing scan lines, or a QR code (its error correction reads it whole or not at all). */
 export function isFullSymbol(read: Read): boolean {
+  if (!isFullLength(read)) return false;
   if (read.format === 'QRCode') return true;
   return read.lineCount !== undefined && read.lineCount >= MIN_LINE_COUNT;
 }
@@ -36,15 +45,15 @@ function longest(reads: readonly Read[]): string | null {
 }
 
 /**
- * Takes the frames of one scan in order. A read is taken when it is a full symbol, or when
- * the frame just before held the very same text (a partial read differs from frame to frame).
+ * Takes the frames of one scan in order. A read is taken when it is a full symbol, or when it
+ * is full length and the frame just before held the very same text.
  */
 export class ReadAcceptor {
   private previous = new Set<string>();
 
   /** One frame's reads; returns the text taken, or null to go on scanning. */
   offer(reads: readonly Read[]): string | null {
-    const taken = reads.filter((r) => isFullSymbol(r) || this.previous.has(r.text));
+    const taken = reads.filter((r) => isFullSymbol(r) || (isFullLength(r) && this.previous.has(r.text)));
     this.previous = new Set(reads.map((r) => r.text));
     return longest(taken);
   }
