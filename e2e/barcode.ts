@@ -7,7 +7,9 @@ import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import type { LaunchOptions } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
+import { chromiumLaunch } from './browser.ts';
 
 const run = promisify(execFile);
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '.fixtures');
@@ -54,6 +56,30 @@ export async function barcodePng(text: string, symbology: Symbology = 'interleav
   });
 }
 
+const FAKE_CAMERA_SIZE = '1280:720';
+const FIT = `scale=${FAKE_CAMERA_SIZE}:force_original_aspect_ratio=decrease,pad=${FAKE_CAMERA_SIZE}:(ow-iw)/2:(oh-ih)/2:white`;
+// Room around the code so that turning it cuts nothing off.
+const TILT = (degrees: number) =>
+  `pad=iw*1.4:ih*4:iw*0.2:ih*1.5:white,rotate=${degrees}*PI/180:fillcolor=white`;
+
+// Ten pictures a second; Chromium plays the file from its start, then in a loop.
+async function toMjpeg(inputAndFilter: string[], out: string): Promise<void> {
+  await run(FFMPEG, [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    ...inputAndFilter,
+    '-r',
+    '10',
+    '-pix_fmt',
+    'yuvj420p',
+    '-f',
+    'mjpeg',
+    out,
+  ]);
+}
+
 /**
  * An MJPEG file of the code for `--use-file-for-fake-video-capture`. It is 4:2:0: from a PNG
  * ffmpeg makes 4:4:4, which Chromium's fake camera shows as a plain green picture.
@@ -64,27 +90,45 @@ export async function fakeCameraVideo(
 ): Promise<string> {
   const png = await barcodePng(text, symbology);
   const path = fixturePath('mjpeg', symbology, text, 'mjpeg');
-  return writeOnce(path, async (tmp) => {
-    await run(FFMPEG, [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-y',
-      '-loop',
-      '1',
-      '-i',
-      png,
-      '-t',
-      '2',
-      '-r',
-      '10',
-      '-vf',
-      'scale=1280:720:force_original_aspect_ratio=decrease,pad=1280:720:(ow-iw)/2:(oh-ih)/2:white',
-      '-pix_fmt',
-      'yuvj420p',
-      '-f',
-      'mjpeg',
+  return writeOnce(path, (tmp) => toMjpeg(['-loop', '1', '-t', '2', '-i', png, '-vf', FIT], tmp));
+}
+
+/**
+ * Two seconds of the code turned by 20 degrees, where an ITF décimo reads as its first 8 digits
+ * on several scan lines, then a second of it held straight.
+ */
+export async function tiltedThenStraightVideo(
+  text: string,
+  symbology: Symbology = 'interleaved2of5',
+): Promise<string> {
+  const png = await barcodePng(text, symbology);
+  const path = fixturePath('tilted-mjpeg', symbology, text, 'mjpeg');
+  return writeOnce(path, (tmp) =>
+    toMjpeg(
+      [
+        ...['-loop', '1', '-t', '2', '-i', png, '-loop', '1', '-t', '1', '-i', png],
+        '-filter_complex',
+        `[0]${TILT(20)},${FIT},fps=10[a];[1]${FIT},fps=10[b];[a][b]concat=n=2:v=1[out]`,
+        '-map',
+        '[out]',
+      ],
       tmp,
-    ]);
-  });
+    ),
+  );
+}
+
+/** A camera that sees a blank sheet: no code at all. */
+export async function blankCameraVideo(): Promise<string> {
+  const path = join(FIXTURES, 'blank.mjpeg');
+  const size = FAKE_CAMERA_SIZE.replace(':', 'x');
+  return writeOnce(path, (tmp) => toMjpeg(['-f', 'lavfi', '-i', `color=c=white:s=${size}:d=2`], tmp));
+}
+
+/** Chromium's launch options for a fake camera that plays `video`, granted without a prompt. */
+export function fakeCameraLaunch(video: string): LaunchOptions {
+  return chromiumLaunch([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
 }
