@@ -213,7 +213,9 @@ export function checkDraw(raw: unknown, index: number): Draw {
   if (kind === 'ordinaria' && !isDrawDay(game, date))
     c.fail('date', `${game} has no ordinary draw on ${date}`);
 
-  const number = raw.number === undefined && game !== 'nacional' ? null : c.int('number', raw.number, 1, 999);
+  // A Lotería Nacional draw names its number, or null for one checked by date only.
+  const optional = raw.number === null || (raw.number === undefined && game !== 'nacional');
+  const number = optional ? null : c.int('number', raw.number, 1, 999);
   const time = raw.time ?? null;
   if (time !== null && (typeof time !== 'string' || !/^([01]\d|2[0-3]):[0-5]\d$/.test(time))) {
     c.fail('time', `${JSON.stringify(time)} is not hh:mm`);
@@ -249,7 +251,7 @@ export function checkDraw(raw: unknown, index: number): Draw {
 /** A draw in the form of an import file (amounts in euros), the inverse of checkDraw. */
 export function drawRecord(d: Draw): Record<string, unknown> {
   const r: Obj = { game: d.game, date: d.date };
-  if (d.number !== null) r.number = d.number;
+  if (d.number !== null || d.game === 'nacional') r.number = d.number;
   Object.assign(r, { kind: d.kind, time: d.time, state: d.state });
   if (d.game === 'nacional' && d.numbers) {
     const n = d.numbers;

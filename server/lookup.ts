@@ -77,17 +77,16 @@ export class Draws {
 
   /**
    * The answer for Lotería Nacional draw `number` of `year`. A barcode holds only the year's last
-   * digit and the app writes it after a fixed "201", so a year 2010 to 2019 stands for the years
-   * that end in the same digit, up to next year; the latest of them whose draw the store has wins,
-   * else the latest up to this year by the draw calendar.
+   * digit, so a scan-form year stands for every later year ending in the same digit up to next
+   * year (tickets are sold ahead): the latest of them whose draw the store holds wins, else the
+   * latest up to this year by the draw calendar.
    */
   byNumber(year: number, number: number, now: Date): Outcome {
     this.fresh();
     const thisYear = Number(madridDate(now).slice(0, 4));
     const years = [year];
-    if (year >= 2010 && year <= 2019) {
-      for (let y = year + 10; y <= thisYear + 1; y += 10) years.unshift(y);
-    }
+    // Only the last ten years and the next one: a far older year is taken as written.
+    for (let y = year + 10; y <= thisYear + 1; y += 10) if (y >= thisYear - 9) years.unshift(y);
     for (const y of years) {
       const hit = this.read(`#${y}|${number}`, () => this.store.drawNumbered('nacional', y, number));
       if (hit) return settle(hit, now);

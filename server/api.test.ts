@@ -1,0 +1,343 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, test } from 'vitest';
+import { buildApp } from './api.ts';
+import { demoDraw } from './data/demo.ts';
+import type { Draw } from './draws.ts';
+import { fixtureStore } from './testkit.ts';
+
+// Wednesday 30 December 2026, 13:00 in Madrid.
+const NOW = new Date('2026-12-30T12:00:00Z');
+
+function appAt(now: Date | (() => Date) = NOW, extra: Draw[] = []) {
+  const store = fixtureStore();
+  store.save(extra);
+  return buildApp({ store, now: typeof now === 'function' ? now : () => now });
+}
+
+const app = appAt();
+afterAll(() => app.close());
+
+async function get(url: string, on = app) {
+  const res = await on.inject({ method: 'GET', url });
+  return {
+    status: res.statusCode,
+    headers: res.headers,
+    body: res.json() as Record<string, Record<string, string>>,
+  };
+}
+
+const decimo = (path: string, id: string, num = '12345', s = '000', f = '00') =>
+  `/.${path}?id=${id}&num=${num}&s=${s}&f=${f}`;
+
+describe('answer shapes', () => {
+  test('an ordinary draw on /.nacional: the keys of the ordinary shape, num_3 absent when not drawn', async () => {
+    const { body } = await get(decimo('nacional', '19/12/2026', '12345', '007', '03'));
+    expect(body).toEqual({
+      boleto: { num5: '12345', ser3: '007', frac3: '03' },
+      sorteo: {
+        fecha: '19/12/2026',
+        num_1: '12345',
+        num_1ser: '007',
+        num_1fracc: '03',
+        num_2: '54321',
+        termin_4: '9876',
+        termin_3: '555',
+        termin_2: '77',
+        reint: '5,1,8',
+      },
+      premio: { euros: '3.000.000', mensaje: 'PREMIADO: PRIMER PREMIO + PREMIO ESPECIAL' },
+    });
+  });
+
+  test('the Christmas draw on /.nacionalExtra: every Extra key, lists joined by commas', async () => {
+    const { body } = await get(decimo('nacionalExtra', '22/12/2026', '40100'));
+    expect(body.sorteo).toEqual({
+      fecha: '22/12/2026',
+      num_1: '03581',
+      num_1mn: '03580,03582',
+      num_2: '99999',
+      num_2mn: '99998,00000',
+      num_3: '00000',
+      num_3mn: '99999,00001',
+      num_4: '40100,40102',
+      num_5: '11111,22222,33333,44444,55555,66666,77777,88888',
+      reint: '1',
+    });
+    expect(body.premio.euros).toBe('20.200');
+  });
+
+  test('either path answers any draw: Christmas in the ordinary shape, a Saturday in the Extra shape', async () => {
+    const christmas = (await get(decimo('nacional', '22/12/2026'))).body.sorteo;
+    expect(Object.keys(christmas)).toEqual([
+      'fecha',
+      'num_1',
+      'num_1ser',
+      'num_1fracc',
+      'num_2',
+      'num_3',
+      'termin_3',
+      'termin_2',
+      'reint',
+    ]);
+    expect(christmas).toMatchObject({ num_1ser: '', num_3: '00000', termin_3: '' });
+    const saturday = (await get(decimo('nacionalExtra', '19/12/2026'))).body.sorteo;
+    expect(saturday).toMatchObject({
+      num_1mn: '12344,12346',
+      num_2mn: '54320,54322',
+      num_3: '',
+      num_4: '',
+      num_5: '',
+    });
+  });
+
+  test('Primitiva with a Joker: the bet and the Joker apart, their sum in total', async () => {
+    const { body } = await get('/.primitiva?id=20261228&comb=03-11-24-30-12-13&r=05&j=1234000');
+    expect(body).toEqual({
+      boleto: {},
+      sorteo: {
+        comb5: '03,11,24,30,41,49',
+        comp1: '12',
+        reint1: '5',
+        joker: '1234567',
+        c00_eur: '1.000.000',
+        c01_eur: '500.000',
+        c02_eur: '50.000',
+        c03_eur: '2.000',
+        c04_eur: '51,25',
+        c05_eur: '8',
+        c06_eur: '1',
+      },
+      premio: {
+        euros1: '52,25',
+        mensaje1: 'PREMIADO: 4 ACIERTOS + REINTEGRO',
+        euros2: '300',
+        mensaje2: 'JOKER PREMIADO: 4 CIFRAS',
+        total: '352,25',
+      },
+    });
+  });
+
+  test('Primitiva without a Joker: euros2 empty, total the bet’s prize', async () => {
+    const { body } = await get('/.primitiva?id=20261228&comb=01-02-04-06-07-08&r=00');
+    expect(body.premio).toEqual({
+      euros1: '0',
+      mensaje1: 'NO PREMIADO',
+      euros2: '',
+      mensaje2: '',
+      total: '0',
+    });
+  });
+
+  test('Bonoloto: no c00 and no Joker', async () => {
+    const { body } = await get('/.bonoloto?id=20261229&comb=03-11-24-30-41-12&r=05');
+    expect(body).toEqual({
+      boleto: {},
+      sorteo: {
+        comb5: '03,11,24,30,41,49',
+        comp1: '12',
+        reint1: '5',
+        c01_eur: '400.000',
+        c02_eur: '30.000',
+        c03_eur: '1.000',
+        c04_eur: '30',
+        c05_eur: '4',
+        c06_eur: '0,50',
+      },
+      premio: { euros: '30.000,50', mensaje: 'PREMIADO: 5 ACIERTOS + COMPLEMENTARIO + REINTEGRO' },
+    });
+  });
+
+  test('every value of a result is a text', async () => {
+    for (const url of [
+      decimo('nacional', '19/12/2026'),
+      '/.primitiva?id=20261228&comb=03-11-24-30-41-49&r=05',
+    ]) {
+      const { body } = await get(url);
+      for (const part of Object.values(body)) {
+        for (const v of Object.values(part)) expect(typeof v).toBe('string');
+      }
+    }
+  });
+});
+
+describe('draw identifiers', () => {
+  test.each([
+    ['2026102', '22/12/2026', 'the year and the draw number'],
+    ['2016102', '22/12/2026', 'a year of the last decade stands for this year with the same digit'],
+    ['2026101', '19/12/2026', 'an ordinary draw by number'],
+  ])('%s is the draw of %s (%s)', async (id, fecha) => {
+    expect((await get(decimo('nacionalExtra', id))).body.sorteo.fecha).toBe(fecha);
+  });
+
+  test('a year digit of next year finds next year’s draw the store holds', async () => {
+    // 2017 draw 1 is not stored; 2027 draw 1, on 2 January, is (scheduled).
+    expect((await get(decimo('nacional', '2017001'))).body).toEqual({ codigo: '0001' });
+  });
+});
+
+describe('status codes', () => {
+  test.each([
+    ['no draw on a Wednesday', decimo('nacional', '23/12/2026'), '0005'],
+    ['no draw of that number in the year', decimo('nacional', '2026999'), '0005'],
+    ['no draw number 0', decimo('nacional', '2026000'), '0005'],
+    ['no Primitiva on a Tuesday', '/.primitiva?id=20261229&comb=03-11-24-30-41-49&r=05', '0005'],
+    [
+      'no Bonoloto before September 2022 on a Sunday',
+      '/.bonoloto?id=20220918&comb=03-11-24-30-41-49&r=05',
+      '0005',
+    ],
+    ['a later date not in the store', decimo('nacional', '02/01/2027'), '0001'],
+    ['a stored later draw', '/.primitiva?id=20261231&comb=03-11-24-30-41-49&r=05', '0001'],
+    ['a later draw today, before its time', '/.bonoloto?id=20261230&comb=03-11-24-30-41-49&r=05', '0001'],
+    ['a stored scheduled draw whose time has passed', decimo('nacional', '26/12/2026'), '0010'],
+    ['numbers in, prizes pending', decimo('nacional', '24/12/2026'), '0011'],
+  ])('%s: %s', async (_what, url, codigo) => {
+    const { status, body } = await get(url);
+    expect(status).toBe(200);
+    expect(body).toEqual({ codigo });
+  });
+
+  test('a past draw whose results the store lacks gets a code outside the four', async () => {
+    const { body } = await get(decimo('nacional', '17/12/2026'));
+    expect(body.codigo).toMatch(/^\d{4}$/);
+    expect(['0001', '0005', '0010', '0011']).not.toContain(body.codigo);
+  });
+
+  test('a stored scheduled draw: 0001 until its time, 0010 from it', async () => {
+    let now = new Date('2026-12-26T11:59:59Z');
+    const clocked = appAt(() => now);
+    expect((await get(decimo('nacional', '26/12/2026'), clocked)).body).toEqual({ codigo: '0001' });
+    now = new Date('2026-12-26T12:00:00Z');
+    expect((await get(decimo('nacional', '26/12/2026'), clocked)).body).toEqual({ codigo: '0010' });
+    await clocked.close();
+  });
+
+  test('a demonstration draw follows the clock: 0001, 0010, 0011, then its result', async () => {
+    let now = new Date('2026-12-30T20:29:00Z');
+    const demo = demoDraw('bonoloto', '2026-12-30') as Draw;
+    const clocked = appAt(() => now, [demo]);
+    const url = '/.bonoloto?id=20261230&comb=03-11-24-30-41-49&r=05';
+    const seen: unknown[] = [];
+    for (const t of ['20:29:00', '20:30:00', '21:00:00', '21:30:00']) {
+      now = new Date(`2026-12-30T${t}Z`);
+      const { body } = await get(url, clocked);
+      seen.push(body.codigo ?? Object.keys(body).join(','));
+    }
+    expect(seen).toEqual(['0001', '0010', '0011', 'boleto,sorteo,premio']);
+    await clocked.close();
+  });
+});
+
+describe('malformed queries get a code outside the four, never a failure', () => {
+  const ok = { id: '19/12/2026', num: '12345', s: '000', f: '00' };
+  const nacional = (q: Record<string, string | undefined>) =>
+    `/.nacional?${Object.entries({ ...ok, ...q })
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('&')}`;
+
+  test.each([
+    ['id missing', nacional({ id: undefined })],
+    ['f missing', nacional({ f: undefined })],
+    ['num repeated', `${nacional({})}&num=12345`],
+    ['id in another form', nacional({ id: '2026-12-19' })],
+    ['id not a calendar date', nacional({ id: '31/02/2026' })],
+    ['id of 6 digits', nacional({ id: '202610' })],
+    ['id of 8 digits', nacional({ id: '20261219' })],
+    ['num of 4 digits', nacional({ num: '1234' })],
+    ['num of 6 digits', nacional({ num: '123456' })],
+    ['num not digits', nacional({ num: '1234a' })],
+    ['num with an encoded &', nacional({ num: '12345%26s%3D1' })],
+    ['series of 4 digits', nacional({ s: '0001' })],
+    ['series not digits', nacional({ s: 'abc' })],
+    ['series empty', nacional({ s: '' })],
+    ['fraction above 10', nacional({ f: '11' })],
+    ['fraction not digits', nacional({ f: '0x' })],
+    ['bad percent-encoding', nacional({ num: '%zz' })],
+    ['comb with 50', '/.primitiva?id=20261228&comb=03-11-24-30-41-50&r=05'],
+    ['comb with 00', '/.primitiva?id=20261228&comb=00-11-24-30-41-49&r=05'],
+    ['comb repeated number', '/.primitiva?id=20261228&comb=03-03-24-30-41-49&r=05'],
+    ['comb of five', '/.primitiva?id=20261228&comb=03-11-24-30-41&r=05'],
+    ['comb with commas', '/.primitiva?id=20261228&comb=03,11,24,30,41,49&r=05'],
+    ['comb of one digit numbers', '/.primitiva?id=20261228&comb=3-11-24-30-41-49&r=05'],
+    ['reintegro 10', '/.primitiva?id=20261228&comb=03-11-24-30-41-49&r=10'],
+    ['reintegro of one digit', '/.primitiva?id=20261228&comb=03-11-24-30-41-49&r=5'],
+    ['reintegro missing', '/.bonoloto?id=20261229&comb=03-11-24-30-41-49'],
+    ['Joker of 6 digits', '/.primitiva?id=20261228&comb=03-11-24-30-41-49&r=05&j=123456'],
+    ['Joker of 8 digits', '/.primitiva?id=20261228&comb=03-11-24-30-41-49&r=05&j=12345678'],
+    ['Joker empty', '/.primitiva?id=20261228&comb=03-11-24-30-41-49&r=05&j='],
+    ['Joker repeated', '/.primitiva?id=20261228&comb=03-11-24-30-41-49&r=05&j=1234567&j=1234567'],
+    ['Primitiva date in another form', '/.primitiva?id=28/12/2026&comb=03-11-24-30-41-49&r=05'],
+    ['Bonoloto date not a calendar date', '/.bonoloto?id=20261332&comb=03-11-24-30-41-49&r=05'],
+    ['no query at all', '/.bonoloto'],
+    ['keys without values', '/.nacional?id&num&s&f'],
+    ['a prototype key in place of one', '/.nacional?__proto__=1&id=19/12/2026&s=000&f=00&num'],
+    ['a very long value', nacional({ num: '9'.repeat(5000) })],
+  ])('%s', async (_what, url) => {
+    const { status, headers, body } = await get(url);
+    expect(status).toBe(200);
+    expect(headers['cache-control']).toBe('no-store');
+    expect(body).toEqual({ codigo: '0002' });
+  });
+
+  test.each([
+    ['another key', `${nacional({})}&cache=1`],
+    ['prototype keys', `${nacional({})}&__proto__=1&constructor=2&hasOwnProperty=3`],
+  ])('keys the app does not send are left alone: %s', async (_what, url) => {
+    const { body } = await get(url);
+    expect(body.premio).toEqual({ euros: '60.000', mensaje: 'PREMIADO: PRIMER PREMIO' });
+  });
+
+  test('a fault inside the lookup is answered with a code, not a 5xx', async () => {
+    const store = fixtureStore();
+    store.drawOn = () => {
+      throw new Error('disk gone');
+    };
+    const broken = buildApp({ store, now: () => NOW });
+    const { status, body } = await get(decimo('nacional', '19/12/2026'), broken);
+    expect(status).toBe(200);
+    expect(body.codigo).toBe('0009');
+    await broken.close();
+  });
+});
+
+describe('headers', () => {
+  test.each([
+    ['a final draw', decimo('nacional', '19/12/2026'), 'public, max-age=3600'],
+    ['a status', decimo('nacional', '24/12/2026'), 'public, max-age=10'],
+    ['no draw', decimo('nacional', '23/12/2026'), 'public, max-age=10'],
+  ])('%s: JSON, cache-control %s, any origin', async (_what, url, cache) => {
+    const { headers } = await get(url);
+    expect(headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(headers['cache-control']).toBe(cache);
+    expect(headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('the built app on the same origin', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quilmora-static-'));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quilmora</title>');
+  writeFileSync(join(dir, 'assets', 'app-1234.js'), 'console.log(1)');
+  afterAll(() => rmSync(dir, { recursive: true }));
+
+  test('index.html at /, hashed assets cached for good, the queries still routed first', async () => {
+    const served = buildApp({ store: fixtureStore(), now: () => NOW, staticDir: dir });
+    const index = await served.inject({ method: 'GET', url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.body).toContain('<title>Quilmora</title>');
+    const asset = await served.inject({ method: 'GET', url: '/assets/app-1234.js' });
+    expect(asset.headers['cache-control']).toContain('immutable');
+    expect((await get(decimo('nacional', '19/12/2026'), served)).body.premio).toBeDefined();
+    expect((await served.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404);
+    await served.close();
+  });
+
+  test('without a build, / says how to make one', async () => {
+    const res = await app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('npm run build');
+  });
+});

@@ -1,0 +1,130 @@
+import { describe, expect, test } from 'vitest';
+import {
+  CHRISTMAS_NUMBER,
+  type DrawState,
+  drawStatus,
+  drawTime,
+  type Game,
+  isDrawDay,
+  madridDate,
+  madridInstant,
+  nacionalDays,
+  type TimedDraw,
+} from './calendar.ts';
+
+describe('draw days', () => {
+  test.each<[Game, string, boolean, string]>([
+    ['primitiva', '2022-07-04', false, 'a Monday before Mondays began'],
+    ['primitiva', '2022-07-11', true, 'the first Monday draw'],
+    ['bonoloto', '2022-09-18', false, 'a Sunday before every day'],
+    ['bonoloto', '2022-09-22', false, 'a Thursday before every day'],
+    ['bonoloto', '2022-09-25', true, 'the first Sunday draw'],
+    ['nacional', '2026-12-22', true, 'Christmas on a Tuesday'],
+    ['nacional', '2027-01-06', true, 'El Niño on a Wednesday'],
+    ['nacional', '2026-12-23', false, 'a Wednesday'],
+    ['nacional', '2015-12-19', false, 'a Saturday without a draw'],
+  ])('%s %s: %s (%s)', (game, iso, drawn) => {
+    expect(isDrawDay(game, iso)).toBe(drawn);
+  });
+});
+
+describe('draw times in Madrid', () => {
+  test.each([
+    ['nacional', '2026-12-24', '21:15'],
+    ['nacional', '2026-12-26', '13:00'],
+    ['nacional', '2026-12-22', '09:00'],
+    ['nacional', '2027-01-06', '12:00'],
+    ['primitiva', '2026-12-28', '21:40'],
+    ['bonoloto', '2026-12-29', '21:30'],
+  ] as const)('%s on %s at %s', (game, iso, time) => {
+    expect(drawTime(game, iso).time).toBe(time);
+  });
+
+  test.each([
+    ['2026-12-22', '09:00', '2026-12-22T08:00:00.000Z', 'winter, UTC+1'],
+    ['2026-07-02', '21:15', '2026-07-02T19:15:00.000Z', 'summer, UTC+2'],
+    ['2026-03-29', '12:00', '2026-03-29T10:00:00.000Z', 'the day clocks go forward'],
+    ['2026-03-28', '21:40', '2026-03-28T20:40:00.000Z', 'the evening before'],
+    ['2026-10-25', '13:00', '2026-10-25T12:00:00.000Z', 'the day clocks go back'],
+  ])('%s %s is %s (%s)', (iso, time, instant) => {
+    expect(new Date(madridInstant(iso, time)).toISOString()).toBe(instant);
+  });
+
+  test('the Madrid date turns at local midnight', () => {
+    expect(madridDate(new Date('2026-12-30T22:59:00Z'))).toBe('2026-12-30');
+    expect(madridDate(new Date('2026-12-30T23:00:00Z'))).toBe('2026-12-31');
+    expect(madridDate(new Date('2026-06-30T22:00:00Z'))).toBe('2026-07-01');
+  });
+});
+
+describe('drawStatus', () => {
+  const at = (iso: string) => new Date(iso);
+  // A Bonoloto draw at 21:30 Madrid (20:30 UTC in winter), lasting 30 minutes.
+  const bonoloto = (state: DrawState, followsClock: boolean): TimedDraw => ({
+    game: 'bonoloto',
+    date: '2026-12-29',
+    time: '21:30',
+    state,
+    followsClock,
+  });
+
+  test.each([
+    ['2026-12-29T20:29:59Z', 'scheduled'],
+    ['2026-12-29T20:30:00Z', 'underway'],
+    ['2026-12-29T20:59:59Z', 'underway'],
+    ['2026-12-29T21:00:00Z', 'pending'],
+    ['2026-12-29T21:29:59Z', 'pending'],
+    ['2026-12-29T21:30:00Z', 'final'],
+  ] as const)('a draw that follows the clock at %s is %s', (now, state) => {
+    expect(drawStatus(bonoloto('final', true), at(now))).toBe(state);
+  });
+
+  test('the Christmas draw is under way all morning', () => {
+    const christmas: TimedDraw = {
+      game: 'nacional',
+      date: '2026-12-22',
+      time: '09:00',
+      state: 'final',
+      followsClock: true,
+    };
+    expect(drawStatus(christmas, at('2026-12-22T07:59:00Z'))).toBe('scheduled');
+    expect(drawStatus(christmas, at('2026-12-22T12:29:00Z'))).toBe('underway');
+    expect(drawStatus(christmas, at('2026-12-22T12:30:00Z'))).toBe('pending');
+    expect(drawStatus(christmas, at('2026-12-22T13:00:00Z'))).toBe('final');
+  });
+
+  test.each([
+    ['scheduled', '2026-12-29T20:29:00Z', 'scheduled'],
+    ['scheduled', '2026-12-29T20:30:00Z', 'underway'],
+    ['scheduled', '2027-01-10T00:00:00Z', 'underway'],
+    ['underway', '2027-01-10T00:00:00Z', 'underway'],
+    ['pending', '2027-01-10T00:00:00Z', 'pending'],
+    ['final', '2026-12-29T21:00:00Z', 'final'],
+  ] as const)(
+    'a stored %s draw at %s is %s: the store decides once its time has come',
+    (stored, now, state) => {
+      expect(drawStatus(bonoloto(stored, false), at(now))).toBe(state);
+    },
+  );
+});
+
+describe('Lotería Nacional draw numbers', () => {
+  const years = Array.from({ length: 26 }, (_, i) => 2010 + i);
+
+  test.each(years)('%i: Christmas is 102, numbers rise in date order from 1', (year) => {
+    const days = nacionalDays(year);
+    expect(days.find((d) => d.date === `${year}-12-22`)?.number).toBe(CHRISTMAS_NUMBER);
+    const numbers = days.map((d) => d.number).filter((n) => n !== null);
+    expect(numbers[0]).toBe(1);
+    expect(numbers.every((n, i) => i === 0 || n === numbers[i - 1] + 1 || n === CHRISTMAS_NUMBER)).toBe(true);
+    // Every draw day is there, El Niño and Christmas as Extra draws.
+    expect(days.every((d) => isDrawDay('nacional', d.date))).toBe(true);
+    expect(days.filter((d) => d.kind === 'extra').map((d) => d.date.slice(5))).toEqual(['01-06', '12-22']);
+  });
+
+  test('the ordinary draws beyond 101 before Christmas go without a number, the last ones first', () => {
+    const unnumbered = nacionalDays(2026).filter((d) => d.number === null);
+    expect(unnumbered.map((d) => d.date)).toEqual(['2026-12-17', '2026-12-19']);
+    expect(nacionalDays(2016).some((d) => d.number === null)).toBe(false);
+  });
+});

@@ -1,0 +1,254 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
+import { buildApp } from './api.ts';
+import { demoDraw } from './data/demo.ts';
+import { checkDraw, type Draw, drawRecord } from './draws.ts';
+import { importDraws } from './import.ts';
+import { openStore } from './store.ts';
+import { FIXTURE_DRAWS, fixtureStore, SATURDAY_NUMBERS, SATURDAY_PROGRAMME } from './testkit.ts';
+
+const tmp = mkdtempSync(join(tmpdir(), 'quilmora-import-'));
+afterAll(() => rmSync(tmp, { recursive: true }));
+
+const file = (draws: unknown[]) => JSON.stringify({ draws });
+const saturday = (changes: Record<string, unknown> = {}) => ({
+  game: 'nacional',
+  date: '2026-12-12',
+  number: 100,
+  state: 'final',
+  numbers: SATURDAY_NUMBERS,
+  programme: SATURDAY_PROGRAMME,
+  ...changes,
+});
+const primitiva = (changes: Record<string, unknown> = {}) => ({
+  ...FIXTURE_DRAWS[5],
+  date: '2026-12-26',
+  ...changes,
+});
+
+describe('a good file', () => {
+  test('is saved, amounts in cents, the draw time from the calendar unless given', () => {
+    const store = openStore(':memory:');
+    expect(importDraws(store, file([saturday(), primitiva({ time: '21:45' })]))).toEqual({ saved: 2 });
+    const sat = store.drawOn('nacional', '2026-12-12');
+    expect(sat).toMatchObject({ number: 100, kind: 'ordinaria', time: '13:00', demo: false });
+    expect(sat?.programme?.especial).toBe(294_000_000);
+    expect(store.drawOn('primitiva', '2026-12-26')?.time).toBe('21:45');
+  });
+
+  test('imported again, a draw is updated: pending becomes final and the service answers it', async () => {
+    const store = fixtureStore();
+    const app = buildApp({ store, now: () => new Date('2026-12-30T12:00:00Z') });
+    const url = '/.nacional?id=24/12/2026&num=54321&s=000&f=00';
+    expect((await app.inject(url)).json()).toEqual({ codigo: '0011' });
+    const final = { ...FIXTURE_DRAWS[2], state: 'final', programme: SATURDAY_PROGRAMME };
+    expect(importDraws(store, file([final]))).toEqual({ saved: 1 });
+    expect((await app.inject(url)).json().premio).toEqual({ euros: '12.006', mensaje: expect.any(String) });
+    await app.close();
+  });
+
+  test('a real draw takes its number from a demonstration draw of another date', () => {
+    const store = openStore(':memory:');
+    store.save([demoDraw('nacional', '2026-12-10') as Draw]);
+    const demoNumber = store.drawOn('nacional', '2026-12-10')?.number as number;
+    expect(importDraws(store, file([saturday({ number: demoNumber })]))).toEqual({ saved: 1 });
+    expect(store.drawOn('nacional', '2026-12-10')?.number).toBeNull();
+    expect(store.drawNumbered('nacional', 2026, demoNumber)?.date).toBe('2026-12-12');
+  });
+});
+
+describe('a bad file changes nothing and names the draw and field', () => {
+  test.each([
+    ['not JSON', '{"draws": [', 'not JSON'],
+    ['no list of draws', '[]', '{"draws": [...]}'],
+    ['an unknown game', file([saturday({ game: 'euromillones' })]), 'draw 1: game'],
+    ['a date that is not one', file([saturday({ date: '2026-02-30' })]), 'draw 1: date'],
+    [
+      'an ordinary draw on a Wednesday',
+      file([saturday({ date: '2026-12-16' })]),
+      'draw 1 (nacional 2026-12-16): date',
+    ],
+    ['an unknown state', file([saturday({ state: 'done' })]), 'state'],
+    ['a final draw without programme', file([saturday({ programme: undefined })]), 'programme: missing'],
+    [
+      'a pending draw without numbers',
+      file([saturday({ state: 'pending', numbers: undefined, programme: undefined })]),
+      'numbers: missing',
+    ],
+    ['a Lotería Nacional draw without number', file([saturday({ number: undefined })]), ': number:'],
+    ['a bad time', file([saturday({ time: '25:00' })]), ': time:'],
+    ['an unknown field', file([saturday({ serie: '1' })]), ': serie: is not a field'],
+    [
+      'a prize number of 4 digits',
+      file([saturday({ numbers: { ...SATURDAY_NUMBERS, num_2: '5432' } })]),
+      'numbers.num_2[0]',
+    ],
+    [
+      'two prizes on one number',
+      file([saturday({ numbers: { ...SATURDAY_NUMBERS, num_2: '12345' } })]),
+      'two prizes',
+    ],
+    [
+      'a fraction above 10',
+      file([saturday({ numbers: { ...SATURDAY_NUMBERS, num_1fracc: '11' } })]),
+      'num_1fracc',
+    ],
+    [
+      'reintegros without the first’s digit',
+      file([saturday({ numbers: { ...SATURDAY_NUMBERS, reint: ['1'] } })]),
+      'numbers.reint',
+    ],
+    [
+      'an unknown category',
+      file([saturday({ programme: { ...SATURDAY_PROGRAMME, premio_9: 1 } })]),
+      'programme.premio_9',
+    ],
+    [
+      'a category without its numbers',
+      file([saturday({ programme: { ...SATURDAY_PROGRAMME, aprox_3: 1 } })]),
+      'no num_3',
+    ],
+    [
+      'numbers without their category',
+      file([saturday({ programme: { ...SATURDAY_PROGRAMME, termin_4: undefined } })]),
+      'programme.termin_4: missing',
+    ],
+    [
+      'an amount with three decimals',
+      file([saturday({ programme: { ...SATURDAY_PROGRAMME, premio_2: 1.005 } })]),
+      'programme.premio_2',
+    ],
+    [
+      'a Primitiva number of 50',
+      file([primitiva({ numbers: { comb: [1, 2, 3, 4, 5, 50], comp: 9, reint: 1, joker: '1234567' } })]),
+      'numbers.comb[5]',
+    ],
+    [
+      'a complementario in the combination',
+      file([primitiva({ numbers: { comb: [1, 2, 3, 4, 5, 6], comp: 6, reint: 1, joker: '1234567' } })]),
+      'numbers.comp',
+    ],
+    [
+      'a Joker of 6 digits',
+      file([primitiva({ numbers: { comb: [1, 2, 3, 4, 5, 6], comp: 9, reint: 1, joker: '123456' } })]),
+      'numbers.joker',
+    ],
+    [
+      'a Primitiva programme without c00',
+      file([primitiva({ programme: { ...FIXTURE_DRAWS[5].programme, c00: undefined } })]),
+      'programme.c00: missing',
+    ],
+    [
+      'the same draw twice',
+      file([saturday(), saturday({ number: 99 })]),
+      'draw 2 (nacional 2026-12-12): date: the file holds this draw twice',
+    ],
+    [
+      'one number for two dates',
+      file([saturday(), saturday({ date: '2026-12-05' })]),
+      'draw 2 (nacional 2026-12-05): number: 100',
+    ],
+    ['the number of a stored real draw', file([saturday({ number: 102 })]), 'already the draw of 2026-12-22'],
+  ])('%s', (_what, text, message) => {
+    const store = fixtureStore();
+    const before = store.count();
+    const result = importDraws(store, text);
+    expect(result).toEqual({ errors: [expect.stringContaining(message)] });
+    expect(store.count()).toEqual(before);
+  });
+
+  test('every bad draw is reported, and the good ones in the same file are not saved', () => {
+    const store = openStore(':memory:');
+    const result = importDraws(
+      store,
+      file([
+        saturday({ date: '2026-12-05', number: 99 }),
+        saturday({ state: 'x' }),
+        primitiva({ game: 'x' }),
+      ]),
+    );
+    expect(result).toEqual({
+      errors: [
+        expect.stringMatching(/^draw 2 \(nacional 2026-12-12\): state/),
+        expect.stringMatching(/^draw 3: game/),
+      ],
+    });
+    expect(store.count().all).toBe(0);
+  });
+});
+
+test('a draw written as a record and checked again is the same draw', () => {
+  const store = fixtureStore();
+  for (const [game, date] of [
+    ['nacional', '2026-12-19'],
+    ['nacional', '2026-12-22'],
+    ['primitiva', '2026-12-28'],
+    ['bonoloto', '2026-12-29'],
+  ] as const) {
+    const draw = store.drawOn(game, date) as Draw;
+    expect(checkDraw(drawRecord(draw), 0)).toEqual(draw);
+  }
+});
+
+describe('the import command', () => {
+  const run = (db: string, path: string) => {
+    try {
+      const out = execFileSync(process.execPath, ['--import', 'tsx', 'server/import.ts', path], {
+        env: { ...process.env, QUILMORA_DB: db },
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      return { code: 0, out };
+    } catch (err) {
+      const e = err as { status: number; stderr: string };
+      return { code: e.status, out: e.stderr };
+    }
+  };
+
+  test('loads a file into QUILMORA_DB, or says what is wrong and loads nothing', () => {
+    const db = join(tmp, 'cli.db');
+    writeFileSync(join(tmp, 'good.json'), file([saturday()]));
+    writeFileSync(
+      join(tmp, 'bad.json'),
+      file([saturday({ date: '2026-12-05', number: 1 }), saturday({ num: 1 })]),
+    );
+    expect(run(db, join(tmp, 'good.json'))).toEqual({
+      code: 0,
+      out: expect.stringContaining('1 draws saved'),
+    });
+    const bad = run(db, join(tmp, 'bad.json'));
+    expect(bad.code).toBe(1);
+    expect(bad.out).toContain('draw 2 (nacional 2026-12-12): num: is not a field of a draw');
+    expect(bad.out).toContain('nothing imported');
+    const store = openStore(db);
+    expect(store.count().all).toBe(1);
+    store.close();
+  });
+});
+
+describe('a running service and an import in another process', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('the service sees the change within a quarter second', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    const db = join(tmp, 'shared.db');
+    const served = openStore(db);
+    importDraws(served, file([{ ...FIXTURE_DRAWS[2] }]));
+    const app = buildApp({ store: served, now: () => new Date('2026-12-30T12:00:00Z') });
+    const url = '/.nacional?id=24/12/2026&num=54321&s=000&f=00';
+    expect((await app.inject(url)).json()).toEqual({ codigo: '0011' });
+
+    const importer = openStore(db);
+    importDraws(importer, file([{ ...FIXTURE_DRAWS[2], state: 'final', programme: SATURDAY_PROGRAMME }]));
+    importer.close();
+    vi.advanceTimersByTime(300);
+    expect((await app.inject(url)).json().premio.euros).toBe('12.006');
+    await app.close();
+    served.close();
+  });
+});
