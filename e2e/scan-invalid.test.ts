@@ -1,0 +1,33 @@
+// A code that is not a décimo's: 19 digits, in Code 128 since ITF holds only even lengths.
+import { expect, test } from '@playwright/test';
+import { fakeCameraLaunch, fakeCameraVideo } from './barcode.ts';
+
+const NOT_A_DECIMO = '0123456789012345678';
+
+test.use({
+  launchOptions: fakeCameraLaunch(await fakeCameraVideo(NOT_A_DECIMO, 'code128')),
+  permissions: ['camera'],
+});
+
+test('a 19-digit code opens the invalid-code popup some time after the scan and sends no query', async ({
+  page,
+}) => {
+  const queries: string[] = [];
+  await page.route(/\/\.(nacional|primitiva|bonoloto)/, (route) => {
+    queries.push(route.request().url());
+    return route.abort();
+  });
+  await page.goto('/');
+  await page.locator('#b_esc').click();
+  await expect(page.locator('#scanner-view')).toBeVisible();
+  await expect(page.locator('#scanner-view')).toHaveCount(0, { timeout: 15_000 });
+  const closedAt = Date.now();
+  // Not at once: the popup waits for the app's 1500 ms timer.
+  expect(await page.locator('#popup_barcode_invalid').evaluate((d: HTMLDialogElement) => d.open)).toBe(false);
+
+  await expect(page.locator('#popup_barcode_invalid')).toBeVisible({ timeout: 5_000 });
+  expect(Date.now() - closedAt).toBeGreaterThanOrEqual(1_000);
+  await expect(page.locator('#popup_barcode_invalid')).toContainText('Código NO valido');
+  expect(queries).toEqual([]);
+  await expect(page.locator('#listview_esc')).toBeVisible();
+});
