@@ -53,14 +53,14 @@ function numericField(id: LimitedField, placeholder: string, label: string, cls:
   });
   const clear = h(
     'button',
-    { type: 'button', class: 'clear-btn', 'aria-label': LABEL.clear, tabindex: -1 },
+    { type: 'button', class: 'manual-clear', 'aria-label': LABEL.clear, tabindex: -1 },
     '×',
   );
   clear.addEventListener('click', () => {
     input.value = '';
     input.focus();
   });
-  return h('span', { class: 'clearable' }, input, clear);
+  return h('span', { class: 'manual-clearable' }, input, clear);
 }
 
 export function buildManualContent(): Node[] {

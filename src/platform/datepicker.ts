@@ -68,9 +68,10 @@ class DatePicker {
     try {
       const { Calendar } = await loadLibrary();
       const dialog = this.ensureDialog();
-      const host = dialog.querySelector<HTMLElement>('.datepicker-calendar') as HTMLElement;
       this.calendar?.destroy();
-      host.replaceChildren();
+      // A fresh host each time: the library takes over the element it is given.
+      const host = h('div', { class: 'datepicker-calendar' });
+      dialog.firstElementChild?.replaceWith(host);
       const calendar = new Calendar(host, this.options());
       this.calendar = calendar;
       calendar.init();
