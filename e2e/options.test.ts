@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { isDrawDay, isExtraDay, isoDate, madridDate } from '../server/calendar.ts';
 
 const SCREENS = [
   { name: 'escaner', code: 'esc', menu: 'popupMenu', heading: 'Elige opción' },
@@ -179,4 +180,75 @@ test('"Salir" on a page that a script opened closes it', async ({ page }) => {
   await app.locator('#exit_esc').click();
   await closed;
   expect(app.isClosed()).toBe(true);
+});
+
+// A real check first, against the results service: a recent ordinary draw's first prize.
+const today = madridDate(new Date());
+function daysBefore(iso: string, days: number): string {
+  const [y, m, d] = iso.split('-').map(Number);
+  const t = new Date(Date.UTC(y, m - 1, d - days));
+  return isoDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
+}
+let drawDay = daysBefore(today, 2);
+while (!isDrawDay('nacional', drawDay) || isExtraDay(drawDay)) drawDay = daysBefore(drawDay, 1);
+
+test('"Limpiar" after a real manual check empties the form and the result, the prize box stays empty in sight', async ({
+  page,
+  request,
+}) => {
+  const id = `${drawDay.slice(8)}/${drawDay.slice(5, 7)}/${drawDay.slice(0, 4)}`;
+  const answer = await (await request.get(`/.nacional?id=${id}&num=00000&s=000&f=00`)).json();
+  const num = String(answer.sorteo.num_1).trim();
+
+  await page.goto('/');
+  await goTo(page, 'manual', 'man');
+  await page.locator('#num_man').pressSequentially(num);
+  await page.locator('#date_lot').tap();
+  const calendar = page.locator('#date_lot_calendar');
+  await expect(calendar).toBeVisible();
+  if (drawDay.slice(0, 7) !== today.slice(0, 7)) await calendar.locator('[data-vc-arrow="prev"]').tap();
+  await calendar.locator(`[data-vc-date="${drawDay}"] button`).tap();
+  await expect(page.locator('#date_lot')).toHaveValue(id);
+  await page.locator('#b_man').tap();
+  await expect(page.locator('#popup_premio_man')).toBeVisible();
+  await page.mouse.click(10, 10);
+  await expect(page.locator('#content_res_ok_man')).toBeVisible();
+  await expect(page.locator('#premio_man')).toHaveValue(/€/);
+
+  await page.locator('#manual .icon-gear').tap();
+  await page.locator('#limp_man').tap();
+  for (const field of ['#date_lot', '#num_man', '#ser_man', '#fra_man', '#premio_man']) {
+    await expect(page.locator(field), field).toHaveValue('');
+  }
+  await expect(page.locator('#content_res_ok_man')).toBeHidden();
+  await expect(page.locator('#content_res_ko_man')).toBeHidden();
+  await expect(page.locator('#cont_premio_man')).toHaveCSS('visibility', 'visible');
+  await expect(page.locator('#p_sorteo_det_man')).toBeEmpty();
+  await expect(page.locator('#p_premio_man')).toBeEmpty();
+});
+
+test('"Limpiar" on primitiva leaves the picker toggles on: "Validar" writes the combination back', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await goTo(page, 'primitiva', 'pri');
+  const numbers = ['03', '11', '19', '27', '35', '44'];
+  await page.locator('#comb_pri').tap();
+  await expect(page.locator('#comPrimitiva')).toBeVisible();
+  for (const nn of numbers) await page.locator(`label[for="checkbox-comb-pri-${nn}"]`).tap();
+  await page.locator('#comb_ok_pri').tap();
+  await expect(page.locator('#comPrimitiva')).toBeHidden();
+  const picked = await page.locator('#comb_pri').inputValue();
+  expect(picked).not.toBe('');
+  await page.locator('#joker_pri').pressSequentially('1234567');
+
+  await page.locator('#primitiva .icon-gear').tap();
+  await page.locator('#limp_pri').tap();
+  await expect(page.locator('#comb_pri')).toHaveValue('');
+  await expect(page.locator('#joker_pri')).toHaveValue('1234567');
+
+  await page.locator('#comb_pri').tap();
+  for (const nn of numbers) await expect(page.locator(`#checkbox-comb-pri-${nn}`)).toBeChecked();
+  await page.locator('#comb_ok_pri').tap();
+  await expect(page.locator('#comb_pri')).toHaveValue(picked);
 });
