@@ -54,6 +54,20 @@ describe('rules by period', () => {
   });
 });
 
+test.each(['nacional', 'primitiva', 'bonoloto'] as const)(
+  'the %s days on offer are the pickable days, all of them',
+  (game) => {
+    const rules = DRAW_DAYS[game];
+    const expected: string[] = [];
+    for (let t = new Date(Date.UTC(1970, 0, 1)); ; t.setUTCDate(t.getUTCDate() + 1)) {
+      const iso = t.toISOString().slice(0, 10);
+      if (iso > today) break;
+      if (isPickable(rules, iso, today)) expected.push(iso);
+    }
+    expect(pickableDays(rules, today)).toEqual(expected);
+  },
+);
+
 test('the days on offer run in order up to today', () => {
   const days = pickableDays(nacional, today);
   expect(days.at(-1)).toBe('2026-01-10');

@@ -3,8 +3,9 @@
 import type { DrawDays } from '../../server/calendar.ts';
 import { isoDate, weekdayOf } from '../../server/calendar.ts';
 
-/** The first day a picker reaches back to: older tickets have long lapsed. */
-export const EARLIEST_DAY = '1970-01-01';
+/** The first year a picker reaches back to, from its 1 January: older tickets have long lapsed. */
+export const EARLIEST_YEAR = 1970;
+export const EARLIEST_DAY = isoDate(EARLIEST_YEAR, 1, 1);
 
 /** Whether the rules make the yyyy-mm-dd date a draw day. */
 export function isDrawDayBy(rules: DrawDays, iso: string): boolean {
@@ -22,14 +23,35 @@ export function isPickable(rules: DrawDays, iso: string, today: string): boolean
   return iso <= today && iso >= EARLIEST_DAY && isDrawDayBy(rules, iso);
 }
 
+const TWO_DIGITS = Array.from({ length: 32 }, (_, i) => String(i).padStart(2, '0'));
+/** yyyy-mm-dd as the number yyyymmdd, which sorts the same way. */
+const dayNumber = (iso: string): number => Number(iso.replaceAll('-', ''));
+
 /** Every pickable day from EARLIEST_DAY to today, in ascending order. */
 export function pickableDays(rules: DrawDays, today: string): string[] {
+  // One walk over the calendar with numbers, weekday and period carried along, a text made only
+  // for the days kept: it runs on every opening of a picker.
+  const yearly = new Set(rules.yearly.map((md) => Number(md.replace('-', ''))));
+  const none = new Set(rules.none.map(dayNumber));
+  const periods = rules.periods.map((p) => ({ from: dayNumber(p.from), weekdays: p.weekdays }));
+  const end = dayNumber(today);
+  let next = 0;
+  let weekdays: readonly number[] = [];
   const out: string[] = [];
-  const [y, m, d] = EARLIEST_DAY.split('-').map(Number);
-  for (let t = new Date(Date.UTC(y, m - 1, d)); ; t.setUTCDate(t.getUTCDate() + 1)) {
-    const iso = isoDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
-    if (iso > today) return out;
-    if (isDrawDayBy(rules, iso)) out.push(iso);
+  let weekday = weekdayOf(EARLIEST_DAY);
+  for (let year = EARLIEST_YEAR; ; year++) {
+    for (let month = 1; month <= 12; month++) {
+      const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+      for (let day = 1; day <= last; day++, weekday = (weekday + 1) % 7) {
+        const md = month * 100 + day;
+        const n = year * 10000 + md;
+        if (n > end) return out;
+        while (next < periods.length && periods[next].from <= n) weekdays = periods[next++].weekdays;
+        if (!none.has(n) && (yearly.has(md) || weekdays.includes(weekday))) {
+          out.push(`${year}-${TWO_DIGITS[month]}-${TWO_DIGITS[day]}`);
+        }
+      }
+    }
   }
 }
 

@@ -48,6 +48,7 @@ class DatePicker {
   private dialog: HTMLDialogElement | null = null;
   private calendar: Calendar | null = null;
   private opening = false;
+  private offered: { today: string; days: string[] } | null = null;
   // Closing the dialog gives the focus back to the field: that focus must not reopen it.
   private refocusing = false;
 
@@ -99,7 +100,7 @@ class DatePicker {
       displayDatesOutside: false,
       // Only the draw days are offered: every other day is disabled.
       disableAllDates: true,
-      enableDates: pickableDays(this.rules, today),
+      enableDates: this.daysUpTo(today),
       disableToday: true,
       selectedWeekends: [],
       enableDateToggle: false,
@@ -112,6 +113,12 @@ class DatePicker {
         if (picked) this.pick(picked);
       },
     };
+  }
+
+  /** The pickable days change only with the date: reckoned once a day. */
+  private daysUpTo(today: string): string[] {
+    if (this.offered?.today !== today) this.offered = { today, days: pickableDays(this.rules, today) };
+    return this.offered.days.slice();
   }
 
   private pick(iso: string): void {
