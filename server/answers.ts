@@ -5,13 +5,13 @@ import type { LottoDraw, NacionalDraw } from './draws.ts';
 import type { Codigo } from './lookup.ts';
 import { euros } from './money.ts';
 import { bonolotoPrize } from './prizes/bonoloto.ts';
-import { nacionalPrize } from './prizes/nacional.ts';
+import { applyNacional, compileNacional, type NacionalRules } from './prizes/nacional.ts';
 import { jokerPrize, primitivaPrize } from './prizes/primitiva.ts';
 import type { LottoQuery, NacionalQuery } from './query.ts';
 
 export interface Found<D> {
   draw: D;
-  memo: Map<string, string>;
+  memo: Map<string, unknown>;
 }
 
 export const codigoAnswer = (codigo: Codigo) => `{"codigo":"${codigo}"}`;
@@ -19,13 +19,13 @@ export const codigoAnswer = (codigo: Codigo) => `{"codigo":"${codigo}"}`;
 /** dd/mm/yyyy of a yyyy-mm-dd date. */
 export const dmy = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
 
-function memo(found: Found<unknown>, key: string, build: () => object): string {
-  let json = found.memo.get(key);
-  if (json === undefined) {
-    json = JSON.stringify(build());
-    found.memo.set(key, json);
+function memo<T>(found: Found<unknown>, key: string, build: () => T): T {
+  let value = found.memo.get(key) as T | undefined;
+  if (value === undefined) {
+    value = build();
+    found.memo.set(key, value);
   }
-  return json;
+  return value;
 }
 
 /** The ordinary shape: `num_3` and `termin_4` only when the draw has them. */
@@ -76,13 +76,15 @@ export function extraSorteo(draw: NacionalDraw): Record<string, string> {
 export function nacionalAnswer(found: Found<NacionalDraw>, q: NacionalQuery, extraShape: boolean): string {
   const { draw } = found;
   const sorteo = extraShape
-    ? memo(found, 'extra', () => extraSorteo(draw))
-    : memo(found, 'ordinary', () => ordinarySorteo(draw));
-  const prize = nacionalPrize(
-    draw.numbers as NonNullable<NacionalDraw['numbers']>,
-    draw.programme as NonNullable<NacionalDraw['programme']>,
-    q.ticket,
+    ? memo(found, 'extra', () => JSON.stringify(extraSorteo(draw)))
+    : memo(found, 'ordinary', () => JSON.stringify(ordinarySorteo(draw)));
+  const rules = memo<NacionalRules>(found, 'rules', () =>
+    compileNacional(
+      draw.numbers as NonNullable<NacionalDraw['numbers']>,
+      draw.programme as NonNullable<NacionalDraw['programme']>,
+    ),
   );
+  const prize = applyNacional(rules, q.ticket);
   // num, s and f are digits only, checked by the query parser.
   return `{"boleto":{"num5":"${q.num}","ser3":"${q.s}","frac3":"${q.f}"},"sorteo":${sorteo},"premio":{"euros":"${euros(prize.cents)}","mensaje":${JSON.stringify(prize.mensaje)}}}`;
 }
@@ -108,22 +110,18 @@ export function primitivaAnswer(found: Found<LottoDraw>, q: LottoQuery): string 
   const { draw } = found;
   const numbers = draw.numbers as NonNullable<LottoDraw['numbers']>;
   const programme = draw.programme as NonNullable<LottoDraw['programme']>;
-  const sorteo = memo(found, 'lotto', () => lottoSorteo(draw));
+  const sorteo = memo(found, 'lotto', () => JSON.stringify(lottoSorteo(draw)));
   const bet = primitivaPrize(numbers, programme, q.bet);
   const joker = q.joker === null ? null : jokerPrize(numbers.joker ?? '', programme, q.joker);
-  const premio = {
-    euros1: euros(bet.cents),
-    mensaje1: bet.mensaje,
-    euros2: joker ? euros(joker.cents) : '',
-    mensaje2: joker ? joker.mensaje : '',
-    total: euros(bet.cents + (joker?.cents ?? 0)),
-  };
-  return `{"boleto":{},"sorteo":${sorteo},"premio":${JSON.stringify(premio)}}`;
+  const euros2 = joker ? euros(joker.cents) : '';
+  const mensaje2 = joker ? JSON.stringify(joker.mensaje) : '""';
+  const total = euros(bet.cents + (joker?.cents ?? 0));
+  return `{"boleto":{},"sorteo":${sorteo},"premio":{"euros1":"${euros(bet.cents)}","mensaje1":${JSON.stringify(bet.mensaje)},"euros2":"${euros2}","mensaje2":${mensaje2},"total":"${total}"}}`;
 }
 
 export function bonolotoAnswer(found: Found<LottoDraw>, q: LottoQuery): string {
   const { draw } = found;
-  const sorteo = memo(found, 'lotto', () => lottoSorteo(draw));
+  const sorteo = memo(found, 'lotto', () => JSON.stringify(lottoSorteo(draw)));
   const prize = bonolotoPrize(
     draw.numbers as NonNullable<LottoDraw['numbers']>,
     draw.programme as NonNullable<LottoDraw['programme']>,

@@ -159,21 +159,36 @@ export interface TimedDraw {
   followsClock: boolean;
 }
 
+/** Instants (ms) a draw starts, has its numbers in, and has final prizes if it follows the clock. */
+export interface DrawWindow {
+  start: number;
+  numbersIn: number;
+  final: number;
+}
+
+export function drawWindow(game: Game, date: string, time: string): DrawWindow {
+  const start = madridInstant(date, time);
+  const numbersIn = start + drawTime(game, date).minutes * MINUTE;
+  return { start, numbersIn, final: numbersIn + PENDING_MINUTES * MINUTE };
+}
+
+/** drawStatus over a window worked out beforehand, for the service's hot path. */
+export function statusIn(w: DrawWindow, state: DrawState, followsClock: boolean, now: number): DrawState {
+  if (followsClock) {
+    if (now < w.start) return 'scheduled';
+    if (now < w.numbersIn) return 'underway';
+    return now < w.final ? 'pending' : 'final';
+  }
+  return state === 'scheduled' && now >= w.start ? 'underway' : state;
+}
+
 /**
  * The state of a draw at `now`. A draw that follows the clock is scheduled until its time, under
  * way while it lasts, pending for PENDING_MINUTES and final after that. Any other draw is in the
  * state the store gives, except that a scheduled draw whose time has come is under way.
  */
 export function drawStatus(draw: TimedDraw, now: Date): DrawState {
-  const start = madridInstant(draw.date, draw.time);
-  const t = now.getTime();
-  if (draw.followsClock) {
-    if (t < start) return 'scheduled';
-    const end = start + drawTime(draw.game, draw.date).minutes * MINUTE;
-    if (t < end) return 'underway';
-    return t < end + PENDING_MINUTES * MINUTE ? 'pending' : 'final';
-  }
-  return draw.state === 'scheduled' && t >= start ? 'underway' : draw.state;
+  return statusIn(drawWindow(draw.game, draw.date, draw.time), draw.state, draw.followsClock, now.getTime());
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -2,13 +2,15 @@
 // the clock. Draws read from the store are kept in memory until the store changes.
 
 import {
-  drawStatus,
+  type DrawWindow,
   drawTime,
+  drawWindow,
   type Game,
   isDrawDay,
   madridDate,
   madridInstant,
   nacionalDays,
+  statusIn,
 } from './calendar.ts';
 import type { Draw } from './draws.ts';
 import type { Store } from './store.ts';
@@ -32,13 +34,23 @@ export const CODIGO = {
 export type Codigo = (typeof CODIGO)[keyof typeof CODIGO];
 
 /** A final draw with its numbers and programme, or the status code that answers instead. */
-export type Outcome<D extends Draw = Draw> = { draw: D; memo: Map<string, string> } | { codigo: Codigo };
+/** A stored draw as the cache keeps it. */
+interface Cached {
+  draw: Draw;
+  window: DrawWindow;
+  /** What answers derive from the draw alone, such as its serialised sorteo. */
+  memo: Map<string, unknown>;
+}
+
+export type Outcome<D extends Draw = Draw> = { draw: D; memo: Map<string, unknown> } | { codigo: Codigo };
 
 const CACHE_LIMIT = 20_000;
 
 export class Draws {
   /** By "game|date" and "#year|number" (Lotería Nacional); null caches "not in the store". */
-  private cache = new Map<string, { draw: Draw; memo: Map<string, string> } | null>();
+  private cache = new Map<string, Cached | null>();
+  /** Madrid's year, worked out once a minute. */
+  private yearAt = { minute: -1, year: 0 };
   private version: number;
 
   constructor(private readonly store: Store) {
@@ -57,8 +69,7 @@ export class Draws {
     let hit = this.cache.get(key);
     if (hit === undefined) {
       const draw = load();
-      // `memo` holds what answers derive from the draw alone, such as its serialised sorteo.
-      hit = draw ? { draw, memo: new Map() } : null;
+      hit = draw ? { draw, window: drawWindow(draw.game, draw.date, draw.time), memo: new Map() } : null;
       this.cache.set(key, hit);
     }
     return hit;
@@ -83,7 +94,7 @@ export class Draws {
    */
   byNumber(year: number, number: number, now: Date): Outcome {
     this.fresh();
-    const thisYear = Number(madridDate(now).slice(0, 4));
+    const thisYear = this.madridYear(now);
     const years = [year];
     // Only the last ten years and the next one: a far older year is taken as written.
     for (let y = year + 10; y <= thisYear + 1; y += 10) if (y >= thisYear - 9) years.unshift(y);
@@ -95,6 +106,12 @@ export class Draws {
     const day = nacionalDays(byCalendar).find((d) => d.number === number);
     return { codigo: day ? notStored('nacional', day.date, now) : CODIGO.NO_DRAW };
   }
+
+  private madridYear(now: Date): number {
+    const minute = Math.floor(now.getTime() / 60_000);
+    if (minute !== this.yearAt.minute) this.yearAt = { minute, year: Number(madridDate(now).slice(0, 4)) };
+    return this.yearAt.year;
+  }
 }
 
 /** A calendar draw the store does not hold: not held yet, or held without results here. */
@@ -102,9 +119,9 @@ function notStored(game: Game, date: string, now: Date): Codigo {
   return now.getTime() < madridInstant(date, drawTime(game, date).time) ? CODIGO.NOT_YET : CODIGO.NO_RESULTS;
 }
 
-function settle(hit: { draw: Draw; memo: Map<string, string> }, now: Date): Outcome {
+function settle(hit: Cached, now: Date): Outcome {
   const { draw } = hit;
-  switch (drawStatus({ ...draw, followsClock: draw.demo }, now)) {
+  switch (statusIn(hit.window, draw.state, draw.demo, now.getTime())) {
     case 'scheduled':
       return { codigo: CODIGO.NOT_YET };
     case 'underway':

@@ -2,6 +2,7 @@
 // demonstration draws when it holds none), the four queries and the built app on one origin.
 
 import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { buildApp } from './api.ts';
 import { loadDemo } from './data/load.ts';
@@ -42,8 +43,10 @@ process.on('SIGTERM', () => void stop('SIGTERM'));
 
 try {
   await app.listen({ host, port });
+  // The bound port, which differs from PORT when PORT is 0.
+  const bound = (app.server.address() as AddressInfo).port;
   const shown = host.includes(':') ? `[${host}]` : host;
-  console.log(`Quilmora: http://${shown}:${port}/`);
+  console.log(`Quilmora: http://${shown}:${bound}/`);
 } catch (err) {
   console.error(`Quilmora: cannot listen on ${host}:${port}: ${(err as Error).message}`);
   store.close();

@@ -2,10 +2,13 @@
 
 /** Spanish form of an amount of cents: "60.000", "2,50", "0"; decimals only when not whole. */
 export function euros(cents: number): string {
-  const whole = Math.floor(cents / 100);
+  let whole = Math.floor(cents / 100);
   const rest = cents % 100;
-  const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return rest === 0 ? grouped : `${grouped},${String(rest).padStart(2, '0')}`;
+  let groups = '';
+  for (; whole >= 1000; whole = Math.floor(whole / 1000))
+    groups = `.${String(whole % 1000).padStart(3, '0')}${groups}`;
+  const grouped = `${whole}${groups}`;
+  return rest === 0 ? grouped : `${grouped},${rest < 10 ? '0' : ''}${rest}`;
 }
 
 /** Cents of an amount in euros with at most two decimals, or undefined when it has more or is negative. */

@@ -38,11 +38,13 @@ function one(q: RawQuery, key: string): string | BadQuery {
   return v;
 }
 
-/** yyyy-mm-dd of a real calendar date, or undefined. */
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** yyyy-mm-dd of a real calendar date, or undefined. Plain arithmetic: this runs on every query. */
 function realDate(y: number, m: number, d: number): string | undefined {
-  const t = new Date(Date.UTC(y, m - 1, d));
-  if (y < 1000 || t.getUTCFullYear() !== y || t.getUTCMonth() !== m - 1 || t.getUTCDate() !== d)
-    return undefined;
+  if (y < 1000 || m < 1 || m > 12 || d < 1) return undefined;
+  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+  if (d > (m === 2 && leap ? 29 : MONTH_DAYS[m - 1])) return undefined;
   return isoDate(y, m, d);
 }
 
@@ -78,7 +80,30 @@ export function parseNacional(q: RawQuery): NacionalQuery | BadQuery {
   return { draw, ticket: { num, serie: Number(s), fraccion: Number(f) }, num, s, f };
 }
 
-const COMB = /^(\d{2})-(\d{2})-(\d{2})-(\d{2})-(\d{2})-(\d{2})$/;
+/** Six two-digit numbers of 1 to 49 joined by "-", all different. */
+function parseComb(comb: string): number[] | BadQuery {
+  if (comb.length !== 17)
+    return new BadQuery(`comb ${JSON.stringify(comb)} is not six two-digit numbers joined by "-"`);
+  const numbers: number[] = [];
+  // Numbers 1 to 49 seen so far, as bits of two 32-bit words.
+  let low = 0;
+  let high = 0;
+  for (let i = 0; i < 6; i++) {
+    const a = comb.charCodeAt(i * 3) - 48;
+    const b = comb.charCodeAt(i * 3 + 1) - 48;
+    if (a < 0 || a > 9 || b < 0 || b > 9 || (i < 5 && comb.charCodeAt(i * 3 + 2) !== 45)) {
+      return new BadQuery(`comb ${JSON.stringify(comb)} is not six two-digit numbers joined by "-"`);
+    }
+    const n = a * 10 + b;
+    if (n < 1 || n > 49) return new BadQuery(`comb ${comb} has a number outside 1 to 49`);
+    const bit = 1 << (n % 32);
+    if ((n < 32 ? low : high) & bit) return new BadQuery(`comb ${comb} has a number twice`);
+    if (n < 32) low |= bit;
+    else high |= bit;
+    numbers.push(n);
+  }
+  return numbers;
+}
 
 function parseBet(q: RawQuery): { date: string; bet: LottoBet } | BadQuery {
   const id = one(q, 'id');
@@ -90,28 +115,25 @@ function parseBet(q: RawQuery): { date: string; bet: LottoBet } | BadQuery {
   const ymd = YMD.exec(id);
   const date = ymd && realDate(Number(ymd[1]), Number(ymd[2]), Number(ymd[3]));
   if (!date) return new BadQuery(`id ${JSON.stringify(id)} is not a date yyyymmdd`);
-  const m = COMB.exec(comb);
-  if (!m) return new BadQuery(`comb ${JSON.stringify(comb)} is not six two-digit numbers joined by "-"`);
-  const numbers = m.slice(1).map(Number);
-  if (numbers.some((n) => n < 1 || n > 49)) return new BadQuery(`comb ${comb} has a number outside 1 to 49`);
-  if (new Set(numbers).size !== 6) return new BadQuery(`comb ${comb} has a number twice`);
+  const numbers = parseComb(comb);
+  if (numbers instanceof BadQuery) return numbers;
   if (!/^0\d$/.test(r)) return new BadQuery(`r ${JSON.stringify(r)} is not a reintegro 00 to 09`);
-  return { date, bet: { comb: numbers, reint: Number(r) } };
+  return { date, bet: { comb: numbers, reint: r.charCodeAt(1) - 48 } };
 }
 
 /** Keys `id`, `comb`, `r` and, when there is a Joker, `j`. */
 export function parsePrimitiva(q: RawQuery): LottoQuery | BadQuery {
   const bet = parseBet(q);
   if (bet instanceof BadQuery) return bet;
-  if (q.j === undefined) return { ...bet, joker: null };
+  if (q.j === undefined) return { date: bet.date, bet: bet.bet, joker: null };
   const j = one(q, 'j');
   if (j instanceof BadQuery) return j;
   if (!/^\d{7}$/.test(j)) return new BadQuery(`j ${JSON.stringify(j)} is not 7 digits`);
-  return { ...bet, joker: j };
+  return { date: bet.date, bet: bet.bet, joker: j };
 }
 
 /** Keys `id`, `comb`, `r`. */
 export function parseBonoloto(q: RawQuery): LottoQuery | BadQuery {
   const bet = parseBet(q);
-  return bet instanceof BadQuery ? bet : { ...bet, joker: null };
+  return bet instanceof BadQuery ? bet : { date: bet.date, bet: bet.bet, joker: null };
 }

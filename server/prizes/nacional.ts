@@ -68,51 +68,103 @@ export interface Decimo {
 
 const SIZE = 100_000;
 
-/** Whether a ticket of value `t` falls in a category drawn from the prize number `p`. */
-function fromPrize(type: (typeof RANKED)[number], t: number, p: number): boolean {
-  switch (type) {
-    case 'premio':
-      return t === p;
-    case 'aprox':
-      // 00000 and 99999 are neighbours.
-      return t === (p + 1) % SIZE || t === (p + SIZE - 1) % SIZE;
-    case 'centena':
-      return t !== p && Math.floor(t / 100) === Math.floor(p / 100);
-    case 'final3':
-      return t !== p && t % 1000 === p % 1000;
-    case 'final2':
-      return t !== p && t % 100 === p % 100;
+/** One category of a draw, ready to apply: the values it is drawn from as numbers. */
+interface Rule {
+  type: NacionalCategory['type'];
+  /** Prize numbers, or endings, or reintegro digits. */
+  values: number[];
+  /** For endings: 10, 100, 1000 or 10000. */
+  modulus: number;
+  cents: number;
+  name: string;
+}
+
+/** A draw's categories compiled once, so that each décimo costs a few comparisons. */
+export interface NacionalRules {
+  first: number;
+  serie: number;
+  fraccion: number;
+  rules: Rule[];
+}
+
+export function compileNacional(numbers: NacionalNumbers, programme: Programme): NacionalRules {
+  const rules: Rule[] = [];
+  for (const { code, cat, name } of CATEGORIES) {
+    const cents = programme[code];
+    if (cents === undefined) continue;
+    let values: string[] = [];
+    let modulus = SIZE;
+    if (cat.type === 'termin') {
+      values = numbers[`termin_${cat.digits}`];
+      modulus = 10 ** cat.digits;
+    } else if (cat.type === 'reintegro') {
+      values = numbers.reint;
+      modulus = 10;
+    } else if (cat.type === 'especial') {
+      values = numbers.premios[0];
+    } else {
+      values = numbers.premios[cat.rank - 1];
+    }
+    rules.push({ type: cat.type, values: values.map(Number), modulus, cents, name });
   }
+  return {
+    first: Number(numbers.premios[0][0]),
+    serie: Number(numbers.serie),
+    fraccion: Number(numbers.fraccion),
+    rules,
+  };
+}
+
+/** How many of a rule's values a ticket of value `t` falls in. */
+function times(rule: Rule, t: number, compiled: NacionalRules, ticket: Decimo): number {
+  let n = 0;
+  for (const p of rule.values) {
+    switch (rule.type) {
+      case 'premio':
+        if (t === p) n++;
+        break;
+      case 'especial':
+        if (t === p && ticket.serie === compiled.serie && ticket.fraccion === compiled.fraccion) n++;
+        break;
+      case 'aprox':
+        // 00000 and 99999 are neighbours.
+        if (t === (p + 1) % SIZE || t === (p + SIZE - 1) % SIZE) n++;
+        break;
+      case 'centena':
+        if (t !== p && Math.floor(t / 100) === Math.floor(p / 100)) n++;
+        break;
+      case 'final3':
+        if (t !== p && t % 1000 === p % 1000) n++;
+        break;
+      case 'final2':
+        if (t !== p && t % 100 === p % 100) n++;
+        break;
+      case 'termin':
+        if (t % rule.modulus === p) n++;
+        break;
+      case 'reintegro':
+        // The first prize's own number does not get back the reintegro of its last digit.
+        if (t % 10 === p && t !== compiled.first) n++;
+        break;
+    }
+  }
+  return n;
 }
 
 /** The prize of a décimo: every category it falls in, amounts added up. */
-export function nacionalPrize(numbers: NacionalNumbers, programme: Programme, ticket: Decimo): Prize {
+export function applyNacional(compiled: NacionalRules, ticket: Decimo): Prize {
   const t = Number(ticket.num);
-  const first = numbers.premios[0][0];
   let cents = 0;
   const names: string[] = [];
-  for (const { code, cat, name } of CATEGORIES) {
-    const amount = programme[code];
-    if (amount === undefined) continue;
-    let times = 0;
-    if (cat.type === 'especial') {
-      const hit =
-        ticket.num === first &&
-        ticket.serie === Number(numbers.serie) &&
-        ticket.fraccion === Number(numbers.fraccion);
-      times = hit ? 1 : 0;
-    } else if (cat.type === 'termin') {
-      times = numbers[`termin_${cat.digits}`].includes(ticket.num.slice(-cat.digits)) ? 1 : 0;
-    } else if (cat.type === 'reintegro') {
-      // The first prize's own number does not get back the reintegro of its last digit.
-      times = ticket.num !== first && numbers.reint.includes(ticket.num.slice(-1)) ? 1 : 0;
-    } else {
-      for (const p of numbers.premios[cat.rank - 1]) if (fromPrize(cat.type, t, Number(p))) times++;
-    }
-    if (times > 0) {
-      cents += amount * times;
-      names.push(times > 1 ? `${name} (x${times})` : name);
-    }
+  for (const rule of compiled.rules) {
+    const n = times(rule, t, compiled, ticket);
+    if (n === 0) continue;
+    cents += rule.cents * n;
+    names.push(n > 1 ? `${rule.name} (x${n})` : rule.name);
   }
   return prizeOf(cents, names);
+}
+
+export function nacionalPrize(numbers: NacionalNumbers, programme: Programme, ticket: Decimo): Prize {
+  return applyNacional(compileNacional(numbers, programme), ticket);
 }
