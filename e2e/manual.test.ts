@@ -237,7 +237,7 @@ test('typed on the keyboard, the fields keep 5, 3 and 3 characters', async ({ pa
   await num.press('Home');
   await num.pressSequentially('9');
   await expect(num).toHaveValue('91234');
-  await page.locator('#num_man + .manual-clear').tap();
+  await page.locator('#num_man + .clear-btn').tap();
   await expect(num).toHaveValue('');
 
   await num.focus();
@@ -252,7 +252,7 @@ test('typed on the keyboard, the fields keep 5, 3 and 3 characters', async ({ pa
   await expect(page.locator('#ser_man')).toHaveValue('123');
   await page.locator('#fra_man').pressSequentially('1234');
   await expect(page.locator('#fra_man')).toHaveValue('123');
-  const clear = await page.locator('#ser_man + .manual-clear').boundingBox();
+  const clear = await page.locator('#ser_man + .clear-btn').boundingBox();
   expect(clear?.width).toBeGreaterThanOrEqual(40);
   expect(clear?.height).toBeGreaterThanOrEqual(40);
 });

@@ -1,7 +1,7 @@
 // The manual décimo screen: the form, its typing limits, the date picker and the manual check.
 import { DRAW_DAYS } from '../../server/calendar.ts';
 import { attachDatePicker } from '../platform/datepicker.ts';
-import { byId, field, h } from '../platform/dom.ts';
+import { byId, clearable, field, h } from '../platform/dom.ts';
 import type { Platform } from '../platform/index.ts';
 import { openPopup } from '../platform/ui.ts';
 import { LABEL, MANUAL_ERRORS, PLACEHOLDER } from '../resources/manual.texts.ts';
@@ -51,16 +51,7 @@ function numericField(id: LimitedField, placeholder: string, label: string, cls:
     placeholder,
     'aria-label': label,
   });
-  const clear = h(
-    'button',
-    { type: 'button', class: 'manual-clear', 'aria-label': LABEL.clear, tabindex: -1 },
-    '×',
-  );
-  clear.addEventListener('click', () => {
-    input.value = '';
-    input.focus();
-  });
-  return h('span', { class: 'manual-clearable' }, input, clear);
+  return clearable(input, LABEL.clear);
 }
 
 export function buildManualContent(): Node[] {

@@ -45,3 +45,18 @@ export function asText(value: unknown): string {
   if (typeof value === 'object') return '';
   return String(value);
 }
+
+/** A field with a clear button inside it; the button empties the field and raises its input event. */
+export function clearable(input: HTMLInputElement, label: string, buttonId?: string): HTMLElement {
+  const clear = h(
+    'button',
+    { type: 'button', class: 'clear-btn', id: buttonId, 'aria-label': label, tabindex: -1 },
+    '×',
+  );
+  clear.addEventListener('click', () => {
+    input.value = '';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.focus();
+  });
+  return h('span', { class: 'clearable' }, input, clear);
+}

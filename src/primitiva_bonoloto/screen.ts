@@ -1,7 +1,7 @@
 // The Primitiva and Bonoloto screens: fields, pickers, result buttons, popups and the main button.
 import './bets.css';
 import { attachDatePicker } from '../platform/datepicker.ts';
-import { byId, field, h } from '../platform/dom.ts';
+import { byId, clearable, field, h } from '../platform/dom.ts';
 import type { Clock, Platform } from '../platform/index.ts';
 import { openPopup } from '../platform/ui.ts';
 import {
@@ -45,13 +45,7 @@ function jokerField(code: BetCode): HTMLElement {
     placeholder: PLACEHOLDER.joker,
     'aria-label': ARIA.joker,
   });
-  const clear = h('button', {
-    type: 'button',
-    class: 'clear-btn',
-    id: `joker_clear_${code}`,
-    'aria-label': ARIA.clearJoker,
-  });
-  return h('span', { class: 'clearable' }, input, clear);
+  return clearable(input, ARIA.clearJoker, `joker_clear_${code}`);
 }
 
 function dateField(code: BetCode): HTMLInputElement {
@@ -138,9 +132,6 @@ function attachGame(game: BetGame, clock: Clock): void {
     joker.addEventListener('input', () => {
       const digits = joker.value.replace(/\D/g, '');
       if (digits !== joker.value) joker.value = digits;
-    });
-    byId(`joker_clear_${code}`).addEventListener('click', () => {
-      joker.value = '';
     });
   }
   byId(`b_${code}`).addEventListener('click', () => void runCheck(code));
