@@ -56,3 +56,35 @@ test('a décimo scanned by the camera is queried once and its prize is shown', a
   expect(requests.filter((u) => !u.startsWith(`${baseURL}/`))).toEqual([]);
   expect(queries).toHaveLength(1);
 });
+
+test('the details popup shows the draw as text; a second scan with no service says so', async ({ page }) => {
+  let reachable = true;
+  await page.route('**/.nacional*', (route) =>
+    reachable
+      ? route.fulfill({ json: { ...ANSWER, sorteo: { ...ANSWER.sorteo, num_2: '<b>x</b>' } } })
+      : route.abort(),
+  );
+  await page.goto('/');
+  await page.locator('#b_esc').click();
+  await expect(page.locator('#popup_premio_esc')).toBeVisible({ timeout: 15_000 });
+  await page.mouse.click(5, 5); // a tap outside closes the prize message
+  await expect(page.locator('#popup_premio_esc')).toBeHidden();
+  await page.getByRole('button', { name: 'Detalles Sorteo' }).click();
+  const details = page.locator('#detalleNacional_esc');
+  await expect(details).toBeVisible();
+  await expect(details.locator('.popup-title')).toHaveText('Resultados');
+  await expect(page.locator('#p_sorteo_det_esc')).toContainText('Segundo Premio: <b>x</b>');
+  await details.getByRole('button', { name: 'Volver' }).click();
+  await expect(details).toBeHidden();
+
+  reachable = false;
+  await page.locator('#b_esc').click();
+  await expect(page.locator('#popup_error_servidor_esc')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#p_error_servidor_esc')).toHaveText(
+    'Se ha producido un error en la conexiónPor favor, reinténtalo en unos minutos.',
+  );
+  // the screen stays as the reset left it: the pictures back, no result, an empty prize box
+  await expect(page.locator('#listview_esc')).toBeVisible();
+  await expect(page.locator('#content_res_ok_esc')).not.toBeVisible();
+  await expect(page.locator('#premio_esc')).toHaveValue('');
+});
