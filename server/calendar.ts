@@ -55,20 +55,20 @@ export function weekdayOf(iso: string): number {
   return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
 }
 
-export function weekdaysOn(game: Game, iso: string): readonly number[] {
-  let current: readonly number[] = [];
-  for (const p of DRAW_DAYS[game].periods) {
-    if (p.from <= iso) current = p.weekdays;
+/** Whether the draw-day rules make the yyyy-mm-dd date a draw day. */
+export function isDrawDayBy(rules: DrawDays, iso: string): boolean {
+  if (rules.none.includes(iso)) return false;
+  if (rules.yearly.includes(iso.slice(5))) return true;
+  let weekdays: readonly number[] = [];
+  for (const p of rules.periods) {
+    if (p.from <= iso) weekdays = p.weekdays;
   }
-  return current;
+  return weekdays.includes(weekdayOf(iso));
 }
 
 /** Whether the game has a draw on the yyyy-mm-dd date. */
 export function isDrawDay(game: Game, iso: string): boolean {
-  const rules = DRAW_DAYS[game];
-  if (rules.none.includes(iso)) return false;
-  if (rules.yearly.includes(iso.slice(5))) return true;
-  return weekdaysOn(game, iso).includes(weekdayOf(iso));
+  return isDrawDayBy(DRAW_DAYS[game], iso);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { DRAW_DAYS, type DrawDays } from '../../server/calendar.ts';
-import { fieldText, isDrawDayBy, isoOfFieldText, isPickable, localIso, pickableDays } from './dateRules.ts';
+import { DRAW_DAYS, type DrawDays, isDrawDayBy } from '../../server/calendar.ts';
+import { fieldText, isoOfFieldText, isPickable, localIso, pickableDays } from './dateRules.ts';
 
 const nacional = DRAW_DAYS.nacional;
 // Wednesday 14 January 2026.

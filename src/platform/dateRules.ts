@@ -1,22 +1,10 @@
 // Which days a date picker offers, from a game's draw days as data. Pure: no DOM, no library,
 // so the rules can be checked day by day and the calendar is only told the result.
-import type { DrawDays } from '../../server/calendar.ts';
-import { isoDate, weekdayOf } from '../../server/calendar.ts';
+import { type DrawDays, isDrawDayBy, isoDate, weekdayOf } from '../../server/calendar.ts';
 
 /** The first year a picker reaches back to, from its 1 January: older tickets have long lapsed. */
 export const EARLIEST_YEAR = 1970;
 export const EARLIEST_DAY = isoDate(EARLIEST_YEAR, 1, 1);
-
-/** Whether the rules make the yyyy-mm-dd date a draw day. */
-export function isDrawDayBy(rules: DrawDays, iso: string): boolean {
-  if (rules.none.includes(iso)) return false;
-  if (rules.yearly.includes(iso.slice(5))) return true;
-  let weekdays: readonly number[] = [];
-  for (const p of rules.periods) {
-    if (p.from <= iso) weekdays = p.weekdays;
-  }
-  return weekdays.includes(weekdayOf(iso));
-}
 
 /** A day can be picked, and is highlighted, when it is a draw day and not after today. */
 export function isPickable(rules: DrawDays, iso: string, today: string): boolean {
