@@ -341,3 +341,43 @@ describe('the built app on the same origin', () => {
     expect(res.body).toContain('npm run build');
   });
 });
+
+describe('the fast way, straight from the HTTP server', () => {
+  const URLS = [
+    decimo('nacional', '19/12/2026', '12345', '007', '03'),
+    decimo('nacionalExtra', '2016102', '40100'),
+    decimo('nacional', '24/12/2026'),
+    decimo('nacional', '23/12/2026'),
+    '/.primitiva?id=20261228&comb=03-11-24-30-12-13&r=05&j=1234000',
+    '/.bonoloto?id=20261229&comb=03-11-24-30-41-12&r=05',
+    '/.primitiva?id=20261228&comb=03-11-24-30-41-49&r=05&j=1234567&j=1234567',
+    '/.nacional?num=%zz',
+  ];
+
+  test('answers as Fastify’s routes do; other paths and methods go on to Fastify', async () => {
+    const fast = buildApp({ store: fixtureStore(), now: () => NOW, fastPath: true });
+    const base = await fast.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      for (const url of URLS) {
+        const viaFastify = await app.inject({ method: 'GET', url });
+        const res = await fetch(`${base}${url}`);
+        expect({ url, status: res.status, body: await res.text() }).toEqual({
+          url,
+          status: viaFastify.statusCode,
+          body: viaFastify.body,
+        });
+        for (const h of ['content-type', 'cache-control', 'access-control-allow-origin', 'content-length']) {
+          expect(res.headers.get(h)).toBe(String(viaFastify.headers[h]));
+        }
+      }
+      const head = await fetch(`${base}${URLS[0]}`, { method: 'HEAD' });
+      expect(head.status).toBe(200);
+      expect(await head.text()).toBe('');
+      expect((await fetch(`${base}/.nacional`, { method: 'POST' })).status).toBe(404);
+      expect((await fetch(`${base}/.other`)).status).toBe(404);
+      expect(await (await fetch(`${base}/`)).text()).toContain('npm run build');
+    } finally {
+      await fast.close();
+    }
+  });
+});

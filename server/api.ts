@@ -2,13 +2,21 @@
 // prizes: it parses, looks up and answers, and turns every fault into a status code.
 
 import { existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { bonolotoAnswer, codigoAnswer, type Found, nacionalAnswer, primitivaAnswer } from './answers.ts';
 import type { LottoDraw, NacionalDraw } from './draws.ts';
 import { CODIGO, type Codigo, Draws, type Outcome } from './lookup.ts';
-import { BadQuery, parseBonoloto, parseNacional, parsePrimitiva, type RawQuery } from './query.ts';
+import {
+  BadQuery,
+  parseBonoloto,
+  parseNacional,
+  parsePrimitiva,
+  parseQuery,
+  type RawQuery,
+} from './query.ts';
 import type { Store } from './store.ts';
 
 export interface AppOptions {
@@ -17,6 +25,12 @@ export interface AppOptions {
   now?: () => Date;
   /** Folder of the built app; without one, "/" says how to build it. */
   staticDir?: string;
+  /**
+   * Answer the four queries straight from the HTTP server, before Fastify's routing: on a slow
+   * core the routing costs a third of the rate. `inject` never takes this way, so tests of it
+   * listen on 127.0.0.1.
+   */
+  fastPath?: boolean;
 }
 
 /** Final answers never change: a CDN or proxy may keep them. Statuses change within minutes. */
@@ -24,10 +38,12 @@ export const CACHE_FINAL = 'public, max-age=3600';
 export const CACHE_STATUS = 'public, max-age=10';
 export const CACHE_NONE = 'no-store';
 
-interface Answer {
+export interface Answer {
   body: string;
   cache: string;
 }
+
+export const QUERY_PATHS = ['/.nacional', '/.nacionalExtra', '/.primitiva', '/.bonoloto'] as const;
 
 const status = (codigo: Codigo): Answer => ({
   body: codigoAnswer(codigo),
@@ -42,11 +58,15 @@ function answer<D>(outcome: Outcome, write: (found: Found<D>) => string): Answer
   return { body: write(outcome as unknown as Found<D>), cache: CACHE_FINAL };
 }
 
-export function buildApp(opts: AppOptions): FastifyInstance {
-  const app = Fastify({ logger: false });
-  const draws = new Draws(opts.store);
-  const now = opts.now ?? (() => new Date());
-
+/**
+ * The four queries without HTTP: a path and its raw query string (standard URL query parsing)
+ * to an answer, or undefined for any other path. Never throws.
+ */
+export function createQueries(
+  store: Store,
+  now: () => Date,
+): (path: string, query: string) => Answer | undefined {
+  const draws = new Draws(store);
   const nacional = (extraShape: boolean) => (q: RawQuery, t: Date) => {
     const parsed = parseNacional(q);
     if (parsed instanceof BadQuery) return bad;
@@ -56,7 +76,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
         : draws.byNumber(parsed.draw.year, parsed.draw.number, t);
     return answer<NacionalDraw>(outcome, (found) => nacionalAnswer(found, parsed, extraShape));
   };
-
   const routes: Record<string, (q: RawQuery, t: Date) => Answer> = {
     '/.nacional': nacional(false),
     '/.nacionalExtra': nacional(true),
@@ -75,21 +94,61 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       );
     },
   };
+  return (path, query) => {
+    const handle = routes[path];
+    if (!handle) return undefined;
+    try {
+      return handle(parseQuery(query), now());
+    } catch {
+      return failure;
+    }
+  };
+}
+
+function headers(out: Answer) {
+  return {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': out.cache,
+    'access-control-allow-origin': '*',
+    'content-length': Buffer.byteLength(out.body),
+  };
+}
+
+const splitUrl = (url: string): [string, string] => {
+  const q = url.indexOf('?');
+  return q < 0 ? [url, ''] : [url.slice(0, q), url.slice(q + 1)];
+};
+
+export function buildApp(opts: AppOptions): FastifyInstance {
+  const queries = createQueries(opts.store, opts.now ?? (() => new Date()));
+
+  // Only GET and HEAD of "/." paths take the fast way; anything else goes on to Fastify.
+  const fast = (req: IncomingMessage, res: ServerResponse): boolean => {
+    const url = req.url ?? '';
+    if (url.charCodeAt(1) !== 46 || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+    const [path, query] = splitUrl(url);
+    const out = queries(path, query);
+    if (!out) return false;
+    res.writeHead(200, headers(out));
+    res.end(req.method === 'HEAD' ? undefined : out.body);
+    return true;
+  };
+
+  const app = Fastify({
+    logger: false,
+    ...(opts.fastPath && {
+      serverFactory: (handler: (req: IncomingMessage, res: ServerResponse) => void) =>
+        createServer((req, res) => {
+          if (!fast(req, res)) handler(req, res);
+        }),
+    }),
+  });
 
   // Routed before any static handling: static servers refuse paths that begin with a dot.
-  for (const [path, handle] of Object.entries(routes)) {
+  for (const path of QUERY_PATHS) {
     app.get(path, (req, reply) => {
-      let out: Answer;
-      try {
-        out = handle(req.query as RawQuery, now());
-      } catch {
-        out = failure;
-      }
-      reply
-        .header('content-type', 'application/json; charset=utf-8')
-        .header('cache-control', out.cache)
-        .header('access-control-allow-origin', '*')
-        .send(out.body);
+      const out = queries(path, splitUrl(req.url)[1]) ?? failure;
+      reply.headers(headers(out)).send(out.body);
     });
   }
 

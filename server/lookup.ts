@@ -42,16 +42,30 @@ interface Cached {
   memo: Map<string, unknown>;
 }
 
+/** A draw the store lacks: when the calendar would have held it, or null for no draw at all. */
+interface Missing {
+  draw: null;
+  start: number | null;
+}
+
+type Entry = Cached | Missing;
+
 export type Outcome<D extends Draw = Draw> = { draw: D; memo: Map<string, unknown> } | { codigo: Codigo };
+
+// Answers without a result are the same objects every time.
+const OUTCOMES = Object.fromEntries(Object.values(CODIGO).map((c) => [c, { codigo: c }])) as Record<
+  Codigo,
+  { codigo: Codigo }
+>;
 
 const CACHE_LIMIT = 20_000;
 
 export class Draws {
-  /** By "game|date" and "#year|number" (Lotería Nacional); null caches "not in the store". */
-  private cache = new Map<string, Cached | null>();
+  /** By "game|date", and by "#this year|year|number" for Lotería Nacional draw numbers. */
+  private cache = new Map<string, Entry>();
+  private version: number;
   /** Madrid's year, worked out once a minute. */
   private yearAt = { minute: -1, year: 0 };
-  private version: number;
 
   constructor(private readonly store: Store) {
     this.version = store.version();
@@ -65,23 +79,21 @@ export class Draws {
     }
   }
 
-  private read(key: string, load: () => Draw | undefined) {
-    let hit = this.cache.get(key);
-    if (hit === undefined) {
-      const draw = load();
-      hit = draw ? { draw, window: drawWindow(draw.game, draw.date, draw.time), memo: new Map() } : null;
-      this.cache.set(key, hit);
-    }
-    return hit;
+  private cached(draw: Draw): Cached {
+    return { draw, window: drawWindow(draw.game, draw.date, draw.time), memo: new Map() };
   }
 
   /** The answer for the draw of a game on a yyyy-mm-dd date at `now`. */
   byDate(game: Game, date: string, now: Date): Outcome {
     this.fresh();
-    const hit = this.read(`${game}|${date}`, () => this.store.drawOn(game, date));
-    if (!hit) {
-      if (!isDrawDay(game, date)) return { codigo: CODIGO.NO_DRAW };
-      return { codigo: notStored(game, date, now) };
+    const key = `${game}|${date}`;
+    let hit = this.cache.get(key);
+    if (hit === undefined) {
+      const draw = this.store.drawOn(game, date);
+      hit = draw
+        ? this.cached(draw)
+        : { draw: null, start: isDrawDay(game, date) ? calendarStart(game, date) : null };
+      this.cache.set(key, hit);
     }
     return settle(hit, now);
   }
@@ -95,16 +107,26 @@ export class Draws {
   byNumber(year: number, number: number, now: Date): Outcome {
     this.fresh();
     const thisYear = this.madridYear(now);
+    const key = `#${thisYear}|${year}|${number}`;
+    let hit = this.cache.get(key);
+    if (hit === undefined) {
+      hit = this.resolveNumber(thisYear, year, number);
+      this.cache.set(key, hit);
+    }
+    return settle(hit, now);
+  }
+
+  private resolveNumber(thisYear: number, year: number, number: number): Entry {
     const years = [year];
     // Only the last ten years and the next one: a far older year is taken as written.
     for (let y = year + 10; y <= thisYear + 1; y += 10) if (y >= thisYear - 9) years.unshift(y);
     for (const y of years) {
-      const hit = this.read(`#${y}|${number}`, () => this.store.drawNumbered('nacional', y, number));
-      if (hit) return settle(hit, now);
+      const draw = this.store.drawNumbered('nacional', y, number);
+      if (draw) return this.cached(draw);
     }
     const byCalendar = years.find((y) => y <= thisYear) ?? year;
     const day = nacionalDays(byCalendar).find((d) => d.number === number);
-    return { codigo: day ? notStored('nacional', day.date, now) : CODIGO.NO_DRAW };
+    return { draw: null, start: day ? calendarStart('nacional', day.date) : null };
   }
 
   private madridYear(now: Date): number {
@@ -114,21 +136,24 @@ export class Draws {
   }
 }
 
-/** A calendar draw the store does not hold: not held yet, or held without results here. */
-function notStored(game: Game, date: string, now: Date): Codigo {
-  return now.getTime() < madridInstant(date, drawTime(game, date).time) ? CODIGO.NOT_YET : CODIGO.NO_RESULTS;
-}
+const calendarStart = (game: Game, date: string) => madridInstant(date, drawTime(game, date).time);
 
-function settle(hit: Cached, now: Date): Outcome {
+function settle(hit: Entry, now: Date): Outcome {
+  const t = now.getTime();
+  if (hit.draw === null) {
+    // A calendar draw the store does not hold: not held yet, or held without results here.
+    if (hit.start === null) return OUTCOMES[CODIGO.NO_DRAW];
+    return OUTCOMES[t < hit.start ? CODIGO.NOT_YET : CODIGO.NO_RESULTS];
+  }
   const { draw } = hit;
-  switch (statusIn(hit.window, draw.state, draw.demo, now.getTime())) {
+  switch (statusIn(hit.window, draw.state, draw.demo, t)) {
     case 'scheduled':
-      return { codigo: CODIGO.NOT_YET };
+      return OUTCOMES[CODIGO.NOT_YET];
     case 'underway':
-      return { codigo: CODIGO.UNDERWAY };
+      return OUTCOMES[CODIGO.UNDERWAY];
     case 'pending':
-      return { codigo: CODIGO.PENDING };
+      return OUTCOMES[CODIGO.PENDING];
     case 'final':
-      return draw.numbers && draw.programme ? hit : { codigo: CODIGO.NO_RESULTS };
+      return draw.numbers && draw.programme ? hit : OUTCOMES[CODIGO.NO_RESULTS];
   }
 }

@@ -24,7 +24,7 @@ const store = openStore(dbPath);
 const added = loadDemo(store, new Date());
 if (added > 0) console.log(`Quilmora: ${added} demonstration draws loaded into ${dbPath}`);
 
-const app = buildApp({ store, staticDir });
+const app = buildApp({ store, staticDir, fastPath: true });
 
 let stopping = false;
 async function stop(signal: string) {

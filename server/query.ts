@@ -1,12 +1,42 @@
 // The four queries' keys, checked and turned into tickets. A query is refused, never guessed at:
 // every key present once, every value of the exact form the app sends.
 
+import { parse as parseQueryString } from 'node:querystring';
 import { isoDate } from './calendar.ts';
 import type { LottoBet } from './prizes/lotto.ts';
 import type { Decimo } from './prizes/nacional.ts';
 
 /** A parsed query string: a key given twice arrives as a list. */
 export type RawQuery = Record<string, string | string[] | undefined>;
+
+const MAX_KEYS = 1000;
+
+/**
+ * Standard URL query parsing (node:querystring): a key given twice becomes a list. A query with
+ * nothing to decode, which is what the app sends, is split by hand: the same result, faster.
+ */
+export function parseQuery(query: string): RawQuery {
+  if (query.includes('%') || query.includes('+')) return parseQueryString(query) as RawQuery;
+  const out: RawQuery = Object.create(null);
+  let keys = 0;
+  for (let from = 0; from <= query.length && keys < MAX_KEYS; ) {
+    let to = query.indexOf('&', from);
+    if (to < 0) to = query.length;
+    if (to > from) {
+      const eq = query.indexOf('=', from);
+      const split = eq >= 0 && eq < to;
+      const key = query.slice(from, split ? eq : to);
+      const value = split ? query.slice(eq + 1, to) : '';
+      const known = out[key];
+      if (known === undefined) out[key] = value;
+      else if (typeof known === 'string') out[key] = [known, value];
+      else known.push(value);
+      keys++;
+    }
+    from = to + 1;
+  }
+  return out;
+}
 
 /** Why a query was refused. */
 export class BadQuery {
@@ -42,22 +72,39 @@ const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** yyyy-mm-dd of a real calendar date, or undefined. Plain arithmetic: this runs on every query. */
 function realDate(y: number, m: number, d: number): string | undefined {
+  // Parts that were not digits arrive as -1.
   if (y < 1000 || m < 1 || m > 12 || d < 1) return undefined;
   const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
   if (d > (m === 2 && leap ? 29 : MONTH_DAYS[m - 1])) return undefined;
   return isoDate(y, m, d);
 }
 
-const DMY = /^(\d{2})\/(\d{2})\/(\d{4})$/;
-const SCAN = /^(\d{4})(\d{3})$/;
-const YMD = /^(\d{4})(\d{2})(\d{2})$/;
+/** The value of the digits of `text` from `from` to `to`, or -1 if any is not a digit. */
+function digits(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/** A text of `min` to `max` digits, as its value, or -1. */
+function digitText(text: string, min: number, max: number): number {
+  return text.length < min || text.length > max ? -1 : digits(text, 0, text.length);
+}
 
 function nacionalDraw(id: string): DrawRef | BadQuery {
-  const scan = SCAN.exec(id);
-  if (scan) return { year: Number(scan[1]), number: Number(scan[2]) };
-  const dmy = DMY.exec(id);
-  const date = dmy && realDate(Number(dmy[3]), Number(dmy[2]), Number(dmy[1]));
-  return date ? { date } : new BadQuery(`id ${JSON.stringify(id)} is neither dd/mm/yyyy nor yyyynnn`);
+  if (id.length === 7) {
+    const year = digits(id, 0, 4);
+    const number = digits(id, 4, 7);
+    if (year >= 0 && number >= 0) return { year, number };
+  } else if (id.length === 10 && id[2] === '/' && id[5] === '/') {
+    const date = realDate(digits(id, 6, 10), digits(id, 3, 5), digits(id, 0, 2));
+    if (date) return { date };
+  }
+  return new BadQuery(`id ${JSON.stringify(id)} is neither dd/mm/yyyy nor yyyynnn`);
 }
 
 /** Keys `id`, `num`, `s`, `f` of either décimo path. */
@@ -72,12 +119,13 @@ export function parseNacional(q: RawQuery): NacionalQuery | BadQuery {
   if (f instanceof BadQuery) return f;
   const draw = nacionalDraw(id);
   if (draw instanceof BadQuery) return draw;
-  if (!/^\d{5}$/.test(num)) return new BadQuery(`num ${JSON.stringify(num)} is not 5 digits`);
+  if (digitText(num, 5, 5) < 0) return new BadQuery(`num ${JSON.stringify(num)} is not 5 digits`);
   // Series and fraction 0 stand for "not given" (the app's defaults 000 and 00).
-  if (!/^\d{1,3}$/.test(s)) return new BadQuery(`s ${JSON.stringify(s)} is not 1 to 3 digits`);
-  if (!/^\d{1,3}$/.test(f) || Number(f) > 10)
-    return new BadQuery(`f ${JSON.stringify(f)} is not a fraction 0 to 10`);
-  return { draw, ticket: { num, serie: Number(s), fraccion: Number(f) }, num, s, f };
+  const serie = digitText(s, 1, 3);
+  if (serie < 0) return new BadQuery(`s ${JSON.stringify(s)} is not 1 to 3 digits`);
+  const fraccion = digitText(f, 1, 3);
+  if (fraccion < 0 || fraccion > 10) return new BadQuery(`f ${JSON.stringify(f)} is not a fraction 0 to 10`);
+  return { draw, ticket: { num, serie, fraccion }, num, s, f };
 }
 
 /** Six two-digit numbers of 1 to 49 joined by "-", all different. */
@@ -112,12 +160,13 @@ function parseBet(q: RawQuery): { date: string; bet: LottoBet } | BadQuery {
   if (comb instanceof BadQuery) return comb;
   const r = one(q, 'r');
   if (r instanceof BadQuery) return r;
-  const ymd = YMD.exec(id);
-  const date = ymd && realDate(Number(ymd[1]), Number(ymd[2]), Number(ymd[3]));
+  const date = id.length === 8 && realDate(digits(id, 0, 4), digits(id, 4, 6), digits(id, 6, 8));
   if (!date) return new BadQuery(`id ${JSON.stringify(id)} is not a date yyyymmdd`);
   const numbers = parseComb(comb);
   if (numbers instanceof BadQuery) return numbers;
-  if (!/^0\d$/.test(r)) return new BadQuery(`r ${JSON.stringify(r)} is not a reintegro 00 to 09`);
+  if (r.length !== 2 || r[0] !== '0' || digits(r, 1, 2) < 0) {
+    return new BadQuery(`r ${JSON.stringify(r)} is not a reintegro 00 to 09`);
+  }
   return { date, bet: { comb: numbers, reint: r.charCodeAt(1) - 48 } };
 }
 
@@ -128,7 +177,7 @@ export function parsePrimitiva(q: RawQuery): LottoQuery | BadQuery {
   if (q.j === undefined) return { date: bet.date, bet: bet.bet, joker: null };
   const j = one(q, 'j');
   if (j instanceof BadQuery) return j;
-  if (!/^\d{7}$/.test(j)) return new BadQuery(`j ${JSON.stringify(j)} is not 7 digits`);
+  if (j.length !== 7 || digits(j, 0, 7) < 0) return new BadQuery(`j ${JSON.stringify(j)} is not 7 digits`);
   return { date: bet.date, bet: bet.bet, joker: j };
 }
 

@@ -1,0 +1,259 @@
+// `npm run bench`: the results service against a bare node:http server answering a fixed JSON,
+// all on the same CPU core and loaded one at a time by autocannon from the other cores, with a
+// realistic mix of tickets for each path. The runs go in rounds, the bare server first, so that
+// all see the same state of a shared machine. Prints answers a second, p99 latency and the ratio; a last
+// row sends the mix through Fastify's routing alone, without the fast way.
+
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { isoDate, madridDate, nacionalDays } from '../server/calendar.ts';
+import { demoDraws } from '../server/data/demo.ts';
+import { loadDemo } from '../server/data/load.ts';
+import { openStore } from '../server/store.ts';
+
+const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
+const CONNECTIONS = 100;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const ROUNDS = 2;
+// On one core the optimising compiler shares the CPU with the server: the service, with far more
+// code than the bare server, needs several seconds of load before its figures settle.
+const WARMUP_SECONDS = { bare: 2, service: 8 };
+
+// Each server's event loop gets the same core, one server loaded at a time; the load generator
+// gets the others. Only the main thread is pinned (taskset -p once the server is up), so that V8's
+// compiler and collector threads, already started, do not take turns with it on that one core.
+const cpus = availableParallelism();
+const SERVER_CPU = cpus > 2 ? '1' : null;
+const LOAD_CPUS = cpus > 2 ? `2-${cpus - 1}` : null;
+const hasTaskset = (() => {
+  try {
+    execFileSync('taskset', ['-p', String(process.pid)], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+function pinMainThread(pid: number | undefined): void {
+  if (hasTaskset && SERVER_CPU && pid)
+    execFileSync('taskset', ['-p', '-c', SERVER_CPU, String(pid)], { stdio: 'ignore' });
+}
+
+function start(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(args[0], args.slice(1), {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((ok, fail) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk;
+      const m = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      if (m) {
+        pinMainThread(child.pid);
+        ok({ child, url: m[1] });
+      }
+    });
+    child.on('exit', (code) => fail(new Error(`${args.join(' ')} exited with ${code}: ${out}`)));
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((ok) => {
+    if (child.exitCode !== null) return ok();
+    child.removeAllListeners('exit');
+    child.on('exit', () => ok());
+    child.kill('SIGTERM');
+  });
+}
+
+// --- A realistic mix of tickets, from the demonstration draws the service holds --------------
+
+let seed = 20261230;
+function rnd(n: number): number {
+  seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+  return Math.floor((seed / 2 ** 32) * n);
+}
+const pick = <T>(list: readonly T[]): T => list[rnd(list.length)];
+const pad = (n: number, len: number) => String(n).padStart(len, '0');
+const ddmmyyyy = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
+
+const now = new Date();
+const today = madridDate(now);
+const draws = demoDraws(now);
+const recent = (game: string) =>
+  draws.filter((d) => d.game === game && d.date < today && d.date >= shift(today, -90)).map((d) => d.date);
+function shift(iso: string, days: number): string {
+  const d = new Date(`${iso}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return isoDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+}
+
+const decimoKeys = () => {
+  const given = rnd(2) === 0;
+  return `num=${pad(rnd(100_000), 5)}&s=${given ? pad(1 + rnd(10), 3) : '000'}&f=${given ? pad(1 + rnd(10), 2) : '00'}`;
+};
+const combination = () => {
+  const set = new Set<number>();
+  while (set.size < 6) set.add(1 + rnd(49));
+  return [...set]
+    .sort((a, b) => a - b)
+    .map((n) => pad(n, 2))
+    .join('-');
+};
+
+const year = Number(today.slice(0, 4));
+const numbered = nacionalDays(year)
+  .filter((d) => d.date < today && d.number !== null)
+  .map((d) => `${year}${pad(d.number as number, 3)}`);
+
+// Mostly recent tickets; a few for draws not held yet or days without a draw, a few malformed.
+const MIXES: Record<string, () => string> = {
+  '/.nacional': () => {
+    const r = rnd(100);
+    if (r < 70) return `/.nacional?id=${ddmmyyyy(pick(recent('nacional')))}&${decimoKeys()}`;
+    if (r < 90) return `/.nacional?id=${pick(numbered.length ? numbered : ['2026001'])}&${decimoKeys()}`;
+    if (r < 95) return `/.nacional?id=${ddmmyyyy(shift(today, rnd(20) - 5))}&${decimoKeys()}`;
+    return `/.nacional?id=${ddmmyyyy(today)}&num=${pad(rnd(10_000), 4)}&s=000&f=00`;
+  },
+  '/.nacionalExtra': () => {
+    const christmas = [
+      `22/12/${year - 1}`,
+      `${year - 1}102`,
+      ...(today >= `${year}-12-22` ? [`22/12/${year}`, `${year}102`] : []),
+    ];
+    return `/.nacionalExtra?id=${pick(christmas)}&${decimoKeys()}`;
+  },
+  '/.primitiva': () => {
+    const r = rnd(100);
+    const date = r < 95 ? pick(recent('primitiva')) : shift(today, rnd(10));
+    const joker = rnd(2) === 0 ? `&j=${pad(rnd(10_000_000), 7)}` : '';
+    const comb = r < 98 ? combination() : '03-03-11-24-30-41';
+    return `/.primitiva?id=${date.replaceAll('-', '')}&comb=${comb}&r=${pad(rnd(10), 2)}${joker}`;
+  },
+  '/.bonoloto': () => {
+    const r = rnd(100);
+    const date = r < 95 ? pick(recent('bonoloto')) : shift(today, rnd(10));
+    return `/.bonoloto?id=${date.replaceAll('-', '')}&comb=${combination()}&r=${pad(rnd(10), 2)}`;
+  },
+};
+MIXES['all four'] = () => {
+  const r = rnd(100);
+  const path = r < 50 ? '/.nacional' : r < 60 ? '/.nacionalExtra' : r < 85 ? '/.primitiva' : '/.bonoloto';
+  return MIXES[path]();
+};
+
+// autocannon builds each connection's requests as its run begins: a few hundred tickets per path keep
+// that out of the figures and still give the mix of dates, games and statuses.
+const requests = (mix: () => string) =>
+  Array.from({ length: 300 }, () => ({ method: 'GET' as const, path: mix() }));
+
+interface Figures {
+  rps: number;
+  p99: number;
+  bad: number;
+}
+
+type Requests = { method: 'GET'; path: string }[] | undefined;
+
+async function load(url: string, reqs: Requests, seconds: number): Promise<Figures> {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    workers: 4,
+    ...(reqs ? { requests: reqs } : {}),
+  });
+  return {
+    rps: result.requests.total / result.duration,
+    p99: result.latency.p99,
+    bad: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+async function main() {
+  if (hasTaskset && LOAD_CPUS)
+    execFileSync('taskset', ['-a', '-cp', LOAD_CPUS, String(process.pid)], { stdio: 'ignore' });
+  const dir = mkdtempSync(join(tmpdir(), 'quilmora-bench-'));
+  const db = join(dir, 'bench.db');
+  const store = openStore(db);
+  const loaded = loadDemo(store, now);
+  store.close();
+
+  const servers: ChildProcess[] = [];
+  try {
+    const bare = await start([process.execPath, '--import', 'tsx', 'bench/bare.ts'], { PORT: '0' });
+    servers.push(bare.child);
+    const service = await start([process.execPath, '--import', 'tsx', 'server/main.ts'], {
+      HOST: '127.0.0.1',
+      PORT: '0',
+      QUILMORA_DB: db,
+      QUILMORA_STATIC: join(dir, 'no-build'),
+    });
+    servers.push(service.child);
+    // The same service with every query through Fastify's routing: what the fast way saves.
+    const routed = await start([process.execPath, '--import', 'tsx', 'bench/routed.ts'], { QUILMORA_DB: db });
+    servers.push(routed.child);
+
+    const mix = requests(MIXES['all four']);
+    await load(bare.url, undefined, WARMUP_SECONDS.bare);
+    for (const url of [service.url, routed.url]) await load(url, mix, WARMUP_SECONDS.service);
+
+    // Rounds of the bare server then every row, so that all see the same state of a shared machine.
+    const plan: [string, string, Requests][] = [
+      ...Object.entries(MIXES).map(([name, m]): [string, string, Requests] => [
+        name,
+        service.url,
+        requests(m),
+      ]),
+      ['all four, Fastify routing', routed.url, mix],
+    ];
+    const bareRuns: Figures[] = [];
+    const runs = new Map<string, Figures[]>(plan.map(([name]) => [name, []]));
+    for (let i = 0; i < ROUNDS; i++) {
+      bareRuns.push(await load(bare.url, undefined, SECONDS));
+      for (const [name, url, reqs] of plan) runs.get(name)?.push(await load(url, reqs, SECONDS));
+    }
+    const mean = (list: Figures[]) => list.reduce((a, f) => a + f.rps, 0) / list.length;
+    const worstP99 = (list: Figures[]) => Math.max(...list.map((f) => f.p99));
+    const base = mean(bareRuns);
+    const rows: [string, Figures[]][] = [['bare node:http, fixed JSON', bareRuns], ...runs];
+
+    const pinning =
+      hasTaskset && SERVER_CPU
+        ? `event loops on CPU ${SERVER_CPU}, load on CPUs ${LOAD_CPUS}`
+        : 'no CPU pinning';
+    console.log(
+      `\nQuilmora results service, ${loaded} demonstration draws; ${CONNECTIONS} connections; ` +
+        `${ROUNDS} rounds of ${SECONDS} s per row, each round led by the bare server; ${pinning}\n`,
+    );
+    console.log(
+      `${'path'.padEnd(28)}${['answers/s', 'p99 ms', 'ratio', 'errors'].map((c) => c.padStart(10)).join('')}`,
+    );
+    for (const [name, list] of rows) {
+      const cells = [
+        Math.round(mean(list)).toLocaleString('en'),
+        worstP99(list),
+        (mean(list) / base).toFixed(2),
+        list.reduce((a, f) => a + f.bad, 0),
+      ];
+      console.log(name.padEnd(28) + cells.map((c) => String(c).padStart(10)).join(''));
+    }
+    const served = rows.slice(1, -1).map(([, list]) => list);
+    const worst = Math.min(...served.map((list) => mean(list) / base));
+    console.log(
+      `\nGoal on the service as it runs: ratio >= 0.80 (worst ${worst.toFixed(2)}), ` +
+        `p99 < 5 ms (worst ${Math.max(...served.map(worstP99))} ms; the bare server's own: ${worstP99(bareRuns)} ms)`,
+    );
+  } finally {
+    for (const child of servers) await stop(child);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
