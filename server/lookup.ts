@@ -33,7 +33,6 @@ export const CODIGO = {
 
 export type Codigo = (typeof CODIGO)[keyof typeof CODIGO];
 
-/** A final draw with its numbers and programme, or the status code that answers instead. */
 /** A stored draw as the cache keeps it. */
 interface Cached {
   draw: Draw;
@@ -50,6 +49,7 @@ interface Missing {
 
 type Entry = Cached | Missing;
 
+/** A final draw with its numbers and programme, or the status code that answers instead. */
 export type Outcome<D extends Draw = Draw> = { draw: D; memo: Map<string, unknown> } | { codigo: Codigo };
 
 // Answers without a result are the same objects every time.
