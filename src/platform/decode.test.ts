@@ -36,7 +36,8 @@ describe('isFullLength', () => {
   test.each([
     ['a décimo ITF', itf(DECIMO), true],
     ['an ITF of 18', itf(PARTIAL_18), false],
-    ['an ITF of 22', itf(`${DECIMO}00`), false],
+    ['an ITF of 22, no part of a décimo', itf(`${DECIMO}00`), true],
+    ['an ITF-14 of a carton', itf('00012345600012'), false],
     ['a Code 128 of 19', { text: '0123456789012345678', format: 'Code128' }, true],
     ['a QR code of 3', { text: 'abc', format: 'QRCode' }, true],
   ])('%s', (_name, read, full) => {

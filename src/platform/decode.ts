@@ -18,16 +18,17 @@ export interface Decoder {
 
 /**
  * ITF has no checksum: a symbol seen at an angle reads along one scan line as a shorter run of
- * its digits (8 or 18 of 20), and several lines can agree on that run. So an ITF read counts
- * only at the full length of a décimo's code; the other formats carry checksums of their own.
+ * its digits (8 or 18 of 20), and several lines can agree on that run. So an ITF read shorter
+ * than a décimo's code is never taken; a longer one cannot be part of a décimo and is taken, so
+ * that the app can say it is not one. The other formats carry checksums of their own.
  */
 export const ITF_LENGTH = 20;
 /** Scan lines that must agree for a read to stand on its own. */
 export const MIN_LINE_COUNT = 3;
 
-/** A read that may be the whole symbol at all: any but an ITF of another length than a décimo's. */
+/** A read that may be the whole symbol at all: any but an ITF shorter than a décimo's code. */
 export function isFullLength(read: Read): boolean {
-  return read.format !== 'ITF' || read.text.length === ITF_LENGTH;
+  return read.format !== 'ITF' || read.text.length >= ITF_LENGTH;
 }
 
 /** A read that stands on its own: full length on several agreeing scan lines, or a QR code (its error correction reads it whole or not at all). */
