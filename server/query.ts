@@ -68,6 +68,17 @@ function one(q: RawQuery, key: string): string | BadQuery {
   return v;
 }
 
+/** Each of the keys, given once: their values in order, or the first fault. */
+function required<K extends string>(q: RawQuery, keys: readonly K[]): Record<K, string> | BadQuery {
+  const out = {} as Record<K, string>;
+  for (const key of keys) {
+    const v = one(q, key);
+    if (v instanceof BadQuery) return v;
+    out[key] = v;
+  }
+  return out;
+}
+
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** yyyy-mm-dd of a real calendar date, or undefined. Plain arithmetic: this runs on every query. */
@@ -109,14 +120,9 @@ function nacionalDraw(id: string): DrawRef | BadQuery {
 
 /** Keys `id`, `num`, `s`, `f` of either décimo path. */
 export function parseNacional(q: RawQuery): NacionalQuery | BadQuery {
-  const id = one(q, 'id');
-  if (id instanceof BadQuery) return id;
-  const num = one(q, 'num');
-  if (num instanceof BadQuery) return num;
-  const s = one(q, 's');
-  if (s instanceof BadQuery) return s;
-  const f = one(q, 'f');
-  if (f instanceof BadQuery) return f;
+  const keys = required(q, ['id', 'num', 's', 'f']);
+  if (keys instanceof BadQuery) return keys;
+  const { id, num, s, f } = keys;
   const draw = nacionalDraw(id);
   if (draw instanceof BadQuery) return draw;
   if (digitText(num, 5, 5) < 0) return new BadQuery(`num ${JSON.stringify(num)} is not 5 digits`);
@@ -133,9 +139,6 @@ function parseComb(comb: string): number[] | BadQuery {
   if (comb.length !== 17)
     return new BadQuery(`comb ${JSON.stringify(comb)} is not six two-digit numbers joined by "-"`);
   const numbers: number[] = [];
-  // Numbers 1 to 49 seen so far, as bits of two 32-bit words.
-  let low = 0;
-  let high = 0;
   for (let i = 0; i < 6; i++) {
     const a = comb.charCodeAt(i * 3) - 48;
     const b = comb.charCodeAt(i * 3 + 1) - 48;
@@ -144,22 +147,16 @@ function parseComb(comb: string): number[] | BadQuery {
     }
     const n = a * 10 + b;
     if (n < 1 || n > 49) return new BadQuery(`comb ${comb} has a number outside 1 to 49`);
-    const bit = 1 << (n % 32);
-    if ((n < 32 ? low : high) & bit) return new BadQuery(`comb ${comb} has a number twice`);
-    if (n < 32) low |= bit;
-    else high |= bit;
+    if (numbers.includes(n)) return new BadQuery(`comb ${comb} has a number twice`);
     numbers.push(n);
   }
   return numbers;
 }
 
 function parseBet(q: RawQuery): { date: string; bet: LottoBet } | BadQuery {
-  const id = one(q, 'id');
-  if (id instanceof BadQuery) return id;
-  const comb = one(q, 'comb');
-  if (comb instanceof BadQuery) return comb;
-  const r = one(q, 'r');
-  if (r instanceof BadQuery) return r;
+  const keys = required(q, ['id', 'comb', 'r']);
+  if (keys instanceof BadQuery) return keys;
+  const { id, comb, r } = keys;
   const date = id.length === 8 && realDate(digits(id, 0, 4), digits(id, 4, 6), digits(id, 6, 8));
   if (!date) return new BadQuery(`id ${JSON.stringify(id)} is not a date yyyymmdd`);
   const numbers = parseComb(comb);
