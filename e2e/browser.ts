@@ -32,3 +32,13 @@ export function chromiumLaunch(extraArgs: string[] = []): LaunchOptions {
 
 /** The port the results service listens on during the end-to-end run. */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4173);
+
+/** Records every query the page sends to the results service and fails it as unreachable. */
+export async function refuseQueries(page: import('@playwright/test').Page): Promise<string[]> {
+  const queries: string[] = [];
+  await page.route(/\/\.(nacional|primitiva|bonoloto)/, (route) => {
+    queries.push(route.request().url());
+    return route.abort();
+  });
+  return queries;
+}

@@ -1,6 +1,7 @@
 // A code that is not a décimo's: 19 digits, in Code 128 since ITF holds only even lengths.
 import { expect, test } from '@playwright/test';
 import { fakeCameraLaunch, fakeCameraVideo } from './barcode.ts';
+import { refuseQueries } from './browser.ts';
 
 const NOT_A_DECIMO = '0123456789012345678';
 
@@ -12,11 +13,7 @@ test.use({
 test('a 19-digit code opens the invalid-code popup some time after the scan and sends no query', async ({
   page,
 }) => {
-  const queries: string[] = [];
-  await page.route(/\/\.(nacional|primitiva|bonoloto)/, (route) => {
-    queries.push(route.request().url());
-    return route.abort();
-  });
+  const queries = await refuseQueries(page);
   await page.goto('/');
   await page.locator('#b_esc').click();
   await expect(page.locator('#scanner-view')).toBeVisible();

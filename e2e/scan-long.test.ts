@@ -2,17 +2,14 @@
 // says it is not a décimo.
 import { expect, test } from '@playwright/test';
 import { fakeCameraLaunch, fakeCameraVideo } from './barcode.ts';
+import { refuseQueries } from './browser.ts';
 
 const LONG_ITF = '0123456789012345678901';
 
 test.use({ launchOptions: fakeCameraLaunch(await fakeCameraVideo(LONG_ITF)), permissions: ['camera'] });
 
 test('a 22-digit ITF code opens the invalid-code popup and sends no query', async ({ page }) => {
-  const queries: string[] = [];
-  await page.route(/\/\.(nacional|primitiva|bonoloto)/, (route) => {
-    queries.push(route.request().url());
-    return route.abort();
-  });
+  const queries = await refuseQueries(page);
   await page.goto('/');
   await page.locator('#b_esc').click();
   await expect(page.locator('#popup_barcode_invalid')).toBeVisible({ timeout: 15_000 });
