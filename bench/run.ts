@@ -182,7 +182,7 @@ async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'quilmora-bench-'));
   const db = join(dir, 'bench.db');
   const store = openStore(db);
-  const loaded = loadDemo(store, now);
+  const loaded = await loadDemo(store, now);
   store.close();
 
   const servers: ChildProcess[] = [];

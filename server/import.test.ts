@@ -30,9 +30,9 @@ const primitiva = (changes: Record<string, unknown> = {}) => ({
 });
 
 describe('a good file', () => {
-  test('is saved, amounts in cents, the draw time from the calendar unless given', () => {
+  test('is saved, amounts in cents, the draw time from the calendar unless given', async () => {
     const store = openStore(':memory:');
-    expect(importDraws(store, file([saturday(), primitiva({ time: '21:45' })]))).toEqual({ saved: 2 });
+    expect(await importDraws(store, file([saturday(), primitiva({ time: '21:45' })]))).toEqual({ saved: 2 });
     const sat = store.drawOn('nacional', '2026-12-12');
     expect(sat).toMatchObject({ number: 100, kind: 'ordinaria', time: '13:00', demo: false });
     expect(sat?.programme?.especial).toBe(294_000_000);
@@ -45,16 +45,16 @@ describe('a good file', () => {
     const url = '/.nacional?id=24/12/2026&num=54321&s=000&f=00';
     expect((await app.inject(url)).json()).toEqual({ codigo: '0011' });
     const final = { ...FIXTURE_DRAWS[2], state: 'final', programme: SATURDAY_PROGRAMME };
-    expect(importDraws(store, file([final]))).toEqual({ saved: 1 });
+    expect(await importDraws(store, file([final]))).toEqual({ saved: 1 });
     expect((await app.inject(url)).json().premio).toEqual({ euros: '12.006', mensaje: expect.any(String) });
     await app.close();
   });
 
-  test('a real draw takes its number from a demonstration draw of another date', () => {
+  test('a real draw takes its number from a demonstration draw of another date', async () => {
     const store = openStore(':memory:');
     store.save([demoDraw('nacional', '2026-12-10') as Draw]);
     const demoNumber = store.drawOn('nacional', '2026-12-10')?.number as number;
-    expect(importDraws(store, file([saturday({ number: demoNumber })]))).toEqual({ saved: 1 });
+    expect(await importDraws(store, file([saturday({ number: demoNumber })]))).toEqual({ saved: 1 });
     expect(store.drawOn('nacional', '2026-12-10')?.number).toBeNull();
     expect(store.drawNumbered('nacional', 2026, demoNumber)?.date).toBe('2026-12-12');
   });
@@ -152,17 +152,17 @@ describe('a bad file changes nothing and names the draw and field', () => {
       'draw 2 (nacional 2026-12-05): number: 100',
     ],
     ['the number of a stored real draw', file([saturday({ number: 102 })]), 'already the draw of 2026-12-22'],
-  ])('%s', (_what, text, message) => {
+  ])('%s', async (_what, text, message) => {
     const store = fixtureStore();
     const before = store.count();
-    const result = importDraws(store, text);
+    const result = await importDraws(store, text);
     expect(result).toEqual({ errors: [expect.stringContaining(message)] });
     expect(store.count()).toEqual(before);
   });
 
-  test('every bad draw is reported, and the good ones in the same file are not saved', () => {
+  test('every bad draw is reported, and the good ones in the same file are not saved', async () => {
     const store = openStore(':memory:');
-    const result = importDraws(
+    const result = await importDraws(
       store,
       file([
         saturday({ date: '2026-12-05', number: 99 }),
@@ -238,13 +238,16 @@ describe('a running service and an import in another process', () => {
     vi.useFakeTimers({ toFake: ['performance'] });
     const db = join(tmp, 'shared.db');
     const served = openStore(db);
-    importDraws(served, file([{ ...FIXTURE_DRAWS[2] }]));
+    await importDraws(served, file([{ ...FIXTURE_DRAWS[2] }]));
     const app = buildApp({ store: served, now: () => new Date('2026-12-30T12:00:00Z') });
     const url = '/.nacional?id=24/12/2026&num=54321&s=000&f=00';
     expect((await app.inject(url)).json()).toEqual({ codigo: '0011' });
 
     const importer = openStore(db);
-    importDraws(importer, file([{ ...FIXTURE_DRAWS[2], state: 'final', programme: SATURDAY_PROGRAMME }]));
+    await importDraws(
+      importer,
+      file([{ ...FIXTURE_DRAWS[2], state: 'final', programme: SATURDAY_PROGRAMME }]),
+    );
     importer.close();
     vi.advanceTimersByTime(300);
     expect((await app.inject(url)).json().premio.euros).toBe('12.006');

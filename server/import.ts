@@ -2,17 +2,16 @@
 // first and every fault reported with its draw and field; a file with any fault changes nothing,
 // and a good one is saved in one transaction. A draw imported again replaces the stored one.
 
-import { mkdirSync, readFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { checkDraw, type Draw, DrawError } from './draws.ts';
-import { dbPath } from './settings.ts';
-import { openStore, type Store } from './store.ts';
+import type { Store } from './store.ts';
+import { openConfiguredStore, storeName } from './stores.ts';
 
 export type ImportResult = { saved: number } | { errors: string[] };
 
 /** Checks the text of an import file and, when all of it is sound, saves its draws. */
-export function importDraws(store: Store, text: string): ImportResult {
+export async function importDraws(store: Store, text: string): Promise<ImportResult> {
   let doc: unknown;
   try {
     doc = JSON.parse(text);
@@ -55,11 +54,11 @@ export function importDraws(store: Store, text: string): ImportResult {
   });
 
   if (errors.length > 0) return { errors };
-  store.save(draws);
+  await store.save(draws);
   return { saved: draws.length };
 }
 
-function main(args: string[]): number {
+async function main(args: string[]): Promise<number> {
   const file = args[0];
   if (!file || args.length > 1) {
     console.error('usage: npm run import -- FILE.json');
@@ -72,11 +71,16 @@ function main(args: string[]): number {
     console.error(`import: cannot read ${file}: ${(err as Error).message}`);
     return 1;
   }
-  const path = dbPath();
-  mkdirSync(dirname(path), { recursive: true });
-  const store = openStore(path);
+  const path = storeName();
+  let store: Store;
   try {
-    const result = importDraws(store, text);
+    store = await openConfiguredStore(process.env, { wait: false });
+  } catch (err) {
+    console.error(`import: cannot open ${path}: ${(err as Error).message}`);
+    return 1;
+  }
+  try {
+    const result = await importDraws(store, text);
     if ('errors' in result) {
       for (const e of result.errors) console.error(`import: ${file}: ${e}`);
       console.error(`import: nothing imported (${result.errors.length} faults)`);
@@ -84,11 +88,14 @@ function main(args: string[]): number {
     }
     console.log(`import: ${result.saved} draws saved into ${path}`);
     return 0;
+  } catch (err) {
+    console.error(`import: nothing imported: ${(err as Error).message}`);
+    return 1;
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  process.exitCode = main(process.argv.slice(2));
+  process.exitCode = await main(process.argv.slice(2));
 }

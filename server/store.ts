@@ -1,41 +1,58 @@
-// The SQLite store of draws: the only code that speaks SQL, always with bound parameters.
+// The store of draws: the interface both stores share, and the embedded SQLite store. Stores are
+// the only code that speaks SQL, always with bound parameters. Reads are synchronous (the
+// PostgreSQL store answers them from its copy in memory); writes may be asynchronous.
 
 import Database from 'better-sqlite3';
 import type { Draw, Game } from './draws.ts';
+import { MIGRATIONS, type Migration, migrationSql, pending, SCHEMA_VERSION_TABLE } from './migrations.ts';
 
 export interface Store {
   drawOn(game: Game, date: string): Draw | undefined;
   drawNumbered(game: Game, year: number, number: number): Draw | undefined;
   /** Date of the draw holding a number in a year, and whether it is a demonstration draw. */
   numberHolder(game: Game, year: number, number: number): { date: string; demo: boolean } | undefined;
-  /** Saves draws in one transaction, each replacing the draw of its game and date. */
-  save(draws: readonly Draw[]): void;
+  /** Saves draws in one transaction, each replacing the draw of its game and date; all or nothing. */
+  save(draws: readonly Draw[]): void | Promise<void>;
   /** Adds the draws whose game and date the store lacks, leaving the others as they are. */
-  addMissing(draws: readonly Draw[]): number;
+  addMissing(draws: readonly Draw[]): number | Promise<number>;
   count(): { all: number; demo: number };
-  /** Changes when the draws change: at once through this store, within 250 ms through another process. */
+  /**
+   * Changes when the draws change: at once through this store; through another process within
+   * 250 ms (SQLite) or as soon as PostgreSQL's notice arrives.
+   */
   version(): number;
+  /** The migration the store's schema stands at. */
+  schemaVersion(): number;
+  /** False while a shared database is out of reach: reads then answer from the last copy held. */
+  online(): boolean;
+  close(): void | Promise<void>;
+}
+
+/** The embedded store: writes are done when the call returns. */
+export interface SqliteStore extends Store {
+  save(draws: readonly Draw[]): void;
+  addMissing(draws: readonly Draw[]): number;
   close(): void;
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS draws (
-  game      TEXT    NOT NULL CHECK (game IN ('nacional', 'primitiva', 'bonoloto')),
-  date      TEXT    NOT NULL,
-  year      INTEGER NOT NULL,
-  number    INTEGER,
-  kind      TEXT    NOT NULL CHECK (kind IN ('ordinaria', 'extra')),
-  time      TEXT    NOT NULL,
-  state     TEXT    NOT NULL CHECK (state IN ('scheduled', 'underway', 'pending', 'final')),
-  demo      INTEGER NOT NULL CHECK (demo IN (0, 1)),
-  numbers   TEXT,
-  programme TEXT,
-  PRIMARY KEY (game, date)
-) WITHOUT ROWID;
-CREATE UNIQUE INDEX IF NOT EXISTS draws_by_number ON draws (game, year, number);
-`;
+/** Applies the migrations the file lacks, in one write transaction, so two processes cannot both. */
+function migrate(db: Database.Database, list: readonly Migration[]): number {
+  db.exec(SCHEMA_VERSION_TABLE);
+  const current = db.prepare<[], { v: number | null }>('SELECT max(version) AS v FROM schema_version');
+  const record = db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)');
+  return db
+    .transaction(() => {
+      const applied = current.get()?.v ?? 0;
+      for (const m of pending(applied, list)) {
+        db.exec(migrationSql(m, 'sqlite'));
+        record.run(m.version, m.name, new Date().toISOString());
+      }
+      return Math.max(applied, list.length);
+    })
+    .immediate();
+}
 
-interface Row {
+export interface Row {
   game: Game;
   date: string;
   number: number | null;
@@ -47,7 +64,7 @@ interface Row {
   programme: string | null;
 }
 
-function toDraw(row: Row | undefined): Draw | undefined {
+export function toDraw(row: Row | undefined): Draw | undefined {
   if (!row) return undefined;
   return {
     game: row.game,
@@ -62,7 +79,7 @@ function toDraw(row: Row | undefined): Draw | undefined {
   } as Draw;
 }
 
-function toParams(d: Draw) {
+export function toParams(d: Draw) {
   return {
     game: d.game,
     date: d.date,
@@ -77,15 +94,15 @@ function toParams(d: Draw) {
   };
 }
 
-const COLUMNS = 'game, date, number, kind, time, state, demo, numbers, programme';
+export const COLUMNS = 'game, date, number, kind, time, state, demo, numbers, programme';
 const VALUES = '@game, @date, @year, @number, @kind, @time, @state, @demo, @numbers, @programme';
 
-export function openStore(path: string): Store {
+export function openStore(path: string, migrations: readonly Migration[] = MIGRATIONS): SqliteStore {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
-  db.exec(SCHEMA);
+  const schema = migrate(db, migrations);
 
   const byDate = db.prepare<[string, string], Row>(
     `SELECT ${COLUMNS} FROM draws WHERE game = ? AND date = ?`,
@@ -158,6 +175,8 @@ export function openStore(path: string): Store {
       }
       return otherChanges * 1_000_000 + ownChanges;
     },
+    schemaVersion: () => schema,
+    online: () => true,
     close: () => db.close(),
   };
 }

@@ -1,7 +1,7 @@
 // Small fixed draws for the tests, in the import file's form (amounts in euros).
 
-import { importDraws } from './import.ts';
-import { openStore, type Store } from './store.ts';
+import { checkDraw } from './draws.ts';
+import { openStore, type SqliteStore } from './store.ts';
 
 export const SATURDAY_NUMBERS = {
   num_1: '12345',
@@ -118,9 +118,8 @@ export const FIXTURE_DRAWS = [
 ];
 
 /** An in-memory store holding FIXTURE_DRAWS. */
-export function fixtureStore(): Store {
+export function fixtureStore(): SqliteStore {
   const store = openStore(':memory:');
-  const result = importDraws(store, JSON.stringify({ draws: FIXTURE_DRAWS }));
-  if (!('saved' in result)) throw new Error(result.errors.join('\n'));
+  store.save(FIXTURE_DRAWS.map((raw, i) => checkDraw(raw, i)));
   return store;
 }

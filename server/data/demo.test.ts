@@ -80,17 +80,17 @@ describe('demonstration draws', () => {
 });
 
 describe('loading them', () => {
-  test('into an empty store, then only what is missing', () => {
+  test('into an empty store, then only what is missing', async () => {
     const store = openStore(':memory:');
-    expect(loadDemo(store, NOW)).toBe(draws.length);
-    expect(loadDemo(store, NOW)).toBe(0);
+    expect(await loadDemo(store, NOW)).toBe(draws.length);
+    expect(await loadDemo(store, NOW)).toBe(0);
     // A week later the window has moved on by a week of draws.
-    expect(loadDemo(store, new Date('2027-01-06T12:00:00Z'))).toBeGreaterThan(7);
+    expect(await loadDemo(store, new Date('2027-01-06T12:00:00Z'))).toBeGreaterThan(7);
   });
 
-  test('never into a store that holds real draws', () => {
+  test('never into a store that holds real draws', async () => {
     const store = fixtureStore();
-    expect(loadDemo(store, NOW)).toBe(0);
+    expect(await loadDemo(store, NOW)).toBe(0);
     expect(store.count().demo).toBe(0);
   });
 });

@@ -5,8 +5,8 @@ import type { Store } from '../store.ts';
 import { demoDraws } from './demo.ts';
 
 /** Adds the missing demonstration draws around `now`; returns how many were added. */
-export function loadDemo(store: Store, now: Date): number {
+export async function loadDemo(store: Store, now: Date): Promise<number> {
   const { all, demo } = store.count();
   if (all !== demo) return 0;
-  return store.addMissing(demoDraws(now));
+  return await store.addMissing(demoDraws(now));
 }

@@ -1,0 +1,84 @@
+// The schema of both stores as one numbered list. Each store records what it applied in
+// schema_version and, on opening, applies the rest in order in one transaction. A change to the
+// schema is a new entry at the end, never an edit of one already shipped; where SQLite and
+// PostgreSQL can run the same text, both take `sql`.
+//
+// Copies of the service are upgraded one at a time while the others go on running, so an entry
+// only adds (tables, nullable columns, indexes): the previous release must still run on the
+// schema the next one leaves.
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string | { sqlite: string; postgres: string };
+}
+
+export type Dialect = 'sqlite' | 'postgres';
+
+const DRAWS = `
+CREATE TABLE IF NOT EXISTS draws (
+  game      TEXT    NOT NULL CHECK (game IN ('nacional', 'primitiva', 'bonoloto')),
+  date      TEXT    NOT NULL,
+  year      INTEGER NOT NULL,
+  number    INTEGER,
+  kind      TEXT    NOT NULL CHECK (kind IN ('ordinaria', 'extra')),
+  time      TEXT    NOT NULL,
+  state     TEXT    NOT NULL CHECK (state IN ('scheduled', 'underway', 'pending', 'final')),
+  demo      INTEGER NOT NULL CHECK (demo IN (0, 1)),
+  numbers   TEXT,
+  programme TEXT,
+  PRIMARY KEY (game, date)
+)`;
+const DRAWS_BY_NUMBER = 'CREATE UNIQUE INDEX IF NOT EXISTS draws_by_number ON draws (game, year, number)';
+
+/** The channel on which PostgreSQL tells every copy that the draws changed. */
+export const DRAWS_CHANNEL = 'quilmora_draws';
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'draws',
+    // IF NOT EXISTS: SQLite files made before schema_version existed hold this table already.
+    sql: {
+      sqlite: `${DRAWS} WITHOUT ROWID; ${DRAWS_BY_NUMBER};`,
+      postgres: `${DRAWS}; ${DRAWS_BY_NUMBER};`,
+    },
+  },
+  {
+    version: 2,
+    name: 'notify on draw changes',
+    // Whoever writes the draws (the service, an import, a hand fix in psql), every copy hears of it
+    // once the transaction commits; one notice per statement, merged within a transaction.
+    sql: {
+      sqlite: '',
+      postgres: `
+CREATE OR REPLACE FUNCTION quilmora_draws_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM pg_notify('${DRAWS_CHANNEL}', '');
+  RETURN NULL;
+END $$;
+DROP TRIGGER IF EXISTS draws_changed ON draws;
+CREATE TRIGGER draws_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON draws
+  FOR EACH STATEMENT EXECUTE FUNCTION quilmora_draws_changed();`,
+    },
+  },
+];
+
+export const SCHEMA_VERSION_TABLE = `CREATE TABLE IF NOT EXISTS schema_version (
+  version    INTEGER PRIMARY KEY,
+  name       TEXT NOT NULL,
+  applied_at TEXT NOT NULL
+)`;
+
+export const migrationSql = (m: Migration, dialect: Dialect): string =>
+  typeof m.sql === 'string' ? m.sql : m.sql[dialect];
+
+/** The entries after `applied`, in order. Refuses a list that is not numbered 1, 2, 3... */
+export function pending(applied: number, list: readonly Migration[] = MIGRATIONS): Migration[] {
+  list.forEach((m, i) => {
+    if (m.version !== i + 1) throw new Error(`migration ${m.name} is numbered ${m.version}, not ${i + 1}`);
+  });
+  return list.filter((m) => m.version > applied);
+}
+
+export const LATEST_VERSION = MIGRATIONS.length;
