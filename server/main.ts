@@ -1,17 +1,16 @@
 // Starts the results service: settings from the environment, the store (filled with the
 // demonstration draws when it holds none), the four queries and the built app on one origin.
 
-import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { buildApp } from './api.ts';
 import { loadDemo } from './data/load.ts';
-import { dbPath as dbPathOf, PROJECT_ROOT } from './settings.ts';
-import { openStore } from './store.ts';
+import { PROJECT_ROOT } from './settings.ts';
+import { openConfiguredStore, storeName } from './stores.ts';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
-const dbPath = dbPathOf();
+const where = storeName();
 const staticDir = resolve(PROJECT_ROOT, process.env.QUILMORA_STATIC || 'dist');
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -19,10 +18,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-mkdirSync(dirname(dbPath), { recursive: true });
-const store = openStore(dbPath);
-const added = loadDemo(store, new Date());
-if (added > 0) console.log(`Quilmora: ${added} demonstration draws loaded into ${dbPath}`);
+let store: Awaited<ReturnType<typeof openConfiguredStore>>;
+try {
+  store = await openConfiguredStore();
+} catch (err) {
+  console.error(`Quilmora: cannot open the store ${where}: ${(err as Error).message}`);
+  process.exit(1);
+}
+const added = await loadDemo(store, new Date());
+if (added > 0) console.log(`Quilmora: ${added} demonstration draws loaded into ${where}`);
 
 const app = buildApp({ store, staticDir, fastPath: true });
 
@@ -33,7 +37,7 @@ async function stop(signal: string) {
   try {
     await app.close();
   } finally {
-    store.close();
+    await store.close();
     console.log(`Quilmora: stopped (${signal})`);
     process.exit(0);
   }
@@ -49,6 +53,6 @@ try {
   console.log(`Quilmora: http://${shown}:${bound}/`);
 } catch (err) {
   console.error(`Quilmora: cannot listen on ${host}:${port}: ${(err as Error).message}`);
-  store.close();
+  await store.close();
   process.exit(1);
 }

@@ -1,0 +1,261 @@
+// The PostgreSQL store, for copies of the service on several hosts. Each copy keeps every draw in
+// memory and answers reads from there; a trigger's NOTIFY after each committed change makes every
+// copy read the draws again. When the database goes away the copy goes on answering from memory,
+// says so once in the log, and keeps trying until it is back, then reads everything again.
+
+import pg from 'pg';
+import type { Draw, Game } from './draws.ts';
+import {
+  DRAWS_CHANNEL,
+  MIGRATIONS,
+  type Migration,
+  migrationSql,
+  pending,
+  SCHEMA_VERSION_TABLE,
+} from './migrations.ts';
+import { COLUMNS, type Row, type Store, toDraw, toParams } from './store.ts';
+
+export interface PgStoreOptions {
+  /** Where the outage and recovery lines go. */
+  log?: (line: string) => void;
+  /** Connections for writes and full reads; the listener has its own. */
+  poolSize?: number;
+  /** Pause between attempts while the database is out of reach. */
+  retryMs?: number;
+  migrations?: readonly Migration[];
+  /** Keep trying at start until the database answers (the service), or fail at once (a command). */
+  wait?: boolean;
+}
+
+// Any fixed number: it only keeps two copies starting at once from migrating together.
+const MIGRATION_LOCK = 74_112_026;
+
+const UPSERT = `INSERT INTO draws (game, date, year, number, kind, time, state, demo, numbers, programme)
+  VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)
+  ON CONFLICT (game, date) DO UPDATE SET number = excluded.number, kind = excluded.kind, time = excluded.time,
+    state = excluded.state, demo = excluded.demo, numbers = excluded.numbers, programme = excluded.programme`;
+const INSERT_NEW = `INSERT INTO draws (game, date, year, number, kind, time, state, demo, numbers, programme)
+  VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) ON CONFLICT DO NOTHING`;
+// A real draw takes its number from a demonstration draw of another date that held it.
+const FREE_DEMO_NUMBER =
+  'UPDATE draws SET number = NULL WHERE game = $1 AND year = $2 AND number = $3 AND date <> $4 AND demo = 1';
+
+const values = (d: Draw) => {
+  const p = toParams(d);
+  return [p.game, p.date, p.year, p.number, p.kind, p.time, p.state, p.demo, p.numbers, p.programme];
+};
+
+interface Memory {
+  byDate: Map<string, Draw>;
+  byNumber: Map<string, Draw>;
+  demo: number;
+}
+
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** Connects, migrates and reads every draw; while the database cannot be reached, keeps trying. */
+export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promise<Store> {
+  const log = opts.log ?? ((line: string) => console.error(line));
+  const retryMs = opts.retryMs ?? 500;
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: opts.poolSize ?? 4,
+    connectionTimeoutMillis: 2000,
+    idleTimeoutMillis: 30_000,
+    keepAlive: true,
+  });
+
+  let memory: Memory = { byDate: new Map(), byNumber: new Map(), demo: 0 };
+  let version = 0;
+  let schema = 0;
+  let online = false;
+  let closing = false;
+  let listener: pg.Client | null = null;
+  let retry: NodeJS.Timeout | undefined;
+  let started = false;
+
+  async function transaction<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+    const c = await pool.connect();
+    let broken = false;
+    try {
+      await c.query('BEGIN');
+      const out = await work(c);
+      await c.query('COMMIT');
+      return out;
+    } catch (err) {
+      await c.query('ROLLBACK').catch(() => {
+        broken = true;
+      });
+      throw err;
+    } finally {
+      c.release(broken);
+    }
+  }
+
+  async function migrate(): Promise<void> {
+    const list = opts.migrations ?? MIGRATIONS;
+    schema = await transaction(async (c) => {
+      await c.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+      await c.query(SCHEMA_VERSION_TABLE);
+      const { rows } = await c.query<{ v: number | null }>('SELECT max(version) AS v FROM schema_version');
+      const applied = rows[0]?.v ?? 0;
+      for (const m of pending(applied, list)) {
+        const sql = migrationSql(m, 'postgres');
+        if (sql.trim()) await c.query(sql);
+        await c.query('INSERT INTO schema_version (version, name, applied_at) VALUES ($1, $2, $3)', [
+          m.version,
+          m.name,
+          new Date().toISOString(),
+        ]);
+      }
+      return Math.max(applied, list.length);
+    });
+  }
+
+  async function load(): Promise<void> {
+    const { rows } = await pool.query<Row & { year: number }>(`SELECT ${COLUMNS}, year FROM draws`);
+    const next: Memory = { byDate: new Map(), byNumber: new Map(), demo: 0 };
+    for (const row of rows) {
+      const draw = toDraw(row) as Draw;
+      next.byDate.set(`${draw.game}|${draw.date}`, draw);
+      if (draw.number !== null) next.byNumber.set(`${draw.game}|${row.year}|${draw.number}`, draw);
+      if (draw.demo) next.demo++;
+    }
+    memory = next;
+    version++;
+  }
+
+  // Notices that come while a read is under way lead to one more read after it, not one each.
+  let reading: Promise<void> | undefined;
+  let dirty = false;
+  function refresh(): Promise<void> {
+    dirty = true;
+    reading ??= (async () => {
+      try {
+        while (dirty) {
+          dirty = false;
+          await load();
+        }
+      } finally {
+        reading = undefined;
+      }
+    })();
+    return reading;
+  }
+
+  async function listen(): Promise<void> {
+    const client = new pg.Client({ connectionString: url, keepAlive: true, connectionTimeoutMillis: 2000 });
+    const drop = (err: unknown) => {
+      if (listener === client) lost(err);
+    };
+    client.on('error', drop);
+    client.on('end', () => drop(new Error('connection ended')));
+    client.on('notification', () => {
+      refresh().catch(drop);
+    });
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${DRAWS_CHANNEL}`);
+    } catch (err) {
+      client.end().catch(() => {});
+      throw err;
+    }
+    listener = client;
+    // Read after LISTEN, so that no change falls between the two.
+    await refresh();
+  }
+
+  function lost(err: unknown): void {
+    // Before the first read, the start-up loop below does the retrying.
+    if (closing || !started) return;
+    const client = listener;
+    listener = null;
+    client?.end().catch(() => {});
+    if (online) {
+      online = false;
+      log(
+        `Quilmora: database out of reach (${message(err)}); answering from the ${memory.byDate.size} draws in memory`,
+      );
+    }
+    retry ??= setTimeout(reconnect, retryMs);
+  }
+
+  async function reconnect(): Promise<void> {
+    retry = undefined;
+    if (closing) return;
+    try {
+      await listen();
+      online = true;
+      log(`Quilmora: database back; ${memory.byDate.size} draws read again`);
+    } catch (err) {
+      lost(err);
+    }
+  }
+
+  // Idle pool connections die with the database; the listener's reconnection deals with it.
+  pool.on('error', (err) => lost(err));
+
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await migrate();
+      await listen();
+      online = true;
+      started = true;
+      if (attempt > 0) log(`Quilmora: database reached; ${memory.byDate.size} draws read`);
+      break;
+    } catch (err) {
+      if (opts.wait === false) {
+        await pool.end().catch(() => {});
+        throw err;
+      }
+      if (attempt === 0) log(`Quilmora: cannot reach the database (${message(err)}); trying again`);
+      await sleep(retryMs);
+    }
+  }
+
+  async function written(): Promise<void> {
+    // Our own change is in memory when the write returns; the notice will read it once more.
+    await refresh().catch(lost);
+  }
+
+  return {
+    drawOn: (game: Game, date: string) => memory.byDate.get(`${game}|${date}`),
+    drawNumbered: (game: Game, year: number, number: number) =>
+      memory.byNumber.get(`${game}|${year}|${number}`),
+    numberHolder(game, year, number) {
+      const d = memory.byNumber.get(`${game}|${year}|${number}`);
+      return d && { date: d.date, demo: d.demo };
+    },
+    async save(draws) {
+      await transaction(async (c) => {
+        for (const d of draws) {
+          const row = values(d);
+          if (!d.demo && d.number !== null) await c.query(FREE_DEMO_NUMBER, [row[0], row[2], row[3], row[1]]);
+          await c.query(UPSERT, row);
+        }
+      });
+      await written();
+    },
+    async addMissing(draws) {
+      const added = await transaction(async (c) => {
+        let n = 0;
+        for (const d of draws) n += (await c.query(INSERT_NEW, values(d))).rowCount ?? 0;
+        return n;
+      });
+      await written();
+      return added;
+    },
+    count: () => ({ all: memory.byDate.size, demo: memory.demo }),
+    version: () => version,
+    schemaVersion: () => schema,
+    online: () => online,
+    async close() {
+      closing = true;
+      clearTimeout(retry);
+      await listener?.end().catch(() => {});
+      listener = null;
+      await pool.end();
+    },
+  };
+}
