@@ -152,6 +152,14 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     });
   }
 
+  // For the proxy and the upgrade steps: the copy answers. It answers from memory while a shared
+  // database is away, so that alone does not fail it; the body says so.
+  app.get('/healthz', (_req, reply) => {
+    reply
+      .header('cache-control', CACHE_NONE)
+      .send({ ok: true, database: opts.store.online() ? 'up' : 'down', draws: opts.store.count().all });
+  });
+
   const root = opts.staticDir && resolve(opts.staticDir);
   if (root && existsSync(resolve(root, 'index.html'))) {
     app.register(fastifyStatic, {
