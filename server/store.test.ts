@@ -1,0 +1,190 @@
+// What both stores must do alike, run on each: the embedded SQLite file and a real PostgreSQL.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { demoDraw } from './data/demo.ts';
+import { checkDraw, type Draw } from './draws.ts';
+import { importDraws } from './import.ts';
+import { LATEST_VERSION, MIGRATIONS, type Migration } from './migrations.ts';
+import { openPgStore } from './pgstore.ts';
+import { openStore, type Store } from './store.ts';
+import { FIXTURE_DRAWS, SATURDAY_PROGRAMME } from './testkit.ts';
+import { type Postgres, postgresMissing, startPostgres } from './testkit-services.ts';
+
+if (postgresMissing) console.warn(postgresMissing);
+
+const tmp = mkdtempSync(join(tmpdir(), 'quilmora-store-'));
+let server: Postgres | undefined;
+beforeAll(async () => {
+  if (!postgresMissing) server = await startPostgres();
+}, 60_000);
+afterAll(async () => {
+  await server?.destroy();
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+/** Opens one database again and again, as copies of the service or a later start do. */
+type Opener = (migrations?: readonly Migration[]) => Promise<Store>;
+let n = 0;
+const KINDS: { name: string; missing: string | undefined; database: () => Promise<Opener> }[] = [
+  {
+    name: 'SQLite',
+    missing: undefined,
+    database: async () => {
+      const path = join(tmp, `${++n}.db`);
+      return async (migrations) => openStore(path, migrations);
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    missing: postgresMissing,
+    database: async () => {
+      const url = await (server as Postgres).database(`store_${++n}`);
+      return (migrations) => openPgStore(url, { migrations, log: () => {}, wait: false });
+    },
+  },
+];
+
+const file = (draws: unknown[]) => JSON.stringify({ draws });
+const pendingDraw = FIXTURE_DRAWS[2];
+const asDraws = (raws: unknown[]) => raws.map((r, i) => checkDraw(r, i));
+
+/** Waits for a state, at most a second: a change made elsewhere must be seen within that. */
+async function within(ms: number, ready: () => boolean): Promise<number> {
+  const t0 = performance.now();
+  while (!ready()) {
+    if (performance.now() - t0 > ms) throw new Error(`not within ${ms} ms`);
+    await new Promise((ok) => setTimeout(ok, 10));
+  }
+  return performance.now() - t0;
+}
+
+for (const kind of KINDS) {
+  describe.skipIf(kind.missing !== undefined)(`${kind.name} store`, () => {
+    const opened: Store[] = [];
+    const open = async (opener: Opener, migrations?: readonly Migration[]) => {
+      const store = await opener(migrations);
+      opened.push(store);
+      return store;
+    };
+    afterAll(async () => {
+      for (const s of opened) await s.close();
+    });
+
+    test('a new database is migrated to the latest version; opened again, it stays there', async () => {
+      const db = await kind.database();
+      const first = await open(db);
+      expect(first.schemaVersion()).toBe(LATEST_VERSION);
+      expect(await importDraws(first, file(FIXTURE_DRAWS))).toEqual({ saved: FIXTURE_DRAWS.length });
+      const again = await open(db);
+      expect(again.schemaVersion()).toBe(LATEST_VERSION);
+      expect(again.count()).toEqual({ all: FIXTURE_DRAWS.length, demo: 0 });
+    });
+
+    test('a migration added at the end is applied once, to a database that holds draws', async () => {
+      const db = await kind.database();
+      await importDraws(await open(db), file(FIXTURE_DRAWS));
+      const next: Migration[] = [
+        ...MIGRATIONS,
+        {
+          version: MIGRATIONS.length + 1,
+          name: 'notes',
+          sql: 'CREATE TABLE notes (draw_date TEXT NOT NULL)',
+        },
+      ];
+      // CREATE TABLE without IF NOT EXISTS: a second run would fail.
+      expect((await open(db, next)).schemaVersion()).toBe(next.length);
+      const later = await open(db, next);
+      expect(later.schemaVersion()).toBe(next.length);
+      expect(later.count().all).toBe(FIXTURE_DRAWS.length);
+      // A copy of the previous release still opens the database the next one migrated.
+      expect((await open(db)).schemaVersion()).toBe(next.length);
+    });
+
+    test('a list of migrations with a gap in its numbers is refused', async () => {
+      const db = await kind.database();
+      const gap: Migration[] = [
+        ...MIGRATIONS,
+        { version: MIGRATIONS.length + 2, name: 'gap', sql: 'SELECT 1' },
+      ];
+      await expect(open(db, gap)).rejects.toThrow(/numbered/);
+    });
+
+    test('import saves draws, found by date and by number; imported again, a draw is replaced', async () => {
+      const store = await open(await kind.database());
+      const v0 = store.version();
+      expect(await importDraws(store, file(FIXTURE_DRAWS))).toEqual({ saved: FIXTURE_DRAWS.length });
+      expect(store.version()).not.toBe(v0);
+      expect(store.drawOn('nacional', '2026-12-24')).toMatchObject({
+        state: 'pending',
+        number: 103,
+        demo: false,
+      });
+      expect(store.drawNumbered('nacional', 2026, 102)?.date).toBe('2026-12-22');
+      expect(store.drawOn('bonoloto', '2026-12-29')?.numbers).toEqual({
+        comb: [3, 11, 24, 30, 41, 49],
+        comp: 12,
+        reint: 5,
+        joker: null,
+      });
+      expect(store.numberHolder('nacional', 2026, 101)).toEqual({ date: '2026-12-19', demo: false });
+      expect(store.drawOn('primitiva', '2026-12-27')).toBeUndefined();
+
+      const v1 = store.version();
+      const final = { ...pendingDraw, state: 'final', programme: SATURDAY_PROGRAMME };
+      expect(await importDraws(store, file([final]))).toEqual({ saved: 1 });
+      expect(store.version()).not.toBe(v1);
+      expect(store.drawOn('nacional', '2026-12-24')).toMatchObject({ state: 'final', number: 103 });
+      expect(store.drawOn('nacional', '2026-12-24')?.programme?.premio_1).toBe(6_000_000);
+      expect(store.count()).toEqual({ all: FIXTURE_DRAWS.length, demo: 0 });
+    });
+
+    test('refusals change nothing: an import naming a number held by another real draw, a save that fails half-way', async () => {
+      const store = await open(await kind.database());
+      await importDraws(store, file(FIXTURE_DRAWS));
+      const v = store.version();
+      const clash = { ...FIXTURE_DRAWS[0], date: '2026-12-12', number: 102 };
+      const other = { ...FIXTURE_DRAWS[0], date: '2026-12-05', number: 90 };
+      const result = await importDraws(store, file([other, clash]));
+      expect(result).toEqual({ errors: [expect.stringContaining('already the draw of 2026-12-22')] });
+      expect(store.version()).toBe(v);
+
+      // Straight to the store, past the import's checks: the second draw breaks the unique number,
+      // and the first, saved before it in the same transaction, is undone with it.
+      const [fine, broken] = asDraws([other, { ...clash, number: 101 }]);
+      await expect(Promise.resolve().then(() => store.save([fine, broken]))).rejects.toThrow(/UNIQUE|unique/);
+      expect(store.drawOn('nacional', '2026-12-05')).toBeUndefined();
+      expect(store.drawOn('nacional', '2026-12-12')).toBeUndefined();
+      expect(store.count().all).toBe(FIXTURE_DRAWS.length);
+    });
+
+    test('demonstration draws: added only where missing; a real draw takes a demonstration draw’s number', async () => {
+      const store = await open(await kind.database());
+      const demo = demoDraw('nacional', '2026-12-10') as Draw;
+      expect(await store.addMissing([demo])).toBe(1);
+      expect(
+        await store.addMissing([{ ...demo, state: 'scheduled' }, demoDraw('bonoloto', '2026-12-10') as Draw]),
+      ).toBe(1);
+      expect(store.drawOn('nacional', '2026-12-10')?.state).toBe(demo.state);
+      expect(store.count()).toEqual({ all: 2, demo: 2 });
+
+      const real = { ...FIXTURE_DRAWS[0], date: '2026-12-12', number: demo.number };
+      expect(await importDraws(store, file([real]))).toEqual({ saved: 1 });
+      expect(store.drawOn('nacional', '2026-12-10')?.number).toBeNull();
+      expect(store.drawNumbered('nacional', 2026, demo.number as number)?.date).toBe('2026-12-12');
+      expect(store.count()).toEqual({ all: 3, demo: 2 });
+    });
+
+    test('a draw written through another connection is read within a second', async () => {
+      const db = await kind.database();
+      const reader = await open(db);
+      const writer = await open(db);
+      const v = reader.version();
+      await importDraws(writer, file([FIXTURE_DRAWS[0]]));
+      await within(1000, () => reader.version() !== v);
+      expect(reader.drawOn('nacional', '2026-12-19')?.number).toBe(101);
+    });
+  });
+}
