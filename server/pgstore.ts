@@ -193,8 +193,15 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
     }
   }
 
-  // Idle pool connections die with the database; the listener's reconnection deals with it.
-  pool.on('error', (err) => lost(err));
+  // Idle pool connections die with the database, or alone (a server-side time-out): a probe tells
+  // which, so that an outage still makes one line.
+  pool.on('error', (err) => {
+    if (!online) return;
+    pool.query('SELECT 1').then(
+      () => log(`Quilmora: an idle database connection was closed (${message(err)})`),
+      (probe) => lost(probe),
+    );
+  });
 
   for (let attempt = 0; ; attempt++) {
     try {
