@@ -172,7 +172,11 @@ export function renderSite(vars: Record<string, string>): string {
 }
 
 /** nginx in front of `copies` ("127.0.0.1:PORT"), serving `root`, with a fresh self-signed certificate. */
-export async function startNginx(copies: string[], root: string): Promise<Nginx> {
+export async function startNginx(
+  copies: string[],
+  root: string,
+  opts: { workers?: number } = {},
+): Promise<Nginx> {
   if (!NGINX) throw new Error(nginxMissing);
   const dir = serviceDir('quilmora-nginx-');
   const [https, http] = [await freePort(), await freePort()];
@@ -211,7 +215,7 @@ export async function startNginx(copies: string[], root: string): Promise<Nginx>
   );
   writeFileSync(
     join(dir, 'nginx.conf'),
-    `worker_processes 2;
+    `worker_processes ${opts.workers ?? 2};
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
 events { worker_connections 1024; }
