@@ -1,7 +1,12 @@
 // Copies of the service over one PostgreSQL: a draw published through one is answered by the
 // other within a second, and the database may stop and start under load.
 
+import { execFile, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from './api.ts';
@@ -116,6 +121,80 @@ describe.skipIf(postgresMissing !== undefined)('copies of the service on one Pos
     for (const c of [a, b]) {
       expect(c.log.filter((l) => l.includes('out of reach'))).toHaveLength(1);
       expect(c.log.filter((l) => l.includes('database back'))).toHaveLength(1);
+    }
+  }, 30_000);
+});
+
+describe.skipIf(postgresMissing !== undefined)('the service and the import command with DATABASE_URL', () => {
+  let server: Postgres;
+  const dir = mkdtempSync(join(tmpdir(), 'quilmora-pgmain-'));
+  beforeAll(async () => {
+    server = await startPostgres();
+  }, 60_000);
+  afterAll(async () => {
+    await server?.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('demonstration draws go into the empty database; an import reaches the running service', async () => {
+    const url = await server.database('main');
+    const env = { ...process.env, HOST: '127.0.0.1', PORT: '0', DATABASE_URL: url, QUILMORA_STATIC: dir };
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const exited = new Promise<number | null>((ok) => child.on('exit', (code) => ok(code)));
+    try {
+      const base = await new Promise<string>((ok, fail) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk;
+          const m = /Quilmora: (http:\/\/127\.0\.0\.1:\d+)\/\n/.exec(out);
+          if (m) ok(m[1]);
+        });
+        void exited.then((code) => fail(new Error(`exited with ${code}: ${out}`)));
+      });
+      expect(out).toMatch(/\d+ demonstration draws loaded into postgres:\/\/127\.0\.0\.1:\d+\/main/);
+      const health = await (await fetch(`${base}/healthz`)).json();
+      expect(health).toMatchObject({ ok: true, database: 'up' });
+      expect(health.draws).toBeGreaterThan(0);
+
+      // A real draw of long ago, so that the clock of the service does not matter.
+      const draw = { ...FIXTURE_DRAWS[0], date: '2016-12-17', number: 101 };
+      writeFileSync(join(dir, 'draws.json'), file([draw]));
+      const imported = await promisify(execFile)(
+        process.execPath,
+        ['--import', 'tsx', 'server/import.ts', join(dir, 'draws.json')],
+        { env: { ...process.env, DATABASE_URL: url } },
+      );
+      expect(imported.stdout).toContain('1 draws saved into postgres://');
+      const query = `${base}/.nacional?id=17/12/2016&num=12345&s=000&f=00`;
+      await until(
+        1000,
+        async () => ((await (await fetch(query)).json()) as { premio?: unknown }).premio !== undefined,
+      );
+    } finally {
+      child.kill('SIGTERM');
+    }
+    expect(await exited).toBe(0);
+  }, 30_000);
+
+  test('the import command says at once when the database cannot be reached', async () => {
+    writeFileSync(join(dir, 'one.json'), file([FIXTURE_DRAWS[0]]));
+    const port = (await server.database('gone')).replace(/.*:(\d+)\/gone$/, '$1');
+    await server.stop();
+    try {
+      const failed = await promisify(execFile)(
+        process.execPath,
+        ['--import', 'tsx', 'server/import.ts', join(dir, 'one.json')],
+        { env: { ...process.env, DATABASE_URL: `postgres://quilmora@127.0.0.1:${port}/gone` } },
+      ).catch((err: { code: number; stderr: string }) => err);
+      expect(failed).toMatchObject({
+        code: 1,
+        stderr: expect.stringContaining('import: cannot open postgres://'),
+      });
+    } finally {
+      await server.start();
     }
   }, 30_000);
 });
