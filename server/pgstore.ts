@@ -157,13 +157,15 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
     try {
       await client.connect();
       await client.query(`LISTEN ${DRAWS_CHANNEL}`);
+      listener = client;
+      // Read after LISTEN, so that no change falls between the two.
+      await refresh();
     } catch (err) {
+      if (listener === client) listener = null;
       client.end().catch(() => {});
       throw err;
     }
-    listener = client;
-    // Read after LISTEN, so that no change falls between the two.
-    await refresh();
+    if (closing) await client.end().catch(() => {});
   }
 
   function lost(err: unknown): void {
@@ -178,18 +180,23 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
         `Quilmora: database out of reach (${message(err)}); answering from the ${memory.byDate.size} draws in memory`,
       );
     }
-    retry ??= setTimeout(reconnect, retryMs);
+    if (!reconnecting) retry ??= setTimeout(reconnect, retryMs);
   }
 
+  // One attempt at a time, however many connections report the same outage.
+  let reconnecting = false;
   async function reconnect(): Promise<void> {
     retry = undefined;
     if (closing) return;
+    reconnecting = true;
     try {
       await listen();
       online = true;
       log(`Quilmora: database back; ${memory.byDate.size} draws read again`);
-    } catch (err) {
-      lost(err);
+    } catch {
+      retry ??= setTimeout(reconnect, retryMs);
+    } finally {
+      reconnecting = false;
     }
   }
 
