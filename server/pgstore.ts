@@ -145,7 +145,12 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
   }
 
   async function listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: url, keepAlive: true, connectionTimeoutMillis: 2000 });
+    const client = new pg.Client({
+      connectionString: url,
+      keepAlive: true,
+      connectionTimeoutMillis: 2000,
+      query_timeout: 3000,
+    });
     const drop = (err: unknown) => {
       if (listener === client) lost(err);
     };
@@ -200,6 +205,16 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
     }
   }
 
+  // A connection cut without a word (a host or a network gone) is found by asking on it: a
+  // listener that cannot answer hears no notice either.
+  const heartbeat = setInterval(() => {
+    const client = listener;
+    client?.query('SELECT 1').catch((err) => {
+      if (listener === client) lost(err);
+    });
+  }, 5000);
+  heartbeat.unref();
+
   // Idle pool connections die with the database, or alone (a server-side time-out): a probe tells
   // which, so that an outage still makes one line.
   pool.on('error', (err) => {
@@ -220,6 +235,7 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
       break;
     } catch (err) {
       if (opts.wait === false) {
+        clearInterval(heartbeat);
         await pool.end().catch(() => {});
         throw err;
       }
@@ -267,6 +283,7 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
     async close() {
       closing = true;
       clearTimeout(retry);
+      clearInterval(heartbeat);
       await listener?.end().catch(() => {});
       listener = null;
       await pool.end();
