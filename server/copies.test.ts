@@ -3,7 +3,7 @@
 
 import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer, connect as netConnect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -197,4 +197,53 @@ describe.skipIf(postgresMissing !== undefined)('the service and the import comma
       await server.start();
     }
   }, 30_000);
+});
+
+describe.skipIf(postgresMissing !== undefined)('a connection cut without a word', () => {
+  let server: Postgres;
+  beforeAll(async () => {
+    server = await startPostgres();
+  }, 60_000);
+  afterAll(() => server?.destroy());
+
+  test('is found by the heartbeat; the copy reconnects and reads what it missed', async () => {
+    const url = await server.database('cut');
+    const target = new URL(url);
+    // A relay between the copy and the database that can go silent, as a network that drops packets.
+    const sockets: Socket[] = [];
+    const relay = createServer((inbound) => {
+      const outbound = netConnect(Number(target.port), target.hostname);
+      sockets.push(inbound, outbound);
+      inbound.pipe(outbound).pipe(inbound);
+      const close = () => {
+        inbound.destroy();
+        outbound.destroy();
+      };
+      inbound.on('error', close);
+      outbound.on('error', close);
+    });
+    await new Promise<void>((ok) => relay.listen(0, '127.0.0.1', ok));
+    const relayed = `postgres://quilmora@127.0.0.1:${(relay.address() as AddressInfo).port}/cut`;
+    const log: string[] = [];
+    const store = await openPgStore(relayed, { log: (l) => log.push(l), retryMs: 100, heartbeatMs: 200 });
+    const writer = await openPgStore(url, { log: () => {} });
+    try {
+      for (const s of sockets) {
+        s.unpipe();
+        s.pause();
+      }
+      const frozen = sockets.length;
+      await until(3000, () => !store.online());
+      // Missed while cut off: read again once the copy is back through a new connection.
+      await importDraws(writer, file([FIXTURE_DRAWS[0]]));
+      await until(3000, () => store.online() && store.drawOn('nacional', '2026-12-19') !== undefined);
+      expect(sockets.length).toBeGreaterThan(frozen);
+      expect(log.filter((l) => l.includes('out of reach'))).toHaveLength(1);
+    } finally {
+      for (const s of sockets) s.destroy();
+      await writer.close();
+      await store.close();
+      relay.close();
+    }
+  }, 20_000);
 });

@@ -23,6 +23,8 @@ export interface PgStoreOptions {
   /** Pause between attempts while the database is out of reach. */
   retryMs?: number;
   migrations?: readonly Migration[];
+  /** How often the listening connection is asked whether it still answers, and how long it may take. */
+  heartbeatMs?: number;
   /** Keep trying at start until the database answers (the service), or fail at once (a command). */
   wait?: boolean;
 }
@@ -58,13 +60,22 @@ const message = (err: unknown) => (err instanceof Error ? err.message : String(e
 export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promise<Store> {
   const log = opts.log ?? ((line: string) => console.error(line));
   const retryMs = opts.retryMs ?? 500;
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: opts.poolSize ?? 4,
-    connectionTimeoutMillis: 2000,
-    idleTimeoutMillis: 30_000,
-    keepAlive: true,
-  });
+  const heartbeatMs = opts.heartbeatMs ?? 5000;
+  // A query that takes longer than this is taken as a connection lost, not waited for.
+  const queryTimeout = heartbeatMs * 2;
+  const newPool = () => {
+    const p = new pg.Pool({
+      connectionString: url,
+      max: opts.poolSize ?? 4,
+      connectionTimeoutMillis: 2000,
+      idleTimeoutMillis: 30_000,
+      query_timeout: queryTimeout,
+      keepAlive: true,
+    });
+    p.on('error', (err) => poolError(p, err));
+    return p;
+  };
+  let pool = newPool();
 
   let memory: Memory = { byDate: new Map(), byNumber: new Map(), demo: 0 };
   let version = 0;
@@ -149,7 +160,7 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
       connectionString: url,
       keepAlive: true,
       connectionTimeoutMillis: 2000,
-      query_timeout: 3000,
+      query_timeout: heartbeatMs,
     });
     const drop = (err: unknown) => {
       if (listener === client) lost(err);
@@ -180,6 +191,10 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
     listener = null;
     client?.end().catch(() => {});
     if (online) {
+      // The pool's idle connections may be cut off too, each one a wait: start again with none.
+      const old = pool;
+      pool = newPool();
+      old.end().catch(() => {});
       online = false;
       log(
         `Quilmora: database out of reach (${message(err)}); answering from the ${memory.byDate.size} draws in memory`,
@@ -212,18 +227,18 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
     client?.query('SELECT 1').catch((err) => {
       if (listener === client) lost(err);
     });
-  }, 5000);
+  }, heartbeatMs);
   heartbeat.unref();
 
   // Idle pool connections die with the database, or alone (a server-side time-out): a probe tells
   // which, so that an outage still makes one line.
-  pool.on('error', (err) => {
-    if (!online) return;
+  function poolError(from: pg.Pool, err: Error): void {
+    if (!online || from !== pool) return;
     pool.query('SELECT 1').then(
       () => log(`Quilmora: an idle database connection was closed (${message(err)})`),
       (probe) => lost(probe),
     );
-  });
+  }
 
   for (let attempt = 0; ; attempt++) {
     try {
