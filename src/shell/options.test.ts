@@ -242,6 +242,8 @@ describe('"Salir"', () => {
   });
 
   test.each(SCREENS.map((r) => [r.name, r.code]))('on %s calls the exit of the bridge', (name, code) => {
+    // The closed view's timer must not outlive the file's page.
+    vi.useFakeTimers();
     goTo(name);
     openMenu(name);
     click(`exit_${code}`);
