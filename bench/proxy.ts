@@ -62,31 +62,21 @@ interface Figures {
 
 const ddmmyyyy = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
 
-/** Every request a query the proxy has not seen: a counter walks numbers, series and fractions. */
-function unseen(date: string) {
-  let n = Math.floor(Math.random() * 1e9);
-  return (req: { path?: string }) => {
-    n++;
-    const num = String(n % 100_000).padStart(5, '0');
-    const s = String(1 + (Math.floor(n / 100_000) % 999)).padStart(3, '0');
-    const f = String(1 + (Math.floor(n / 99_900_000) % 10)).padStart(2, '0');
-    return { ...req, path: `/.nacional?id=${date}&num=${num}&s=${s}&f=${f}` };
-  };
-}
+const UNSEEN = join(ROOT, 'bench/unseen-request.cjs');
 
 async function load(
   url: string,
   opts: { path?: string; fresh?: string; connections?: number },
 ): Promise<Figures> {
+  if (opts.fresh) process.env.QUILMORA_BENCH_DATE = opts.fresh;
   const result = await autocannon({
     url: opts.path ? url + opts.path : url,
     connections: opts.connections ?? CONNECTIONS,
     duration: SECONDS,
-    // autocannon's TLS is the bottleneck on one thread; a request-making function cannot go to its
-    // worker threads, so the unseen rows stay on one.
-    ...(!opts.fresh && { workers: 4 }),
-    ...(opts.fresh && { requests: [{ method: 'GET', setupRequest: unseen(opts.fresh) }] }),
-  });
+    // One thread of autocannon cannot load nginx's TLS.
+    workers: 4,
+    ...(opts.fresh && { requests: [{ method: 'GET', setupRequest: UNSEEN }] }),
+  } as autocannon.Options);
   return {
     rps: result.requests.total / result.duration,
     p99: result.latency.p99,
