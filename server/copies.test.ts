@@ -40,8 +40,14 @@ interface Copy {
   log: string[];
 }
 
+// One PostgreSQL for the file, a database for each group; its tests run one after another.
+let server: Postgres;
+beforeAll(async () => {
+  if (!postgresMissing) server = await startPostgres();
+}, 60_000);
+afterAll(() => server?.destroy());
+
 describe.skipIf(postgresMissing !== undefined)('copies of the service on one PostgreSQL', () => {
-  let server: Postgres;
   let url: string;
   const copies: Copy[] = [];
 
@@ -62,15 +68,13 @@ describe.skipIf(postgresMissing !== undefined)('copies of the service on one Pos
   };
 
   beforeAll(async () => {
-    server = await startPostgres();
     url = await server.database('copies');
-  }, 60_000);
+  });
   afterAll(async () => {
     for (const c of copies) {
       await c.app.close();
       await c.store.close();
     }
-    await server?.destroy();
   });
 
   test('a draw published through one copy is answered by the other within a second', async () => {
@@ -126,15 +130,8 @@ describe.skipIf(postgresMissing !== undefined)('copies of the service on one Pos
 });
 
 describe.skipIf(postgresMissing !== undefined)('the service and the import command with DATABASE_URL', () => {
-  let server: Postgres;
   const dir = mkdtempSync(join(tmpdir(), 'quilmora-pgmain-'));
-  beforeAll(async () => {
-    server = await startPostgres();
-  }, 60_000);
-  afterAll(async () => {
-    await server?.destroy();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   test('demonstration draws go into the empty database; an import reaches the running service', async () => {
     const url = await server.database('main');
@@ -200,12 +197,6 @@ describe.skipIf(postgresMissing !== undefined)('the service and the import comma
 });
 
 describe.skipIf(postgresMissing !== undefined)('a connection cut without a word', () => {
-  let server: Postgres;
-  beforeAll(async () => {
-    server = await startPostgres();
-  }, 60_000);
-  afterAll(() => server?.destroy());
-
   test('is found by the heartbeat; the copy reconnects and reads what it missed', async () => {
     const url = await server.database('cut');
     const target = new URL(url);
