@@ -7,6 +7,7 @@ import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { bonolotoAnswer, codigoAnswer, type Found, nacionalAnswer, primitivaAnswer } from './answers.ts';
+import { type DeskSettings, registerDesk } from './desk/plugin.ts';
 import type { LottoDraw, NacionalDraw } from './draws.ts';
 import { CODIGO, type Codigo, Draws, type Outcome } from './lookup.ts';
 import {
@@ -31,6 +32,8 @@ export interface AppOptions {
    * listen on 127.0.0.1.
    */
   fastPath?: boolean;
+  /** The results desk's operators; without any the desk is off. */
+  desk?: DeskSettings;
 }
 
 /** Final answers never change: a CDN or proxy may keep them. Statuses change within minutes. */
@@ -143,6 +146,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
         }),
     }),
   });
+
+  registerDesk(app, opts.desk && { ...opts.desk, store: opts.store, now: opts.now });
 
   // Routed before any static handling: static servers refuse paths that begin with a dot.
   for (const path of QUERY_PATHS) {
