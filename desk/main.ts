@@ -365,6 +365,7 @@ function refreshChecks() {
     count.className = `count ${l.errors.length > 0 ? 'ko' : l.missing === 0 ? 'ok' : 'short'}`;
     const msg = l.errors[0] ?? (l.missing > 0 && l.values.length > 0 ? `Faltan ${l.missing}` : '');
     $(`msg-${f.key}`).textContent = l.errors.length > 1 ? `${msg} (y ${l.errors.length - 1} más)` : msg;
+    $(`msg-${f.key}`).className = l.errors.length > 0 ? 'msg' : 'msg short';
     $(`field-${f.key}`).setAttribute('aria-invalid', String(l.errors.length > 0));
   }
   if (check.especial) {

@@ -34,7 +34,7 @@ if (added > 0) console.log(`Quilmora: ${added} demonstration draws loaded into $
 
 const app = buildApp({ store, staticDir, fastPath: true, desk: { operators } });
 if (operators.length > 0)
-  console.log(`Quilmora: results desk on for ${operators.length} operators at /desk/`);
+  console.log(`Quilmora: results desk on at /desk/ (operators: ${operators.map((o) => o.name).join(', ')})`);
 
 let stopping = false;
 async function stop(signal: string) {

@@ -310,4 +310,29 @@ describe('entering a draw', () => {
     expect((await add({ date: '2027-01-05', number: 2, programme: 'sabado' })).statusCode).toBe(422);
     expect((await add({ date: '2027-01-05', number: 3, programme: 'loteria' })).statusCode).toBe(400);
   });
+
+  test('a Primitiva draw: numbers make it pending, the pot amounts let it be published', async () => {
+    const d = desk();
+    const { cookie } = await d.signIn();
+    const headers = { cookie, ...SAME };
+    const url = '/desk/api/draws/primitiva/2026-12-28';
+    const fields = { comb: '3 11 24 30 41 49', comp: '12', reint: '5', joker: '1234567' };
+    const numbers = await d.app.inject({ method: 'PUT', url, headers, payload: { entry: { fields } } });
+    expect(numbers.json()).toMatchObject({ state: 'pending', check: { complete: true, publishable: false } });
+    const amounts = { c00: '1.000.000', c01: '500000', c02: '50.000', c03: '2000', c04: '51,25' };
+    await d.app.inject({ method: 'PUT', url, headers, payload: { entry: { fields, amounts } } });
+    expect(
+      (await d.app.inject({ method: 'POST', url: `${url}/publish`, headers, payload: {} })).statusCode,
+    ).toBe(200);
+    const answer = await publicAnswer(d.app, '/.primitiva?id=20261228&comb=01-02-03-11-24-30&r=05&j=1234000');
+    expect(answer).toMatchObject({
+      premio: {
+        euros1: '52,25',
+        mensaje1: 'PREMIADO: 4 ACIERTOS + REINTEGRO',
+        euros2: '300',
+        mensaje2: 'JOKER PREMIADO: 4 CIFRAS',
+        total: '352,25',
+      },
+    });
+  });
 });
