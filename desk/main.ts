@@ -242,8 +242,9 @@ interface View {
   entry: Entry;
   check: EntryCheck;
   summary: Summary;
-  version: number;
+  version: string;
   unpublished: boolean;
+  outside: boolean;
   audit: { at: string; operator: string; action: string; detail: string }[];
 }
 

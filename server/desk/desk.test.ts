@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { buildApp } from '../api.ts';
+import { importDraws } from '../import.ts';
 import { openStore, type Store } from '../store.ts';
-import { fixtureStore } from '../testkit.ts';
+import { CHRISTMAS_NUMBERS, FIXTURE_DRAWS, fixtureStore } from '../testkit.ts';
 import { Attempts } from './auth.ts';
 
 const TOKEN = 'clave-larga-de-prueba-1';
@@ -334,5 +335,38 @@ describe('entering a draw', () => {
         total: '352,25',
       },
     });
+  });
+
+  test('a draw imported over the desk’s entry is shown as imported, and a save made before is refused', async () => {
+    const d = desk();
+    const { cookie } = await d.signIn();
+    const headers = { cookie, ...SAME };
+    const before = await d.app.inject({
+      method: 'PUT',
+      url: CHRISTMAS,
+      headers,
+      payload: { entry: { fields: christmasFields() } },
+    });
+    const imported = importDraws(
+      d.store,
+      JSON.stringify({
+        draws: [{ ...FIXTURE_DRAWS[1], numbers: { ...CHRISTMAS_NUMBERS, num_4: ['40100', '40104'] } }],
+      }),
+    );
+    expect(imported).toEqual({ saved: 1 });
+    const after = (await d.app.inject({ method: 'GET', url: CHRISTMAS, headers })).json();
+    expect(after).toMatchObject({
+      outside: true,
+      state: 'final',
+      entry: { fields: { num_4: '40100\n40104' } },
+    });
+    expect(after.entry.fields.pedrea).toBe(christmasFields().pedrea);
+    const stale = await d.app.inject({
+      method: 'PUT',
+      url: CHRISTMAS,
+      headers,
+      payload: { version: before.json().version, entry: { fields: christmasFields() } },
+    });
+    expect(stale.statusCode).toBe(409);
   });
 });

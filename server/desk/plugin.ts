@@ -3,6 +3,7 @@
 // every change is saved with its record in one transaction. Without operators the desk is off
 // and everything under /desk answers 404.
 
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   checkEntry,
@@ -173,6 +174,13 @@ const STATE_LABEL: Record<string, string> = {
   pending: 'Premios pendientes',
   final: 'Publicado',
   missing: 'Sin resultados',
+};
+
+/** The state each desk write leaves a draw in. */
+const WRITTEN_STATE: Record<string, Draw['state']> = {
+  alta: 'scheduled',
+  [`guardado: ${STATE_LABEL.underway}`]: 'underway',
+  [`guardado: ${STATE_LABEL.pending}`]: 'pending',
 };
 
 export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined): void {
@@ -426,9 +434,34 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
     let entry = saved ? (JSON.parse(saved.entry as string) as Entry) : undefined;
     const shapeName: ShapeName = entry?.shape ?? (game === 'nacional' ? defaultProgramme(date) : game);
     const shape = SHAPES[shapeName];
-    if (!entry && draw && !draw.demo && draw.numbers) entry = entryOfDraw(shape, draw);
+    const real = draw && !draw.demo ? draw : undefined;
+    // The store changed outside the desk (an import) since the desk last wrote it: show what it holds.
+    const outside = real !== undefined && changedOutside(real, slot, audit);
+    if (real?.numbers && (!entry || outside)) {
+      const kept = entry?.fields.pedrea;
+      entry = entryOfDraw(shape, real);
+      if (kept !== undefined && entry.fields.pedrea === undefined) entry.fields.pedrea = kept;
+    }
     const published = audit.find((a) => a.action === 'publicado' || a.action === 'corrección publicada');
-    return { draw, slot, audit, entry, shape, version: audit.length, published };
+    // Any write, by the desk or an import, changes the version a save must name.
+    const version = `${audit.length}:${createHash('sha256')
+      .update(JSON.stringify(draw ?? null))
+      .digest('hex')
+      .slice(0, 16)}`;
+    return { draw, slot, audit, entry, shape, version, published, outside };
+  }
+
+  /** Whether the stored draw is not the one the desk's last write made. */
+  function changedOutside(draw: Draw, slot: Slot, audit: DeskAudit[]): boolean {
+    const written = audit.find((a) => a.entry !== null && a.action !== 'corrección guardada');
+    if (!written) return draw.numbers !== null;
+    const entry = JSON.parse(written.entry as string) as Entry;
+    const shape = SHAPES[entry.shape];
+    const state = WRITTEN_STATE[written.action] ?? 'final';
+    const built = buildDraw(store, slot, shape, checkEntry(shape, entry), state);
+    if ('errors' in built) return true;
+    const form = (d: Draw) => JSON.stringify([d.state, d.numbers, d.programme]);
+    return form(built.draw) !== form(draw);
   }
 
   function view(game: Game, date: string) {
@@ -446,6 +479,7 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
       check,
       summary: summarise(c.shape, check),
       version: c.version,
+      outside: c.outside,
       // A correction saved over a published draw and not yet published.
       unpublished: final && c.published !== undefined && c.published.entry !== JSON.stringify(entry),
       audit: c.audit.map((a) => ({ at: a.at, operator: a.operator, action: a.action, detail: a.detail })),
