@@ -148,6 +148,13 @@ describe('desk access', () => {
     ).toBe(200);
   });
 
+  test('guesses sent all at once are limited as well', async () => {
+    const d = desk();
+    const all = await Promise.all(Array.from({ length: 12 }, () => d.signIn('mala')));
+    const codes = all.map((r) => r.res.statusCode).sort();
+    expect(codes).toEqual([...Array(5).fill(401), ...Array(7).fill(429)]);
+  });
+
   test('failed sign-ins are counted per client and forgotten after the window', async () => {
     const d = desk();
     for (let i = 0; i < 5; i++) await d.signIn('mala');

@@ -228,11 +228,12 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
         if (attempts.blocked(client, now)) {
           return reply.code(429).send({ error: 'Demasiados intentos fallidos: espera unos minutos' });
         }
+        // Every attempt counts; the right token clears the count below.
+        const wait = attempts.fail(client, now);
         const token = (req.body as { token?: unknown } | null)?.token;
         const operator =
           typeof token === 'string' && token.length <= 1000 ? operators.find(token) : undefined;
         if (!operator) {
-          const wait = attempts.fail(client, now);
           if (wait > 0) await new Promise((r) => setTimeout(r, wait));
           return reply.code(401).send({ error: 'Clave no válida' });
         }
