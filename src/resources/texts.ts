@@ -59,7 +59,7 @@ export const FIRST_VISIT: Record<'man' | 'pri' | 'bon', { title: string; paragra
       ['Para ello introduce los siguientes datos:'],
       { item: 'Combinación para comprobar (Sólo 6, próximamente estará disponible las apuestas múltiples)' },
       { item: 'Reintegro (Sólo 1)' },
-      { item: 'Una fecha de sorteo (Jueves o Sábado)' },
+      { item: 'Una fecha de sorteo (Lunes, Jueves o Sábado)' },
       { item: 'El Joker es opcional (Se compone de 7 dígitos)' },
     ],
   },
@@ -70,7 +70,7 @@ export const FIRST_VISIT: Record<'man' | 'pri' | 'bon', { title: string; paragra
       ['Para ello introduce los siguientes datos:'],
       { item: 'Combinación para comprobar (Sólo 6, próximamente estará disponible las apuestas múltiples)' },
       { item: 'Reintegro (Sólo 1)' },
-      { item: 'Una fecha de sorteo (Lunes, Martes, Miércoles o Viernes)' },
+      { item: 'Una fecha de sorteo (Todos los días)' },
     ],
   },
 };
