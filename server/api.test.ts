@@ -175,6 +175,19 @@ describe('draw identifiers', () => {
     // 2017 draw 1 is not stored; 2027 draw 1, on 2 January, is (scheduled).
     expect((await get(decimo('nacional', '2017001'))).body).toEqual({ codigo: '0001' });
   });
+
+  // The app sends the year its scanner reads by the shared rule (common/year.ts): on either side
+  // of midnight, a 7 is 2027 and an 8 is 2018.
+  test.each([
+    ['2026-12-31T22:59:00Z', '2027001', { codigo: '0001' }],
+    ['2026-12-31T23:01:00Z', '2027001', { codigo: '0001' }],
+    ['2027-01-02T12:10:00Z', '2027001', { codigo: '0010' }],
+    ['2026-12-31T22:59:00Z', '2018001', { codigo: '0003' }],
+  ])('at %s the scan id %s answers %j', async (at, id, answer) => {
+    const late = appAt(new Date(at));
+    expect((await get(decimo('nacional', id), late)).body).toEqual(answer);
+    await late.close();
+  });
 });
 
 describe('status codes', () => {

@@ -1,6 +1,7 @@
 // From a draw reference to the draw's answer or status code, by the store, the draw calendar and
 // the clock. Draws read from the store are kept in memory until the store changes.
 
+import { yearOfDigit } from '../common/year.ts';
 import {
   type DrawWindow,
   drawTime,
@@ -119,7 +120,8 @@ export class Draws {
   private resolveNumber(thisYear: number, year: number, number: number): Entry {
     const years = [year];
     // Only the last ten years and the next one: a far older year is taken as written.
-    for (let y = year + 10; y <= thisYear + 1; y += 10) if (y >= thisYear - 9) years.unshift(y);
+    const latest = yearOfDigit(year % 10, thisYear);
+    for (let y = year + 10; y <= latest; y += 10) if (y >= thisYear - 9) years.unshift(y);
     for (const y of years) {
       const draw = this.store.drawNumbered('nacional', y, number);
       if (draw) return this.cached(draw);
