@@ -227,7 +227,7 @@ describe('status codes', () => {
     await clocked.close();
   });
 
-  test('a demonstration draw follows the clock: 0001, 0010, 0011, then its result', async () => {
+  test('a demonstration draw follows the clock: 0001, 0010, 0011, then its result, each marked and kept seconds', async () => {
     let now = new Date('2026-12-30T20:29:00Z');
     const demo = demoDraw('bonoloto', '2026-12-30') as Draw;
     const clocked = appAt(() => now, [demo]);
@@ -235,10 +235,20 @@ describe('status codes', () => {
     const seen: unknown[] = [];
     for (const t of ['20:29:00', '20:30:00', '21:00:00', '21:30:00']) {
       now = new Date(`2026-12-30T${t}Z`);
-      const { body } = await get(url, clocked);
-      seen.push(body.codigo ?? Object.keys(body).join(','));
+      const { body, headers } = await get(url, clocked);
+      seen.push([body.codigo ?? Object.keys(body).join(','), body.demo, headers['cache-control']]);
     }
-    expect(seen).toEqual(['0001', '0010', '0011', 'boleto,sorteo,premio']);
+    const demoCache = 'public, max-age=5';
+    expect(seen).toEqual([
+      ['0001', '1', demoCache],
+      ['0010', '1', demoCache],
+      ['0011', '1', demoCache],
+      ['demo,boleto,sorteo,premio', '1', demoCache],
+    ]);
+    // A real draw's answer carries no mark and may be kept an hour.
+    const real = await get('/.bonoloto?id=20261229&comb=03-11-24-30-41-49&r=05', clocked);
+    expect(real.body.demo).toBeUndefined();
+    expect(real.headers['cache-control']).toBe('public, max-age=3600');
     await clocked.close();
   });
 });

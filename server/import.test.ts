@@ -5,10 +5,11 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { buildApp } from './api.ts';
 import { demoDraw } from './data/demo.ts';
-import { checkDraw, type Draw, drawRecord } from './draws.ts';
+import { checkDraw } from './drawCheck.ts';
+import { type Draw, drawRecord } from './draws.ts';
 import { importDraws } from './import.ts';
 import { openStore } from './store.ts';
-import { FIXTURE_DRAWS, fixtureStore, SATURDAY_NUMBERS, SATURDAY_PROGRAMME } from './testkit.ts';
+import { FIXTURE_DRAWS, fixtureStore, SATURDAY_NUMBERS, SATURDAY_PROGRAMME, TEST_NOW } from './testkit.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'quilmora-import-'));
 afterAll(() => rmSync(tmp, { recursive: true }));
@@ -50,12 +51,15 @@ describe('a good file', () => {
     await app.close();
   });
 
-  test('a real draw takes its number from a demonstration draw of another date', () => {
+  test('the first real draw removes every demonstration draw in the same transaction', () => {
     const store = openStore(':memory:');
-    store.save([demoDraw('nacional', '2026-12-10') as Draw]);
+    store.save(['2026-12-10', '2026-12-12', '2026-12-17'].map((iso) => demoDraw('nacional', iso) as Draw));
     const demoNumber = store.drawOn('nacional', '2026-12-10')?.number as number;
-    expect(importDraws(store, file([saturday({ number: demoNumber })]))).toEqual({ saved: 1 });
-    expect(store.drawOn('nacional', '2026-12-10')?.number).toBeNull();
+    // A refused file keeps them all.
+    expect(importDraws(store, file([saturday({ state: 'x' })]), TEST_NOW)).toHaveProperty('errors');
+    expect(store.count()).toEqual({ all: 3, demo: 3 });
+    expect(importDraws(store, file([saturday({ number: demoNumber })]), TEST_NOW)).toEqual({ saved: 1 });
+    expect(store.count()).toEqual({ all: 1, demo: 0 });
     expect(store.drawNumbered('nacional', 2026, demoNumber)?.date).toBe('2026-12-12');
   });
 });
@@ -189,7 +193,7 @@ test('a draw written as a record and checked again is the same draw', () => {
     ['bonoloto', '2026-12-29'],
   ] as const) {
     const draw = store.drawOn(game, date) as Draw;
-    expect(checkDraw(drawRecord(draw), 0)).toEqual(draw);
+    expect(checkDraw(drawRecord(draw), TEST_NOW)).toEqual(draw);
   }
 });
 

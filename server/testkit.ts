@@ -79,6 +79,9 @@ export const PRIMITIVA_PROGRAMME = {
 
 export const BONOLOTO_PROGRAMME = { c01: 400_000, c02: 30_000, c03: 1_000, c04: 30, c05: 4, c06: 0.5 };
 
+/** The clock of the tests: Wednesday 30 December 2026, 13:00 in Madrid. */
+export const TEST_NOW = new Date('2026-12-30T12:00:00Z');
+
 /** The draws of the API tests, around a clock of Wednesday 30 December 2026. */
 export const FIXTURE_DRAWS = [
   {
@@ -120,7 +123,7 @@ export const FIXTURE_DRAWS = [
 /** An in-memory store holding FIXTURE_DRAWS. */
 export function fixtureStore(): Store {
   const store = openStore(':memory:');
-  const result = importDraws(store, JSON.stringify({ draws: FIXTURE_DRAWS }));
+  const result = importDraws(store, JSON.stringify({ draws: FIXTURE_DRAWS }), TEST_NOW);
   if (!('saved' in result)) throw new Error(result.errors.join('\n'));
   return store;
 }
