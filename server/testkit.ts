@@ -127,3 +127,19 @@ export function fixtureStore(): Store {
   if (!('saved' in result)) throw new Error(result.errors.join('\n'));
   return store;
 }
+
+/** A whole Christmas draw on the published programme: its pedrea is 50505 and 60000 to 61792. */
+export const CHRISTMAS_WHOLE = {
+  ...CHRISTMAS_NUMBERS,
+  pedrea: ['50505', ...Array.from({ length: 1_793 }, (_, i) => String(60_000 + i))],
+};
+
+/** A Saturday on the published programme, its 2-digit ending 52 extracted twice. */
+export const SATURDAY_WHOLE = {
+  num_1: '30303',
+  num_2: '60606',
+  termin_4: ['1111', '2222', '3333', '4444'],
+  termin_3: ['500', '501', '502', '503', '504', '505', '506', '507', '508', '509'],
+  termin_2: ['52', '52', '10', '20', '40', '50', '70', '80', '91'],
+  reint: ['3', '6', '9'],
+};
