@@ -27,6 +27,8 @@ export const STATUS: Record<string, { box: string; message: string }> = {
 };
 
 export const NO_PREMIADO = 'NO PREMIADO';
+/** Beside a prize drawn from the service's demonstration data, never from a real draw. */
+export const DEMO_NOTE = 'Datos de demostración';
 export const SIN_ACERTANTES = 'SIN ACERTANTES';
 
 export const PANEL = { open: 'Sorteos', options: 'Opct', close: 'Cerrar' };
