@@ -13,6 +13,8 @@ export interface Store {
    * draw removes every demonstration draw in the same transaction.
    */
   save(draws: readonly Draw[]): void;
+  /** Removes every demonstration draw; returns how many there were. */
+  removeDemo(): number;
   /** Adds the draws whose game and date the store lacks, leaving the others as they are. */
   addMissing(draws: readonly Draw[]): number;
   count(): { all: number; demo: number };
@@ -140,6 +142,11 @@ export function openStore(path: string): Store {
     save(draws) {
       save(draws);
       ownChanges++;
+    },
+    removeDemo() {
+      const removed = dropDemo.run().changes;
+      ownChanges++;
+      return removed;
     },
     addMissing(draws) {
       const added = addMissing(draws);

@@ -3,7 +3,7 @@ import { isDrawDay, isoDate } from '../calendar.ts';
 import { checkDraw } from '../drawCheck.ts';
 import { type Draw, drawRecord, GAMES, type NacionalNumbers } from '../draws.ts';
 import { openStore } from '../store.ts';
-import { fixtureStore } from '../testkit.ts';
+import { FIXTURE_DRAWS, fixtureStore } from '../testkit.ts';
 import { DEMO_FUTURE_DAYS, DEMO_PAST_DAYS, demoDraw, demoDraws } from './demo.ts';
 import { loadDemo } from './load.ts';
 
@@ -99,9 +99,14 @@ describe('loading them', () => {
     expect(loadDemo(store, new Date('2027-01-06T12:00:00Z'))).toBeGreaterThan(7);
   });
 
-  test('never into a store that holds real draws', () => {
+  test('never into a store that holds real draws, and none is left beside them', () => {
     const store = fixtureStore();
     expect(loadDemo(store, NOW)).toBe(0);
     expect(store.count().demo).toBe(0);
+    // As an older import left them: demonstration draws beside real ones.
+    store.addMissing([demoDraw('nacional', '2026-12-17') as Draw]);
+    expect(store.count().demo).toBe(1);
+    expect(loadDemo(store, NOW)).toBe(0);
+    expect(store.count()).toEqual({ all: FIXTURE_DRAWS.length, demo: 0 });
   });
 });
