@@ -54,6 +54,16 @@ const fail = (field: string, message: string): never => {
 const plural = (n: number, one: string, many: string) =>
   `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
 
+/** The first value met a second time in a list, if any. */
+function repeated(list: readonly string[]): string | undefined {
+  const seen = new Set<string>();
+  for (const x of list) {
+    if (seen.has(x)) return x;
+    seen.add(x);
+  }
+  return undefined;
+}
+
 const DRAW_KEYS = ['game', 'date', 'number', 'kind', 'time', 'state', 'numbers', 'programme'];
 const NACIONAL_KEYS = [
   ...[1, 2, 3, 4, 5].map((r) => `num_${r}`),
@@ -112,7 +122,7 @@ function digitList(field: string, v: unknown, len: number, opts: { distinct: boo
   if (!Array.isArray(list)) fail(field, `${show(v)} is not a list of texts of ${len} digits`);
   const out = (list as unknown[]).map((x, i) => digits(`${field}[${i}]`, x, len));
   if (opts.distinct) {
-    const twice = out.find((x, i) => out.indexOf(x) !== i);
+    const twice = repeated(out);
     if (twice !== undefined) fail(field, `holds ${twice} twice`);
   }
   return out;
@@ -163,7 +173,7 @@ function nacionalNumbers(c: Check, v: unknown): NacionalNumbers | undefined {
   if (premios.some((p) => !p) || !pedrea || !termin_4 || !termin_3 || !termin_2 || !reint) return undefined;
   if (serie === undefined || fraccion === undefined || first?.length !== 1) return undefined;
   const all = [...(premios.flat() as string[]), ...pedrea];
-  const twice = all.find((x, i) => all.indexOf(x) !== i);
+  const twice = repeated(all);
   if (twice !== undefined) return c.field(() => fail('numbers', `${twice} holds two prizes`));
   const last = (first as string[])[0].slice(-1);
   if (!reint.includes(last))
