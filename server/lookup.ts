@@ -1,6 +1,7 @@
 // From a draw reference to the draw's answer or status code, by the store, the draw calendar and
 // the clock. Draws read from the store are kept in memory until the store changes.
 
+import { yearOfDigit } from '../common/year.ts';
 import {
   type DrawWindow,
   drawTime,
@@ -50,13 +51,17 @@ interface Missing {
 type Entry = Cached | Missing;
 
 /** A final draw with its numbers and programme, or the status code that answers instead. */
-export type Outcome<D extends Draw = Draw> = { draw: D; memo: Map<string, unknown> } | { codigo: Codigo };
+export type Outcome<D extends Draw = Draw> =
+  { draw: D; memo: Map<string, unknown> } | { codigo: Codigo; demo?: boolean };
 
 // Answers without a result are the same objects every time.
 const OUTCOMES = Object.fromEntries(Object.values(CODIGO).map((c) => [c, { codigo: c }])) as Record<
   Codigo,
   { codigo: Codigo }
 >;
+const DEMO_OUTCOMES = Object.fromEntries(
+  Object.values(CODIGO).map((c) => [c, { codigo: c, demo: true }]),
+) as Record<Codigo, { codigo: Codigo; demo: true }>;
 
 const CACHE_LIMIT = 20_000;
 
@@ -119,7 +124,8 @@ export class Draws {
   private resolveNumber(thisYear: number, year: number, number: number): Entry {
     const years = [year];
     // Only the last ten years and the next one: a far older year is taken as written.
-    for (let y = year + 10; y <= thisYear + 1; y += 10) if (y >= thisYear - 9) years.unshift(y);
+    const latest = yearOfDigit(year % 10, thisYear);
+    for (let y = year + 10; y <= latest; y += 10) if (y >= thisYear - 9) years.unshift(y);
     for (const y of years) {
       const draw = this.store.drawNumbered('nacional', y, number);
       if (draw) return this.cached(draw);
@@ -146,14 +152,15 @@ function settle(hit: Entry, now: Date): Outcome {
     return OUTCOMES[t < hit.start ? CODIGO.NOT_YET : CODIGO.NO_RESULTS];
   }
   const { draw } = hit;
+  const codes = draw.demo ? DEMO_OUTCOMES : OUTCOMES;
   switch (statusIn(hit.window, draw.state, draw.demo, t)) {
     case 'scheduled':
-      return OUTCOMES[CODIGO.NOT_YET];
+      return codes[CODIGO.NOT_YET];
     case 'underway':
-      return OUTCOMES[CODIGO.UNDERWAY];
+      return codes[CODIGO.UNDERWAY];
     case 'pending':
-      return OUTCOMES[CODIGO.PENDING];
+      return codes[CODIGO.PENDING];
     case 'final':
-      return draw.numbers && draw.programme ? hit : OUTCOMES[CODIGO.NO_RESULTS];
+      return draw.numbers && draw.programme ? hit : codes[CODIGO.NO_RESULTS];
   }
 }

@@ -4,16 +4,15 @@
 // refuse the same draws. This module is the only place that knows the import record's form.
 
 import { type Entry, type EntryCheck, entryMessages, type Shape } from '../../desk/entry.ts';
+import { checkDraw, DrawError } from '../drawCheck.ts';
 import {
-  checkDraw,
   type Draw,
-  DrawError,
   type LottoNumbers,
   type NacionalNumbers,
   type Programme,
+  parseCategory,
 } from '../draws.ts';
 import { toCents } from '../money.ts';
-import { parseCategory } from '../prizes/nacional.ts';
 import type { Store } from '../store.ts';
 
 /** Where a draw sits in the calendar, whatever its numbers. */
@@ -89,7 +88,7 @@ export function buildDraw(
   }
   let draw: Draw;
   try {
-    draw = checkDraw(record, 0);
+    draw = checkDraw(record, new Date());
   } catch (err) {
     if (!(err instanceof DrawError)) throw err;
     return { errors: [`El sorteo no pasa la comprobación de la importación: ${err.message}`] };

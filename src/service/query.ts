@@ -3,7 +3,7 @@ import { append, br, byId, h } from '../platform/dom.ts';
 import type { Http } from '../platform/http.ts';
 import { hide, hideLoading, openPopup, show, showLoading } from '../platform/ui.ts';
 import { CONNECTION_ERROR, LOADING } from '../resources/texts.ts';
-import type { Code } from '../shell/screens.ts';
+import { type Code, demoNoteId } from '../shell/screens.ts';
 import { appendLines, mapeoError, pintarPremio } from './result.ts';
 
 export type Json = Record<string, unknown>;
@@ -52,6 +52,8 @@ export async function runQuery(deps: QueryDeps, url: string, tipo: Code, steps: 
     return;
   }
   try {
+    // The service marks every answer drawn from its demonstration data.
+    byId(demoNoteId(tipo)).hidden = !(isObject(answer) && answer.demo === '1');
     const result = asResult(answer);
     const prize = result && steps.prize(result.premio);
     if (result && prize) {

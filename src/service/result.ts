@@ -2,7 +2,7 @@
 import { append, br, byId, field } from '../platform/dom.ts';
 import { hide, openPopup, setLayout, show } from '../platform/ui.ts';
 import { NO_PREMIADO, QUERY_ERROR, SIN_ACERTANTES, STATUS } from '../resources/texts.ts';
-import { type Code, prizeContainerId } from '../shell/screens.ts';
+import { type Code, demoNoteId, prizeContainerId } from '../shell/screens.ts';
 
 export const premiado = '#00CC00';
 export const no_premiado = '#FF3333';
@@ -73,6 +73,7 @@ export function limpiar_tipo(tipo: Code): void {
     byId(`table-${tipo}`).replaceChildren();
   }
   field(`premio_${tipo}`).value = '';
+  byId(demoNoteId(tipo)).hidden = true;
   const ok = byId(`content_res_ok_${tipo}`);
   hide(ok);
   setLayout(ok, 'inline');

@@ -1,9 +1,9 @@
 // Builds one screen's frame from its row: header, side panel, options popup, content, footer.
 import { append, br, h } from '../platform/dom.ts';
 import { closePopup, lightDismiss, openPopup, showScreen } from '../platform/ui.ts';
-import { FIRST_VISIT, PANEL, type Paragraph } from '../resources/texts.ts';
+import { DEMO_NOTE, FIRST_VISIT, PANEL, type Paragraph } from '../resources/texts.ts';
 import { messagePopup, titledPopup } from './popups.ts';
-import { type Code, menuId, prizeContainerId, SCREENS, type ScreenRow } from './screens.ts';
+import { type Code, demoNoteId, menuId, prizeContainerId, SCREENS, type ScreenRow } from './screens.ts';
 
 export function buildFrame(row: ScreenRow, content: Node[]): HTMLElement {
   const { code } = row;
@@ -43,6 +43,7 @@ export function buildFrame(row: ScreenRow, content: Node[]): HTMLElement {
           tabindex: -1,
           'aria-label': 'Premio',
         }),
+        h('p', { id: demoNoteId(code), class: 'demo-nota', role: 'note', hidden: true }, DEMO_NOTE),
       ),
       h('button', { id: `b_${code}`, type: 'button', class: 'main-btn' }, row.mainLabel),
     ),

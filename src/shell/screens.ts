@@ -67,3 +67,8 @@ export function menuId(code: Code): string {
 export function prizeContainerId(code: Code): string {
   return `cont_premio_${code}`;
 }
+
+/** The note shown beside a prize that comes from demonstration data. */
+export function demoNoteId(code: Code): string {
+  return `demo_${code}`;
+}
