@@ -1,6 +1,7 @@
 // The check of draws as an import file gives them: every field, and every fault reported with
 // its draw and field. Pure: the import command and the results desk call it, then save.
 
+import { type NacionalCounts, type NamedProgramme, PROGRAMMES } from '../common/programmes/index.ts';
 import { drawTime, isDrawDay, isExtraDay, madridInstant } from './calendar.ts';
 import {
   type Draw,
@@ -17,7 +18,6 @@ import {
   STATES,
 } from './draws.ts';
 import { toCents } from './money.ts';
-import { type NacionalCounts, type NamedProgramme, PROGRAMMES } from './programmes/index.ts';
 
 /** One fault of a file: which draw (1 on; 0 for the file itself), which field, what is wrong. */
 export interface Fault {

@@ -1,9 +1,15 @@
 // DEMONSTRATION DRAWS, not real results. Every draw day of every game around the clock at load
 // time gets a draw whose numbers come from a generator seeded by game and date, so the same date
 // always gets the same numbers. Their state follows the clock (see drawStatus in calendar.ts) and
-// their prize programmes are the published ones (server/programmes/), with made-up amounts where
+// their prize programmes are the published ones (common/programmes/), with made-up amounts where
 // a programme leaves them to the draw. They are loaded only into a store without real draws.
 
+import { jueves } from '../../common/programmes/jueves.ts';
+import { bonoloto, primitiva as primitivaProgramme } from '../../common/programmes/lotto.ts';
+import { navidad } from '../../common/programmes/navidad.ts';
+import { nino } from '../../common/programmes/nino.ts';
+import type { NacionalCounts } from '../../common/programmes/programme.ts';
+import { sabado } from '../../common/programmes/sabado.ts';
 import {
   drawTime,
   type Game,
@@ -16,12 +22,6 @@ import {
 } from '../calendar.ts';
 import type { Draw, LottoDraw, NacionalDraw, NacionalNumbers, Programme } from '../draws.ts';
 import { GAMES } from '../draws.ts';
-import { jueves } from '../programmes/jueves.ts';
-import { bonoloto, primitiva as primitivaProgramme } from '../programmes/lotto.ts';
-import { navidad } from '../programmes/navidad.ts';
-import { nino } from '../programmes/nino.ts';
-import type { NacionalCounts } from '../programmes/programme.ts';
-import { sabado } from '../programmes/sabado.ts';
 
 export const DEMO_PAST_DAYS = 400;
 export const DEMO_FUTURE_DAYS = 14;

@@ -1,6 +1,5 @@
-// The shape of a published prize programme, shipped with the service under a name.
-
-import type { Game } from '../calendar.ts';
+// The shape of a published prize programme, shipped with the service under a name. Pure data:
+// the service's checker and prize rules and the results desk's page read the same tables.
 
 /** How many numbers each kind of extraction of a Lotería Nacional draw gives. */
 export interface NacionalCounts {
@@ -17,11 +16,13 @@ export interface NacionalCounts {
 }
 
 export interface NamedProgramme {
-  game: Game;
+  game: 'nacional' | 'primitiva' | 'bonoloto';
   /** Euros per décimo or per bet, by category code. */
   amounts: Readonly<Record<string, number>>;
   /** Categories the programme leaves open: each draw gives their amounts. */
   open: readonly string[];
   /** Lotería Nacional only: what a draw on this programme draws. */
   counts?: NacionalCounts;
+  /** What a serie pays in all, as published (euros of its ten-décimo billetes, and prizes). */
+  perSerie?: { euros: number; prizes: number };
 }

@@ -1,12 +1,12 @@
 // The published programmes as shipped, and tickets of draws on them with their prizes worked
 // out by hand from the published programmes.
 import { describe, expect, test } from 'vitest';
-import { checkDraw } from '../drawCheck.ts';
-import type { NacionalDraw, NacionalNumbers } from '../draws.ts';
-import { euros } from '../money.ts';
-import { nacionalPrize } from '../prizes/nacional.ts';
-import { TEST_NOW } from '../testkit.ts';
-import { PROGRAMMES } from './index.ts';
+import { PROGRAMMES } from '../common/programmes/index.ts';
+import { checkDraw } from './drawCheck.ts';
+import type { NacionalDraw, NacionalNumbers } from './draws.ts';
+import { euros } from './money.ts';
+import { nacionalPrize } from './prizes/nacional.ts';
+import { TEST_NOW } from './testkit.ts';
 
 /** How many décimos of a serie each category pays, by the counts of the programme. */
 function perSerie(name: string): { euros: number; prizes: number } {
@@ -48,6 +48,8 @@ describe('the named programmes give the published totals of a serie', () => {
     ['sabado-extra', 9_013_000, 34_851],
   ])('%s: %i € in %i prizes', (name, total, prizes) => {
     expect(perSerie(name)).toEqual({ euros: total, prizes });
+    // The figure the results desk sets an entered draw against.
+    expect(PROGRAMMES[name].perSerie).toEqual({ euros: total, prizes });
   });
 
   test('the Extraordinary Saturday special prize makes its décimo 15,000,000 €', () => {

@@ -19,4 +19,5 @@ export const sabado: NamedProgramme = {
   },
   open: [],
   counts: { premios: [1, 1], pedrea: 0, termin_4: 4, termin_3: 10, termin_2: 9, reint: 3, special: false },
+  perSerie: { euros: 4_200_000, prizes: 41_341 },
 };

@@ -32,4 +32,5 @@ export const navidad: NamedProgramme = {
     reint: 1,
     special: false,
   },
+  perSerie: { euros: 14_000_000, prizes: 15_304 },
 };

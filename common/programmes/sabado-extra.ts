@@ -21,4 +21,5 @@ export const sabadoExtra: NamedProgramme = {
   },
   open: [],
   counts: { premios: [1, 1], pedrea: 0, termin_4: 5, termin_3: 15, termin_2: 2, reint: 3, special: true },
+  perSerie: { euros: 9_013_000, prizes: 34_851 },
 };
