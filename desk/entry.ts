@@ -1,6 +1,9 @@
 // What the results desk and its service agree on: the shape of each kind of draw (which number
-// lists, how many, which amounts), and the reading of what an operator typed into a field. Pure:
-// the page checks each field as it is typed and the service checks the same way before it saves.
+// lists, how many, which amounts), made from the published programmes the service checks and
+// prices by, and the reading of what an operator typed into a field. Pure: the page reads each
+// field as it is typed and the service reads it the same way before its checker sees the draw.
+
+import { type NacionalCounts, PROGRAMMES } from '../common/programmes/index.ts';
 
 export type NacionalProgramme = 'navidad' | 'nino' | 'sabado' | 'jueves' | 'sabado-extra';
 export type ShapeName = NacionalProgramme | 'primitiva' | 'bonoloto';
@@ -37,13 +40,6 @@ export interface Shape {
   perSerie: { euros: number; prizes: number } | null;
 }
 
-const prize = (rank: number, label: string): ListField => ({
-  key: `num_${rank}`,
-  label,
-  digits: 5,
-  count: 1,
-});
-const more = (f: ListField, count: number): ListField => ({ ...f, count });
 const ext = (digits: number, count: number): ListField => ({
   key: `termin_${digits}`,
   label: `Extracciones de ${digits} cifras`,
@@ -51,17 +47,19 @@ const ext = (digits: number, count: number): ListField => ({
   count,
   repeats: true,
 });
-// Besides the first prize's last digit, which the service adds itself.
-const reint = (count: number): ListField => ({ key: 'reint', label: 'Reintegros', digits: 1, count });
 
+// In the order the form and the publication list them; the Joker's come after, as published.
 const NAMES: Record<string, string> = {
   premio_1: 'Primer premio',
+  especial: 'Premio especial (serie y fracción)',
   premio_2: 'Segundo premio',
   premio_3: 'Tercer premio',
   premio_4: 'Cuartos premios',
   premio_5: 'Quintos premios',
-  especial: 'Premio especial (serie y fracción)',
   pedrea: 'Pedrea',
+  termin_4: 'Extracciones de 4 cifras',
+  termin_3: 'Extracciones de 3 cifras',
+  termin_2: 'Extracciones de 2 cifras',
   aprox_1: 'Aproximaciones al primero',
   aprox_2: 'Aproximaciones al segundo',
   aprox_3: 'Aproximaciones al tercero',
@@ -74,9 +72,6 @@ const NAMES: Record<string, string> = {
   final2_1: '2 últimas cifras del primero',
   final2_2: '2 últimas cifras del segundo',
   final2_3: '2 últimas cifras del tercero',
-  termin_4: 'Extracciones de 4 cifras',
-  termin_3: 'Extracciones de 3 cifras',
-  termin_2: 'Extracciones de 2 cifras',
   reintegro: 'Reintegros',
   c00: 'Categoría especial (6 + R)',
   c01: '6 aciertos',
@@ -86,215 +81,72 @@ const NAMES: Record<string, string> = {
   c05: '3 aciertos',
   c06: 'Reintegro',
 };
+const ORDER = Object.keys(NAMES);
 
 export const categoryLabel = (code: string) =>
   NAMES[code] ?? (code.startsWith('joker_') ? `Joker, ${code.slice(6)} cifras` : code);
 
-const amounts = (list: Record<string, number | null>): AmountField[] =>
-  Object.entries(list).map(([code, euros]) => ({ code, label: categoryLabel(code), euros }));
-
-export const SHAPES: Record<ShapeName, Shape> = {
-  navidad: {
-    name: 'navidad',
-    label: 'Sorteo Extraordinario de Navidad',
-    game: 'nacional',
-    lists: [
-      prize(1, 'Primer premio'),
-      prize(2, 'Segundo premio'),
-      prize(3, 'Tercer premio'),
-      more(prize(4, 'Cuartos premios'), 2),
-      more(prize(5, 'Quintos premios'), 8),
-      { key: 'pedrea', label: 'Pedrea', digits: 5, count: 1794 },
-    ],
-    especial: false,
-    amounts: amounts({
-      premio_1: 400_000,
-      premio_2: 125_000,
-      premio_3: 50_000,
-      premio_4: 20_000,
-      premio_5: 6_000,
-      pedrea: 100,
-      aprox_1: 2_000,
-      aprox_2: 1_250,
-      aprox_3: 960,
-      centena_1: 100,
-      centena_2: 100,
-      centena_3: 100,
-      centena_4: 100,
-      final2_1: 100,
-      final2_2: 100,
-      final2_3: 100,
-      reintegro: 20,
-    }),
-    perSerie: { euros: 14_000_000, prizes: 15_304 },
-  },
-  nino: {
-    name: 'nino',
-    label: 'Sorteo Extraordinario del Niño',
-    game: 'nacional',
-    lists: [
-      prize(1, 'Primer premio'),
-      prize(2, 'Segundo premio'),
-      prize(3, 'Tercer premio'),
-      ext(4, 2),
-      ext(3, 14),
-      ext(2, 5),
-      reint(2),
-    ],
-    especial: false,
-    amounts: amounts({
-      premio_1: 200_000,
-      premio_2: 75_000,
-      premio_3: 25_000,
-      termin_4: 350,
-      termin_3: 100,
-      termin_2: 40,
-      aprox_1: 1_200,
-      aprox_2: 610,
-      centena_1: 100,
-      centena_2: 100,
-      centena_3: 100,
-      final3_1: 100,
-      final3_2: 100,
-      final2_1: 100,
-      reintegro: 20,
-    }),
-    perSerie: { euros: 14_000_000, prizes: 37_920 },
-  },
-  sabado: {
-    name: 'sabado',
-    label: 'Sorteo de sábado',
-    game: 'nacional',
-    lists: [
-      prize(1, 'Primer premio'),
-      prize(2, 'Segundo premio'),
-      ext(4, 4),
-      ext(3, 10),
-      ext(2, 9),
-      reint(2),
-    ],
-    especial: false,
-    amounts: amounts({
-      premio_1: 60_000,
-      premio_2: 12_000,
-      termin_4: 150,
-      termin_3: 30,
-      termin_2: 12,
-      aprox_1: 1_000,
-      aprox_2: 554,
-      centena_1: 30,
-      centena_2: 30,
-      final3_1: 30,
-      final2_1: 12,
-      reintegro: 6,
-    }),
-    perSerie: { euros: 4_200_000, prizes: 41_341 },
-  },
-  jueves: {
-    name: 'jueves',
-    label: 'Sorteo de jueves',
-    game: 'nacional',
-    lists: [prize(1, 'Primer premio'), prize(2, 'Segundo premio'), ext(4, 4), ext(3, 7), ext(2, 9), reint(2)],
-    especial: false,
-    amounts: amounts({
-      premio_1: 30_000,
-      premio_2: 6_000,
-      termin_4: 75,
-      termin_3: 15,
-      termin_2: 6,
-      aprox_1: 1_200,
-      aprox_2: 747,
-      centena_1: 30,
-      centena_2: 15,
-      final3_1: 15,
-      // Not confirmed in what was published: each draw gives it.
-      final2_1: null,
-      reintegro: 3,
-    }),
-    perSerie: null,
-  },
-  'sabado-extra': {
-    name: 'sabado-extra',
-    label: 'Sorteo Extraordinario de sábado',
-    game: 'nacional',
-    lists: [
-      prize(1, 'Primer premio'),
-      prize(2, 'Segundo premio'),
-      ext(4, 5),
-      ext(3, 15),
-      ext(2, 2),
-      reint(2),
-    ],
-    especial: true,
-    amounts: amounts({
-      premio_1: 130_000,
-      especial: 14_870_000,
-      premio_2: 25_000,
-      termin_4: 375,
-      termin_3: 75,
-      termin_2: 30,
-      aprox_1: 2_400,
-      aprox_2: 1_532.5,
-      centena_1: 75,
-      centena_2: 75,
-      final3_1: 75,
-      final2_1: 75,
-      reintegro: 15,
-    }),
-    perSerie: { euros: 9_013_000, prizes: 34_851 },
-  },
-  primitiva: {
-    name: 'primitiva',
-    label: 'La Primitiva',
-    game: 'primitiva',
-    lists: [
-      { key: 'comb', label: 'Combinación ganadora', digits: 2, count: 6, range: [1, 49] },
-      { key: 'comp', label: 'Complementario', digits: 2, count: 1, range: [1, 49] },
-      { key: 'reint', label: 'Reintegro', digits: 1, count: 1, range: [0, 9] },
-      { key: 'joker', label: 'Joker', digits: 7, count: 1 },
-    ],
-    especial: false,
-    amounts: amounts({
-      c00: null,
-      c01: null,
-      c02: null,
-      c03: null,
-      c04: null,
-      c05: 8,
-      c06: 1,
-      joker_7: 1_000_000,
-      joker_6: 10_000,
-      joker_5: 1_000,
-      joker_4: 300,
-      joker_3: 50,
-      joker_2: 5,
-      joker_1: 1,
-    }),
-    perSerie: null,
-  },
-  bonoloto: {
-    name: 'bonoloto',
-    label: 'Bonoloto',
-    game: 'bonoloto',
-    lists: [
-      { key: 'comb', label: 'Combinación ganadora', digits: 2, count: 6, range: [1, 49] },
-      { key: 'comp', label: 'Complementario', digits: 2, count: 1, range: [1, 49] },
-      { key: 'reint', label: 'Reintegro', digits: 1, count: 1, range: [0, 9] },
-    ],
-    especial: false,
-    amounts: amounts({ c01: null, c02: null, c03: null, c04: null, c05: 4, c06: 0.5 }),
-    perSerie: null,
-  },
+const LABELS: Record<ShapeName, string> = {
+  navidad: 'Sorteo Extraordinario de Navidad',
+  nino: 'Sorteo Extraordinario del Niño',
+  sabado: 'Sorteo de sábado',
+  jueves: 'Sorteo de jueves',
+  'sabado-extra': 'Sorteo Extraordinario de sábado',
+  primitiva: 'La Primitiva',
+  bonoloto: 'Bonoloto',
 };
+const RANKS = ['Primer premio', 'Segundo premio', 'Tercer premio', 'Cuartos premios', 'Quintos premios'];
+
+const LOTTO: ListField[] = [
+  { key: 'comb', label: 'Combinación ganadora', digits: 2, count: 6, range: [1, 49] },
+  { key: 'comp', label: 'Complementario', digits: 2, count: 1, range: [1, 49] },
+  { key: 'reint', label: 'Reintegro', digits: 1, count: 1, range: [0, 9] },
+];
+
+/** The lists a Lotería Nacional programme draws, by its counts. */
+function nacionalLists(c: NacionalCounts): ListField[] {
+  const lists: ListField[] = c.premios.flatMap((count, i) =>
+    count > 0 ? [{ key: `num_${i + 1}`, label: RANKS[i], digits: 5, count }] : [],
+  );
+  if (c.pedrea > 0) lists.push({ key: 'pedrea', label: 'Pedrea', digits: 5, count: c.pedrea });
+  for (const d of [4, 3, 2] as const) if (c[`termin_${d}`] > 0) lists.push(ext(d, c[`termin_${d}`]));
+  // Besides the first prize's last digit, which the service adds itself.
+  if (c.reint > 1) lists.push({ key: 'reint', label: 'Reintegros', digits: 1, count: c.reint - 1 });
+  return lists;
+}
+
+/** The desk's form of a published programme: the service checks and prices by the same data. */
+function shapeOf(name: ShapeName): Shape {
+  const p = PROGRAMMES[name];
+  const rank = (code: string) => (ORDER.includes(code) ? ORDER.indexOf(code) : ORDER.length);
+  const codes = [...Object.keys(p.amounts), ...p.open].sort((a, b) => rank(a) - rank(b));
+  const lists = p.counts
+    ? nacionalLists(p.counts)
+    : p.game === 'primitiva'
+      ? [...LOTTO, { key: 'joker', label: 'Joker', digits: 7, count: 1 }]
+      : LOTTO;
+  return {
+    name,
+    label: LABELS[name],
+    game: p.game,
+    lists,
+    especial: p.counts?.special ?? false,
+    amounts: codes.map((code) => ({ code, label: categoryLabel(code), euros: p.amounts[code] ?? null })),
+    perSerie: p.perSerie ?? null,
+  };
+}
+
+const NAMES_OF_SHAPES = Object.keys(LABELS) as ShapeName[];
+
+export const SHAPES = Object.fromEntries(NAMES_OF_SHAPES.map((n) => [n, shapeOf(n)])) as Record<
+  ShapeName,
+  Shape
+>;
 
 /** The programmes an extra Lotería Nacional draw may be given. */
-export const NACIONAL_PROGRAMMES: readonly NacionalProgramme[] = [
-  'navidad',
-  'nino',
-  'sabado',
-  'jueves',
-  'sabado-extra',
-];
+export const NACIONAL_PROGRAMMES = NAMES_OF_SHAPES.filter(
+  (n) => PROGRAMMES[n].game === 'nacional',
+) as NacionalProgramme[];
 
 /** What the operator typed, kept as typed: the form shows it back and the service reads it. */
 export interface Entry {
