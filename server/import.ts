@@ -6,11 +6,31 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { checkDraws, faultText } from './drawCheck.ts';
+import { checkDraws, type Fault, faultText } from './drawCheck.ts';
+import type { Draw } from './draws.ts';
 import { dbPath } from './settings.ts';
 import { openStore, type Store } from './store.ts';
 
 export type ImportResult = { saved: number } | { errors: string[] };
+
+/** Faults of draws whose number is already that of another real draw of the year in the store. */
+export function numbersHeld(store: Store, draws: readonly Draw[]): Fault[] {
+  const faults: Fault[] = [];
+  draws.forEach((d, i) => {
+    if (d.number === null) return;
+    const year = Number(d.date.slice(0, 4));
+    const holder = store.numberHolder(d.game, year, d.number);
+    if (holder && holder.date !== d.date && !holder.demo) {
+      faults.push({
+        draw: i + 1,
+        where: `draw ${i + 1} (${d.game} ${d.date})`,
+        field: 'number',
+        message: `${d.number} of ${year} is already the draw of ${holder.date}`,
+      });
+    }
+  });
+  return faults;
+}
 
 /** Checks the text of an import file and, when all of it is sound, saves its draws. */
 export function importDraws(store: Store, text: string, now: Date = new Date()): ImportResult {
@@ -26,17 +46,7 @@ export function importDraws(store: Store, text: string, now: Date = new Date()):
   const checked = checkDraws(doc, now);
   if ('faults' in checked) return { errors: checked.faults.map(faultText) };
 
-  const errors: string[] = [];
-  checked.draws.forEach((d, i) => {
-    if (d.number === null) return;
-    const year = Number(d.date.slice(0, 4));
-    const holder = store.numberHolder(d.game, year, d.number);
-    if (holder && holder.date !== d.date && !holder.demo) {
-      errors.push(
-        `draw ${i + 1} (${d.game} ${d.date}): number: ${d.number} of ${year} is already the draw of ${holder.date}`,
-      );
-    }
-  });
+  const errors = numbersHeld(store, checked.draws).map(faultText);
   if (errors.length > 0) return { errors };
   store.save(checked.draws);
   return { saved: checked.draws.length };

@@ -103,6 +103,7 @@ function entryOfDraw(shape: Shape, d: Draw): Entry {
       fields[`num_${i + 1}`] = list.join('\n');
     });
     for (const k of [4, 3, 2] as const) fields[`termin_${k}`] = n[`termin_${k}`].join('\n');
+    if (n.pedrea) fields.pedrea = n.pedrea.join('\n');
     const last = n.premios[0][0]?.slice(-1);
     const i = n.reint.indexOf(last);
     fields.reint = n.reint.filter((_, j) => j !== i).join(' ');
@@ -292,7 +293,7 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
           kind: 'extra',
           time: drawTime('nacional', b.date).time,
         };
-        const built = buildDraw(store, slot, shape, checkEntry(shape, entry), 'scheduled');
+        const built = buildDraw(store, slot, shape, checkEntry(shape, entry), 'scheduled', clock());
         if ('errors' in built) throw new Refusal(422, built.errors.join('\n'));
         write(req, built.draw, 'alta', `Sorteo extraordinario ${number}, ${shape.label}`, entry);
         return view('nacional', b.date);
@@ -320,12 +321,13 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
             draft.shape,
             check,
             check.complete ? 'pending' : 'underway',
+            clock(),
           );
           if ('errors' in built) throw new Refusal(422, built.errors.join('\n'));
           write(req, null, 'corrección guardada', changes(draft.shape, draft.entry, entry), entry);
         } else {
           const state = check.complete ? 'pending' : 'underway';
-          const built = buildDraw(store, draft.slot, draft.shape, check, state);
+          const built = buildDraw(store, draft.slot, draft.shape, check, state, clock());
           if ('errors' in built) throw new Refusal(422, built.errors.join('\n'));
           write(
             req,
@@ -350,7 +352,7 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
         }
         if (!draft.entry) throw new Refusal(422, 'No hay nada que publicar');
         const check = checkEntry(draft.shape, draft.entry);
-        const built = buildDraw(store, draft.slot, draft.shape, check, 'final');
+        const built = buildDraw(store, draft.slot, draft.shape, check, 'final', clock());
         if ('errors' in built) throw new Refusal(422, built.errors.join('\n'));
         const again = draft.draw?.state === 'final' && !draft.draw.demo;
         const s = summarise(draft.shape, check);
@@ -438,11 +440,7 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
     const real = draw && !draw.demo ? draw : undefined;
     // The store changed outside the desk (an import) since the desk last wrote it: show what it holds.
     const outside = real !== undefined && changedOutside(real, slot, audit);
-    if (real?.numbers && (!entry || outside)) {
-      const kept = entry?.fields.pedrea;
-      entry = entryOfDraw(shape, real);
-      if (kept !== undefined && entry.fields.pedrea === undefined) entry.fields.pedrea = kept;
-    }
+    if (real?.numbers && (!entry || outside)) entry = entryOfDraw(shape, real);
     const published = audit.find((a) => a.action === 'publicado' || a.action === 'corrección publicada');
     // Any write, by the desk or an import, changes the version a save must name.
     const version = `${audit.length}:${createHash('sha256')
@@ -459,7 +457,7 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
     const entry = JSON.parse(written.entry as string) as Entry;
     const shape = SHAPES[entry.shape];
     const state = WRITTEN_STATE[written.action] ?? 'final';
-    const built = buildDraw(store, slot, shape, checkEntry(shape, entry), state);
+    const built = buildDraw(store, slot, shape, checkEntry(shape, entry), state, clock());
     if ('errors' in built) return true;
     const form = (d: Draw) => JSON.stringify([d.state, d.numbers, d.programme]);
     return form(built.draw) !== form(draw);

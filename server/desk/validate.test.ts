@@ -11,9 +11,12 @@ import {
   SHAPES,
   type ShapeName,
 } from '../../desk/entry.ts';
+import type { Draw, NacionalDraw, NacionalNumbers } from '../draws.ts';
+import { nacionalPrize } from '../prizes/nacional.ts';
 import { deskOperators } from '../settings.ts';
-import { openStore } from '../store.ts';
-import { buildDraw, summarise } from './validate.ts';
+import { openStore, type Store } from '../store.ts';
+import { TEST_NOW } from '../testkit.ts';
+import { buildDraw, faultSentence, type Slot, summarise } from './validate.ts';
 
 const five: ListField = { key: 'pedrea', label: 'Pedrea', digits: 5, count: 4 };
 
@@ -105,6 +108,33 @@ const FULL: Partial<Record<ShapeName, Record<string, string>>> = {
   },
 };
 
+const SATURDAY: Slot = {
+  game: 'nacional',
+  date: '2026-12-19',
+  number: 101,
+  kind: 'ordinaria',
+  time: '13:00',
+};
+
+/** The complete Saturday entry, with some fields changed, made into a draw in `state`. */
+function saturday(
+  changed: Record<string, string>,
+  state: 'pending' | 'final',
+  opts: { store?: Store; now?: Date; date?: string } = {},
+) {
+  const entry: Entry = { shape: 'sabado', fields: { ...FULL.sabado, ...changed }, amounts: {} };
+  const slot = { ...SATURDAY, date: opts.date ?? SATURDAY.date };
+  const check = checkEntry(SHAPES.sabado, entry);
+  return buildDraw(
+    opts.store ?? openStore(':memory:'),
+    slot,
+    SHAPES.sabado,
+    check,
+    state,
+    opts.now ?? TEST_NOW,
+  );
+}
+
 describe('a complete entry against its programme', () => {
   test.each(Object.keys(FULL) as ShapeName[])(
     '%s: the per-serie total and prizes are the published ones',
@@ -132,28 +162,64 @@ describe('a complete entry against its programme', () => {
   });
 
   test('the draw made passes the import checker and keeps the state asked for', () => {
-    const store = openStore(':memory:');
-    const slot = {
-      game: 'nacional' as const,
-      date: '2026-12-19',
-      number: 101,
-      kind: 'ordinaria' as const,
-      time: '13:00',
-    };
-    const entry: Entry = { shape: 'sabado', fields: FULL.sabado ?? {}, amounts: {} };
-    const built = buildDraw(store, slot, SHAPES.sabado, checkEntry(SHAPES.sabado, entry), 'final');
-    expect(built).toMatchObject({
+    expect(saturday({}, 'final')).toMatchObject({
       draw: {
         state: 'final',
         numbers: { premios: [['03581'], ['99999'], [], [], []], reint: ['1', '4', '7'] },
       },
     });
     // The import refuses a reintegro drawn twice; so does the desk, through the same checker.
-    const twice = { ...entry, fields: { ...entry.fields, reint: '1 7' } };
-    const refused = buildDraw(store, slot, SHAPES.sabado, checkEntry(SHAPES.sabado, twice), 'final');
-    expect(refused).toEqual({
-      errors: [expect.stringMatching(/^El sorteo no pasa la comprobación.*numbers\.reint/)],
+    expect(saturday({ reint: '1 7' }, 'final')).toEqual({ errors: ['Reintegros: 1 está repetido'] });
+  });
+
+  test('the import checker’s other refusals, told in Spanish: too early, a number another draw holds', () => {
+    const store = openStore(':memory:');
+    expect(saturday({}, 'pending', { store, now: new Date('2026-12-19T11:59:00Z') })).toEqual({
+      errors: ['Estado: el sorteo del 2026-12-19 es a las 13:00: no tiene premios antes de esa hora'],
     });
+    const held = saturday({}, 'final', { store, date: '2026-12-12' });
+    store.save([(held as { draw: Draw }).draw]);
+    expect(saturday({}, 'final', { store })).toEqual({
+      errors: ['Número de sorteo: el 101 de 2026 ya es el sorteo del 2026-12-12'],
+    });
+  });
+
+  test('an ending extracted twice on the desk is kept twice, and each extraction pays', () => {
+    const built = saturday({ termin_2: '52 52 33 44 55 66 77 88 99' }, 'final');
+    const draw = (built as { draw: NacionalDraw }).draw;
+    expect(draw.numbers?.termin_2.filter((e) => e === '52')).toHaveLength(2);
+    const ticket = { num: '12352', serie: 0, fraccion: 0 };
+    const prize = nacionalPrize(draw.numbers as NacionalNumbers, draw.programme ?? {}, ticket);
+    expect(prize.cents).toBe(2 * 12_00);
+  });
+});
+
+describe('a fault of the import checker as the operator reads it', () => {
+  const fault = (field: string, message: string) => ({ draw: 1, where: 'draw 1', field, message });
+  test.each([
+    ['numbers.pedrea', '1,793 numbers, the programme has 1,794', 'Pedrea: hay 1793 y el programa tiene 1794'],
+    [
+      'numbers.termin_2',
+      '8 extractions, the programme has 9',
+      'Extracciones de 2 cifras: hay 8 y el programa tiene 9',
+    ],
+    [
+      'numbers.num_4[1]',
+      '"4010" is not a text of 5 digits',
+      'Cuartos premios: no pasa la comprobación de la importación ("4010" is not a text of 5 digits)',
+    ],
+    ['numbers', '03581 holds two prizes', 'Números: 03581 tiene dos premios'],
+    ['programme.pedrea', 'the draw has no pedrea', 'Importe de Pedrea: el sorteo no tiene pedrea'],
+    ['', 'is not an object', 'Sorteo: no pasa la comprobación de la importación (is not an object)'],
+  ])('%s: %s', (field, message, said) => {
+    expect(faultSentence(SHAPES.navidad, fault(field, message))).toBe(said);
+  });
+  test('an amount the programme leaves to the draw', () => {
+    const said = faultSentence(
+      SHAPES.jueves,
+      fault('programme.final2_1', 'missing: the programme jueves leaves it to the draw'),
+    );
+    expect(said).toBe('Importe de 2 últimas cifras del primero: falta: el programa lo deja al sorteo');
   });
 });
 

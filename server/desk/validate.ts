@@ -3,8 +3,8 @@
 // file and passed through the import's own checker, so the desk and `npm run import` accept and
 // refuse the same draws. This module is the only place that knows the import record's form.
 
-import { type Entry, type EntryCheck, entryMessages, type Shape } from '../../desk/entry.ts';
-import { checkDraw, DrawError } from '../drawCheck.ts';
+import { categoryLabel, type Entry, type EntryCheck, entryMessages, type Shape } from '../../desk/entry.ts';
+import { checkDraws, type Fault } from '../drawCheck.ts';
 import {
   type Draw,
   type LottoNumbers,
@@ -12,6 +12,7 @@ import {
   type Programme,
   parseCategory,
 } from '../draws.ts';
+import { numbersHeld } from '../import.ts';
 import { toCents } from '../money.ts';
 import type { Store } from '../store.ts';
 
@@ -24,18 +25,13 @@ export interface Slot {
   time: string;
 }
 
-// Until the checker knows the pedrea, its numbers stay in the desk's entry and are not priced.
-const CHECKER_HAS_PEDREA = parseCategory('pedrea') !== undefined;
-
-const onlyKnown = (code: string) => code !== 'pedrea' || CHECKER_HAS_PEDREA;
-
 function nacionalRecord(check: EntryCheck): Record<string, unknown> {
   const l = check.lists;
   const first = l.num_1.values[0] ?? '';
   const n: Record<string, unknown> = { num_1: first };
   for (const r of [2, 3, 4, 5]) if (l[`num_${r}`]) n[`num_${r}`] = l[`num_${r}`].values;
   for (const k of [4, 3, 2]) if (l[`termin_${k}`]) n[`termin_${k}`] = l[`termin_${k}`].values;
-  if (l.pedrea && CHECKER_HAS_PEDREA) n.pedrea = l.pedrea.values;
+  if (l.pedrea) n.pedrea = l.pedrea.values;
   n.reint = [first.slice(-1), ...(l.reint?.values ?? [])];
   if (check.especial)
     Object.assign(n, { num_1ser: check.especial.serie, num_1fracc: check.especial.fraccion });
@@ -54,19 +50,86 @@ function lottoRecord(shape: Shape, check: EntryCheck): Record<string, unknown> {
 }
 
 /** Amounts in euros of the categories that have one. */
-function programmeRecord(check: EntryCheck): Record<string, number> {
+function knownAmounts(check: EntryCheck): Record<string, number> {
   const out: Record<string, number> = {};
-  for (const [code, euros] of Object.entries(check.amounts)) {
-    if (euros !== undefined && onlyKnown(code)) out[code] = euros;
-  }
+  for (const [code, euros] of Object.entries(check.amounts)) if (euros !== undefined) out[code] = euros;
   return out;
+}
+
+/**
+ * The programme of the import record: by its name, with the amounts the draw gives, once every
+ * amount is known, so that the checker also counts the numbers against it; until then the amounts
+ * known so far (a Primitiva or Bonoloto programme goes in whole or not at all).
+ */
+function programmeRecord(shape: Shape, check: EntryCheck): unknown {
+  const all = Object.values(check.amounts).every((v) => v !== undefined);
+  if (all) {
+    const own = shape.amounts.filter((a) => a.euros === null).map((a) => [a.code, check.amounts[a.code]]);
+    return { name: shape.name, ...Object.fromEntries(own) };
+  }
+  return shape.game === 'nacional' ? knownAmounts(check) : undefined;
+}
+
+const FIELDS: Record<string, string> = {
+  game: 'Juego',
+  date: 'Fecha',
+  number: 'Número de sorteo',
+  kind: 'Tipo de sorteo',
+  time: 'Hora',
+  state: 'Estado',
+  numbers: 'Números',
+  programme: 'Programa de premios',
+  'numbers.num_1ser': 'Serie',
+  'numbers.num_1fracc': 'Fracción',
+};
+
+// The checker's faults, in the words an operator reads; what is not listed keeps its own words.
+const SENTENCES: [RegExp, (m: RegExpExecArray, label: (f: string) => string) => string][] = [
+  [/^([\d,]+) \w+, the programme has ([\d,]+)$/, (m) => `hay ${num(m[1])} y el programa tiene ${num(m[2])}`],
+  [/^holds (\S+) twice$/, (m) => `${m[1]} está repetido`],
+  [/^(\S+) holds two prizes$/, (m) => `${m[1]} tiene dos premios`],
+  [/^lacks the first prize's last digit (\d)$/, (m) => `falta la última cifra del primer premio, ${m[1]}`],
+  [
+    /before its draw time: the draw of (\S+) is at (\S+)$/,
+    (m) => `el sorteo del ${m[1]} es a las ${m[2]}: no tiene premios antes de esa hora`,
+  ],
+  [
+    /^(\d+) of (\d+) is already the draw of (\S+)$/,
+    (m) => `el ${m[1]} de ${m[2]} ya es el sorteo del ${m[3]}`,
+  ],
+  [/^missing: the programme \S+ leaves it to the draw$/, () => 'falta: el programa lo deja al sorteo'],
+  [/^missing: the programme has a special prize$/, () => 'falta: el programa tiene premio especial'],
+  [/^the programme has no special prize$/, () => 'el programa no tiene premio especial'],
+  [/^missing/, () => 'falta'],
+  [/^the draw has no (\w+)$/, (m, label) => `el sorteo no tiene ${label(`numbers.${m[1]}`).toLowerCase()}`],
+];
+
+const num = (en: string) => Number(en.replace(/,/g, '')).toLocaleString('es-ES');
+
+/** A fault of the import's checker as a Spanish sentence that names the desk's field. */
+export function faultSentence(shape: Shape, f: Fault): string {
+  const label = (field: string) => {
+    const path = field.replace(/\[\d+\]$/, '');
+    const key = path.slice(path.indexOf('.') + 1);
+    if (FIELDS[path]) return FIELDS[path];
+    if (path.startsWith('programme.')) return `Importe de ${categoryLabel(key)}`;
+    if (key === 'reint' && shape.game === 'nacional') return 'Reintegros';
+    const known = categoryLabel(key.replace(/^num_/, 'premio_'));
+    return shape.lists.find((l) => l.key === key)?.label ?? (known === key ? field : known);
+  };
+  const name = f.field === '' ? 'Sorteo' : label(f.field);
+  for (const [re, say] of SENTENCES) {
+    const m = re.exec(f.message);
+    if (m) return `${name}: ${say(m, label)}`;
+  }
+  return `${name}: no pasa la comprobación de la importación (${f.message})`;
 }
 
 export type Built = { draw: Draw } | { errors: string[] };
 
 /**
- * The draw an entry makes in `state`: under way keeps no numbers, pending and final keep them all.
- * Errors are Spanish, each naming its field.
+ * The draw an entry makes in `state`, checked as `npm run import` checks a file at `now`: under
+ * way keeps no numbers, pending and final keep them all. Errors are Spanish, each naming its field.
  */
 export function buildDraw(
   store: Store,
@@ -74,6 +137,7 @@ export function buildDraw(
   shape: Shape,
   check: EntryCheck,
   state: 'scheduled' | 'underway' | 'pending' | 'final',
+  now: Date,
 ): Built {
   const errors = entryMessages(shape, check);
   if (errors.length > 0) return { errors };
@@ -83,24 +147,13 @@ export function buildDraw(
   const record: Record<string, unknown> = { ...slot, state };
   if (state === 'pending' || state === 'final') {
     record.numbers = shape.game === 'nacional' ? nacionalRecord(check) : lottoRecord(shape, check);
-    // A Primitiva or Bonoloto programme goes in whole or not at all.
-    if (shape.game === 'nacional' || check.publishable) record.programme = programmeRecord(check);
+    const programme = programmeRecord(shape, check);
+    if (programme !== undefined) record.programme = programme;
   }
-  let draw: Draw;
-  try {
-    draw = checkDraw(record, new Date());
-  } catch (err) {
-    if (!(err instanceof DrawError)) throw err;
-    return { errors: [`El sorteo no pasa la comprobación de la importación: ${err.message}`] };
-  }
-  if (draw.number !== null) {
-    const year = Number(draw.date.slice(0, 4));
-    const holder = store.numberHolder(draw.game, year, draw.number);
-    if (holder && holder.date !== draw.date && !holder.demo) {
-      return { errors: [`El sorteo ${draw.number} de ${year} ya es el del ${holder.date}`] };
-    }
-  }
-  return { draw };
+  const checked = checkDraws(record, now);
+  const faults = 'faults' in checked ? checked.faults : numbersHeld(store, checked.draws);
+  if (faults.length > 0) return { errors: faults.map((f) => faultSentence(shape, f)) };
+  return { draw: (checked as { draws: Draw[] }).draws[0] };
 }
 
 /** The numbers as entered so far, sound or not yet complete, for checking a ticket before saving. */
@@ -115,6 +168,7 @@ export function numbersSoFar(shape: Shape, check: EntryCheck): NacionalNumbers |
       termin_4: l.termin_4?.values ?? [],
       termin_3: l.termin_3?.values ?? [],
       termin_2: l.termin_2?.values ?? [],
+      pedrea: l.pedrea?.values ?? [],
       reint: [...(first ? [first.slice(-1)] : []), ...(l.reint?.values ?? [])],
     };
   }
@@ -129,7 +183,7 @@ export function numbersSoFar(shape: Shape, check: EntryCheck): NacionalNumbers |
 /** The programme in cents as far as its amounts are known. */
 export function programmeSoFar(check: EntryCheck): Programme {
   const out: Programme = {};
-  for (const [code, euros] of Object.entries(programmeRecord(check))) {
+  for (const [code, euros] of Object.entries(knownAmounts(check))) {
     const cents = toCents(euros);
     if (cents !== undefined) out[code] = cents;
   }
