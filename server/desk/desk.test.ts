@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { buildApp } from '../api.ts';
 import { importDraws } from '../import.ts';
 import { openStore, type Store } from '../store.ts';
-import { CHRISTMAS_NUMBERS, FIXTURE_DRAWS, fixtureStore } from '../testkit.ts';
+import { CHRISTMAS_WHOLE, FIXTURE_DRAWS, fixtureStore } from '../testkit.ts';
 import { Attempts } from './auth.ts';
 
 const TOKEN = 'clave-larga-de-prueba-1';
@@ -202,6 +202,13 @@ describe('entering a draw', () => {
 
     const full = await save(christmasFields());
     expect(full.json().state).toBe('pending');
+    const checked = await d.app.inject({
+      method: 'POST',
+      url: `${CHRISTMAS}/check`,
+      headers,
+      payload: { num: '10037' },
+    });
+    expect(checked.json()).toEqual({ euros: '100', mensaje: 'PREMIADO: PEDREA' });
     expect(await publicAnswer(d.app, query)).toEqual({ codigo: '0011' });
     expect(full.json().summary.perSerie).toEqual({ euros: 14_000_000, prizes: 15_304 });
 
@@ -210,6 +217,9 @@ describe('entering a draw', () => {
     expect(pub.json().state).toBe('final');
     const won = await publicAnswer(d.app, query);
     expect((won.premio as Record<string, string>).euros).toBe('20.200');
+    // The pedrea pasted on the desk is paid by the public answer: 10037 is its second number.
+    const pedreaDecimo = await publicAnswer(d.app, '/.nacionalExtra?id=22/12/2026&num=10037&s=001&f=01');
+    expect(pedreaDecimo.premio).toEqual({ euros: '100', mensaje: 'PREMIADO: PEDREA' });
 
     const actions = pub
       .json()
@@ -357,7 +367,13 @@ describe('entering a draw', () => {
     const imported = importDraws(
       d.store,
       JSON.stringify({
-        draws: [{ ...FIXTURE_DRAWS[1], numbers: { ...CHRISTMAS_NUMBERS, num_4: ['40100', '40104'] } }],
+        draws: [
+          {
+            ...FIXTURE_DRAWS[1],
+            numbers: { ...CHRISTMAS_WHOLE, num_4: ['40100', '40104'] },
+            programme: 'navidad',
+          },
+        ],
       }),
     );
     expect(imported).toEqual({ saved: 1 });
@@ -367,7 +383,8 @@ describe('entering a draw', () => {
       state: 'final',
       entry: { fields: { num_4: '40100\n40104' } },
     });
-    expect(after.entry.fields.pedrea).toBe(christmasFields().pedrea);
+    // The pedrea too is the imported one, not the one typed before.
+    expect(after.entry.fields.pedrea).toBe(CHRISTMAS_WHOLE.pedrea.join('\n'));
     const stale = await d.app.inject({
       method: 'PUT',
       url: CHRISTMAS,
