@@ -122,11 +122,17 @@ test('a Christmas draw taken from under way to published, the public answer foll
   await expect(page.locator('#count-pedrea')).toHaveText(' 1794 de 1794');
   await save(page, 'Premios pendientes');
   expect(await query(page, decimo)).toEqual({ codigo: '0011' });
+  // 10037 is the pedrea's second number, pasted as "10.037".
+  await page.locator('#check-num').fill('10037');
+  await page.locator('#check-go').click();
+  await expect(page.locator('#check-result')).toHaveText('100 € · PREMIADO: PEDREA');
 
   await publish(page);
   const won = await query(page, decimo);
   expect(won.premio.euros).toBe('20.200');
   expect(won.sorteo.num_4).toBe('40100,40102');
+  const pedreaDecimo = await query(page, `/.nacionalExtra?id=22/12/${year - 1}&num=10037&s=001&f=01`);
+  expect(pedreaDecimo.premio).toEqual({ euros: '100', mensaje: 'PREMIADO: PEDREA' });
   await expect(page.locator('#audit li').first()).toContainText('operador · publicado');
 });
 
