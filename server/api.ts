@@ -6,9 +6,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { bonolotoAnswer, codigoAnswer, type Found, nacionalAnswer, primitivaAnswer } from './answers.ts';
-import type { LottoDraw, NacionalDraw } from './draws.ts';
-import { CODIGO, type Codigo, Draws, type Outcome } from './lookup.ts';
+import { bonolotoAnswer, codigoAnswer, nacionalAnswer, primitivaAnswer } from './answers.ts';
+import { CODIGO, type Codigo, Draws, type Found, type Outcome } from './lookup.ts';
 import {
   BadQuery,
   parseBonoloto,
@@ -53,9 +52,11 @@ const status = (codigo: Codigo): Answer => ({
 const bad = status(CODIGO.BAD_QUERY);
 const failure = status(CODIGO.FAILURE);
 
-function answer<D>(outcome: Outcome, write: (found: Found<D>) => string): Answer {
+/** `write` gives null for a draw of another game than the one asked, which would be a fault. */
+function answer(outcome: Outcome, write: (found: Found) => string | null): Answer {
   if ('codigo' in outcome) return status(outcome.codigo);
-  return { body: write(outcome as unknown as Found<D>), cache: CACHE_FINAL };
+  const body = write(outcome);
+  return body === null ? failure : { body, cache: CACHE_FINAL };
 }
 
 /**
@@ -74,7 +75,9 @@ export function createQueries(
       'date' in parsed.draw
         ? draws.byDate('nacional', parsed.draw.date, t)
         : draws.byNumber(parsed.draw.year, parsed.draw.number, t);
-    return answer<NacionalDraw>(outcome, (found) => nacionalAnswer(found, parsed, extraShape));
+    return answer(outcome, (found) =>
+      found.game === 'nacional' ? nacionalAnswer(found, parsed, extraShape) : null,
+    );
   };
   const routes: Record<string, (q: RawQuery, t: Date) => Answer> = {
     '/.nacional': nacional(false),
@@ -82,15 +85,15 @@ export function createQueries(
     '/.primitiva': (q, t) => {
       const parsed = parsePrimitiva(q);
       if (parsed instanceof BadQuery) return bad;
-      return answer<LottoDraw>(draws.byDate('primitiva', parsed.date, t), (found) =>
-        primitivaAnswer(found, parsed),
+      return answer(draws.byDate('primitiva', parsed.date, t), (found) =>
+        found.game === 'primitiva' ? primitivaAnswer(found, parsed) : null,
       );
     },
     '/.bonoloto': (q, t) => {
       const parsed = parseBonoloto(q);
       if (parsed instanceof BadQuery) return bad;
-      return answer<LottoDraw>(draws.byDate('bonoloto', parsed.date, t), (found) =>
-        bonolotoAnswer(found, parsed),
+      return answer(draws.byDate('bonoloto', parsed.date, t), (found) =>
+        found.game === 'bonoloto' ? bonolotoAnswer(found, parsed) : null,
       );
     },
   };

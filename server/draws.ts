@@ -1,6 +1,7 @@
 // What the service knows of a draw, and the check of a draw record as it comes from an import
 // file. Amounts are kept in cents; numbers as the texts printed on tickets.
 
+import { LOTTO_CATEGORIES } from '../common/categories.ts';
 import { type DrawKind, type DrawState, drawTime, type Game, isDrawDay, isExtraDay } from './calendar.ts';
 import { toCents } from './money.ts';
 import { parseCategory } from './prizes/nacional.ts';
@@ -58,10 +59,6 @@ export type Draw = NacionalDraw | LottoDraw;
 export const GAMES: readonly Game[] = ['nacional', 'primitiva', 'bonoloto'];
 export const STATES: readonly DrawState[] = ['scheduled', 'underway', 'pending', 'final'];
 
-export const LOTTO_CATEGORIES: Record<'primitiva' | 'bonoloto', readonly string[]> = {
-  primitiva: ['c00', 'c01', 'c02', 'c03', 'c04', 'c05', 'c06'],
-  bonoloto: ['c01', 'c02', 'c03', 'c04', 'c05', 'c06'],
-};
 export const JOKER_CATEGORIES: readonly string[] = [1, 2, 3, 4, 5, 6, 7].map((n) => `joker_${n}`);
 
 /** A bad field of an import file; the message names the draw and the field. */

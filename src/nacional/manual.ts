@@ -1,5 +1,5 @@
 // The manual décimo screen: the form, its typing limits, the date picker and the manual check.
-import { DRAW_DAYS } from '../../server/calendar.ts';
+import { DRAW_DAYS } from '../../common/calendar.ts';
 import { attachDatePicker } from '../platform/datepicker.ts';
 import { byId, clearable, field, h } from '../platform/dom.ts';
 import type { Platform } from '../platform/index.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DRAW_DAYS } from '../../server/calendar.ts';
+import { DRAW_DAYS } from '../../common/calendar.ts';
 import { attachDatePicker } from './datepicker.ts';
 
 const loaded = vi.hoisted(() => vi.fn());

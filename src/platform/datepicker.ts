@@ -3,8 +3,9 @@
 
 // Type imports only: the library itself is loaded on demand below.
 import type { Calendar, FormatDateString, Options } from 'vanilla-calendar-pro';
-import type { DrawDays } from '../../server/calendar.ts';
-import { EARLIEST_DAY, fieldText, isoOfFieldText, localIso, pickableDays } from './dateRules.ts';
+import type { DrawDays } from '../../common/calendar.ts';
+import { dmyOf, isoOfDmy } from '../../common/dates.ts';
+import { EARLIEST_DAY, localIso, pickableDays } from './date-rules.ts';
 import { h } from './dom.ts';
 import type { Clock } from './index.ts';
 
@@ -86,7 +87,7 @@ class DatePicker {
 
   private options(): Options {
     const today = localIso(this.clock.now());
-    const current = isoOfFieldText(this.input.value);
+    const current = isoOfDmy(this.input.value);
     const shown = current && current <= today && current >= EARLIEST_DAY ? current : today;
     const [year, month] = shown.split('-').map(Number);
     return {
@@ -122,7 +123,7 @@ class DatePicker {
   }
 
   private pick(iso: string): void {
-    this.input.value = fieldText(iso);
+    this.input.value = dmyOf(iso);
     this.input.dispatchEvent(new Event('input', { bubbles: true }));
     this.input.dispatchEvent(new Event('change', { bubbles: true }));
     this.close();

@@ -1,6 +1,8 @@
 // The one table of what tells the Primitiva screen from its Bonoloto twin; one body of code
 // reads it for both.
-import { DRAW_DAYS, type DrawDays } from '../../server/calendar.ts';
+import type { LottoSorteo } from '../../common/answers.ts';
+import { DRAW_DAYS, type DrawDays } from '../../common/calendar.ts';
+import { amountKey, CATEGORIES } from '../../common/categories.ts';
 import { AND, DETAILS_LABEL } from '../resources/bets.texts.ts';
 import { type Json, plainPrize } from '../service/query.ts';
 
@@ -15,13 +17,13 @@ export interface Prize {
 /** One details line: label (italics) and the `sorteo` key of its value (bold), then line breaks. */
 export interface DetailRow {
   label?: string;
-  key?: string;
+  key?: keyof LottoSorteo;
   breaks: number;
 }
 
 export interface Category {
   label: string;
-  key: string;
+  key: keyof LottoSorteo;
 }
 
 export interface BetGame {
@@ -41,15 +43,9 @@ export interface BetGame {
   escrutinioPopup: string;
 }
 
-const CATEGORIES: readonly Category[] = [
-  { label: '6 + R', key: 'c00_eur' },
-  { label: '6', key: 'c01_eur' },
-  { label: '5 + C', key: 'c02_eur' },
-  { label: '5', key: 'c03_eur' },
-  { label: '4', key: 'c04_eur' },
-  { label: '3', key: 'c05_eur' },
-  { label: 'R', key: 'c06_eur' },
-];
+/** The prize table's rows: the shared categories, each with the `sorteo` key of its amount. */
+const categoriesOf = (game: 'primitiva' | 'bonoloto'): readonly Category[] =>
+  CATEGORIES[game].map((c) => ({ label: c.label, key: amountKey(c.code) }));
 
 /**
  * `euros1` and `mensaje1`; with a second prize, `total` and both messages. A needed key that is
@@ -79,7 +75,7 @@ export const GAMES: Record<BetCode, BetGame> = {
       { label: DETAILS_LABEL.reint, key: 'reint1', breaks: 3 },
       { label: DETAILS_LABEL.joker, key: 'joker', breaks: 1 },
     ],
-    categories: CATEGORIES,
+    categories: categoriesOf('primitiva'),
     prize: primitivaPrize,
     detailsPopup: 'detallePrimitiva',
     escrutinioPopup: 'escrutinioPrimitiva',
@@ -98,8 +94,7 @@ export const GAMES: Record<BetCode, BetGame> = {
       { label: DETAILS_LABEL.comp, key: 'comp1', breaks: 2 },
       { label: DETAILS_LABEL.reint, key: 'reint1', breaks: 4 },
     ],
-    // Bonoloto has no "6 + R" category.
-    categories: CATEGORIES.slice(1),
+    categories: categoriesOf('bonoloto'),
     prize: plainPrize,
     detailsPopup: 'detalleBonoloto',
     escrutinioPopup: 'escrutinioBonoloto',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DRAW_DAYS, isDrawDay } from '../../server/calendar.ts';
+import { DRAW_DAYS, isDrawDay } from '../../common/calendar.ts';
 import { showScreen } from '../platform/ui.ts';
 import { $, bootApp, type FakeHttp, isOpen } from '../testing/app.ts';
 import { GAMES } from './games.ts';

@@ -1,4 +1,5 @@
 // The result area of a screen: the prize box painter, the status display and the reset.
+import { isStatusCodigo } from '../../common/codes.ts';
 import { append, br, byId, field } from '../platform/dom.ts';
 import { hide, openPopup, setLayout, show } from '../platform/ui.ts';
 import { NO_PREMIADO, QUERY_ERROR, SIN_ACERTANTES, STATUS } from '../resources/texts.ts';
@@ -47,7 +48,7 @@ export function mapeoError(codigo: unknown, tip: Code): void {
     } else {
       hide(ok);
     }
-    const status = typeof codigo === 'string' && Object.hasOwn(STATUS, codigo) ? STATUS[codigo] : undefined;
+    const status = isStatusCodigo(codigo) ? STATUS[codigo] : undefined;
     if (status) {
       const box = field(`premio_${tip}`);
       box.style.color = 'black';
