@@ -16,7 +16,7 @@ let input: HTMLInputElement;
 beforeEach(() => {
   document.body.innerHTML = '<input id="date_lot" type="text" placeholder="Fecha">';
   input = document.getElementById('date_lot') as HTMLInputElement;
-  attachDatePicker(input, DRAW_DAYS.nacional, clock);
+  attachDatePicker(input, DRAW_DAYS.nacional, clock, vi.fn());
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@
 import type { AdsService } from './ads.ts';
 import type { Http } from './http.ts';
 import type { BarcodeScanner } from './scanner.ts';
+import type { Ui } from './ui.ts';
 
 export interface Timer {
   /** One shot; returns a function that cancels it. */
@@ -19,20 +20,32 @@ export interface Clock {
   now(): Date;
 }
 
+/** The page itself: whether it is on its way out, and a fresh start of it. */
+export interface PageLife {
+  closing(): boolean;
+  reload(): void;
+}
+
 export interface MailComposer {
   compose(mailto: string): void;
 }
 
+/** Where the app tells of a fault it caught and went on from; the user is shown no error of the app. */
+export type Report = (fault: unknown, where: string) => void;
+
 export interface Platform {
+  ui: Ui;
   http: Http;
   timer: Timer;
   scanner: BarcodeScanner;
   bridge: Bridge;
   clock: Clock;
   mail: MailComposer;
+  page: PageLife;
   random: () => number;
   /** Absent where the platform has no ads service, as in a plain browser. */
   ads?: AdsService;
+  report: Report;
 }
 
 export const realTimer: Timer = {

@@ -3,11 +3,11 @@
 import type { LottoSorteo } from '../../common/answers.ts';
 import { DRAW_DAYS, type DrawDays } from '../../common/calendar.ts';
 import { amountKey, CATEGORIES } from '../../common/categories.ts';
-import { AND, DETAILS_LABEL } from '../resources/bets.texts.ts';
+import { AND, DETAILS_LABEL } from '../resources/bets-texts.ts';
+import { type BetCode, type Bloque, ID } from '../resources/ids.ts';
 import { type Json, plainPrize } from '../service/query.ts';
 
-export type BetCode = 'pri' | 'bon';
-export type Bloque = 'comb' | 'rein';
+export type { BetCode, Bloque };
 
 export interface Prize {
   euros: string;
@@ -63,10 +63,10 @@ export const GAMES: Record<BetCode, BetGame> = {
   pri: {
     code: 'pri',
     screen: 'primitiva',
-    pickers: { comb: 'comPrimitiva', rein: 'reiPrimitiva' },
+    pickers: ID.picker.pri,
     joker: true,
     drawDays: DRAW_DAYS.primitiva,
-    popups: { date: 'popup_error_date_pri', comb: 'popup_error_comb_pri', joker: 'popup_error_joker' },
+    popups: ID.betErrors.pri,
     endpoint: '/.primitiva',
     details: [
       { label: DETAILS_LABEL.comb, breaks: 1 },
@@ -77,16 +77,16 @@ export const GAMES: Record<BetCode, BetGame> = {
     ],
     categories: categoriesOf('primitiva'),
     prize: primitivaPrize,
-    detailsPopup: 'detallePrimitiva',
-    escrutinioPopup: 'escrutinioPrimitiva',
+    detailsPopup: ID.betDetails.pri,
+    escrutinioPopup: ID.escrutinio.pri,
   },
   bon: {
     code: 'bon',
     screen: 'bonoloto',
-    pickers: { comb: 'comBonoloto', rein: 'reiBonoloto' },
+    pickers: ID.picker.bon,
     joker: false,
     drawDays: DRAW_DAYS.bonoloto,
-    popups: { date: 'popup_error_date_bon', comb: 'popup_error_comb_bon' },
+    popups: ID.betErrors.bon,
     endpoint: '/.bonoloto',
     details: [
       { label: DETAILS_LABEL.comb, breaks: 1 },
@@ -96,7 +96,7 @@ export const GAMES: Record<BetCode, BetGame> = {
     ],
     categories: categoriesOf('bonoloto'),
     prize: plainPrize,
-    detailsPopup: 'detalleBonoloto',
-    escrutinioPopup: 'escrutinioBonoloto',
+    detailsPopup: ID.betDetails.bon,
+    escrutinioPopup: ID.escrutinio.bon,
   },
 };

@@ -5,7 +5,6 @@
 export type Code = 'esc' | 'man' | 'pri' | 'bon';
 export type BetCode = 'pri' | 'bon';
 export type Bloque = 'comb' | 'rein';
-type Digit = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9';
 
 export const ID = {
   screen: { esc: 'escaner', man: 'manual', pri: 'primitiva', bon: 'bonoloto' },
@@ -43,7 +42,7 @@ export const ID = {
   joker: 'joker_pri',
   jokerClear: 'joker_clear_pri',
   table: (c: BetCode) => `table-${c}` as const,
-  toggle: (b: Bloque, c: BetCode, nn: `${Digit}${Digit}`) => `checkbox-${b}-${c}-${nn}` as const,
+  toggle: (b: Bloque, c: BetCode, nn: string) => `checkbox-${b}-${c}-${nn}` as const,
   /** The reintegro picker's buttons are spelt `reint`, not `rein`. */
   pickerButton: (b: Bloque, which: 'clean' | 'ok', c: BetCode) =>
     `${b === 'comb' ? 'comb' : 'reint'}_${which}_${c}` as const,
