@@ -17,7 +17,7 @@ const platform: Platform = {
   ui: createUi(),
   http: createHttp(),
   timer: realTimer,
-  scanner: createCameraScanner(),
+  scanner: createCameraScanner({ report }),
   bridge: createBrowserBridge(),
   clock: realClock,
   mail: browserMail,

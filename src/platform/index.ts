@@ -1,6 +1,7 @@
 // What the subsystems get from the phone: each a narrow interface, so tests pass fakes.
 import type { AdsService } from './ads.ts';
 import type { Http } from './http.ts';
+import type { Report } from './report.ts';
 import type { BarcodeScanner } from './scanner.ts';
 import type { Ui } from './ui.ts';
 
@@ -30,9 +31,6 @@ export interface MailComposer {
   compose(mailto: string): void;
 }
 
-/** Where the app tells of a fault it caught and went on from; the user is shown no error of the app. */
-export type Report = (fault: unknown, where: string) => void;
-
 export interface Platform {
   ui: Ui;
   http: Http;
@@ -56,3 +54,5 @@ export const realTimer: Timer = {
 };
 
 export const realClock: Clock = { now: () => new Date() };
+
+export type { Report };
