@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { DECIMO_ANSWER } from '../../test/answers.ts';
 import {
   $,
   bootApp,
@@ -13,20 +14,7 @@ import {
 import type { ElementId } from '../resources/ids.ts';
 import { beginsWithWholeNumber, isNumberText, manualCheck } from './manual.ts';
 
-const answer = {
-  boleto: { num5: '12345', ser3: '007', frac3: '03' },
-  sorteo: {
-    fecha: '13/12/2025',
-    num_1: ' 12345',
-    num_1ser: ' 007',
-    num_1fracc: '3',
-    num_2: '54321',
-    termin_3: ' 345',
-    termin_2: '45',
-    reint: '5,1',
-  },
-  premio: { euros: '30.000', mensaje: 'Primer premio' },
-};
+const answer = DECIMO_ANSWER;
 
 const POPUPS = ['popup_error_date_man', 'popup_error_num_man', 'popup_error_fra_man'] as const;
 const value = (id: ElementId) => $<HTMLInputElement>(id).value;

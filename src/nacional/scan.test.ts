@@ -1,24 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { DECIMO_ANSWER } from '../../test/answers.ts';
 import { $, bootApp, type FakeHttp, isLoading, isOpen, queryDeps, visible } from '../../test/app.ts';
 import { nacional, ordinaryDetails } from './nacional.ts';
 import { scanFlow } from './scan.ts';
 
-const ordinary = {
-  boleto: { num5: '12345', ser3: '789', frac3: '56' },
-  sorteo: {
-    fecha: '11/12/2014',
-    num_1: ' 12345',
-    num_1ser: ' 789',
-    num_1fracc: '5',
-    num_2: '54321',
-    num_3: '11111',
-    termin_4: ' 2345',
-    termin_3: ' 345,999',
-    termin_2: '45',
-    reint: '5,1',
-  },
-  premio: { euros: '30.000', mensaje: 'Primer premio' },
-};
+const ordinary = DECIMO_ANSWER;
 
 let platform: ReturnType<typeof bootApp>;
 let http: FakeHttp;

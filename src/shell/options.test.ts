@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { DECIMO_ANSWER } from '../../test/answers.ts';
 import {
   $,
   bootApp,
@@ -122,11 +123,7 @@ describe('"Limpiar"', () => {
     platform.scanner.scan = async () => '01234567890123456789';
     const flow = scanFlow({ ...platform, query: queryDeps() }, platform.screens.esc);
     for (let i = 0; i < 5; i++) await Promise.resolve();
-    await platform.http.answer({
-      boleto: { num5: '12345', ser3: '789', frac3: '56' },
-      sorteo: { fecha: '11/12/2014', num_1: '12345' },
-      premio: { euros: '30.000', mensaje: 'Primer premio' },
-    });
+    await platform.http.answer(DECIMO_ANSWER);
     await flow;
     $<HTMLDialogElement>('popup_premio_esc').close();
     expect($('listview_esc').style.display).toBe('none');
