@@ -53,9 +53,3 @@ export const SCREENS: readonly ScreenRow[] = [
     menuHeading: 'Elige opcion',
   },
 ];
-
-export function rowOf(code: Code): ScreenRow {
-  const row = SCREENS.find((r) => r.code === code);
-  if (!row) throw new Error(`unknown screen code ${code}`);
-  return row;
-}
