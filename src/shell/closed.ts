@@ -7,9 +7,10 @@ import './options.css';
 
 export const CLOSED_ID = ID.closedView;
 
-/** Replaces the app in `root` with the closed view; its one button calls `reopen`. */
-export function showClosedView(root: HTMLElement, reopen: () => void, ui: Pick<Ui, 'hideLoading'>): void {
-  ui.hideLoading();
+/** Replaces the app in `root` with the closed view, ending the run; its one button calls `reopen`. */
+export function showClosedView(root: HTMLElement, reopen: () => void, ui: Pick<Ui, 'dispose'>): void {
+  // The screens are gone: their listeners and the loading indicator go with them.
+  ui.dispose();
   const button = h('button', { type: 'button', id: ID.reopen, class: 'main-btn' }, CLOSED.reopen);
   button.addEventListener('click', reopen);
   root.replaceChildren(

@@ -257,6 +257,7 @@ describe('"Salir"', () => {
 
   test('a page still there is replaced by the closed view, whose button starts the app again', () => {
     vi.useFakeTimers();
+    platform.ui.showLoading('Consultando');
     const { reload } = platform.page;
     goTo('bonoloto');
     openMenu('bonoloto');
@@ -267,6 +268,7 @@ describe('"Salir"', () => {
 
     const view = $(CLOSED_ID);
     expect(document.querySelectorAll('section.screen')).toHaveLength(0);
+    expect(document.getElementById('loader')).toBeNull();
     expect(view.querySelector('p')?.textContent).toBe('Quilmora se ha cerrado.');
     const buttons = view.querySelectorAll('button');
     expect([...buttons].map((b) => b.textContent)).toEqual(['Volver a abrir']);
