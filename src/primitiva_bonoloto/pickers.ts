@@ -53,7 +53,7 @@ function toggleCell(bloque: Bloque, tipo: BetCode, n: number): Node[] {
   ];
 }
 
-/** The picker popup of one grid; no title, closed only by "Validar". */
+/** The picker popup of one grid, its buttons wired; no title, closed only by "Validar". */
 export function buildPicker(game: BetGame, bloque: Bloque): HTMLDialogElement {
   const { code } = game;
   const grid = GRID[bloque];
@@ -63,37 +63,27 @@ export function buildPicker(game: BetGame, bloque: Bloque): HTMLDialogElement {
     for (let c = 0; c < grid.cols; c++) cells.push(...toggleCell(bloque, code, grid.at(r, c)));
     rows.push(h('div', { class: 'toggle-row', role: 'group' }, ...cells));
   }
+  const clean = h(
+    'button',
+    { type: 'button', id: ID.pickerButton(bloque, 'clean', code), class: 'icon-refresh' },
+    PICKER.limpiar,
+  );
+  const ok = h(
+    'button',
+    { type: 'button', id: ID.pickerButton(bloque, 'ok', code), class: 'icon-check' },
+    PICKER.validar,
+  );
   const d = h(
     'dialog',
     { id: game.pickers[bloque], class: `popup picker picker-${bloque}` },
     h('div', { class: 'popup-body toggle-grid' }, ...rows),
-    h(
-      'div',
-      { class: 'popup-footer picker-footer' },
-      h(
-        'button',
-        { type: 'button', id: ID.pickerButton(bloque, 'clean', code), class: 'icon-refresh' },
-        PICKER.limpiar,
-      ),
-      h(
-        'button',
-        { type: 'button', id: ID.pickerButton(bloque, 'ok', code), class: 'icon-check' },
-        PICKER.validar,
-      ),
-    ),
+    h('div', { class: 'popup-footer picker-footer' }, clean, ok),
   );
-  keepOpenOnEscape(d);
-  return d;
-}
-
-/** Wires a picker's buttons; its field opens it elsewhere. */
-export function attachPicker(game: BetGame, bloque: Bloque): void {
-  const { code } = game;
-  byId(ID.pickerButton(bloque, 'clean', code)).addEventListener('click', () =>
-    clean_checkbox_generico(code, bloque, CICLOS[bloque]),
-  );
-  byId(ID.pickerButton(bloque, 'ok', code)).addEventListener('click', () => {
-    closePopup(byId<HTMLDialogElement>(game.pickers[bloque]));
+  clean.addEventListener('click', () => clean_checkbox_generico(code, bloque, CICLOS[bloque]));
+  ok.addEventListener('click', () => {
+    closePopup(d);
     checkbox_generico(code, bloque, CICLOS[bloque]);
   });
+  keepOpenOnEscape(d);
+  return d;
 }

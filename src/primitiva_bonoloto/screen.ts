@@ -19,7 +19,7 @@ import type { QueryDeps } from '../service/query.ts';
 import { buildResultView, detailsPopup } from '../service/view.ts';
 import { type BetScreen, runCheck } from './checks.ts';
 import { type BetCode, type Bloque, GAMES } from './games.ts';
-import { attachPicker, buildPicker } from './pickers.ts';
+import { buildPicker } from './pickers.ts';
 
 export type { BetScreen } from './checks.ts';
 export type { BetCode } from './games.ts';
@@ -145,7 +145,6 @@ export function attachBets(screen: BetScreen, mainButton: HTMLElement, deps: Bet
     input.addEventListener('keydown', (ev) => {
       if (ev.key === 'Enter' || ev.key === ' ') open();
     });
-    attachPicker(game, bloque);
   }
   const { joker } = fields;
   if (joker) {
