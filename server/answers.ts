@@ -100,7 +100,9 @@ export function primitivaAnswer(found: LottoFound, q: LottoQuery): string {
   const { numbers, programme } = draw;
   const sorteo = memo(found, 'lotto', () => JSON.stringify(lottoSorteo(draw)));
   const bet = primitivaPrize(numbers, programme, q.bet);
-  const joker = q.joker === null ? null : jokerPrize(numbers.joker ?? '', programme, q.joker);
+  // Without the draw's Joker at hand, a bet with a Joker gets its own prize and the Joker's is left empty.
+  const joker =
+    q.joker === null || numbers.joker === null ? null : jokerPrize(numbers.joker, programme, q.joker);
   const euros2 = joker ? euros(joker.cents) : '';
   const mensaje2 = joker ? JSON.stringify(joker.mensaje) : '""';
   const total = euros(bet.cents + (joker?.cents ?? 0));

@@ -36,6 +36,8 @@ export interface AppOptions {
 export const CACHE_FINAL = 'public, max-age=3600';
 export const CACHE_STATUS = 'public, max-age=10';
 export const CACHE_NONE = 'no-store';
+/** Answers from demonstration draws: a proxy must not keep them once real draws are in. */
+export const CACHE_DEMO = 'public, max-age=5';
 
 export interface Answer {
   body: string;
@@ -52,11 +54,18 @@ const status = (codigo: Codigo): Answer => ({
 const bad = status(CODIGO.BAD_QUERY);
 const failure = status(CODIGO.FAILURE);
 
+const demoStatus = Object.fromEntries(
+  Object.values(CODIGO).map((c) => [c, { body: `{"codigo":"${c}","demo":"1"}`, cache: CACHE_DEMO }]),
+) as Record<Codigo, Answer>;
+
 /** `write` gives null for a draw of another game than the one asked, which would be a fault. */
 function answer(outcome: Outcome, write: (found: Found) => string | null): Answer {
-  if ('codigo' in outcome) return status(outcome.codigo);
+  if ('codigo' in outcome) return outcome.demo ? demoStatus[outcome.codigo] : status(outcome.codigo);
   const body = write(outcome);
-  return body === null ? failure : { body, cache: CACHE_FINAL };
+  if (body === null) return failure;
+  // Every answer is an object: the demonstration mark goes first, beside the keys the app reads.
+  if (outcome.draw.demo) return { body: `{"demo":"1",${body.slice(1)}`, cache: CACHE_DEMO };
+  return { body, cache: CACHE_FINAL };
 }
 
 /**

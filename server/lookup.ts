@@ -3,6 +3,7 @@
 
 import { type Game, isDrawDay } from '../common/calendar.ts';
 import { CODIGO, type Codigo } from '../common/codes.ts';
+import { yearOfDigit } from '../common/year.ts';
 import {
   type DrawWindow,
   drawTime,
@@ -29,7 +30,7 @@ export type NacionalFound = Extract<Found, { game: 'nacional' }>;
 export type LottoFound = Exclude<Found, NacionalFound>;
 
 /** A final draw, or the status code that answers instead. */
-export type Outcome = Found | { codigo: Codigo };
+export type Outcome = Found | { codigo: Codigo; demo?: boolean };
 
 /** A stored draw as the cache keeps it; `found` when its results are in. */
 interface Cached {
@@ -51,6 +52,9 @@ const OUTCOMES = Object.fromEntries(Object.values(CODIGO).map((c) => [c, { codig
   Codigo,
   { codigo: Codigo }
 >;
+const DEMO_OUTCOMES = Object.fromEntries(
+  Object.values(CODIGO).map((c) => [c, { codigo: c, demo: true }]),
+) as Record<Codigo, { codigo: Codigo; demo: true }>;
 
 const CACHE_LIMIT = 20_000;
 
@@ -113,7 +117,8 @@ export class Draws {
   private resolveNumber(thisYear: number, year: number, number: number): Entry {
     const years = [year];
     // Only the last ten years and the next one: a far older year is taken as written.
-    for (let y = year + 10; y <= thisYear + 1; y += 10) if (y >= thisYear - 9) years.unshift(y);
+    const latest = yearOfDigit(year % 10, thisYear);
+    for (let y = year + 10; y <= latest; y += 10) if (y >= thisYear - 9) years.unshift(y);
     for (const y of years) {
       const draw = this.store.drawNumbered('nacional', y, number);
       if (draw) return this.cached(draw);
@@ -152,14 +157,15 @@ function settle(hit: Entry, now: Date): Outcome {
     return OUTCOMES[t < hit.start ? CODIGO.NOT_YET : CODIGO.NO_RESULTS];
   }
   const { draw } = hit;
+  const codes = draw.demo ? DEMO_OUTCOMES : OUTCOMES;
   switch (statusIn(hit.window, draw.state, draw.demo, t)) {
     case 'scheduled':
-      return OUTCOMES[CODIGO.NOT_YET];
+      return codes[CODIGO.NOT_YET];
     case 'underway':
-      return OUTCOMES[CODIGO.UNDERWAY];
+      return codes[CODIGO.UNDERWAY];
     case 'pending':
-      return OUTCOMES[CODIGO.PENDING];
+      return codes[CODIGO.PENDING];
     case 'final':
-      return hit.found ?? OUTCOMES[CODIGO.NO_RESULTS];
+      return hit.found ?? codes[CODIGO.NO_RESULTS];
   }
 }

@@ -8,8 +8,13 @@ export interface Store {
   drawNumbered(game: Game, year: number, number: number): Draw | undefined;
   /** Date of the draw holding a number in a year, and whether it is a demonstration draw. */
   numberHolder(game: Game, year: number, number: number): { date: string; demo: boolean } | undefined;
-  /** Saves draws in one transaction, each replacing the draw of its game and date. */
+  /**
+   * Saves draws in one transaction, each replacing the draw of its game and date. Saving a real
+   * draw removes every demonstration draw in the same transaction.
+   */
   save(draws: readonly Draw[]): void;
+  /** Removes every demonstration draw; returns how many there were. */
+  removeDemo(): number;
   /** Adds the draws whose game and date the store lacks, leaving the others as they are. */
   addMissing(draws: readonly Draw[]): number;
   count(): { all: number; demo: number };
@@ -105,10 +110,8 @@ export function openStore(path: string): Store {
     `INSERT INTO draws (game, date, year, number, kind, time, state, demo, numbers, programme) VALUES (${VALUES})
      ON CONFLICT DO NOTHING`,
   );
-  // A real draw takes its number from a demonstration draw of another date that held it.
-  const freeDemoNumber = db.prepare(
-    'UPDATE draws SET number = NULL WHERE game = @game AND year = @year AND number = @number AND date <> @date AND demo = 1',
-  );
+  // Demonstration draws live only while the store holds no real draw.
+  const dropDemo = db.prepare('DELETE FROM draws WHERE demo = 1');
   const counts = db.prepare<[], { all: number; demo: number }>(
     'SELECT count(*) AS "all", coalesce(sum(demo), 0) AS demo FROM draws',
   );
@@ -120,11 +123,8 @@ export function openStore(path: string): Store {
   let readAt = Number.NEGATIVE_INFINITY;
 
   const save = db.transaction((draws: readonly Draw[]) => {
-    for (const d of draws) {
-      const params = toParams(d);
-      if (!d.demo && d.number !== null) freeDemoNumber.run(params);
-      upsert.run(params);
-    }
+    if (draws.some((d) => !d.demo)) dropDemo.run();
+    for (const d of draws) upsert.run(toParams(d));
   });
   const addMissing = db.transaction((draws: readonly Draw[]) => {
     let added = 0;
@@ -142,6 +142,11 @@ export function openStore(path: string): Store {
     save(draws) {
       save(draws);
       ownChanges++;
+    },
+    removeDemo() {
+      const removed = dropDemo.run().changes;
+      ownChanges++;
+      return removed;
     },
     addMissing(draws) {
       const added = addMissing(draws);

@@ -214,6 +214,27 @@ describe('an answer with a result', () => {
     expect($('p_premio_bon').textContent).toBe('NO PREMIADO');
   });
 
+  test('an answer from demonstration data says so beside its prize, until the next check', async () => {
+    showScreen('bonoloto');
+    const note = $('demo_bon');
+    expect(note.hidden).toBe(true);
+    check('bon');
+    await http.answer({ demo: '1', boleto: {}, sorteo, premio: { euros: '4', mensaje: '3 ACIERTOS' } });
+    expect(box('bon')).toBe('4 €');
+    expect([note.hidden, note.textContent, note.getAttribute('role')]).toEqual([
+      false,
+      'Datos de demostración',
+      'note',
+    ]);
+    expect(note.parentElement?.id).toBe('cont_premio_bon');
+    check('bon');
+    await http.answer({ codigo: '0001', demo: '1' });
+    expect([box('bon'), note.hidden]).toEqual(['SIN SORTEAR', false]);
+    check('bon');
+    await http.answer({ boleto: {}, sorteo, premio: { euros: '4', mensaje: '3 ACIERTOS' } });
+    expect(note.hidden).toBe(true);
+  });
+
   test('keys sent as null or not at all show empty values', async () => {
     check('pri');
     await http.answer(

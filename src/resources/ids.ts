@@ -19,6 +19,7 @@ export const ID = {
   // The result elements of a screen.
   premio: (c: Code) => `premio_${c}` as const,
   contPremio: (c: Code) => `cont_premio_${c}` as const,
+  demoNote: (c: Code) => `demo_${c}` as const,
   ok: (c: Code) => `content_res_ok_${c}` as const,
   ko: (c: Code) => `content_res_ko_${c}` as const,
   pPremio: (c: Code) => `p_premio_${c}` as const,

@@ -29,6 +29,8 @@ export const STATUS: Record<StatusCodigo, { box: string; message: string }> = {
 };
 
 export const NO_PREMIADO = 'NO PREMIADO';
+/** Beside a prize drawn from the service's demonstration data, never from a real draw. */
+export const DEMO_NOTE = 'Datos de demostración';
 export const SIN_ACERTANTES = 'SIN ACERTANTES';
 
 export const PANEL = { open: 'Sorteos', options: 'Opct', close: 'Cerrar' };
@@ -61,7 +63,7 @@ export const FIRST_VISIT: Record<'man' | 'pri' | 'bon', { title: string; paragra
       ['Para ello introduce los siguientes datos:'],
       { item: 'Combinación para comprobar (Sólo 6, próximamente estará disponible las apuestas múltiples)' },
       { item: 'Reintegro (Sólo 1)' },
-      { item: 'Una fecha de sorteo (Jueves o Sábado)' },
+      { item: 'Una fecha de sorteo (Lunes, Jueves o Sábado)' },
       { item: 'El Joker es opcional (Se compone de 7 dígitos)' },
     ],
   },
@@ -72,7 +74,7 @@ export const FIRST_VISIT: Record<'man' | 'pri' | 'bon', { title: string; paragra
       ['Para ello introduce los siguientes datos:'],
       { item: 'Combinación para comprobar (Sólo 6, próximamente estará disponible las apuestas múltiples)' },
       { item: 'Reintegro (Sólo 1)' },
-      { item: 'Una fecha de sorteo (Lunes, Martes, Miércoles o Viernes)' },
+      { item: 'Una fecha de sorteo (Todos los días)' },
     ],
   },
 };

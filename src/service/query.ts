@@ -62,6 +62,8 @@ export async function runQuery(
     return;
   }
   try {
+    // The service marks every answer drawn from its demonstration data.
+    view.demoNote.hidden = !(isObject(answer) && answer.demo === '1');
     const result = asResult(answer);
     const prize = result && steps.prize(result.premio);
     if (result && prize) {

@@ -64,6 +64,7 @@ export function mapeoError(codigo: unknown, view: ResultView): void {
 export function limpiar_tipo(view: ResultView): void {
   view.reset();
   view.prizeBox.value = '';
+  view.demoNote.hidden = true;
   hide(view.ok);
   setLayout(view.ok, 'inline');
   hide(view.ko);

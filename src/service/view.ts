@@ -3,13 +3,15 @@
 import { append, br, h } from '../platform/dom.ts';
 import { messagePopup, titledPopup } from '../platform/popups.ts';
 import { type Code, ID } from '../resources/ids.ts';
-import { RESULTADOS } from '../resources/texts.ts';
+import { DEMO_NOTE, RESULTADOS } from '../resources/texts.ts';
 
 export interface ResultView {
   code: Code;
   /** The prize box, and its container that holds it and nothing else. */
   prizeBox: HTMLInputElement;
   prizeContainer: HTMLElement;
+  /** Shown beside the prize when the answer comes from demonstration data. */
+  demoNote: HTMLElement;
   /** The result-ok and result-ko areas. */
   ok: HTMLElement;
   ko: HTMLElement;
@@ -55,13 +57,19 @@ export function buildResultView(code: Code, parts: ResultParts): ResultView {
   const prizePopup = messagePopup(ID.popupPremio(code), prizeMessage);
   const errorPopup = messagePopup(ID.popupError(code), errorMessage);
   const details = h('p', { id: ID.pDetails(code), class: 'details' });
+  const demoNote = h(
+    'p',
+    { id: ID.demoNote(code), class: 'demo-nota', role: 'note', hidden: true },
+    DEMO_NOTE,
+  );
   const ko = h('div', { id: ID.ko(code), class: 'res-ko' }, prizePopup, errorPopup, ...parts.popups);
   append(ko, ...br(parts.blankLines));
   const ok = h('div', { id: ID.ok(code), class: 'res-ok' }, ...parts.ok(details));
   return {
     code,
     prizeBox,
-    prizeContainer: h('div', { id: ID.contPremio(code), class: 'premio-cont' }, prizeBox),
+    prizeContainer: h('div', { id: ID.contPremio(code), class: 'premio-cont' }, prizeBox, demoNote),
+    demoNote,
     ok,
     ko,
     prizePopup,

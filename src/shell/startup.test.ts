@@ -81,6 +81,13 @@ describe('first visits', () => {
     (popup.querySelector('button.volver') as HTMLButtonElement).click();
     expect(isOpen('popup_ini_man')).toBe(false);
   });
+  test.each([
+    ['popup_ini_pri', '- Una fecha de sorteo (Lunes, Jueves o Sábado)'],
+    ['popup_ini_bon', '- Una fecha de sorteo (Todos los días)'],
+  ] as const)('%s names the draw days the date picker offers', (id, item) => {
+    const ps = [...$(id).querySelectorAll('.popup-body p')].map((p) => p.textContent);
+    expect(ps).toContain(item);
+  });
 });
 
 describe('the side panel', () => {
