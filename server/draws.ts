@@ -1,6 +1,6 @@
 // What the service knows of a draw: its numbers, its prize programme and the category codes of
 // each game. Amounts are kept in cents; numbers as the texts printed on tickets. The check of a
-// draw as an import file gives it is in drawCheck.ts.
+// draw as an import file gives it is in draw-check.ts.
 
 import type { DrawKind, DrawState, Game } from './calendar.ts';
 

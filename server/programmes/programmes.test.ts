@@ -1,7 +1,7 @@
 // The published programmes as shipped, and tickets of draws on them with their prizes worked
 // out by hand from the published programmes.
 import { describe, expect, test } from 'vitest';
-import { checkDraw } from '../drawCheck.ts';
+import { checkDraw } from '../draw-check.ts';
 import type { NacionalDraw, NacionalNumbers } from '../draws.ts';
 import { euros } from '../money.ts';
 import { nacionalPrize } from '../prizes/nacional.ts';
