@@ -11,7 +11,7 @@ import {
   NACIONAL_PROGRAMMES,
   SHAPES,
   type Shape,
-} from './entry.ts';
+} from '../common/desk-entry.ts';
 
 type Attrs = Record<string, string | boolean | undefined>;
 type Child = Node | string | null | undefined | false;

@@ -1,6 +1,6 @@
 // What the service knows of a draw: its numbers, its prize programme and the category codes of
 // each game. Amounts are kept in cents; numbers as the texts printed on tickets. The check of a
-// draw as an import file gives it is in drawCheck.ts.
+// draw as an import file gives it is in draw-check.ts.
 
 import type { DrawKind, DrawState, Game } from './calendar.ts';
 
@@ -60,10 +60,6 @@ export type Draw = NacionalDraw | LottoDraw;
 export const GAMES: readonly Game[] = ['nacional', 'primitiva', 'bonoloto'];
 export const STATES: readonly DrawState[] = ['scheduled', 'underway', 'pending', 'final'];
 
-export const LOTTO_CATEGORIES: Record<'primitiva' | 'bonoloto', readonly string[]> = {
-  primitiva: ['c00', 'c01', 'c02', 'c03', 'c04', 'c05', 'c06'],
-  bonoloto: ['c01', 'c02', 'c03', 'c04', 'c05', 'c06'],
-};
 export const JOKER_CATEGORIES: readonly string[] = [1, 2, 3, 4, 5, 6, 7].map((n) => `joker_${n}`);
 
 /** The categories of a Lotería Nacional programme; ranked ones belong to the prizes of a rank. */

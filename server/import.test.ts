@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { buildApp } from './api.ts';
 import { demoDraw } from './data/demo.ts';
-import { checkDraw } from './drawCheck.ts';
+import { checkDraw } from './draw-check.ts';
 import { type Draw, drawRecord, type NacionalNumbers } from './draws.ts';
 import { importDraws } from './import.ts';
 import { openStore } from './store.ts';

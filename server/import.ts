@@ -6,7 +6,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { checkDraws, type Fault, faultText } from './drawCheck.ts';
+import { checkDraws, type Fault, faultText } from './draw-check.ts';
 import type { Draw } from './draws.ts';
 import { dbPath } from './settings.ts';
 import { openStore, type Store } from './store.ts';

@@ -2,7 +2,7 @@
 // out by hand from the published programmes.
 import { describe, expect, test } from 'vitest';
 import { PROGRAMMES } from '../common/programmes/index.ts';
-import { checkDraw } from './drawCheck.ts';
+import { checkDraw } from './draw-check.ts';
 import type { NacionalDraw, NacionalNumbers } from './draws.ts';
 import { euros } from './money.ts';
 import { nacionalPrize } from './prizes/nacional.ts';

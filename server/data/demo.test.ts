@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { isDrawDay, isoDate } from '../calendar.ts';
-import { checkDraw } from '../drawCheck.ts';
+import { checkDraw } from '../draw-check.ts';
 import { type Draw, drawRecord, GAMES, type NacionalNumbers } from '../draws.ts';
 import { openStore } from '../store.ts';
 import { FIXTURE_DRAWS, fixtureStore } from '../testkit.ts';

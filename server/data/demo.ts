@@ -4,6 +4,8 @@
 // their prize programmes are the published ones (common/programmes/), with made-up amounts where
 // a programme leaves them to the draw. They are loaded only into a store without real draws.
 
+import { DRAW_DAYS, drawDaysBetween } from '../../common/calendar.ts';
+import { addDays } from '../../common/dates.ts';
 import { jueves } from '../../common/programmes/jueves.ts';
 import { bonoloto, primitiva as primitivaProgramme } from '../../common/programmes/lotto.ts';
 import { navidad } from '../../common/programmes/navidad.ts';
@@ -15,7 +17,6 @@ import {
   type Game,
   isDrawDay,
   isExtraDay,
-  isoDate,
   madridDate,
   nacionalDays,
   weekdayOf,
@@ -141,13 +142,7 @@ function lottoDraw(game: 'primitiva' | 'bonoloto', iso: string, number: number):
 
 /** Primitiva and Bonoloto numbers: the draws of a year counted in date order. */
 function lottoNumber(game: Game, iso: string): number {
-  let n = 0;
-  const year = Number(iso.slice(0, 4));
-  for (let d = new Date(Date.UTC(year, 0, 1)); ; d.setUTCDate(d.getUTCDate() + 1)) {
-    const day = isoDate(year, d.getUTCMonth() + 1, d.getUTCDate());
-    if (isDrawDay(game, day)) n++;
-    if (day === iso) return n;
-  }
+  return drawDaysBetween(DRAW_DAYS[game], `${iso.slice(0, 4)}-01-01`, iso).length;
 }
 
 /** The demonstration draw of a game on a date, or undefined when the game has no draw then. */
@@ -171,11 +166,10 @@ export function demoDraw(game: Game, iso: string): Draw | undefined {
 
 /** Every demonstration draw from DEMO_PAST_DAYS before the Madrid date of `now` to DEMO_FUTURE_DAYS after. */
 export function demoDraws(now: Date): Draw[] {
-  const [y, m, d] = madridDate(now).split('-').map(Number);
+  const today = madridDate(now);
   const out: Draw[] = [];
   for (let i = -DEMO_PAST_DAYS; i <= DEMO_FUTURE_DAYS; i++) {
-    const day = new Date(Date.UTC(y, m - 1, d + i));
-    const iso = isoDate(day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate());
+    const iso = addDays(today, i);
     for (const game of GAMES) {
       const draw = demoDraw(game, iso);
       if (draw) out.push(draw);

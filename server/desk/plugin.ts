@@ -15,7 +15,7 @@ import {
   SHAPES,
   type Shape,
   type ShapeName,
-} from '../../desk/entry.ts';
+} from '../../common/desk-entry.ts';
 import {
   drawStatus,
   drawTime,

@@ -10,7 +10,7 @@ import {
   readList,
   SHAPES,
   type ShapeName,
-} from '../../desk/entry.ts';
+} from '../../common/desk-entry.ts';
 import type { Draw, NacionalDraw, NacionalNumbers } from '../draws.ts';
 import { nacionalPrize } from '../prizes/nacional.ts';
 import { deskOperators } from '../settings.ts';

@@ -1,10 +1,16 @@
-// The one way from a desk entry to a stored draw: the entry is read field by field (desk/entry.ts,
+// The one way from a desk entry to a stored draw: the entry is read field by field (common/desk-entry.ts,
 // the same reading the page does as the operator types), then turned into a record of the import
 // file and passed through the import's own checker, so the desk and `npm run import` accept and
 // refuse the same draws. This module is the only place that knows the import record's form.
 
-import { categoryLabel, type Entry, type EntryCheck, entryMessages, type Shape } from '../../desk/entry.ts';
-import { checkDraws, type Fault } from '../drawCheck.ts';
+import {
+  categoryLabel,
+  type Entry,
+  type EntryCheck,
+  entryMessages,
+  type Shape,
+} from '../../common/desk-entry.ts';
+import { checkDraws, type Fault } from '../draw-check.ts';
 import {
   type Draw,
   type LottoNumbers,

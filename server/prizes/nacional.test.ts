@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { checkDraw } from '../drawCheck.ts';
+import { checkDraw } from '../draw-check.ts';
 import { type NacionalDraw, parseCategory } from '../draws.ts';
 import { euros } from '../money.ts';
 import {

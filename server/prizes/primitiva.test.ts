@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { checkDraw } from '../drawCheck.ts';
+import { checkDraw } from '../draw-check.ts';
 import type { LottoDraw } from '../draws.ts';
 import { euros } from '../money.ts';
 import { BONOLOTO_PROGRAMME, LOTTO_NUMBERS, PRIMITIVA_PROGRAMME, TEST_NOW } from '../testkit.ts';

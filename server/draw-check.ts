@@ -1,6 +1,7 @@
 // The check of draws as an import file gives them: every field, and every fault reported with
 // its draw and field. Pure: the import command and the results desk call it, then save.
 
+import { LOTTO_CATEGORIES } from '../common/categories.ts';
 import { type NacionalCounts, type NamedProgramme, PROGRAMMES } from '../common/programmes/index.ts';
 import { drawTime, isDrawDay, isExtraDay, madridInstant } from './calendar.ts';
 import {
@@ -10,7 +11,6 @@ import {
   GAMES,
   type Game,
   JOKER_CATEGORIES,
-  LOTTO_CATEGORIES,
   type LottoNumbers,
   type NacionalNumbers,
   type Programme,
