@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from './api.ts';
 import { importDraws } from './import.ts';
-import { openPgStore } from './pgstore.ts';
+import { openPgStore } from './pg-store.ts';
 import type { Store } from './store.ts';
 import { FIXTURE_DRAWS, SATURDAY_PROGRAMME } from './testkit.ts';
 import { type Postgres, postgresMissing, startPostgres } from './testkit-services.ts';
@@ -152,7 +152,7 @@ describe.skipIf(postgresMissing !== undefined)('the service and the import comma
         void exited.then((code) => fail(new Error(`exited with ${code}: ${out}`)));
       });
       expect(out).toMatch(/\d+ demonstration draws loaded into postgres:\/\/127\.0\.0\.1:\d+\/main/);
-      const health = await (await fetch(`${base}/healthz`)).json();
+      const health = (await (await fetch(`${base}/healthz`)).json()) as { draws: number };
       expect(health).toMatchObject({ ok: true, database: 'up' });
       expect(health.draws).toBeGreaterThan(0);
 

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { buildApp } from './api.ts';
 import { loadDemo } from './data/load.ts';
-import { PROJECT_ROOT } from './settings.ts';
+import { deskOperators, PROJECT_ROOT } from './settings.ts';
 import { openConfiguredStore, storeName } from './stores.ts';
 
 const host = process.env.HOST || '127.0.0.1';
@@ -15,6 +15,14 @@ const staticDir = resolve(PROJECT_ROOT, process.env.QUILMORA_STATIC || 'dist');
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Quilmora: PORT ${JSON.stringify(process.env.PORT)} is not a port number`);
+  process.exit(1);
+}
+
+let operators: ReturnType<typeof deskOperators>;
+try {
+  operators = deskOperators();
+} catch (err) {
+  console.error(`Quilmora: ${(err as Error).message}`);
   process.exit(1);
 }
 
@@ -28,7 +36,9 @@ try {
 const added = await loadDemo(store, new Date());
 if (added > 0) console.log(`Quilmora: ${added} demonstration draws loaded into ${where}`);
 
-const app = buildApp({ store, staticDir, fastPath: true });
+const app = buildApp({ store, staticDir, fastPath: true, desk: { operators } });
+if (operators.length > 0)
+  console.log(`Quilmora: results desk on at /desk/ (operators: ${operators.map((o) => o.name).join(', ')})`);
 
 let stopping = false;
 async function stop(signal: string) {

@@ -31,6 +31,23 @@ CREATE TABLE IF NOT EXISTS draws (
 )`;
 const DRAWS_BY_NUMBER = 'CREATE UNIQUE INDEX IF NOT EXISTS draws_by_number ON draws (game, year, number)';
 
+const DESK_AUDIT = `
+  game     TEXT NOT NULL,
+  date     TEXT NOT NULL,
+  at       TEXT NOT NULL,
+  operator TEXT NOT NULL,
+  action   TEXT NOT NULL,
+  detail   TEXT NOT NULL,
+  entry    TEXT`;
+const DESK_AUDIT_BY_DRAW = 'CREATE INDEX IF NOT EXISTS desk_audit_by_draw ON desk_audit (game, date, id)';
+// expires is in ms since the epoch: past 32 bits.
+const DESK_SESSIONS = `
+CREATE TABLE IF NOT EXISTS desk_sessions (
+  id       TEXT PRIMARY KEY,
+  operator TEXT NOT NULL,
+  expires  BIGINT NOT NULL
+)`;
+
 /** The channel on which PostgreSQL tells every copy that the draws changed. */
 export const DRAWS_CHANNEL = 'quilmora_draws';
 
@@ -60,6 +77,29 @@ END $$;
 DROP TRIGGER IF EXISTS draws_changed ON draws;
 CREATE TRIGGER draws_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON draws
   FOR EACH STATEMENT EXECUTE FUNCTION quilmora_draws_changed();`,
+    },
+  },
+  {
+    version: 3,
+    name: 'draws by date',
+    // The desk lists the draws around a day.
+    sql: 'CREATE INDEX IF NOT EXISTS draws_by_date ON draws (date);',
+  },
+  {
+    version: 4,
+    name: 'desk audit',
+    sql: {
+      sqlite: `CREATE TABLE IF NOT EXISTS desk_audit (id INTEGER PRIMARY KEY, ${DESK_AUDIT}); ${DESK_AUDIT_BY_DRAW};`,
+      postgres: `CREATE TABLE IF NOT EXISTS desk_audit (id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY, ${DESK_AUDIT}); ${DESK_AUDIT_BY_DRAW};`,
+    },
+  },
+  {
+    version: 5,
+    name: 'desk sessions',
+    // In the database, not in a copy's memory: a sign-in holds on whichever copy answers next.
+    sql: {
+      sqlite: `${DESK_SESSIONS} WITHOUT ROWID;`,
+      postgres: `${DESK_SESSIONS};`,
     },
   },
 ];

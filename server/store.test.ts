@@ -5,12 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { demoDraw } from './data/demo.ts';
-import { checkDraw, type Draw } from './draws.ts';
+import { checkDraw } from './draw-check.ts';
+import type { Draw } from './draws.ts';
 import { importDraws } from './import.ts';
 import { LATEST_VERSION, MIGRATIONS, type Migration } from './migrations.ts';
-import { openPgStore } from './pgstore.ts';
-import { openStore, type Store } from './store.ts';
-import { FIXTURE_DRAWS, SATURDAY_PROGRAMME } from './testkit.ts';
+import { openPgStore } from './pg-store.ts';
+import { type DeskAudit, openStore, type Store } from './store.ts';
+import { FIXTURE_DRAWS, SATURDAY_PROGRAMME, TEST_NOW } from './testkit.ts';
 import { type Postgres, postgresMissing, startPostgres } from './testkit-services.ts';
 
 if (postgresMissing) console.warn(postgresMissing);
@@ -49,7 +50,8 @@ const KINDS: { name: string; missing: string | undefined; database: () => Promis
 
 const file = (draws: unknown[]) => JSON.stringify({ draws });
 const pendingDraw = FIXTURE_DRAWS[2];
-const asDraws = (raws: unknown[]) => raws.map((r, i) => checkDraw(r, i));
+const asDraws = (raws: unknown[]) => raws.map((r) => checkDraw(r, TEST_NOW));
+const load = (store: Store, text: string) => importDraws(store, text, TEST_NOW);
 
 /** Waits for a state, at most a second: a change made elsewhere must be seen within that. */
 async function within(ms: number, ready: () => boolean): Promise<number> {
@@ -77,7 +79,7 @@ for (const kind of KINDS) {
       const db = await kind.database();
       const first = await open(db);
       expect(first.schemaVersion()).toBe(LATEST_VERSION);
-      expect(await importDraws(first, file(FIXTURE_DRAWS))).toEqual({ saved: FIXTURE_DRAWS.length });
+      expect(await load(first, file(FIXTURE_DRAWS))).toEqual({ saved: FIXTURE_DRAWS.length });
       const again = await open(db);
       expect(again.schemaVersion()).toBe(LATEST_VERSION);
       expect(again.count()).toEqual({ all: FIXTURE_DRAWS.length, demo: 0 });
@@ -85,7 +87,7 @@ for (const kind of KINDS) {
 
     test('a migration added at the end is applied once, to a database that holds draws', async () => {
       const db = await kind.database();
-      await importDraws(await open(db), file(FIXTURE_DRAWS));
+      await load(await open(db), file(FIXTURE_DRAWS));
       const next: Migration[] = [
         ...MIGRATIONS,
         {
@@ -115,7 +117,7 @@ for (const kind of KINDS) {
     test('import saves draws, found by date and by number; imported again, a draw is replaced', async () => {
       const store = await open(await kind.database());
       const v0 = store.version();
-      expect(await importDraws(store, file(FIXTURE_DRAWS))).toEqual({ saved: FIXTURE_DRAWS.length });
+      expect(await load(store, file(FIXTURE_DRAWS))).toEqual({ saved: FIXTURE_DRAWS.length });
       expect(store.version()).not.toBe(v0);
       expect(store.drawOn('nacional', '2026-12-24')).toMatchObject({
         state: 'pending',
@@ -134,7 +136,7 @@ for (const kind of KINDS) {
 
       const v1 = store.version();
       const final = { ...pendingDraw, state: 'final', programme: SATURDAY_PROGRAMME };
-      expect(await importDraws(store, file([final]))).toEqual({ saved: 1 });
+      expect(await load(store, file([final]))).toEqual({ saved: 1 });
       expect(store.version()).not.toBe(v1);
       expect(store.drawOn('nacional', '2026-12-24')).toMatchObject({ state: 'final', number: 103 });
       expect(store.drawOn('nacional', '2026-12-24')?.programme?.premio_1).toBe(6_000_000);
@@ -143,11 +145,11 @@ for (const kind of KINDS) {
 
     test('refusals change nothing: an import naming a number held by another real draw, a save that fails half-way', async () => {
       const store = await open(await kind.database());
-      await importDraws(store, file(FIXTURE_DRAWS));
+      await load(store, file(FIXTURE_DRAWS));
       const v = store.version();
       const clash = { ...FIXTURE_DRAWS[0], date: '2026-12-12', number: 102 };
       const other = { ...FIXTURE_DRAWS[0], date: '2026-12-05', number: 90 };
-      const result = await importDraws(store, file([other, clash]));
+      const result = await load(store, file([other, clash]));
       expect(result).toEqual({ errors: [expect.stringContaining('already the draw of 2026-12-22')] });
       expect(store.version()).toBe(v);
 
@@ -160,7 +162,7 @@ for (const kind of KINDS) {
       expect(store.count().all).toBe(FIXTURE_DRAWS.length);
     });
 
-    test('demonstration draws: added only where missing; a real draw takes a demonstration draw’s number', async () => {
+    test('demonstration draws: added only where missing, all removed by the first real draw in its transaction', async () => {
       const store = await open(await kind.database());
       const demo = demoDraw('nacional', '2026-12-10') as Draw;
       expect(await store.addMissing([demo])).toBe(1);
@@ -170,11 +172,93 @@ for (const kind of KINDS) {
       expect(store.drawOn('nacional', '2026-12-10')?.state).toBe(demo.state);
       expect(store.count()).toEqual({ all: 2, demo: 2 });
 
-      const real = { ...FIXTURE_DRAWS[0], date: '2026-12-12', number: demo.number };
-      expect(await importDraws(store, file([real]))).toEqual({ saved: 1 });
-      expect(store.drawOn('nacional', '2026-12-10')?.number).toBeNull();
+      // A real draw whose save fails keeps them: the removal is undone with it.
+      const [real] = asDraws([{ ...FIXTURE_DRAWS[0], date: '2026-12-12', number: demo.number }]);
+      const broken = { ...real, date: '2026-12-05' };
+      await expect(Promise.resolve().then(() => store.save([real, broken]))).rejects.toThrow(/UNIQUE|unique/);
+      expect(store.count()).toEqual({ all: 2, demo: 2 });
+
+      // The demonstration draw's number is free for the real one once it is gone.
+      await store.save([real]);
+      expect(store.count()).toEqual({ all: 1, demo: 0 });
       expect(store.drawNumbered('nacional', 2026, demo.number as number)?.date).toBe('2026-12-12');
-      expect(store.count()).toEqual({ all: 3, demo: 2 });
+
+      // One left beside real draws, as older imports did, is removed alone.
+      await store.addMissing([demoDraw('bonoloto', '2026-12-10') as Draw]);
+      expect(await store.removeDemo()).toBe(1);
+      expect(store.count()).toEqual({ all: 1, demo: 0 });
+    });
+
+    test('draws between two dates, both included, by date and then game', async () => {
+      const store = await open(await kind.database());
+      await load(store, file(FIXTURE_DRAWS));
+      const between = store.drawsBetween('2026-12-19', '2026-12-26');
+      const held = FIXTURE_DRAWS.map((d) => `${d.date} ${d.game}`)
+        .filter((k) => k >= '2026-12-19' && k < '2026-12-27')
+        .sort();
+      expect(held.length).toBeGreaterThan(2);
+      expect(between.map((d) => `${d.date} ${d.game}`)).toEqual(held);
+      expect(store.drawsBetween('2027-02-01', '2027-02-28')).toEqual([]);
+    });
+
+    test('a desk write saves its draw and its record in one transaction, both seen by another copy', async () => {
+      const db = await kind.database();
+      const store = await open(db);
+      await store.addMissing([demoDraw('nacional', '2026-12-10') as Draw]);
+      const [saturday] = asDraws([{ ...FIXTURE_DRAWS[0], date: '2026-12-12', number: 90 }]);
+      const record = (action: string, at: string): DeskAudit => ({
+        game: 'nacional',
+        date: '2026-12-12',
+        at,
+        operator: 'ana',
+        action,
+        detail: 'números',
+        entry: action === 'nota' ? null : '{"shape":"sabado"}',
+      });
+      await store.deskWrite([saturday], record('publicado', '2026-12-12T14:00:00.000Z'));
+      await store.deskWrite([], record('nota', '2026-12-12T15:00:00.000Z'));
+      expect(store.drawOn('nacional', '2026-12-12')?.number).toBe(90);
+      // A real draw written by the desk removes the demonstration draws too.
+      expect(store.count()).toEqual({ all: 1, demo: 0 });
+
+      // The draw breaks the unique number: neither it nor its record is kept.
+      const clash = { ...saturday, date: '2026-12-19' };
+      await expect(
+        Promise.resolve().then(() =>
+          store.deskWrite([clash], record('publicado', '2026-12-19T14:00:00.000Z')),
+        ),
+      ).rejects.toThrow(/UNIQUE|unique/);
+      expect(store.drawOn('nacional', '2026-12-19')).toBeUndefined();
+
+      const other = await open(db);
+      for (const s of [store, other]) {
+        expect(await s.deskAudit('nacional', '2026-12-12')).toEqual([
+          record('nota', '2026-12-12T15:00:00.000Z'),
+          record('publicado', '2026-12-12T14:00:00.000Z'),
+        ]);
+        expect(await s.deskAudit('nacional', '2026-12-19')).toEqual([]);
+      }
+      expect(other.drawOn('nacional', '2026-12-12')?.number).toBe(90);
+    });
+
+    test('desk sessions: put, found by another copy, dropped, and gone once expired', async () => {
+      const db = await kind.database();
+      const a = await open(db);
+      const b = await open(db);
+      // Past 2^31 ms: the time of day in ms since the epoch, as the desk stores it.
+      const now = Date.parse('2026-12-30T12:00:00Z');
+      await a.sessionPut('s1', 'ana', now + 60_000, now);
+      await a.sessionPut('s2', 'luis', now + 1_000, now);
+      expect(await b.sessionGet('s1')).toEqual({ operator: 'ana', expires: now + 60_000 });
+      expect(await b.sessionGet('nope')).toBeUndefined();
+
+      await b.sessionDrop('s1');
+      expect(await a.sessionGet('s1')).toBeUndefined();
+
+      // The next sign-in clears the sessions expired by then.
+      await b.sessionPut('s3', 'ana', now + 120_000, now + 2_000);
+      expect(await a.sessionGet('s2')).toBeUndefined();
+      expect(await a.sessionGet('s3')).toEqual({ operator: 'ana', expires: now + 120_000 });
     });
 
     test('a draw written through another connection is read within a second', async () => {
@@ -182,7 +266,7 @@ for (const kind of KINDS) {
       const reader = await open(db);
       const writer = await open(db);
       const v = reader.version();
-      await importDraws(writer, file([FIXTURE_DRAWS[0]]));
+      await load(writer, file([FIXTURE_DRAWS[0]]));
       await within(1000, () => reader.version() !== v);
       expect(reader.drawOn('nacional', '2026-12-19')?.number).toBe(101);
     });

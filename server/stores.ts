@@ -3,7 +3,7 @@
 
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { openPgStore, type PgStoreOptions } from './pgstore.ts';
+import { openPgStore, type PgStoreOptions } from './pg-store.ts';
 import { dbPath } from './settings.ts';
 import { openStore, type Store } from './store.ts';
 

@@ -1,7 +1,8 @@
 // The PostgreSQL store, for copies of the service on several hosts. Each copy keeps every draw in
 // memory and answers reads from there; a trigger's NOTIFY after each committed change makes every
 // copy read the draws again. When the database goes away the copy goes on answering from memory,
-// says so once in the log, and keeps trying until it is back, then reads everything again.
+// says so once in the log, and keeps trying until it is back, then reads everything again. The
+// desk's records and sessions are not kept in memory: they are read from the database each time.
 
 import pg from 'pg';
 import type { Draw, Game } from './draws.ts';
@@ -13,7 +14,7 @@ import {
   pending,
   SCHEMA_VERSION_TABLE,
 } from './migrations.ts';
-import { COLUMNS, type Row, type Store, toDraw, toParams } from './store.ts';
+import { COLUMNS, type DeskAudit, type Row, type Store, toDraw, toParams } from './store.ts';
 
 export interface PgStoreOptions {
   /** Where the outage and recovery lines go. */
@@ -38,9 +39,13 @@ const UPSERT = `INSERT INTO draws (game, date, year, number, kind, time, state, 
     state = excluded.state, demo = excluded.demo, numbers = excluded.numbers, programme = excluded.programme`;
 const INSERT_NEW = `INSERT INTO draws (game, date, year, number, kind, time, state, demo, numbers, programme)
   VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) ON CONFLICT DO NOTHING`;
-// A real draw takes its number from a demonstration draw of another date that held it.
-const FREE_DEMO_NUMBER =
-  'UPDATE draws SET number = NULL WHERE game = $1 AND year = $2 AND number = $3 AND date <> $4 AND demo = 1';
+// Demonstration draws live only while the store holds no real draw.
+const DROP_DEMO = 'DELETE FROM draws WHERE demo = 1';
+const AUDIT_ADD = `INSERT INTO desk_audit (game, date, at, operator, action, detail, entry)
+  VALUES ($1, $2, $3, $4, $5, $6, $7)`;
+
+const byDateThenGame = (a: Draw, b: Draw) =>
+  a.date < b.date ? -1 : a.date > b.date ? 1 : a.game < b.game ? -1 : a.game > b.game ? 1 : 0;
 
 const values = (d: Draw) => {
   const p = toParams(d);
@@ -259,6 +264,11 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
     }
   }
 
+  async function saveIn(c: pg.PoolClient, draws: readonly Draw[]): Promise<void> {
+    if (draws.some((d) => !d.demo)) await c.query(DROP_DEMO);
+    for (const d of draws) await c.query(UPSERT, values(d));
+  }
+
   async function written(): Promise<void> {
     // Our own change is in memory when the write returns; the notice will read it once more.
     await refresh().catch(lost);
@@ -273,14 +283,13 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
       return d && { date: d.date, demo: d.demo };
     },
     async save(draws) {
-      await transaction(async (c) => {
-        for (const d of draws) {
-          const row = values(d);
-          if (!d.demo && d.number !== null) await c.query(FREE_DEMO_NUMBER, [row[0], row[2], row[3], row[1]]);
-          await c.query(UPSERT, row);
-        }
-      });
+      await transaction((c) => saveIn(c, draws));
       await written();
+    },
+    async removeDemo() {
+      const removed = (await pool.query(DROP_DEMO)).rowCount ?? 0;
+      await written();
+      return removed;
     },
     async addMissing(draws) {
       const added = await transaction(async (c) => {
@@ -292,6 +301,44 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
       return added;
     },
     count: () => ({ all: memory.byDate.size, demo: memory.demo }),
+    drawsBetween: (from, to) =>
+      [...memory.byDate.values()].filter((d) => d.date >= from && d.date <= to).sort(byDateThenGame),
+    async deskWrite(draws, audit) {
+      await transaction(async (c) => {
+        await saveIn(c, draws);
+        const a = audit;
+        await c.query(AUDIT_ADD, [a.game, a.date, a.at, a.operator, a.action, a.detail, a.entry]);
+      });
+      await written();
+    },
+    async deskAudit(game, date) {
+      const { rows } = await pool.query<DeskAudit>(
+        'SELECT game, date, at, operator, action, detail, entry FROM desk_audit WHERE game = $1 AND date = $2 ORDER BY id DESC',
+        [game, date],
+      );
+      return rows;
+    },
+    async sessionPut(id, operator, expires, now) {
+      await transaction(async (c) => {
+        await c.query('DELETE FROM desk_sessions WHERE expires < $1', [now]);
+        await c.query(
+          `INSERT INTO desk_sessions (id, operator, expires) VALUES ($1, $2, $3)
+           ON CONFLICT (id) DO UPDATE SET operator = excluded.operator, expires = excluded.expires`,
+          [id, operator, expires],
+        );
+      });
+    },
+    async sessionGet(id) {
+      // BIGINT comes back as text; ms since the epoch fit a double exactly.
+      const { rows } = await pool.query<{ operator: string; expires: string }>(
+        'SELECT operator, expires FROM desk_sessions WHERE id = $1',
+        [id],
+      );
+      return rows[0] && { operator: rows[0].operator, expires: Number(rows[0].expires) };
+    },
+    async sessionDrop(id) {
+      await pool.query('DELETE FROM desk_sessions WHERE id = $1', [id]);
+    },
     version: () => version,
     schemaVersion: () => schema,
     online: () => online,
