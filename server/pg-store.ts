@@ -14,7 +14,16 @@ import {
   pending,
   SCHEMA_VERSION_TABLE,
 } from './migrations.ts';
-import { COLUMNS, type DeskAudit, type Row, type Store, toDraw, toParams } from './store.ts';
+import {
+  COLUMNS,
+  type DeskAudit,
+  type Row,
+  StaleWrite,
+  type Store,
+  stillSeen,
+  toDraw,
+  toParams,
+} from './store.ts';
 
 export interface PgStoreOptions {
   /** Where the outage and recovery lines go. */
@@ -303,8 +312,22 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
     count: () => ({ all: memory.byDate.size, demo: memory.demo }),
     drawsBetween: (from, to) =>
       [...memory.byDate.values()].filter((d) => d.date >= from && d.date <= to).sort(byDateThenGame),
-    async deskWrite(draws, audit) {
+    async deskWrite(draws, audit, seen) {
       await transaction(async (c) => {
+        if (seen) {
+          // Desk writes of one draw, from any copy, one at a time; an import waits on the row.
+          const key = [audit.game, audit.date];
+          await c.query("SELECT pg_advisory_xact_lock(hashtext('desk ' || $1 || ' ' || $2))", key);
+          const held = await c.query<Row>(
+            `SELECT ${COLUMNS} FROM draws WHERE game = $1 AND date = $2 FOR UPDATE`,
+            key,
+          );
+          const records = await c.query<{ n: string }>(
+            'SELECT count(*) AS n FROM desk_audit WHERE game = $1 AND date = $2',
+            key,
+          );
+          if (!stillSeen(seen, toDraw(held.rows[0]), Number(records.rows[0].n))) throw new StaleWrite();
+        }
         await saveIn(c, draws);
         const a = audit;
         await c.query(AUDIT_ADD, [a.game, a.date, a.at, a.operator, a.action, a.detail, a.entry]);

@@ -10,7 +10,7 @@ import type { Draw } from './draws.ts';
 import { importDraws } from './import.ts';
 import { LATEST_VERSION, MIGRATIONS, type Migration } from './migrations.ts';
 import { openPgStore } from './pg-store.ts';
-import { type DeskAudit, openStore, type Store } from './store.ts';
+import { type DeskAudit, openStore, StaleWrite, type Store } from './store.ts';
 import { FIXTURE_DRAWS, SATURDAY_PROGRAMME, TEST_NOW } from './testkit.ts';
 import { type Postgres, postgresMissing, startPostgres } from './testkit-services.ts';
 
@@ -239,6 +239,41 @@ for (const kind of KINDS) {
         expect(await s.deskAudit('nacional', '2026-12-19')).toEqual([]);
       }
       expect(other.drawOn('nacional', '2026-12-12')?.number).toBe(90);
+    });
+
+    test('a desk write is refused, writing nothing, when the draw or its records changed since it was read', async () => {
+      const db = await kind.database();
+      const a = await open(db);
+      const b = await open(db);
+      const [draw] = asDraws([{ ...FIXTURE_DRAWS[0], date: '2026-12-12', number: 90 }]);
+      const record = (operator: string): DeskAudit => ({
+        game: 'nacional',
+        date: '2026-12-12',
+        at: '2026-12-12T14:00:00.000Z',
+        operator,
+        action: 'guardado',
+        detail: '',
+        entry: '{}',
+      });
+      // Both read the draw before either writes.
+      const seen = { records: 0, draw: undefined };
+      await a.deskWrite([draw], record('ana'), seen);
+      await expect(Promise.resolve().then(() => b.deskWrite([], record('luis'), seen))).rejects.toThrow(
+        StaleWrite,
+      );
+      expect((await a.deskAudit('nacional', '2026-12-12')).map((r) => r.operator)).toEqual(['ana']);
+
+      // An import changes the draw but writes no record.
+      await within(1000, () => b.drawOn('nacional', '2026-12-12') !== undefined);
+      const read = { records: 1, draw: b.drawOn('nacional', '2026-12-12') };
+      await a.save([{ ...draw, time: '13:30' }]);
+      await expect(Promise.resolve().then(() => b.deskWrite([draw], record('luis'), read))).rejects.toThrow(
+        StaleWrite,
+      );
+      expect(a.drawOn('nacional', '2026-12-12')?.time).toBe('13:30');
+      await within(1000, () => b.drawOn('nacional', '2026-12-12')?.time === '13:30');
+      await b.deskWrite([], record('luis'), { records: 1, draw: b.drawOn('nacional', '2026-12-12') });
+      expect(await a.deskAudit('nacional', '2026-12-12')).toHaveLength(2);
     });
 
     test('desk sessions: put, found by another copy, dropped, and gone once expired', async () => {

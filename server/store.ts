@@ -23,8 +23,12 @@ export interface Store {
   count(): { all: number; demo: number };
   /** Draws of every game from one yyyy-mm-dd date to another, both included, in date order. */
   drawsBetween(from: string, to: string): Draw[];
-  /** A write of the results desk: its draws and the record of it, in one transaction. */
-  deskWrite(draws: readonly Draw[], audit: DeskAudit): void | Promise<void>;
+  /**
+   * A write of the results desk: its draws and the record of it, in one transaction. Given what the
+   * desk read before, refuses with StaleWrite, writing nothing, when the draw or its records have
+   * changed since (another operator, on this copy or another).
+   */
+  deskWrite(draws: readonly Draw[], audit: DeskAudit, seen?: DeskSeen): void | Promise<void>;
   /** The desk's records of a draw, newest first. */
   deskAudit(game: Game, date: string): DeskAudit[] | Promise<DeskAudit[]>;
   /**
@@ -51,7 +55,7 @@ export interface SqliteStore extends Store {
   save(draws: readonly Draw[]): void;
   removeDemo(): number;
   addMissing(draws: readonly Draw[]): number;
-  deskWrite(draws: readonly Draw[], audit: DeskAudit): void;
+  deskWrite(draws: readonly Draw[], audit: DeskAudit, seen?: DeskSeen): void;
   deskAudit(game: Game, date: string): DeskAudit[];
   sessionPut(id: string, operator: string, expires: number, now: number): void;
   sessionGet(id: string): DeskSession | undefined;
@@ -89,6 +93,22 @@ export interface DeskAudit {
   /** The desk's entry after the write (JSON), or null when the write did not touch it. */
   entry: string | null;
 }
+
+/** What the desk read of a draw before writing it. */
+export interface DeskSeen {
+  records: number;
+  draw: Draw | undefined;
+}
+
+export class StaleWrite extends Error {
+  constructor() {
+    super('the draw changed since it was read');
+  }
+}
+
+/** Whether the draw held and its count of records are still those the desk read. */
+export const stillSeen = (seen: DeskSeen, held: Draw | undefined, records: number) =>
+  records === seen.records && JSON.stringify(held) === JSON.stringify(seen.draw);
 
 export interface DeskSession {
   operator: string;
@@ -205,7 +225,15 @@ export function openStore(path: string, migrations: readonly Migration[] = MIGRA
     return added;
   });
 
-  const deskWrite = db.transaction((draws: readonly Draw[], audit: DeskAudit) => {
+  const recordsOf = db.prepare<[string, string], { n: number }>(
+    'SELECT count(*) AS n FROM desk_audit WHERE game = ? AND date = ?',
+  );
+  const deskWrite = db.transaction((draws: readonly Draw[], audit: DeskAudit, seen?: DeskSeen) => {
+    if (seen) {
+      const held = toDraw(byDate.get(audit.game, audit.date));
+      const records = (recordsOf.get(audit.game, audit.date) as { n: number }).n;
+      if (!stillSeen(seen, held, records)) throw new StaleWrite();
+    }
     save(draws);
     auditAdd.run(audit);
   });
@@ -233,8 +261,9 @@ export function openStore(path: string, migrations: readonly Migration[] = MIGRA
     },
     count: () => counts.get() as { all: number; demo: number },
     drawsBetween: (from, to) => between.all(from, to).map((r) => toDraw(r) as Draw),
-    deskWrite(draws, audit) {
-      deskWrite(draws, audit);
+    deskWrite(draws, audit, seen) {
+      // IMMEDIATE: the check and the write see no other process's commit between them.
+      deskWrite.immediate(draws, audit, seen);
       ownChanges++;
     },
     deskAudit: (game, date) => auditOf.all(game, date),

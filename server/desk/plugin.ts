@@ -32,7 +32,7 @@ import { bonolotoPrize } from '../prizes/bonoloto.ts';
 import { nacionalPrize } from '../prizes/nacional.ts';
 import { jokerPrize, primitivaPrize } from '../prizes/primitiva.ts';
 import type { DeskOperator } from '../settings.ts';
-import type { DeskAudit, Store } from '../store.ts';
+import { type DeskAudit, StaleWrite, type Store } from '../store.ts';
 import { Attempts, COOKIE, Operators, readCookie, Sessions, sameOrigin, sessionCookie } from './auth.ts';
 import { buildDraw, numbersSoFar, programmeSoFar, type Slot, summarise } from './validate.ts';
 
@@ -325,7 +325,10 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
             clock(),
           );
           if ('errors' in built) throw new Refusal(422, built.errors.join('\n'));
-          await write(req, null, 'corrección guardada', changes(draft.shape, draft.entry, entry), entry);
+          await write(req, null, 'corrección guardada', changes(draft.shape, draft.entry, entry), entry, {
+            draft,
+            verb: 'guardar',
+          });
         } else {
           const state = check.complete ? 'pending' : 'underway';
           const built = buildDraw(store, draft.slot, draft.shape, check, state, clock());
@@ -336,6 +339,7 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
             `guardado: ${STATE_LABEL[state]}`,
             changes(draft.shape, draft.entry, entry),
             entry,
+            { draft, verb: 'guardar' },
           );
         }
         return await view(game, date);
@@ -360,7 +364,10 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
         const detail = s.perSerie
           ? `${s.perSerie.prizes} premios y ${s.perSerie.euros} € por serie`
           : 'números e importes del sorteo';
-        await write(req, built.draw, again ? 'corrección publicada' : 'publicado', detail, draft.entry);
+        await write(req, built.draw, again ? 'corrección publicada' : 'publicado', detail, draft.entry, {
+          draft,
+          verb: 'publicar',
+        });
         return await view(game, date);
       });
 
@@ -486,7 +493,15 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
     };
   }
 
-  async function write(req: FastifyRequest, draw: Draw | null, action: string, detail: string, entry: Entry) {
+  /** Writes a draw and its record; given the draft a check was made on, only if nobody wrote since. */
+  async function write(
+    req: FastifyRequest,
+    draw: Draw | null,
+    action: string,
+    detail: string,
+    entry: Entry,
+    read?: { draft: { draw: Draw | undefined; audit: DeskAudit[] }; verb: string },
+  ) {
     const slot = draw ?? (req.params as { game: Game; date: string });
     const audit: DeskAudit = {
       game: slot.game,
@@ -497,7 +512,16 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
       detail,
       entry: JSON.stringify(entry),
     };
-    await store.deskWrite(draw ? [draw] : [], audit);
+    const seen = read && { records: read.draft.audit.length, draw: read.draft.draw };
+    try {
+      await store.deskWrite(draw ? [draw] : [], audit, seen);
+    } catch (err) {
+      if (!(err instanceof StaleWrite)) throw err;
+      throw new Refusal(
+        409,
+        `Otro operador ha cambiado este sorteo: recarga la página antes de ${read?.verb}`,
+      );
+    }
   }
 }
 
