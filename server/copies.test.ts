@@ -129,6 +129,69 @@ describe.skipIf(postgresMissing !== undefined)('copies of the service on one Pos
   }, 30_000);
 });
 
+describe.skipIf(postgresMissing !== undefined)('the results desk on two copies', () => {
+  const stores: Store[] = [];
+  afterAll(async () => {
+    for (const s of stores) await s.close();
+  });
+
+  test('a sign-in holds on either copy until signed out; a draft saved on one is refused on the other; a publish answers on both', async () => {
+    const url = await server.database('desk');
+    const [a, b] = await Promise.all(
+      [0, 1].map(async () => {
+        const store = await openPgStore(url, { log: () => {} });
+        stores.push(store);
+        return buildApp({
+          store,
+          now: () => NOW,
+          desk: { operators: [{ name: 'ana', token: 'clave-de-ana-1' }] },
+        });
+      }),
+    );
+    const same = { 'sec-fetch-site': 'same-origin' };
+    const signIn = await a.inject({
+      method: 'POST',
+      url: '/desk/api/session',
+      headers: same,
+      payload: { token: 'clave-de-ana-1' },
+    });
+    const cookie = String(signIn.headers['set-cookie']).split(';')[0];
+    const headers = { ...same, cookie };
+    expect((await b.inject({ method: 'GET', url: '/desk/api/session', headers })).json()).toEqual({
+      operator: 'ana',
+    });
+
+    const draw = '/desk/api/draws/primitiva/2026-12-28';
+    const fields = { comb: '3 11 24 30 41 49', comp: '12', reint: '5', joker: '1234567' };
+    const amounts = { c00: '1.000.000', c01: '500000', c02: '50.000', c03: '2000', c04: '51,25' };
+    const { version } = (await b.inject({ method: 'GET', url: draw, headers })).json();
+    const put = (app: FastifyInstance) =>
+      app.inject({ method: 'PUT', url: draw, headers, payload: { version, entry: { fields, amounts } } });
+    expect((await put(a)).statusCode).toBe(200);
+    // Read before the other copy's save: refused, not written over it.
+    expect((await put(b)).statusCode).toBe(409);
+    await until(
+      1000,
+      async () => (await b.inject({ method: 'GET', url: draw, headers })).json().state === 'pending',
+    );
+    expect(
+      (await b.inject({ method: 'POST', url: `${draw}/publish`, headers, payload: {} })).statusCode,
+    ).toBe(200);
+    const audit = (await a.inject({ method: 'GET', url: draw, headers })).json().audit;
+    expect(audit.map((r: { action: string }) => r.action)).toEqual([
+      'publicado',
+      'guardado: Premios pendientes',
+    ]);
+    const ticket = '/.primitiva?id=20261228&comb=01-02-03-11-24-30&r=05&j=1234000';
+    await until(1000, async () => (await a.inject(ticket)).json().premio !== undefined);
+    expect((await a.inject(ticket)).json().premio.total).toBe('352,25');
+
+    expect((await b.inject({ method: 'DELETE', url: '/desk/api/session', headers })).statusCode).toBe(200);
+    expect((await a.inject({ method: 'GET', url: '/desk/api/session', headers })).statusCode).toBe(401);
+    for (const app of [a, b]) await app.close();
+  });
+});
+
 describe.skipIf(postgresMissing !== undefined)('the service and the import command with DATABASE_URL', () => {
   const dir = mkdtempSync(join(tmpdir(), 'quilmora-pgmain-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));

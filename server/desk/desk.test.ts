@@ -54,6 +54,24 @@ describe('desk access', () => {
     ).toBe(404);
   });
 
+  test('with the shared database out of reach, a request is told so in Spanish, not a fault', async () => {
+    const store = openStore(':memory:');
+    const away = (): never => {
+      throw new Error('connection refused');
+    };
+    const { app, signIn } = desk({
+      store: { ...store, online: () => false, sessionPut: away, sessionGet: away },
+    });
+    expect((await signIn()).res.statusCode).toBe(503);
+    const res = await app.inject({
+      method: 'GET',
+      url: '/desk/api/draws',
+      headers: { cookie: 'quilmora_desk=x' },
+    });
+    expect(res.statusCode).toBe(503);
+    expect(res.json().error).toMatch(/^Sin conexión con la base de datos/);
+  });
+
   test('signing in gives an HttpOnly, SameSite=Strict cookie limited to /desk, Secure behind HTTPS', async () => {
     const { signIn } = desk();
     const { res } = await signIn();

@@ -216,6 +216,12 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
       });
       desk.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
         if (err instanceof Refusal) return reply.code(err.status).send({ error: err.message });
+        // A shared database out of reach: the desk reads and writes it, so it waits for it.
+        if (!store.online()) {
+          return reply
+            .code(503)
+            .send({ error: 'Sin conexión con la base de datos: inténtalo de nuevo en unos segundos' });
+        }
         const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
         if (status === 500) app.log.error(err);
         return reply
