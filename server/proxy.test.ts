@@ -26,9 +26,9 @@ interface Got {
   body: string;
 }
 
-function get(url: string): Promise<Got> {
+function get(url: string, method = 'GET', headers: Record<string, string> = {}, body?: string): Promise<Got> {
   return new Promise((ok, fail) => {
-    request(url, { agent }, (res) => {
+    const req = request(url, { agent, method, headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => {
@@ -36,9 +36,8 @@ function get(url: string): Promise<Got> {
       });
       res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body }));
       res.on('error', fail);
-    })
-      .on('error', fail)
-      .end();
+    }).on('error', fail);
+    req.end(body);
   });
 }
 
@@ -49,8 +48,19 @@ interface Copy {
   seen: string[];
 }
 
+// One store for both copies, as one database is for copies on several hosts: the desk's sessions
+// are known to either.
+const store = fixtureStore();
+afterAll(() => store.close());
+const DESK_TOKEN = 'clave-de-prueba-del-proxy';
+
 async function copy(): Promise<Copy> {
-  const app = buildApp({ store: fixtureStore(), now: () => NOW, fastPath: true });
+  const app = buildApp({
+    store,
+    now: () => NOW,
+    fastPath: true,
+    desk: { operators: [{ name: 'ana', token: DESK_TOKEN }] },
+  });
   const seen: string[] = [];
   app.server.on('request', (req) => seen.push(req.url ?? ''));
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -125,6 +135,32 @@ describe.skipIf(nginxMissing !== undefined)('nginx in front of two copies', () =
     }
     expect(performance.now() - t0).toBeGreaterThan((maxAge - 1) * 1000);
   }, 30_000);
+
+  test('the results desk through the proxy: signed in over HTTPS, its answers never kept', async () => {
+    const json = { 'content-type': 'application/json' };
+    // No Sec-Fetch-Site: the Origin with the proxy's port must name the host the copy is told.
+    const origin = { origin: new URL(nginx.url).origin };
+    const signIn = await get(
+      `${nginx.url}/desk/api/session`,
+      'POST',
+      { ...json, ...origin },
+      '{"token":"clave-de-prueba-del-proxy"}',
+    );
+    expect(signIn.status).toBe(200);
+    const cookie = String(signIn.headers['set-cookie']);
+    expect(cookie).toMatch(/; Secure/);
+    const session = { cookie: cookie.split(';')[0] };
+    // Round robin: the two reads reach both copies.
+    for (let i = 0; i < 2; i++) {
+      const res = await get(`${nginx.url}/desk/api/session`, 'GET', session);
+      expect([res.status, res.body]).toEqual([200, '{"operator":"ana"}']);
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.headers['strict-transport-security']).toMatch(/max-age=/);
+    }
+    const out = await get(`${nginx.url}/desk/api/session`, 'DELETE', { ...session, ...origin });
+    expect(out.status).toBe(200);
+    expect((await get(`${nginx.url}/desk/api/session`, 'GET', session)).status).toBe(401);
+  });
 
   test('a copy stopped under load loses no query', async () => {
     let stop = false;
