@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { demoDraw } from './data/demo.ts';
 import { checkDraw } from './draw-check.ts';
@@ -307,3 +308,33 @@ for (const kind of KINDS) {
     });
   });
 }
+
+test('an SQLite file made before the schema was numbered keeps its draws, records and sessions', async () => {
+  const path = join(tmp, 'unnumbered.db');
+  const old = new Database(path);
+  // The tables as the service made them then, all at once, with no schema_version.
+  old.exec(`
+    CREATE TABLE draws (game TEXT NOT NULL, date TEXT NOT NULL, year INTEGER NOT NULL, number INTEGER,
+      kind TEXT NOT NULL, time TEXT NOT NULL, state TEXT NOT NULL, demo INTEGER NOT NULL, numbers TEXT,
+      programme TEXT, PRIMARY KEY (game, date)) WITHOUT ROWID;
+    CREATE UNIQUE INDEX draws_by_number ON draws (game, year, number);
+    CREATE INDEX draws_by_date ON draws (date);
+    CREATE TABLE desk_audit (id INTEGER PRIMARY KEY, game TEXT NOT NULL, date TEXT NOT NULL, at TEXT NOT NULL,
+      operator TEXT NOT NULL, action TEXT NOT NULL, detail TEXT NOT NULL, entry TEXT);
+    CREATE TABLE desk_sessions (id TEXT PRIMARY KEY, operator TEXT NOT NULL, expires INTEGER NOT NULL) WITHOUT ROWID;
+    INSERT INTO desk_audit (game, date, at, operator, action, detail, entry)
+      VALUES ('nacional', '2026-12-19', '2026-12-19T14:00:00.000Z', 'ana', 'publicado', '', NULL);
+    INSERT INTO desk_sessions VALUES ('s1', 'ana', 1798632000000);
+  `);
+  old.close();
+  const first = openStore(path);
+  await load(first, file(FIXTURE_DRAWS));
+  first.close();
+
+  const store = openStore(path);
+  expect(store.schemaVersion()).toBe(LATEST_VERSION);
+  expect(store.count().all).toBe(FIXTURE_DRAWS.length);
+  expect(store.deskAudit('nacional', '2026-12-19').map((a) => a.operator)).toEqual(['ana']);
+  expect(store.sessionGet('s1')).toEqual({ operator: 'ana', expires: 1798632000000 });
+  store.close();
+});
