@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { buildApp } from './api.ts';
 import { loadDemo } from './data/load.ts';
-import { deskOperators, PROJECT_ROOT } from './settings.ts';
+import { deskOperators, PROJECT_ROOT, trustedProxies } from './settings.ts';
 import { openConfiguredStore, storeName } from './stores.ts';
 
 const host = process.env.HOST || '127.0.0.1';
@@ -36,7 +36,12 @@ try {
 const added = await loadDemo(store, new Date());
 if (added > 0) console.log(`Quilmora: ${added} demonstration draws loaded into ${where}`);
 
-const app = buildApp({ store, staticDir, fastPath: true, desk: { operators } });
+const app = buildApp({
+  store,
+  staticDir,
+  fastPath: true,
+  desk: { operators, trustedProxies: trustedProxies() },
+});
 if (operators.length > 0)
   console.log(`Quilmora: results desk on at /desk/ (operators: ${operators.map((o) => o.name).join(', ')})`);
 

@@ -16,6 +16,13 @@ export interface DeskOperator {
   token: string;
 }
 
+/** QUILMORA_TRUSTED_PROXIES: the addresses of the proxies in front, separated by commas. */
+export const trustedProxies = (env: NodeJS.ProcessEnv = process.env): string[] =>
+  (env.QUILMORA_TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+
 /**
  * The results desk's operators: QUILMORA_DESK_TOKEN (one operator, "operador") and the file named by
  * QUILMORA_DESK_TOKENS, one `name:token` a line (# starts a comment). None: the desk is off.

@@ -8,7 +8,7 @@ import { Attempts } from './auth.ts';
 const TOKEN = 'clave-larga-de-prueba-1';
 const SAME = { 'sec-fetch-site': 'same-origin' };
 
-function desk(opts: { minutes?: number; store?: Store } = {}) {
+function desk(opts: { minutes?: number; store?: Store; trustedProxies?: string[] } = {}) {
   let now = new Date('2026-12-30T12:00:00Z').getTime();
   const store = opts.store ?? openStore(':memory:');
   const app = buildApp({
@@ -21,6 +21,7 @@ function desk(opts: { minutes?: number; store?: Store } = {}) {
       ],
       sessionMinutes: opts.minutes,
       attempts: new Attempts(5, 15 * 60_000, 0),
+      trustedProxies: opts.trustedProxies,
     },
   });
   const signIn = async (token = TOKEN, headers: Record<string, string> = SAME) => {
@@ -186,6 +187,19 @@ describe('desk access', () => {
     expect(other.statusCode).toBe(200);
     d.later(15 * 60_000 + 1);
     expect((await d.signIn()).res.statusCode).toBe(200);
+  });
+
+  test('behind a trusted proxy, the client is the one it names; from anyone else the header counts for nothing', async () => {
+    const from = (client: string) => ({ ...SAME, 'x-forwarded-for': `198.51.100.1, ${client}` });
+    const behind = desk({ trustedProxies: ['127.0.0.1'] });
+    for (let i = 0; i < 5; i++) await behind.signIn('mala', from('203.0.113.5'));
+    expect((await behind.signIn(TOKEN, from('203.0.113.5'))).res.statusCode).toBe(429);
+    expect((await behind.signIn(TOKEN, from('203.0.113.6'))).res.statusCode).toBe(200);
+
+    // Not a proxy of ours: a different header on each guess changes nothing.
+    const direct = desk();
+    for (let i = 0; i < 5; i++) await direct.signIn('mala', from(`203.0.113.${i}`));
+    expect((await direct.signIn(TOKEN, from('203.0.113.6'))).res.statusCode).toBe(429);
   });
 });
 

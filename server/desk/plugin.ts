@@ -41,6 +41,11 @@ export interface DeskSettings {
   /** Session length; 8 hours by default, a Christmas morning and more. */
   sessionMinutes?: number;
   attempts?: Attempts;
+  /**
+   * Addresses of the proxies in front (nginx): a sign-in from one of them is counted against the
+   * client it names last in X-Forwarded-For, not against the proxy, which would lock everyone out.
+   */
+  trustedProxies?: readonly string[];
 }
 
 export interface DeskOptions extends DeskSettings {
@@ -198,6 +203,13 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
   const operators = new Operators(opts.operators);
   const sessions = new Sessions(store, opts.sessionMinutes ?? 8 * 60);
   const attempts = opts.attempts ?? new Attempts();
+  const proxies = new Set(opts.trustedProxies ?? []);
+  const clientOf = (req: FastifyRequest): string => {
+    const peer = req.socket.remoteAddress ?? req.ip;
+    if (!proxies.has(peer)) return peer;
+    const hops = String(req.headers['x-forwarded-for'] ?? '').split(',');
+    return hops[hops.length - 1].trim() || peer;
+  };
 
   app.get('/desk', (_req, reply) => reply.redirect('/desk/'));
 
@@ -230,7 +242,7 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
       });
 
       desk.post('/session', async (req, reply) => {
-        const client = req.ip;
+        const client = clientOf(req);
         const now = clock().getTime();
         if (attempts.blocked(client, now)) {
           return reply.code(429).send({ error: 'Demasiados intentos fallidos: espera unos minutos' });
