@@ -228,13 +228,13 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
       });
       desk.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
         if (err instanceof Refusal) return reply.code(err.status).send({ error: err.message });
+        const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
         // A shared database out of reach: the desk reads and writes it, so it waits for it.
-        if (!store.online()) {
+        if (status === 500 && !store.online()) {
           return reply
             .code(503)
             .send({ error: 'Sin conexión con la base de datos: inténtalo de nuevo en unos segundos' });
         }
-        const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
         if (status === 500) app.log.error(err);
         return reply
           .code(status)
@@ -314,7 +314,12 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
         };
         const built = buildDraw(store, slot, shape, checkEntry(shape, entry), 'scheduled', clock());
         if ('errors' in built) throw new Refusal(422, built.errors.join('\n'));
-        await write(req, built.draw, 'alta', `Sorteo extraordinario ${number}, ${shape.label}`, entry);
+        // Another operator adding the same draw on another copy at the same moment is refused.
+        const read = {
+          draft: { draw: held, audit: await store.deskAudit('nacional', b.date) },
+          verb: 'guardar',
+        };
+        await write(req, built.draw, 'alta', `Sorteo extraordinario ${number}, ${shape.label}`, entry, read);
         return await view('nacional', b.date);
       });
 
