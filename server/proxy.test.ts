@@ -198,3 +198,37 @@ describe.skipIf(nginxMissing !== undefined)('nginx in front of two copies', () =
     expect(kept.seen.length - keptBefore).toBeGreaterThanOrEqual(400);
   }, 30_000);
 });
+
+describe.skipIf(nginxMissing !== undefined)('nginx whose cache cannot hold every query', () => {
+  let one: Copy;
+  let nginx: Nginx;
+  let root: string;
+  beforeAll(async () => {
+    root = serviceDir('quilmora-root-');
+    one = await copy();
+    // The smallest keys zone nginx takes: a few dozen queries fill it.
+    nginx = await startNginx([one.address], root, { cacheKeys: '64k', workers: 4 });
+  }, 30_000);
+  afterAll(async () => {
+    await nginx?.stop();
+    await one?.app.close();
+    if (root) rmSync(root, { recursive: true, force: true });
+  });
+
+  test('a query the cache cannot keep is answered all the same', async () => {
+    const statuses = new Map<string, number>();
+    const numbers = Array.from({ length: 8000 }, (_, i) => String(i).padStart(5, '0'));
+    // 64 at a time over four nginx workers, each query a décimo not asked before.
+    await Promise.all(
+      Array.from({ length: 64 }, async (_, w) => {
+        for (let i = w; i < numbers.length; i += 64) {
+          const res = await get(nginx.url + decimo('19/12/2026', numbers[i]));
+          const key = `${res.status} ${res.headers['x-cache-status']}`;
+          statuses.set(key, (statuses.get(key) ?? 0) + 1);
+        }
+      }),
+    );
+    // Without its way past the cache, nginx answers a few of them 500 itself.
+    expect([...statuses].filter(([k]) => !k.startsWith('200 '))).toEqual([]);
+  }, 60_000);
+});

@@ -175,7 +175,7 @@ export function renderSite(vars: Record<string, string>): string {
 export async function startNginx(
   copies: string[],
   root: string,
-  opts: { workers?: number } = {},
+  opts: { workers?: number; cacheKeys?: string } = {},
 ): Promise<Nginx> {
   if (!NGINX) throw new Error(nginxMissing);
   const dir = serviceDir('quilmora-nginx-');
@@ -208,6 +208,7 @@ export async function startNginx(
     QUILMORA_ROOT: root,
     QUILMORA_CACHE_DIR: join(dir, 'cache'),
     QUILMORA_COPIES: copiesFile,
+    QUILMORA_CACHE_KEYS: opts.cacheKeys ?? '100m',
   });
   writeFileSync(join(dir, 'quilmora.conf'), site);
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
