@@ -2,12 +2,12 @@
 // first and every fault reported with its draw and field; a file with any fault changes nothing,
 // and a good one is saved in one transaction. A draw imported again replaces the stored one.
 
-import { mkdirSync, readFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { checkDraw, type Draw, DrawError } from './draws.ts';
 import { dbPath } from './settings.ts';
-import { openStore, type Store } from './store.ts';
+import { openStoreAt } from './startup.ts';
+import type { Store } from './store.ts';
 
 export type ImportResult = { saved: number } | { errors: string[] };
 
@@ -73,8 +73,19 @@ function main(args: string[]): number {
     return 1;
   }
   const path = dbPath();
-  mkdirSync(dirname(path), { recursive: true });
-  const store = openStore(path);
+  let store: Store;
+  try {
+    const opened = openStoreAt(path);
+    store = opened.store;
+    if (opened.readonly) {
+      store.close();
+      console.error(`import: ${path} is read-only: nothing imported`);
+      return 1;
+    }
+  } catch (err) {
+    console.error(`import: ${(err as Error).message}`);
+    return 1;
+  }
   try {
     const result = importDraws(store, text);
     if ('errors' in result) {

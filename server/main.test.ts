@@ -14,6 +14,8 @@ test('main: settings from the environment, the address once listening, a clean s
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
+      WORKERS: '1',
+      LOG_LEVEL: 'warn',
       QUILMORA_DB: join(dir, 'db', 'q.db'),
       QUILMORA_STATIC: dir,
     },

@@ -1,54 +1,210 @@
-// Starts the results service: settings from the environment, the store (filled with the
-// demonstration draws when it holds none), the four queries and the built app on one origin.
+// Starts the results service: settings from the environment, then the port and the store checked
+// before anything is written, the demonstration draws loaded into a store that holds nothing else,
+// and WORKERS processes answering on one port (one process for WORKERS=1). A worker that dies is
+// replaced; SIGTERM and SIGINT stop every worker gracefully.
 
-import { mkdirSync } from 'node:fs';
+import cluster, { type Worker } from 'node:cluster';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { dirname, resolve } from 'node:path';
-import { buildApp } from './api.ts';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, stopServing } from './api.ts';
 import { loadDemo } from './data/load.ts';
-import { dbPath as dbPathOf, PROJECT_ROOT } from './settings.ts';
-import { openStore } from './store.ts';
+import { readSettings, type Settings, StartFault } from './settings.ts';
+import { checkPort, openStoreAt } from './startup.ts';
 
-const host = process.env.HOST || '127.0.0.1';
-const port = Number(process.env.PORT || 8080);
-const dbPath = dbPathOf();
-const staticDir = resolve(PROJECT_ROOT, process.env.QUILMORA_STATIC || 'dist');
+const say = (line: string) => console.log(`Quilmora: ${line}`);
 
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`Quilmora: PORT ${JSON.stringify(process.env.PORT)} is not a port number`);
+/** A start-up fault ends the process with its one line; anything else is a fault of ours. */
+function fail(err: unknown): never {
+  if (err instanceof StartFault) console.error(`Quilmora: ${err.message}`);
+  else console.error('Quilmora: start failed:', err);
   process.exit(1);
 }
 
-mkdirSync(dirname(dbPath), { recursive: true });
-const store = openStore(dbPath);
-const added = loadDemo(store, new Date());
-if (added > 0) console.log(`Quilmora: ${added} demonstration draws loaded into ${dbPath}`);
-
-const app = buildApp({ store, staticDir, fastPath: true });
-
-let stopping = false;
-async function stop(signal: string) {
-  if (stopping) return;
-  stopping = true;
+/** The soft limit on open files, which bounds the connections a process can hold. */
+function fileLimit(): string {
   try {
-    await app.close();
-  } finally {
-    store.close();
-    console.log(`Quilmora: stopped (${signal})`);
-    process.exit(0);
+    const line = readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    return line?.split(/\s{2,}/)[1] ?? 'unknown';
+  } catch {
+    return 'unknown';
   }
 }
-process.on('SIGINT', () => void stop('SIGINT'));
-process.on('SIGTERM', () => void stop('SIGTERM'));
+
+function connectOrigins(env: NodeJS.ProcessEnv): string[] {
+  if (!env.VITE_URL_BASE) return [];
+  try {
+    return [new URL(env.VITE_URL_BASE).origin];
+  } catch {
+    throw new StartFault(
+      `VITE_URL_BASE=${JSON.stringify(env.VITE_URL_BASE)} is not an address like https://host`,
+    );
+  }
+}
+
+/** Opens the store and serves it in this process; resolves with the bound port. */
+async function serve(settings: Settings, onStop: (app: FastifyInstance) => void): Promise<number> {
+  const { store } = openStoreAt(settings.dbPath);
+  const app = buildApp({
+    store,
+    staticDir: settings.staticDir,
+    fastPath: true,
+    limits: settings,
+    logger: { level: settings.logLevel },
+    accessLog: settings.accessLog,
+    connectOrigins: connectOrigins(process.env),
+  });
+  onStop(app);
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (err) {
+    store.close();
+    throw new StartFault(
+      `PORT ${settings.port} on HOST ${settings.host} cannot be listened on (${(err as Error).message})`,
+    );
+  }
+  app.server.on('close', () => store.close());
+  return (app.server.address() as AddressInfo).port;
+}
+
+function onSignals(stop: (signal: string) => void): void {
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+}
+
+function stopper(settings: Settings, app: () => FastifyInstance | undefined, done: (signal: string) => void) {
+  let stopping = false;
+  return (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    const a = app();
+    const finish = () => {
+      done(signal);
+      process.exit(0);
+    };
+    if (!a) return finish();
+    void stopServing(a, settings.stopTimeout)
+      .then(() => a.close())
+      .catch((err) => a.log.error({ err }, `stop (${signal}) failed`))
+      .finally(finish);
+  };
+}
+
+/** Checks the port and the store, and loads the demonstration draws: once, before any worker. */
+async function prepare(settings: Settings): Promise<void> {
+  await checkPort(settings.host, settings.port);
+  const { store, readonly } = openStoreAt(settings.dbPath);
+  try {
+    if (readonly) say(`${settings.dbPath} is read-only: serving it read-only, no draws can be added`);
+    else {
+      const added = loadDemo(store, new Date());
+      if (added > 0) say(`${added} demonstration draws loaded into ${settings.dbPath}`);
+    }
+  } finally {
+    store.close();
+  }
+}
+
+const address = (settings: Settings, port: number) => {
+  const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `http://${shown}:${port}/`;
+};
+
+async function single(settings: Settings): Promise<void> {
+  await prepare(settings);
+  let app: FastifyInstance | undefined;
+  onSignals(
+    stopper(
+      settings,
+      () => app,
+      (signal) => say(`stopped (${signal})`),
+    ),
+  );
+  const port = await serve(settings, (a) => {
+    app = a;
+  });
+  say(
+    `file limit ${fileLimit()}; at most ${settings.maxConnections} connections, ${settings.maxPerClient} per client`,
+  );
+  say(address(settings, port));
+}
+
+async function primary(settings: Settings): Promise<void> {
+  await prepare(settings);
+  say(
+    `${settings.workers} workers; file limit ${fileLimit()} each; at most ${settings.maxConnections} connections, ` +
+      `${settings.maxPerClient} per client, per worker`,
+  );
+  let stopping = false;
+  let stoppedBy = '';
+  let shown = false;
+  const listening = new Set<Worker>();
+  const fork = () => {
+    const w = cluster.fork();
+    w.once('listening', (addr) => {
+      listening.add(w);
+      if (!shown && listening.size === settings.workers) {
+        shown = true;
+        say(address(settings, addr.port));
+      }
+    });
+    w.once('exit', (code, signal) => {
+      const wasListening = listening.delete(w);
+      if (stopping) {
+        if (Object.keys(cluster.workers ?? {}).length === 0) {
+          say(`stopped (${stoppedBy})`);
+          process.exit(process.exitCode ?? 0);
+        }
+        return;
+      }
+      // One that never listened met a start-up fault it has said: starting more would loop.
+      if (!wasListening) {
+        stopAll('start-up fault');
+        process.exitCode = 1;
+        return;
+      }
+      console.error(`Quilmora: worker ${w.process.pid} died (${signal ?? `exit ${code}`}): starting another`);
+      fork();
+    });
+  };
+  const stopAll = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    stoppedBy = signal;
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+    // A worker that does not stop within the deadline is ended.
+    setTimeout(() => {
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
+      say(`stopped (${signal}, by force)`);
+      process.exit(1);
+    }, settings.stopTimeout + 2000).unref();
+  };
+  onSignals(stopAll);
+  for (let i = 0; i < settings.workers; i++) fork();
+}
+
+async function worker(settings: Settings): Promise<void> {
+  let app: FastifyInstance | undefined;
+  const stop = stopper(
+    settings,
+    () => app,
+    () => {},
+  );
+  onSignals(stop);
+  // Without its primary no one would restart or stop it.
+  process.once('disconnect', () => stop('primary gone'));
+  await serve(settings, (a) => {
+    app = a;
+  });
+}
 
 try {
-  await app.listen({ host, port });
-  // The bound port, which differs from PORT when PORT is 0.
-  const bound = (app.server.address() as AddressInfo).port;
-  const shown = host.includes(':') ? `[${host}]` : host;
-  console.log(`Quilmora: http://${shown}:${bound}/`);
+  const settings = readSettings();
+  if (cluster.isWorker) await worker(settings);
+  else if (settings.workers === 1) await single(settings);
+  else await primary(settings);
 } catch (err) {
-  console.error(`Quilmora: cannot listen on ${host}:${port}: ${(err as Error).message}`);
-  store.close();
-  process.exit(1);
+  fail(err);
 }

@@ -80,12 +80,15 @@ function toParams(d: Draw) {
 const COLUMNS = 'game, date, number, kind, time, state, demo, numbers, programme';
 const VALUES = '@game, @date, @year, @number, @kind, @time, @state, @demo, @numbers, @programme';
 
-export function openStore(path: string): Store {
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
+/** A read-only store is read as it is: no journal mode set, no schema made; writes throw. */
+export function openStore(path: string, opts: { readonly?: boolean } = {}): Store {
+  const db = new Database(path, { readonly: opts.readonly === true, fileMustExist: opts.readonly === true });
   db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  db.exec(SCHEMA);
+  if (!opts.readonly) {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.exec(SCHEMA);
+  }
 
   const byDate = db.prepare<[string, string], Row>(
     `SELECT ${COLUMNS} FROM draws WHERE game = ? AND date = ?`,
