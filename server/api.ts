@@ -244,16 +244,21 @@ export function buildApp(opts: AppOptions): FastifyInstance {
 
   const page = pageHeaders(opts.connectOrigins);
   let g: Guard | undefined;
+  const limits = opts.limits ?? DEFAULT_LIMITS;
   const app = Fastify({
+    // Fastify sets these on the server that serverFactory makes, after it is made.
+    keepAliveTimeout: limits.idleTimeout,
+    requestTimeout: limits.requestTimeout,
+    connectionTimeout: limits.requestTimeout,
     logger: opts.logger ?? false,
     // Requests are logged once, by the access log when it is on; faults by the onError hook.
     logController: new LogController({ disableRequestLogging: true }),
     serverFactory: (handler: (req: IncomingMessage, res: ServerResponse) => void) => {
       const server = createServer({ connectionsCheckingInterval: 1000 });
-      const limits = guard(server, opts.limits ?? DEFAULT_LIMITS, refuse);
-      g = limits;
+      const held = guard(server, limits, refuse);
+      g = held;
       server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-        if (limits.take(req, res)) return;
+        if (held.take(req, res)) return;
         if (opts.accessLog) accessLog(req, res);
         if (!(opts.fastPath && fast(req, res))) handler(req, res);
       });

@@ -204,7 +204,9 @@ export interface NumberedDay {
   kind: DrawKind;
 }
 
+// The years last used, most recent last: a query may name any year, so the memo is bounded.
 const numberedYears = new Map<number, readonly NumberedDay[]>();
+const NUMBERED_YEARS_KEPT = 32;
 
 /**
  * Every Lotería Nacional draw day of a year with its number. Most years have 102 or 103 draw days
@@ -213,7 +215,11 @@ const numberedYears = new Map<number, readonly NumberedDay[]>();
  */
 export function nacionalDays(year: number): readonly NumberedDay[] {
   const known = numberedYears.get(year);
-  if (known) return known;
+  if (known) {
+    numberedYears.delete(year);
+    numberedYears.set(year, known);
+    return known;
+  }
   const days: string[] = [];
   for (
     let d = new Date(Date.UTC(year, 0, 1));
@@ -240,5 +246,7 @@ export function nacionalDays(year: number): readonly NumberedDay[] {
     return { date: iso, number, kind };
   });
   numberedYears.set(year, out);
+  if (numberedYears.size > NUMBERED_YEARS_KEPT)
+    numberedYears.delete(numberedYears.keys().next().value as number);
   return out;
 }

@@ -39,8 +39,6 @@ export function guard(
   server.headersTimeout = limits.headersTimeout;
   server.requestTimeout = limits.requestTimeout;
   server.keepAliveTimeout = limits.idleTimeout;
-  // A backstop for a socket that sends nothing at all.
-  server.timeout = limits.requestTimeout;
 
   const conns = new Map<Socket, Conn>();
   // Connections not in a request, oldest first: the first to go when the cap is reached.
