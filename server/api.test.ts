@@ -290,15 +290,25 @@ describe('malformed queries get a code outside the four, never a failure', () =>
     expect(body.premio).toEqual({ euros: '60.000', mensaje: 'PREMIADO: PRIMER PREMIO' });
   });
 
-  test('a fault inside the lookup is answered with a code, not a 5xx', async () => {
+  test('a fault inside the lookup is answered with a code, not a 5xx, and logged once with its cause', async () => {
     const store = fixtureStore();
     store.drawOn = () => {
       throw new Error('disk gone');
     };
-    const broken = buildApp({ store, now: () => NOW });
+    const lines: string[] = [];
+    const stream = { write: (line: string) => void lines.push(line) };
+    const broken = buildApp({ store, now: () => NOW, logger: { level: 'info', stream } });
     const { status, body } = await get(decimo('nacional', '19/12/2026'), broken);
     expect(status).toBe(200);
     expect(body.codigo).toBe('0009');
+    // Nothing for the request itself unless the access log is on.
+    expect(lines.map((l) => JSON.parse(l))).toEqual([
+      expect.objectContaining({
+        level: 50,
+        path: '/.nacional',
+        err: expect.objectContaining({ message: 'disk gone' }),
+      }),
+    ]);
     await broken.close();
   });
 });

@@ -1,7 +1,7 @@
 // The four queries' keys, checked and turned into tickets. A query is refused, never guessed at:
 // every key present once, every value of the exact form the app sends.
 
-import { unescape } from 'node:querystring';
+import { unescape as unescapeQuery } from 'node:querystring';
 import { isoDate } from './calendar.ts';
 import type { LottoBet } from './prizes/lotto.ts';
 import type { Decimo } from './prizes/nacional.ts';
@@ -11,7 +11,7 @@ export type RawQuery = Record<string, string | string[] | undefined>;
 
 // Decoded as node:querystring decodes: "+" is a space, a malformed escape stays as it is.
 const decode = (text: string) =>
-  text.includes('%') || text.includes('+') ? unescape(text.replaceAll('+', ' ')) : text;
+  text.includes('%') || text.includes('+') ? unescapeQuery(text.replaceAll('+', ' ')) : text;
 
 /**
  * Standard URL query parsing, as node:querystring without its cap on pairs: every pair counts,
