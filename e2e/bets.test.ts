@@ -36,13 +36,22 @@ async function drawOf(request: APIRequestContext, code: Code, iso: string) {
   return { numbers, reintegro: sorteo.reint1.padStart(2, '0'), joker: sorteo.joker };
 }
 
+// The screens each page has shown: only the first visit opens the screen's popup.
+const visited = new WeakMap<Page, Set<Code>>();
+
 async function goTo(page: Page, code: Code): Promise<void> {
+  const seen = visited.get(page) ?? new Set<Code>();
+  visited.set(page, seen);
   const current = page.locator('section.screen:visible');
   await current.locator('.icon-bars').click();
   await page.locator('dialog.panel[open]').getByRole('link', { name: LABEL[code] }).click();
   await expect(page.locator(`#${SCREEN[code]}`)).toBeVisible();
-  const first = page.locator(`#popup_ini_${code}`);
-  if (await first.isVisible()) await first.getByRole('button', { name: 'Volver' }).click();
+  if (!seen.has(code)) {
+    const first = page.locator(`#popup_ini_${code}`);
+    await expect(first).toBeVisible();
+    await first.getByRole('button', { name: 'Volver' }).click();
+    seen.add(code);
+  }
   await expect(page.locator('dialog[open]')).toHaveCount(0);
 }
 
@@ -62,9 +71,17 @@ async function pickDate(page: Page, code: Code, iso: string): Promise<void> {
   await page.locator(`#date_${code}`).click();
   const calendar = page.locator(`#date_${code}_calendar`);
   await expect(calendar).toBeVisible();
-  const day = calendar.locator(`[data-vc-date="${iso}"][data-vc-date-month="current"] button`);
-  for (let i = 0; i < 2 && (await day.count()) === 0; i++)
+  // Back month by month from the month shown, each time until the month before is drawn.
+  const shown = calendar.locator('[data-vc-date-month="current"]').first();
+  const month = (await shown.getAttribute('data-vc-date'))?.slice(0, 7) ?? '';
+  const target = iso.slice(0, 7);
+  for (let m = month; m > target; ) {
+    const [y, mm] = m.split('-').map(Number);
+    m = mm === 1 ? `${y - 1}-12` : `${y}-${String(mm - 1).padStart(2, '0')}`;
     await calendar.locator('[data-vc-arrow="prev"]').click();
+    await expect(calendar.locator(`[data-vc-date="${m}-01"][data-vc-date-month="current"]`)).toHaveCount(1);
+  }
+  const day = calendar.locator(`[data-vc-date="${iso}"][data-vc-date-month="current"] button`);
   await expect(day).toBeEnabled();
   await day.click();
   await expect(calendar).toBeHidden();
@@ -72,8 +89,9 @@ async function pickDate(page: Page, code: Code, iso: string): Promise<void> {
   await expect(page.locator(`#date_${code}`)).toHaveValue(`${d}/${m}/${y}`);
 }
 
-/** A tap beside a message popup closes it. */
+/** A tap beside a message popup, once it is open, closes it. */
 async function dismiss(page: Page, id: string): Promise<void> {
+  await expect(page.locator(`#${id}`)).toBeVisible();
   await page.mouse.click(6, 6);
   await expect(page.locator(`#${id}`)).toBeHidden();
 }
@@ -184,6 +202,7 @@ test.describe('checked end to end against the results service', () => {
     await pickDate(page, 'pri', pri);
     await page.locator('#b_pri').click();
     await dismiss(page, 'popup_premio_pri');
+    await expect(page.locator('#premio_pri')).not.toHaveValue('');
     const priBox = await page.locator('#premio_pri').inputValue();
     const priDetails = await page.locator('#p_sorteo_det_pri').innerHTML();
     expect(priBox).not.toBe('');
