@@ -192,6 +192,8 @@ async function main() {
     const service = await start([process.execPath, '--import', 'tsx', 'server/main.ts'], {
       HOST: '127.0.0.1',
       PORT: '0',
+      WORKERS: '1',
+      LOG_LEVEL: 'warn',
       QUILMORA_DB: db,
       QUILMORA_STATIC: join(dir, 'no-build'),
     });

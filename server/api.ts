@@ -249,7 +249,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     // Fastify sets these on the server that serverFactory makes, after it is made.
     keepAliveTimeout: limits.idleTimeout,
     requestTimeout: limits.requestTimeout,
-    connectionTimeout: limits.requestTimeout,
     logger: opts.logger ?? false,
     // Requests are logged once, by the access log when it is on; faults by the onError hook.
     logController: new LogController({ disableRequestLogging: true }),

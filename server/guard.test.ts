@@ -40,11 +40,11 @@ function get(port: number, path: string, from = '127.0.0.1') {
   });
 }
 
-/** A client that connects and sends half its headers, then nothing. */
-function slowClient(port: number, from: string): Promise<Socket> {
+/** A client that connects and sends half its headers, or none, then nothing. */
+function slowClient(port: number, from: string, silent = false): Promise<Socket> {
   return new Promise((ok, fail) => {
     const s = connect({ host: '127.0.0.1', port, localAddress: from }, () => {
-      s.write('GET / HTTP/1.1\r\nHost: quilmora\r\n');
+      if (!silent) s.write('GET / HTTP/1.1\r\nHost: quilmora\r\n');
       // Read, so that the server's end of the connection is seen.
       s.resume();
       ok(s);
@@ -68,7 +68,7 @@ describe('limits', () => {
 
       // Many addresses, twice the whole cap: the oldest idle ones make room for the newest.
       const many: Socket[] = [];
-      for (let i = 0; i < 60; i++) many.push(await slowClient(port, `127.0.1.${1 + (i % 9)}`));
+      for (let i = 0; i < 60; i++) many.push(await slowClient(port, `127.0.1.${1 + (i % 9)}`, i % 2 === 0));
       const normal = await get(port, BONOLOTO, '127.0.0.9');
       expect(normal.status).toBe(200);
       expect(JSON.parse(normal.body).sorteo.comb5).toBe('03,11,24,30,41,49');

@@ -9,8 +9,11 @@ import type { Limits } from './settings.ts';
 /** How long a connection must have been quiet before a stop closes it: a client under load sends
  * its next request within this, and gets it answered with Connection: close. */
 const STOP_LINGER_MS = 1000;
+/** Long enough for a refused client's request to arrive and get its 503. */
 const REFUSED_LINGER_MS = 1000;
 export const RETRY_AFTER_S = 1;
+
+export type Refusal = 'per-client' | 'cap';
 
 export interface Guard {
   /** Answers the request itself (a refused connection) and returns true, or lets it through. */
@@ -23,13 +26,16 @@ export interface Guard {
 
 interface Conn {
   addr: string;
-  /** Before its first request ends, or between requests. */
-  quietSince: number;
   /** Why it was refused, or false for a connection that counts. */
-  refused: false | 'per-client' | 'cap';
+  refused: false | Refusal;
+  /** Requests taken: a stop closes a quiet connection only if none came since it last looked. */
+  requests: number;
 }
 
-export type Refusal = 'per-client' | 'cap';
+// Node's own link from a socket to the response it is writing, if any: the one way to tell a
+// connection in a request from a quiet one without a listener on every request.
+const current = (socket: Socket) =>
+  (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
 
 export function guard(
   server: Server,
@@ -40,72 +46,62 @@ export function guard(
   server.requestTimeout = limits.requestTimeout;
   server.keepAliveTimeout = limits.idleTimeout;
 
+  // Oldest first: the first quiet one goes when the cap is reached.
   const conns = new Map<Socket, Conn>();
-  // Connections not in a request, oldest first: the first to go when the cap is reached.
-  const quiet = new Set<Socket>();
-  const inFlight = new Set<ServerResponse>();
   const perClient = new Map<string, number>();
   let stopping = false;
-  let refusedOpen = 0;
+  let counted = 0;
 
   const release = (socket: Socket) => {
     const c = conns.get(socket);
     if (!c) return;
     conns.delete(socket);
-    quiet.delete(socket);
-    if (c.refused) {
-      refusedOpen--;
-      return;
-    }
+    if (c.refused) return;
+    counted--;
     const n = (perClient.get(c.addr) ?? 1) - 1;
     if (n > 0) perClient.set(c.addr, n);
     else perClient.delete(c.addr);
   };
 
-  const refuse = (socket: Socket, addr: string, why: Refusal) => {
-    conns.set(socket, { addr, quietSince: Date.now(), refused: why });
-    refusedOpen++;
-    socket.once('close', () => release(socket));
-    // Long enough for its request to arrive and get its 503; a silent client is then let go.
-    socket.setTimeout(REFUSED_LINGER_MS, () => socket.destroy());
+  /** The oldest connection not in a request; under load nearly all are quiet, so this is short. */
+  const oldestQuiet = (): Socket | undefined => {
+    for (const [socket, c] of conns) if (!c.refused && !current(socket)) return socket;
+    return undefined;
   };
 
   server.on('connection', (socket: Socket) => {
     const addr = socket.remoteAddress ?? '';
     const mine = perClient.get(addr) ?? 0;
-    if (mine >= limits.maxPerClient) return refuse(socket, addr, 'per-client');
-    if (conns.size - refusedOpen >= limits.maxConnections) {
-      const oldest = quiet.values().next();
-      if (oldest.done) return refuse(socket, addr, 'cap');
-      oldest.value.destroy();
-      release(oldest.value);
+    let refused: Conn['refused'] = false;
+    if (mine >= limits.maxPerClient) refused = 'per-client';
+    else if (counted >= limits.maxConnections) {
+      const room = oldestQuiet();
+      if (room) {
+        room.destroy();
+        release(room);
+      } else refused = 'cap';
     }
-    conns.set(socket, { addr, quietSince: Date.now(), refused: false });
-    quiet.add(socket);
-    perClient.set(addr, mine + 1);
+    conns.set(socket, { addr, refused, requests: 0 });
     socket.once('close', () => release(socket));
+    if (refused) {
+      socket.setTimeout(REFUSED_LINGER_MS, () => socket.destroy());
+      return;
+    }
+    counted++;
+    perClient.set(addr, mine + 1);
   });
 
   return {
     take(req, res) {
-      const socket = req.socket;
-      const c = conns.get(socket);
-      if (c?.refused) {
+      const c = conns.get(req.socket);
+      if (c === undefined) return false;
+      if (c.refused) {
         res.setHeader('connection', 'close');
         refusal(res, c.refused);
         return true;
       }
-      quiet.delete(socket);
-      inFlight.add(res);
+      c.requests++;
       if (stopping) res.setHeader('connection', 'close');
-      res.once('close', () => {
-        inFlight.delete(res);
-        const conn = conns.get(socket);
-        if (conn && !socket.destroyed) {
-          conn.quietSince = Date.now();
-          quiet.add(socket);
-        }
-      });
       return false;
     },
     get stopping() {
@@ -119,26 +115,35 @@ export function guard(
       // net.Server's close: stop accepting. http.Server's own would also close every connection
       // between two requests at once, resetting requests already on their way.
       NetServer.prototype.close.call(server);
-      for (const res of inFlight) if (!res.headersSent) res.setHeader('connection', 'close');
       const end = Date.now() + deadlineMs;
+      const seen = new Map<Socket, number>();
+      const sweep = () => {
+        const now = Date.now();
+        for (const [socket, c] of conns) {
+          const res = current(socket);
+          if (res) {
+            if (!res.headersSent) res.setHeader('connection', 'close');
+            seen.delete(socket);
+          } else if (seen.get(socket) === c.requests || now >= end) socket.destroy();
+          else seen.set(socket, c.requests);
+        }
+        if (now >= end) for (const socket of conns.keys()) socket.destroy();
+      };
+      sweep();
       return new Promise((done) => {
-        const sweep = () => {
-          const now = Date.now();
-          for (const socket of quiet) {
-            const c = conns.get(socket);
-            if (!c || now - c.quietSince >= STOP_LINGER_MS || now >= end) {
-              socket.destroy();
-              release(socket);
-            }
-          }
-          if (now >= end) for (const socket of conns.keys()) socket.destroy();
-          if (conns.size === 0 || now >= end) {
+        const timer = setInterval(() => {
+          sweep();
+          if (conns.size === 0 || Date.now() >= end) {
             clearInterval(timer);
             done();
           }
-        };
-        const timer = setInterval(sweep, 50);
-        sweep();
+        }, STOP_LINGER_MS);
+        const check = setInterval(() => {
+          if (conns.size > 0) return;
+          clearInterval(check);
+          clearInterval(timer);
+          done();
+        }, 20);
       });
     },
   };
