@@ -56,14 +56,14 @@ export function weekdayOf(iso: string): number {
 }
 
 /** Whether the draw-day rules make the yyyy-mm-dd date a draw day. */
-export function isDrawDayBy(rules: DrawDays, iso: string): boolean {
+export function isDrawDayBy(rules: DrawDays, iso: string, weekday?: number): boolean {
   if (rules.none.includes(iso)) return false;
   if (rules.yearly.includes(iso.slice(5))) return true;
   let weekdays: readonly number[] = [];
   for (const p of rules.periods) {
     if (p.from <= iso) weekdays = p.weekdays;
   }
-  return weekdays.includes(weekdayOf(iso));
+  return weekdays.includes(weekday ?? weekdayOf(iso));
 }
 
 /** Whether the game has a draw on the yyyy-mm-dd date. */
@@ -221,13 +221,19 @@ export function nacionalDays(year: number): readonly NumberedDay[] {
     return known;
   }
   const days: string[] = [];
-  for (
-    let d = new Date(Date.UTC(year, 0, 1));
-    d.getUTCFullYear() === year;
-    d.setUTCDate(d.getUTCDate() + 1)
-  ) {
-    const iso = isoDate(year, d.getUTCMonth() + 1, d.getUTCDate());
-    if (isDrawDay('nacional', iso)) days.push(iso);
+  // Only days that some rule could make a draw day are checked: a year is worked out on a query
+  // for any year, and checking all 365 cost half a millisecond.
+  const rules = DRAW_DAYS.nacional;
+  const anyWeekday = new Set(rules.periods.flatMap((p) => p.weekdays));
+  let weekday = new Date(Date.UTC(year, 0, 1)).getUTCDay();
+  for (let month = 1; month <= 12; month++) {
+    const length = new Date(Date.UTC(year, month, 0)).getUTCDate();
+    for (let day = 1; day <= length; day++, weekday = (weekday + 1) % 7) {
+      const mmdd = `${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`;
+      if (!anyWeekday.has(weekday) && !rules.yearly.includes(mmdd)) continue;
+      const iso = isoDate(year, month, day);
+      if (isDrawDayBy(rules, iso, weekday)) days.push(iso);
+    }
   }
   const christmas = isoDate(year, 12, 22);
   const before = days.filter((iso) => iso < christmas);
