@@ -172,15 +172,18 @@ export function createQueries(
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-// Flat lists of names and values, built once per cache policy: the fastest form writeHead takes.
+// Flat lists of names and values, one per cache policy, the last value the content length:
+// the fastest form writeHead takes. Filled and used synchronously, so one list serves all.
 const answerHeads = new Map<string, string[]>();
-function headList(cache: string): string[] {
+function headList(cache: string, length: number): string[] {
   let head = answerHeads.get(cache);
   if (!head) {
     head = ['content-type', JSON_TYPE, 'cache-control', cache, 'access-control-allow-origin', '*'];
     for (const [k, v] of Object.entries(ANSWER_HEADERS)) head.push(k, v);
+    head.push('content-length', '');
     answerHeads.set(cache, head);
   }
+  head[head.length - 1] = String(length);
   return head;
 }
 
@@ -220,8 +223,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     const [path, query] = splitUrl(url);
     const out = queries(path, query);
     if (!out) return false;
-    const head = headList(out.cache);
-    res.writeHead(200, [...head, 'content-length', String(Buffer.byteLength(out.body))]);
+    res.writeHead(200, headList(out.cache, Buffer.byteLength(out.body)));
     res.end(req.method === 'HEAD' ? undefined : out.body);
     return true;
   };

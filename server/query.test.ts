@@ -23,6 +23,6 @@ const shown = (q: string) => (q.length > 60 ? `${q.slice(0, 40)}… (${q.length}
 test.each(QUERIES.map((q) => [shown(q), q]))(
   '%j is parsed as node:querystring parses it, whatever the number of pairs',
   (_, query) => {
-    expect({ ...parseQuery(query) }).toEqual({ ...parse(query, '&', '=', { maxKeys: 0 }) });
+    expect(Object.fromEntries(parseQuery(query))).toEqual({ ...parse(query, '&', '=', { maxKeys: 0 }) });
   },
 );

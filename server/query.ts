@@ -6,8 +6,9 @@ import { isoDate } from './calendar.ts';
 import type { LottoBet } from './prizes/lotto.ts';
 import type { Decimo } from './prizes/nacional.ts';
 
-/** A parsed query string: a key given twice arrives as a list. */
-export type RawQuery = Record<string, string | string[] | undefined>;
+/** A parsed query string: a key given twice arrives as a list. A Map: a plain object without a
+ * prototype is slow to fill, and one with a prototype has keys of its own. */
+export type RawQuery = Map<string, string | string[]>;
 
 // Decoded as node:querystring decodes: "+" is a space, a malformed escape stays as it is.
 const decode = (text: string) =>
@@ -19,7 +20,7 @@ const decode = (text: string) =>
  * list. The text is split by hand: the app's queries have nothing to decode.
  */
 export function parseQuery(query: string): RawQuery {
-  const out: RawQuery = Object.create(null);
+  const out: RawQuery = new Map();
   for (let from = 0; from <= query.length; ) {
     let to = query.indexOf('&', from);
     if (to < 0) to = query.length;
@@ -28,9 +29,9 @@ export function parseQuery(query: string): RawQuery {
       const split = eq >= 0 && eq < to;
       const key = decode(query.slice(from, split ? eq : to));
       const value = split ? decode(query.slice(eq + 1, to)) : '';
-      const known = out[key];
-      if (known === undefined) out[key] = value;
-      else if (typeof known === 'string') out[key] = [known, value];
+      const known = out.get(key);
+      if (known === undefined) out.set(key, value);
+      else if (typeof known === 'string') out.set(key, [known, value]);
       else known.push(value);
     }
     from = to + 1;
@@ -62,7 +63,7 @@ export interface LottoQuery {
 }
 
 function one(q: RawQuery, key: string): string | BadQuery {
-  const v = q[key];
+  const v = q.get(key);
   if (v === undefined) return new BadQuery(`${key} missing`);
   if (typeof v !== 'string') return new BadQuery(`${key} given more than once`);
   return v;
@@ -171,7 +172,7 @@ function parseBet(q: RawQuery): { date: string; bet: LottoBet } | BadQuery {
 export function parsePrimitiva(q: RawQuery): LottoQuery | BadQuery {
   const bet = parseBet(q);
   if (bet instanceof BadQuery) return bet;
-  if (q.j === undefined) return { date: bet.date, bet: bet.bet, joker: null };
+  if (!q.has('j')) return { date: bet.date, bet: bet.bet, joker: null };
   const j = one(q, 'j');
   if (j instanceof BadQuery) return j;
   if (j.length !== 7 || digits(j, 0, 7) < 0) return new BadQuery(`j ${JSON.stringify(j)} is not 7 digits`);
