@@ -206,7 +206,11 @@ function refuse(res: ServerResponse, why: Refusal): void {
     codigo: CODIGO.FAILURE,
     motivo: why === 'per-client' ? 'demasiadas conexiones desde su dirección' : 'servicio saturado',
   });
-  res.writeHead(503, { ...headers({ body, cache: CACHE_NONE }), 'retry-after': String(RETRY_AFTER_S) });
+  res.writeHead(503, {
+    ...headers({ body, cache: CACHE_NONE }),
+    'retry-after': String(RETRY_AFTER_S),
+    'content-length': Buffer.byteLength(body),
+  });
   res.end(body);
 }
 
