@@ -8,7 +8,7 @@
 // 4. memory after a million distinct queries.
 
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -161,6 +161,19 @@ interface Figures {
   rps: number;
   p99: number;
   bad: number;
+  /** CPU time of the server's main thread per answer, in µs: steadier than a rate on a busy machine. */
+  cpu: number;
+}
+
+/** User and system CPU time of a process's main thread, in ms (Linux; clock ticks of 10 ms). */
+function mainThreadCpuMs(pid: number | undefined): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return Number.NaN;
+  }
 }
 
 type Requests = { method: 'GET'; path: string }[] | undefined;
@@ -171,7 +184,9 @@ async function load(
   seconds: number,
   connections = CONNECTIONS,
   workers = 4,
+  pid?: number,
 ): Promise<Figures> {
+  const cpuBefore = mainThreadCpuMs(pid);
   const result = await autocannon({
     url,
     connections,
@@ -183,6 +198,7 @@ async function load(
     rps: result.requests.total / result.duration,
     p99: result.latency.p99,
     bad: result.errors + result.timeouts + result.non2xx,
+    cpu: ((mainThreadCpuMs(pid) - cpuBefore) * 1000) / result.requests.total,
   };
 }
 
@@ -240,26 +256,30 @@ async function main() {
     await load(bare.url, undefined, WARMUP_SECONDS.bare);
     for (const url of [service.url, routed.url]) await load(url, mix, WARMUP_SECONDS.service);
 
-    const plan: [string, string, Requests][] = [
-      ...Object.entries(MIXES).map(([name, m]): [string, string, Requests] => [
+    const plan: [string, string, Requests, number | undefined][] = [
+      ...Object.entries(MIXES).map(([name, m]): [string, string, Requests, number | undefined] => [
         name,
         service.url,
         requests(m),
+        service.child.pid,
       ]),
-      ['all four, Fastify routing', routed.url, mix],
+      ['all four, Fastify routing', routed.url, mix, routed.child.pid],
     ];
     const bareRuns: Figures[] = [];
     const runs = new Map<string, Figures[]>(plan.map(([name]) => [name, []]));
     for (let i = 0; i < ROUNDS; i++) {
-      bareRuns.push(await load(bare.url, undefined, SECONDS));
-      for (const [name, url, reqs] of plan) runs.get(name)?.push(await load(url, reqs, SECONDS));
+      bareRuns.push(await load(bare.url, undefined, SECONDS, CONNECTIONS, 4, bare.child.pid));
+      for (const [name, url, reqs, pid] of plan)
+        runs.get(name)?.push(await load(url, reqs, SECONDS, CONNECTIONS, 4, pid));
     }
     const oneCoreMany = await load(service.url, mix, SECONDS, MANY_CONNECTIONS);
     for (const child of servers.splice(0)) await stop(child);
 
     const mean = (list: Figures[]) => list.reduce((a, f) => a + f.rps, 0) / list.length;
     const worstP99 = (list: Figures[]) => Math.max(...list.map((f) => f.p99));
+    const cpuOf = (list: Figures[]) => list.reduce((a, f) => a + f.cpu, 0) / list.length;
     const base = mean(bareRuns);
+    const baseCpu = cpuOf(bareRuns);
     const rows: [string, Figures[]][] = [['bare node:http, fixed JSON', bareRuns], ...runs];
 
     const pinning =
@@ -272,13 +292,15 @@ async function main() {
     );
     console.log(`1. One worker and a bare server on the same core\n`);
     console.log(
-      `${'path'.padEnd(28)}${['answers/s', 'p99 ms', 'ratio', 'errors'].map((c) => cell(c)).join('')}`,
+      `${'path'.padEnd(28)}${['answers/s', 'p99 ms', 'ratio', 'CPU µs', 'CPU ratio', 'errors'].map((c) => cell(c)).join('')}`,
     );
     for (const [name, list] of rows) {
       const cells = [
         rate(mean(list)),
         worstP99(list),
         (mean(list) / base).toFixed(2),
+        cpuOf(list).toFixed(1),
+        (baseCpu / cpuOf(list)).toFixed(2),
         list.reduce((a, f) => a + f.bad, 0),
       ];
       console.log(name.padEnd(28) + cells.map((c) => cell(c)).join(''));
@@ -286,10 +308,18 @@ async function main() {
     const served = rows.slice(1, -1).map(([, list]) => list);
     const worst = Math.min(...served.map((list) => mean(list) / base));
     const allFour = runs.get('all four') ?? [];
+    const worstCpu = Math.min(...served.map((list) => baseCpu / cpuOf(list)));
     console.log(
-      `\nGoal: ratio >= 0.90 (worst path ${worst.toFixed(2)}, all four ${(mean(allFour) / base).toFixed(2)}), ` +
+      "\nCPU µs: CPU time of the main thread per answer; CPU ratio: the bare server's over the row's.",
+    );
+    console.log(
+      `Goal: ratio >= 0.90 (worst path ${worst.toFixed(2)}, all four ${(mean(allFour) / base).toFixed(2)}; ` +
+        `by CPU per answer worst ${worstCpu.toFixed(2)}, all four ${(baseCpu / cpuOf(allFour)).toFixed(2)}), ` +
         `p99 < 5 ms at ${CONNECTIONS} connections (worst ${Math.max(...served.map(worstP99))} ms; the bare server's own: ${worstP99(bareRuns)} ms)`,
     );
+
+    // BENCH_ONE_CORE=1: the first part alone, to try a change of the hot path.
+    if (process.env.BENCH_ONE_CORE === '1') return;
 
     // --- 2. and 3. Every core: workers unpinned, the load generator on the same machine ------
     const counts = [...new Set([1, 2, 4, cpus])].filter((n) => n <= cpus);
