@@ -91,6 +91,11 @@ export const ANSWER_HEADERS = {
 
 const guards = new WeakMap<FastifyInstance, Guard>();
 
+/** Stops the app's HTTP server accepting connections, and nothing else: see Guard.close. */
+export function stopAccepting(app: FastifyInstance): void {
+  guards.get(app)?.close();
+}
+
 /** Stops the app's HTTP server gracefully: see Guard.stop. */
 export async function stopServing(app: FastifyInstance, deadlineMs: number): Promise<void> {
   await guards.get(app)?.stop(deadlineMs);

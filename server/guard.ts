@@ -18,6 +18,8 @@ export type Refusal = 'per-client' | 'cap';
 export interface Guard {
   /** Answers the request itself (a refused connection) and returns true, or lets it through. */
   take(req: IncomingMessage, res: ServerResponse): boolean;
+  /** Stops accepting new connections; those open are served on as before. */
+  close(): void;
   /** Stops accepting, answers what is in flight, closes every connection; by the deadline at the latest. */
   stop(deadlineMs: number): Promise<void>;
   readonly stopping: boolean;
@@ -50,7 +52,16 @@ export function guard(
   const conns = new Map<Socket, Conn>();
   const perClient = new Map<string, number>();
   let stopping = false;
+  let listening = true;
   let counted = 0;
+
+  const close = () => {
+    if (!listening) return;
+    listening = false;
+    // net.Server's close: stop accepting. http.Server's own would also close every connection
+    // between two requests at once, resetting requests already on their way.
+    NetServer.prototype.close.call(server);
+  };
 
   const release = (socket: Socket) => {
     const c = conns.get(socket);
@@ -110,11 +121,10 @@ export function guard(
     get open() {
       return conns.size;
     },
+    close,
     stop(deadlineMs) {
+      close();
       stopping = true;
-      // net.Server's close: stop accepting. http.Server's own would also close every connection
-      // between two requests at once, resetting requests already on their way.
-      NetServer.prototype.close.call(server);
       const end = Date.now() + deadlineMs;
       const seen = new Map<Socket, number>();
       const sweep = () => {

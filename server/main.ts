@@ -7,7 +7,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, stopServing } from './api.ts';
+import { buildApp, stopAccepting, stopServing } from './api.ts';
 import { loadDemo } from './data/load.ts';
 import { readSettings, type Settings, StartFault } from './settings.ts';
 import { checkPort, openStoreAt } from './startup.ts';
@@ -74,6 +74,11 @@ function onSignals(stop: (signal: string) => void): void {
   process.once('SIGTERM', () => stop('SIGTERM'));
 }
 
+/**
+ * A graceful stop of this process's server. A worker first stops accepting and waits until its
+ * primary says every worker has: only then may answers say Connection: close, or the clients that
+ * reconnect would reach a port still open with no worker left to take them.
+ */
 function stopper(settings: Settings, app: () => FastifyInstance | undefined, done: (signal: string) => void) {
   let stopping = false;
   return (signal: string) => {
@@ -85,7 +90,15 @@ function stopper(settings: Settings, app: () => FastifyInstance | undefined, don
       process.exit(0);
     };
     if (!a) return finish();
-    void stopServing(a, settings.stopTimeout)
+    stopAccepting(a);
+    const allClosed = new Promise<void>((ok) => {
+      if (!process.send) return ok();
+      process.send({ quilmora: 'closed' });
+      process.on('message', (m: { quilmora?: string }) => m?.quilmora === 'drain' && ok());
+      process.once('disconnect', () => ok());
+    });
+    void allClosed
+      .then(() => stopServing(a, settings.stopTimeout))
       .then(() => a.close())
       .catch((err) => a.log.error({ err }, `stop (${signal}) failed`))
       .finally(finish);
@@ -141,8 +154,20 @@ async function primary(settings: Settings): Promise<void> {
   let stoppedBy = '';
   let shown = false;
   const listening = new Set<Worker>();
+  // Workers that have stopped accepting: once all have, they may close their connections.
+  const closed = new Set<Worker>();
+  const drainWhenAllClosed = () => {
+    const live = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
+    if (!stopping || !live.every((w) => closed.has(w))) return;
+    for (const w of live) if (w.isConnected()) w.send({ quilmora: 'drain' });
+  };
   const fork = () => {
     const w = cluster.fork();
+    w.on('message', (m: { quilmora?: string }) => {
+      if (m?.quilmora !== 'closed') return;
+      closed.add(w);
+      drainWhenAllClosed();
+    });
     w.once('listening', (addr) => {
       listening.add(w);
       if (!shown && listening.size === settings.workers) {
@@ -152,7 +177,9 @@ async function primary(settings: Settings): Promise<void> {
     });
     w.once('exit', (code, signal) => {
       const wasListening = listening.delete(w);
+      closed.delete(w);
       if (stopping) {
+        drainWhenAllClosed();
         if (Object.keys(cluster.workers ?? {}).length === 0) {
           say(`stopped (${stoppedBy})`);
           process.exit(process.exitCode ?? 0);
