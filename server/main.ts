@@ -92,7 +92,7 @@ function stopper(settings: Settings, app: () => FastifyInstance | undefined, don
     if (!a) return finish();
     stopAccepting(a);
     const allClosed = new Promise<void>((ok) => {
-      if (!process.send) return ok();
+      if (!cluster.isWorker || !process.send) return ok();
       process.send({ quilmora: 'closed' });
       process.on('message', (m: { quilmora?: string }) => m?.quilmora === 'drain' && ok());
       process.once('disconnect', () => ok());
@@ -156,10 +156,18 @@ async function primary(settings: Settings): Promise<void> {
   const listening = new Set<Worker>();
   // Workers that have stopped accepting: once all have, they may close their connections.
   const closed = new Set<Worker>();
+  const drained = new Set<Worker>();
   const drainWhenAllClosed = () => {
     const live = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
     if (!stopping || !live.every((w) => closed.has(w))) return;
-    for (const w of live) if (w.isConnected()) w.send({ quilmora: 'drain' });
+    for (const w of live) {
+      if (drained.has(w) || !w.isConnected()) continue;
+      drained.add(w);
+      // One that is on its way out may have closed its channel already.
+      w.send({ quilmora: 'drain' }, (err: Error | null) => {
+        if (err) w.process.kill('SIGTERM');
+      });
+    }
   };
   const fork = () => {
     const w = cluster.fork();
