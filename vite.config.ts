@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { pwa } from './vite.pwa.ts';
 
 export default defineConfig({
   build: { target: 'es2022', assetsInlineLimit: 0 },
+  plugins: [pwa()],
   // `npm run dev` serves the app alone: its queries go to a results service started beside it.
   server: { proxy: { '^/\\.(nacional|nacionalExtra|primitiva|bonoloto)(\\?|$)': 'http://127.0.0.1:8080' } },
   test: {

@@ -157,7 +157,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     app.register(fastifyStatic, {
       root,
       cacheControl: false,
+      // The build leaves a .br and a .gz beside each text file.
+      preCompressed: true,
       setHeaders(res, path) {
+        res.setHeader('vary', 'accept-encoding');
         // Vite names the files under assets/ by their content.
         const immutable = path.includes(`${sep}assets${sep}`);
         res.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');

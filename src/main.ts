@@ -6,6 +6,7 @@ import { browserMail, createBrowserBridge } from './platform/bridge.ts';
 import { createHttp } from './platform/http.ts';
 import { type Platform, realClock, realTimer } from './platform/index.ts';
 import { createCameraScanner } from './platform/scanner.ts';
+import { registerWorker } from './pwa/register.ts';
 import { configureService } from './service/context.ts';
 import { buildScreens, startUp } from './shell/startup.ts';
 
@@ -29,3 +30,4 @@ if (root) {
   buildScreens(root);
   startUp(platform);
 }
+registerWorker();
