@@ -2,12 +2,15 @@ import './resources/styles.css';
 import { startAds } from './ads/ads.ts';
 import { config } from './config.ts';
 import { demoAds } from './platform/ads.ts';
+import { attachBack } from './platform/back.ts';
 import { browserMail, createBrowserBridge } from './platform/bridge.ts';
+import { attachFocusReturn } from './platform/focus.ts';
 import { createHttp } from './platform/http.ts';
 import { type Platform, realClock, realTimer } from './platform/index.ts';
 import { createCameraScanner } from './platform/scanner.ts';
 import { registerWorker } from './pwa/register.ts';
 import { configureService } from './service/context.ts';
+import { SCREENS } from './shell/screens.ts';
 import { buildScreens, startUp } from './shell/startup.ts';
 
 const platform: Platform = {
@@ -29,5 +32,7 @@ const root = document.getElementById('app');
 if (root) {
   buildScreens(root);
   startUp(platform);
+  attachBack(SCREENS.map((row) => row.name));
+  attachFocusReturn();
 }
 registerWorker();

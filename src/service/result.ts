@@ -1,4 +1,5 @@
 // The result area of a screen: the prize box painter, the status display and the reset.
+import { announce } from '../platform/announce.ts';
 import { append, br, byId, field } from '../platform/dom.ts';
 import { hide, openPopup, setLayout, show } from '../platform/ui.ts';
 import { NO_PREMIADO, QUERY_ERROR, SIN_ACERTANTES, STATUS } from '../resources/texts.ts';
@@ -20,6 +21,7 @@ function setPrizeBox(tipo: Code, text: string, color: string, size: number): voi
   box.value = text;
   box.style.color = color;
   box.style.fontSize = `${size}%`;
+  announce(text);
 }
 
 export function pintarPremio(tipo: Code, euros: string, mensaje: string): void {
@@ -53,6 +55,7 @@ export function mapeoError(codigo: unknown, tip: Code): void {
       box.style.color = 'black';
       box.style.fontSize = '220%';
       box.value = status.box;
+      announce(status.box);
       append(paragraph, status.message);
       show(prizeContainerId(tip));
     } else {

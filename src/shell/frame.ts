@@ -54,9 +54,9 @@ function sidePanel(row: ScreenRow): HTMLDialogElement {
   const list = h('ul', { class: 'panel-list' });
   for (const other of SCREENS) {
     if (other.code === row.code) {
-      const heading = h('li', { class: 'panel-heading', role: 'heading', 'aria-level': 2 }, other.panelLabel);
+      const heading = h('h2', { class: 'panel-heading' }, other.panelLabel);
       heading.addEventListener('click', () => closePopup(id));
-      list.append(heading);
+      list.append(h('li', {}, heading));
     } else {
       const link = h(
         'a',
@@ -87,7 +87,7 @@ function optionsMenu(row: ScreenRow): HTMLDialogElement {
     h(
       'ul',
       { class: 'popup-body menu-list' },
-      h('li', { class: 'menu-heading', role: 'heading', 'aria-level': 2 }, row.menuHeading),
+      h('li', {}, h('h2', { class: 'menu-heading' }, row.menuHeading)),
       h('li', {}, h('button', { type: 'button', id: `info_${code}`, class: 'menu-item' }, 'Info')),
       h('li', {}, h('button', { type: 'button', id: `limp_${code}`, class: 'menu-item' }, 'Limpiar')),
       h('li', {}, h('button', { type: 'button', id: `exit_${code}`, class: 'menu-item' }, 'Salir')),
