@@ -1,42 +1,36 @@
 // The phone's Back: each popup, picker, date picker or camera view that opens, and each move to
-// another screen, adds one history entry. Back closes the topmost of them first, then shows the
-// previous screen, and only from the first screen leaves the app.
+// another screen, is a layer with a history entry of its own. Back closes the topmost layer,
+// then shows the previous screen, and only from the first screen with nothing open leaves the app.
 import { currentScreen, onScreenShown, showScreen } from './ui.ts';
+
+interface Entry {
+  quilmora: number;
+}
 
 export function attachBack(screens: readonly string[], win: Window = window): () => void {
   const { history, document } = win;
-  const open: HTMLDialogElement[] = [];
-  const closedByBack = new WeakSet<HTMLDialogElement>();
+  // Open dialogs in the order they opened, and the screens shown, the first one at the bottom.
+  let open: HTMLDialogElement[] = [];
   const shown: string[] = [currentScreen() ?? screens[0]];
-  // Entries that our own history.back() takes away: their popstate is ours, not the user's.
-  let ownPops = 0;
+  // Our index in the history. A layer closed by its own button leaves its entry behind: such an
+  // entry is passed over when Back lands on it.
+  let at = 0;
   let goingBack = false;
+  history.replaceState({ quilmora: 0 } satisfies Entry, '');
 
-  const forward = () => history.pushState({ quilmora: true }, '');
-
-  const onDialog = (d: HTMLDialogElement) => {
-    const at = open.indexOf(d);
-    if (d.open && d.isConnected && at < 0) {
-      open.push(d);
-      forward();
-    } else if ((!d.open || !d.isConnected) && at >= 0) {
-      open.splice(at, 1);
-      if (closedByBack.has(d)) closedByBack.delete(d);
-      else {
-        // Closed by its own button: its entry goes too, so Back does not land on nothing.
-        ownPops++;
-        history.back();
-      }
-    }
+  const layers = () => open.length + shown.length - 1;
+  const addLayer = () => {
+    at += 1;
+    history.pushState({ quilmora: at } satisfies Entry, '');
   };
 
-  const observer = new MutationObserver((records) => {
-    for (const r of records) {
-      if (r.type === 'attributes' && r.target instanceof HTMLDialogElement) onDialog(r.target);
-      for (const n of r.removedNodes) {
-        if (n instanceof HTMLDialogElement) onDialog(n);
-        else if (n instanceof Element) for (const d of n.querySelectorAll('dialog')) onDialog(d);
-      }
+  const observer = new MutationObserver(() => {
+    const now = [...document.querySelectorAll('dialog[open]')] as HTMLDialogElement[];
+    open = open.filter((d) => now.includes(d));
+    for (const d of now) {
+      if (open.includes(d)) continue;
+      open.push(d);
+      addLayer();
     }
   });
   observer.observe(document.body, {
@@ -50,31 +44,38 @@ export function attachBack(screens: readonly string[], win: Window = window): ()
     onScreenShown(name, () => {
       if (goingBack || shown.at(-1) === name) return;
       shown.push(name);
-      forward();
+      addLayer();
     }),
   );
 
-  const onPop = () => {
-    if (ownPops > 0) {
-      ownPops--;
-      return;
-    }
-    const top = open.filter((d) => d.open).at(-1);
+  const closeTop = () => {
+    const top = open.pop();
     if (top) {
-      closedByBack.add(top);
       // Its own cancel handling runs first: a scan stops its camera, the information view leaves.
       top.dispatchEvent(new Event('cancel', { cancelable: true }));
       if (top.open) top.close();
       return;
     }
-    if (shown.length > 1) {
-      shown.pop();
-      goingBack = true;
-      try {
-        showScreen(shown.at(-1) as string);
-      } finally {
-        goingBack = false;
-      }
+    shown.pop();
+    goingBack = true;
+    try {
+      showScreen(shown.at(-1) as string);
+    } finally {
+      goingBack = false;
+    }
+  };
+
+  const onPop = (ev: PopStateEvent) => {
+    const to = (ev.state as Entry | null)?.quilmora ?? 0;
+    const back = to < at;
+    at = to;
+    if (!back) return;
+    open = open.filter((d) => d.open);
+    if (layers() > to) {
+      while (layers() > to) closeTop();
+    } else if (to > 0) {
+      // Landed on an entry whose layer had already closed: one Back is one layer, so go on.
+      history.back();
     }
   };
   win.addEventListener('popstate', onPop);

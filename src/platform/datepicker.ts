@@ -4,6 +4,7 @@
 // Type imports only: the library itself is loaded on demand below.
 import type { Calendar, FormatDateString, Options } from 'vanilla-calendar-pro';
 import type { DrawDays } from '../../server/calendar.ts';
+import { CALENDAR_LABELS } from '../resources/datepicker.texts.ts';
 import { EARLIEST_DAY, fieldText, isoOfFieldText, localIso, pickableDays } from './dateRules.ts';
 import { h } from './dom.ts';
 import type { Clock } from './index.ts';
@@ -92,6 +93,7 @@ class DatePicker {
     return {
       type: 'default',
       locale: 'es-ES',
+      labels: CALENDAR_LABELS,
       firstWeekday: 1,
       selectedTheme: 'light',
       dateToday: today as FormatDateString,

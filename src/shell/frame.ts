@@ -25,13 +25,20 @@ export function buildFrame(row: ScreenRow, content: Node[]): HTMLElement {
   return h(
     'section',
     { id: row.name, class: 'screen', 'data-code': code, hidden: true },
-    h('header', { class: 'hdr' }, openPanel, h('h1', { class: 'title' }, row.title), openMenu),
+    // Landmarks: one screen is on show at a time, so one banner.
+    h(
+      'header',
+      { class: 'hdr', role: 'banner' },
+      openPanel,
+      h('h1', { class: 'title' }, row.title),
+      openMenu,
+    ),
     panel,
     menu,
     h('main', { class: 'contenido', id: `contenido_${code}` }, ...content),
     h(
-      'footer',
-      { class: 'ftr' },
+      'section',
+      { class: 'ftr', 'aria-label': 'Resultado' },
       h(
         'div',
         { id: prizeContainerId(code), class: 'premio-cont' },

@@ -1,0 +1,116 @@
+// Every screen, popup, picker, date picker and result state, checked by axe-core: no violation
+// of serious or critical impact.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { betResult, goTo, manualResult, SCREENS, type ScreenName, tapOutside } from './phone.ts';
+
+async function expectNoSeriousViolation(page: Page, state: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary})`).join(', ')}`);
+  expect(serious, state).toEqual([]);
+}
+
+test('each screen, its first-visit popup, side panel and options menu', async ({ page }) => {
+  test.slow();
+  await page.goto('/');
+  for (const { name, code } of SCREENS) {
+    await goTo(page, name);
+    await expectNoSeriousViolation(page, name);
+    await page.locator(`#${name} .icon-bars`).click();
+    await expectNoSeriousViolation(page, `${name} side panel`);
+    await page.locator(`#left-panel_${code}`).getByRole('button', { name: 'Cerrar' }).click();
+    await page.locator(`#${name} .icon-gear`).click();
+    await expectNoSeriousViolation(page, `${name} options`);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+  }
+  await page.locator('#bonoloto .icon-gear').click();
+  await page.locator('#info_bon').click();
+  await expect(page.locator('#informacion')).toBeVisible();
+  await expectNoSeriousViolation(page, 'information dialog');
+});
+
+for (const { name } of SCREENS) {
+  test(`every popup of ${name}, opened over its screen`, async ({ page }) => {
+    test.slow();
+    await page.goto('/');
+    await goTo(page, name);
+    const ids = await page.locator(`#${name} dialog`).evaluateAll((ds) => ds.map((d) => d.id));
+    for (const id of ids) {
+      await page.evaluate((i) => (document.getElementById(i) as HTMLDialogElement).showModal(), id);
+      await expectNoSeriousViolation(page, `${id} on ${name}`);
+      await page.evaluate((i) => (document.getElementById(i) as HTMLDialogElement).close(), id);
+    }
+  });
+}
+
+test('pickers and date pickers', async ({ page }) => {
+  await page.goto('/');
+  await goTo(page, 'manual');
+  await page.locator('#date_lot').click();
+  await expect(page.locator('#date_lot_calendar')).toBeVisible();
+  await expectNoSeriousViolation(page, 'manual date picker');
+  for (const view of ['month', 'year'] as const) {
+    await page.locator(`#date_lot_calendar [data-vc="${view}"]`).click();
+    await expectNoSeriousViolation(page, `date picker, ${view} list`);
+  }
+  await page.locator('#date_lot_calendar .datepicker-close').click();
+  for (const [name, code] of [
+    ['primitiva', 'pri'],
+    ['bonoloto', 'bon'],
+  ] as const) {
+    await goTo(page, name);
+    for (const field of ['comb', 'rein']) {
+      await page.locator(`#${field}_${code}`).click();
+      await expect(page.locator(`#${name} dialog.picker-${field}[open]`)).toBeVisible();
+      await expectNoSeriousViolation(page, `${name} ${field} picker`);
+      await page.locator(`#${field === 'comb' ? 'comb' : 'reint'}_ok_${code}`).click();
+    }
+    await page.locator(`#date_${code}`).click();
+    await expect(page.locator(`#date_${code}_calendar`)).toBeVisible();
+    await expectNoSeriousViolation(page, `${name} date picker`);
+    await page.locator(`#date_${code}_calendar .datepicker-close`).click();
+  }
+});
+
+test('result states: prize, details, prize table, status, no connection', async ({ page }) => {
+  test.slow();
+  await page.goto('/');
+  await manualResult(page);
+  await expectNoSeriousViolation(page, 'manual prize popup');
+  await tapOutside(page);
+  await expectNoSeriousViolation(page, 'manual prize painted');
+  await page.locator('#content_res_ok_man').getByRole('button', { name: 'Detalles Sorteo' }).click();
+  await expectNoSeriousViolation(page, 'manual details');
+  await page.locator('#detalleNacional_man').getByRole('button', { name: 'Volver' }).click();
+
+  for (const code of ['pri', 'bon'] as const) {
+    await betResult(page, code);
+    await tapOutside(page);
+    await expectNoSeriousViolation(page, `${code} prize painted`);
+    for (const button of ['Detalles Sorteo', 'Escrutinio']) {
+      await page.locator(`#content_res_ok_${code}`).getByRole('button', { name: button }).click();
+      await expect(page.locator(`#${code === 'pri' ? 'primitiva' : 'bonoloto'} dialog[open]`)).toHaveCount(1);
+      await expectNoSeriousViolation(page, `${code} ${button}`);
+      await page.locator('dialog[open]').getByRole('button', { name: 'Volver' }).click();
+    }
+  }
+
+  const screens: [ScreenName, string][] = [['manual', 'man']];
+  for (const [name, code] of screens) {
+    await goTo(page, name);
+    await page.route(/\/\.nacional/, (route) => route.fulfill({ json: { codigo: '0010' } }));
+    await page.locator(`#b_${code}`).click();
+    await expect(page.locator(`#popup_error_servidor_${code}`)).toBeVisible();
+    await expectNoSeriousViolation(page, 'status message');
+    await tapOutside(page);
+    await expectNoSeriousViolation(page, 'status painted');
+    await page.unroute(/\/\.nacional/);
+    await page.route(/\/\.nacional/, (route) => route.abort());
+    await page.locator(`#b_${code}`).click();
+    await expect(page.locator(`#p_error_servidor_${code}`)).not.toBeEmpty();
+    await expectNoSeriousViolation(page, 'no connection');
+  }
+});
