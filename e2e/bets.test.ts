@@ -79,7 +79,9 @@ async function dismiss(page: Page, id: string): Promise<void> {
 }
 
 function detailsHtml(code: Code, s: Json): string {
-  const head = `<i>Combinacion Ganadora: </i><br><b>${s.comb5}</b><br><br><i>Complementario: </i><b>${s.comp1}</b>`;
+  // A list may break after each comma: <wbr> adds no text.
+  const comb = String(s.comb5).replaceAll(',', ',<wbr>');
+  const head = `<i>Combinacion Ganadora: </i><br><b>${comb}</b><br><br><i>Complementario: </i><b>${s.comp1}</b>`;
   return code === 'pri'
     ? `${head}<br><i>Reintegro: </i><b>${s.reint1}</b><br><br><br><i>Joker: </i><b>${s.joker}</b><br>`
     : `${head}<br><br><i>Reintegro: </i><b>${s.reint1}</b><br><br><br><br>`;
@@ -218,7 +220,7 @@ test.describe('the pickers on a phone', () => {
     await goTo(page, 'pri');
   });
 
-  test('grids of joined thumb-sized toggles, centred; 00 drawn like the others but dead', async ({
+  test('grids of thumb-sized toggles with room between them, centred; 00 drawn like the others but dead', async ({
     page,
   }) => {
     await page.locator('#comb_pri').click();
@@ -235,10 +237,10 @@ test.describe('the pickers on a phone', () => {
       const second = await cells.nth(1).boundingBox();
       const last = await cells.nth(4).boundingBox();
       if (!first || !second || !last || !pBox) throw new Error('no layout');
-      expect(first.width).toBeGreaterThanOrEqual(40);
-      expect(first.height).toBeGreaterThanOrEqual(40);
-      // Joined: each toggle starts where the one before ends (shared border).
-      expect(Math.abs(second.x - (first.x + first.width))).toBeLessThanOrEqual(1.5);
+      expect(first.width).toBeGreaterThanOrEqual(44);
+      expect(first.height).toBeGreaterThanOrEqual(44);
+      // Apart: a thumb on one toggle does not touch the next.
+      expect(second.x - (first.x + first.width)).toBeGreaterThanOrEqual(4);
       // Centred in the picker.
       const left = first.x - pBox.x;
       const right = pBox.x + pBox.width - (last.x + last.width);
