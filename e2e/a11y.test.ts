@@ -114,3 +114,27 @@ test('result states: prize, details, prize table, status, no connection', async 
     await expectNoSeriousViolation(page, 'no connection');
   }
 });
+
+test('focus goes back where it was after every popup, never to the page body', async ({ page }) => {
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return el && el !== document.body ? el.id || el.textContent : 'body';
+    });
+  await page.goto('/');
+  // A first-visit popup opened by a move from the side panel, which closed on the way.
+  await page.locator('#escaner .icon-bars').click();
+  await page.locator('#left-panel_esc').getByRole('link', { name: 'Manual' }).click();
+  await page.locator('#popup_ini_man').getByRole('button', { name: 'Volver' }).click();
+  await expect.poll(focused).toBe('Sorteos');
+  // The options menu's "Info": back on the button that opened the menu.
+  await page.locator('#manual .icon-gear').click();
+  await page.locator('#info_man').click();
+  await page.locator('#volver_info').click();
+  await expect.poll(focused).toBe('Opct');
+  // A refused check: back on the main button.
+  await page.locator('#b_man').click();
+  await expect(page.locator('#popup_error_date_man')).toBeVisible();
+  await tapOutside(page);
+  await expect.poll(focused).toBe('b_man');
+});

@@ -73,8 +73,9 @@ export function attachBack(screens: readonly string[], win: Window = window): ()
     open = open.filter((d) => d.open);
     if (layers() > to) {
       while (layers() > to) closeTop();
-    } else if (to > 0) {
-      // Landed on an entry whose layer had already closed: one Back is one layer, so go on.
+    } else {
+      // Landed on an entry whose layer had already closed: one Back is one layer, so go on,
+      // out of the app when nothing is left to close.
       history.back();
     }
   };
