@@ -46,7 +46,7 @@ export async function goTo(page: Page, name: ScreenName): Promise<void> {
 }
 
 /** Fills read-only fields as their pickers would. */
-async function fill(page: Page, values: Record<string, string>): Promise<void> {
+export async function fill(page: Page, values: Record<string, string>): Promise<void> {
   await page.evaluate((v) => {
     for (const [id, text] of Object.entries(v))
       (document.getElementById(id) as HTMLInputElement).value = text;
@@ -54,9 +54,9 @@ async function fill(page: Page, values: Record<string, string>): Promise<void> {
 }
 
 /** A manual check of the latest Christmas draw, up to its prize popup. */
-export async function manualResult(page: Page, iso = christmas): Promise<void> {
+export async function manualResult(page: Page, iso = christmas, num = '12345'): Promise<void> {
   await goTo(page, 'manual');
-  await page.locator('#num_man').fill('12345');
+  await page.locator('#num_man').fill(num);
   await fill(page, { date_lot: fieldText(iso) });
   await page.locator('#b_man').click();
   await expect(page.locator('#popup_premio_man')).toBeVisible();
