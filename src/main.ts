@@ -7,7 +7,8 @@ import { browserMail, createBrowserBridge } from './platform/bridge.ts';
 import { attachFocusReturn } from './platform/focus.ts';
 import { createHttp } from './platform/http.ts';
 import { type Platform, realClock, realTimer } from './platform/index.ts';
-import { createCameraScanner } from './platform/scanner.ts';
+import { lazyCameraScanner } from './platform/lazyScanner.ts';
+import { mark } from './platform/timing.ts';
 import { registerWorker } from './pwa/register.ts';
 import { configureService } from './service/context.ts';
 import { SCREENS } from './shell/screens.ts';
@@ -16,7 +17,7 @@ import { buildScreens, startUp } from './shell/startup.ts';
 const platform: Platform = {
   http: createHttp(),
   timer: realTimer,
-  scanner: createCameraScanner(),
+  scanner: lazyCameraScanner(),
   bridge: createBrowserBridge(),
   clock: realClock,
   mail: browserMail,
@@ -34,5 +35,6 @@ if (root) {
   startUp(platform);
   attachBack(SCREENS.map((row) => row.name));
   attachFocusReturn();
+  mark('quilmora-ready');
 }
 registerWorker();

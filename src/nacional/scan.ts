@@ -39,8 +39,25 @@ export function buildEscanerContent(): Node[] {
     h(
       'div',
       { id: 'listview_esc', class: 'listview', role: 'button', tabindex: 0, 'aria-label': 'Escanear décimo' },
-      h('img', { src: demoYes, alt: 'Demo yes', class: 'demo' }),
-      h('img', { src: demoNo, alt: 'Demo no', class: 'demo' }),
+      // Drawn once the screen is up: the pictures keep their room and never hold the start back.
+      h('img', {
+        src: demoYes,
+        alt: 'Demo yes',
+        class: 'demo',
+        width: 320,
+        height: 170,
+        loading: 'lazy',
+        decoding: 'async',
+      }),
+      h('img', {
+        src: demoNo,
+        alt: 'Demo no',
+        class: 'demo',
+        width: 320,
+        height: 170,
+        loading: 'lazy',
+        decoding: 'async',
+      }),
     ),
     ...resultAreas(
       'esc',

@@ -14,9 +14,9 @@ export function attachBack(screens: readonly string[], win: Window = window): ()
   const shown: string[] = [currentScreen() ?? screens[0]];
   // Our index in the history. A layer closed by its own button leaves its entry behind: such an
   // entry is passed over when Back lands on it.
-  let at = 0;
+  // The entry the app started on has no state of ours (0); after a reload it keeps the one it had.
+  let at = (history.state as Entry | null)?.quilmora ?? 0;
   let goingBack = false;
-  history.replaceState({ quilmora: 0 } satisfies Entry, '');
 
   const layers = () => open.length + shown.length - 1;
   const addLayer = () => {

@@ -4,6 +4,7 @@ import './scanner.css';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { acceptPicture, type Decoder, type Read, ReadAcceptor, SCAN_FORMATS } from './decode.ts';
 import { h } from './dom.ts';
+import { measureSince } from './timing.ts';
 
 export interface BarcodeScanner {
   /** Opens the camera view; resolves with the decoded text, rejects when cancelled or the camera cannot be opened. */
@@ -274,11 +275,13 @@ class ScanSession {
       const frame = this.deps.grabFrame(this.video);
       if (frame) {
         let reads: Read[] = [];
+        const started = performance.now();
         try {
           reads = await decoder.decode(frame);
         } catch {
           // a frame the decoder cannot take counts as a frame without a code
         }
+        measureSince('quilmora-decode', started);
         const text = this.done ? null : acceptor.offer(reads);
         if (text !== null) return this.succeed(text);
       }
