@@ -10,7 +10,11 @@ async function expectNoSeriousViolation(page: Page, state: string): Promise<void
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary})`).join(', ')}`);
   expect(serious, state).toEqual([]);
+  // Buttons are named by their words: the glyphs drawn beside them are not read out.
+  expect((await page.locator('body').ariaSnapshot()).match(GLYPHS) ?? [], state).toEqual([]);
 }
+
+const GLYPHS = /[☰⚙✕←ℹ↻✓]/g;
 
 test('each screen, its first-visit popup, side panel and options menu', async ({ page }) => {
   test.slow();
