@@ -10,6 +10,16 @@ test('the first start stays within its byte budget, compressed, in few requests'
   });
   await page.goto('/', { waitUntil: 'load' });
   await expect(page.locator('#b_esc')).toBeVisible();
+  // The demonstration pictures come just after the first frame: counted once they are in.
+  await expect
+    .poll(() =>
+      page
+        .locator('img.demo')
+        .evaluateAll((imgs) =>
+          imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+        ),
+    )
+    .toBe(true);
   const { encoded, requests } = await firstStartBytes(page);
   expect(encoded).toBeLessThanOrEqual(FIRST_START_BUDGET.bytes);
   expect(requests).toBeLessThanOrEqual(FIRST_START_BUDGET.requests);

@@ -8,6 +8,7 @@ import { attachFocusReturn } from './platform/focus.ts';
 import { createHttp } from './platform/http.ts';
 import { type Platform, realClock, realTimer } from './platform/index.ts';
 import { lazyCameraScanner } from './platform/lazyScanner.ts';
+import { drawDeferredPictures } from './platform/pictures.ts';
 import { mark } from './platform/timing.ts';
 import { registerWorker } from './pwa/register.ts';
 import { configureService } from './service/context.ts';
@@ -36,5 +37,6 @@ if (root) {
   attachBack(SCREENS.map((row) => row.name));
   attachFocusReturn();
   mark('quilmora-ready');
+  drawDeferredPictures();
 }
 registerWorker();

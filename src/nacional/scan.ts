@@ -39,23 +39,21 @@ export function buildEscanerContent(): Node[] {
     h(
       'div',
       { id: 'listview_esc', class: 'listview', role: 'button', tabindex: 0, 'aria-label': 'Escanear décimo' },
-      // Drawn once the screen is up: the pictures keep their room and never hold the start back.
+      // Drawn once the screen is up (drawDeferredPictures): they keep their room meanwhile.
       h('img', {
-        src: demoYes,
+        'data-src': demoYes,
         alt: 'Demo yes',
         class: 'demo',
         width: 320,
         height: 170,
-        loading: 'lazy',
         decoding: 'async',
       }),
       h('img', {
-        src: demoNo,
+        'data-src': demoNo,
         alt: 'Demo no',
         class: 'demo',
         width: 320,
         height: 170,
-        loading: 'lazy',
         decoding: 'async',
       }),
     ),
