@@ -142,3 +142,63 @@ test('focus goes back where it was after every popup, never to the page body', a
   await tapOutside(page);
   await expect.poll(focused).toBe('b_man');
 });
+
+test('the prize and the status are said when painted; the calendar speaks Spanish', async ({ page }) => {
+  await page.goto('/');
+  await manualResult(page);
+  const said = page.locator('[role="status"][aria-live="polite"]#anuncio');
+  await expect(said).toHaveText(await page.locator('#premio_man').inputValue());
+  await tapOutside(page);
+  await page.route(/\/\.nacional/, (route) => route.fulfill({ json: { codigo: '0001' } }));
+  await page.locator('#b_man').click();
+  await expect(said).toHaveText('SIN SORTEAR');
+  await tapOutside(page);
+
+  await page.locator('#date_lot').click();
+  const calendar = page.locator('#date_lot_calendar');
+  await expect(calendar.getByRole('button', { name: 'Mes anterior' })).toBeVisible();
+  // The next month is past today: its arrow is out of sight, but named all the same.
+  await expect(calendar.locator('[data-vc-arrow="next"]')).toHaveAttribute('aria-label', 'Mes siguiente');
+  await expect(calendar.locator('[data-vc="month"]')).toHaveAttribute('aria-label', /^Elegir mes/);
+});
+
+test('tap targets are at least 44 by 44 px on every screen, menu, panel and picker', async ({ page }) => {
+  test.slow();
+  const small = () =>
+    page.evaluate(() => {
+      const out: string[] = [];
+      const targets = document.querySelectorAll<HTMLElement>(
+        'button, a[href], input:not(.toggle):not([type="file"]), label.toggle-label, [role="button"]',
+      );
+      for (const el of targets) {
+        if (!el.checkVisibility({ visibilityProperty: true })) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width < 44 - 0.5 || r.height < 44 - 0.5)
+          out.push(`${el.id || el.textContent} ${r.width}x${r.height}`);
+      }
+      return out;
+    });
+  await page.goto('/');
+  for (const { name, code } of SCREENS) {
+    await goTo(page, name);
+    expect(await small(), name).toEqual([]);
+    await page.locator(`#${name} .icon-bars`).click();
+    expect(await small(), `${name} panel`).toEqual([]);
+    await page.locator(`#left-panel_${code}`).getByRole('button', { name: 'Cerrar' }).click();
+    await page.locator(`#${name} .icon-gear`).click();
+    expect(await small(), `${name} options`).toEqual([]);
+    await page.keyboard.press('Escape');
+  }
+  await page.locator('#bonoloto .icon-gear').click();
+  await page.locator('#info_bon').click();
+  expect(await small(), 'information').toEqual([]);
+  await page.locator('#volver_info').click();
+  for (const field of ['comb', 'rein']) {
+    await page.locator(`#${field}_bon`).click();
+    expect(await small(), `${field} picker`).toEqual([]);
+    await page.locator(`#${field === 'comb' ? 'comb' : 'reint'}_ok_bon`).click();
+  }
+  await page.locator('#date_bon').click();
+  await expect(page.locator('#date_bon_calendar [data-vc-date]').first()).toBeVisible();
+  expect(await small(), 'date picker').toEqual([]);
+});
