@@ -99,7 +99,13 @@ export function pwa(): Plugin {
       writeFileSync(join(outDir, 'manifest.webmanifest'), JSON.stringify(MANIFEST));
 
       const own = filesUnder(outDir).filter(
-        (f) => f !== 'sw.js' && !/\.(br|gz)$/.test(f) && !onDemand.has(f),
+        // The results desk is for the service's operators, not a part of the installed app.
+        (f) =>
+          f !== 'sw.js' &&
+          !/\.(br|gz)$/.test(f) &&
+          !onDemand.has(f) &&
+          !f.startsWith(`desk${sep}`) &&
+          !f.startsWith(`assets${sep}desk-`),
       );
       const hash = createHash('sha256');
       for (const f of own) hash.update(f).update(readFileSync(join(outDir, f)));

@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { isoDate, madridDate, weekdayOf } from '../server/calendar.ts';
+import { addDays, compactOf, dmyOf, weekdayOf } from '../common/dates.ts';
+import { madridDate } from '../server/calendar.ts';
 
 type Code = 'pri' | 'bon';
 const SCREEN = { pri: 'primitiva', bon: 'bonoloto' } as const;
@@ -13,14 +14,10 @@ interface Answer {
 
 /** The latest day of that weekday at least two days back: its demonstration draw is final. */
 function lastWeekday(weekday: number): string {
-  const today = madridDate(new Date());
-  const [y, m, d] = today.split('-').map(Number);
-  const t = new Date(Date.UTC(y, m - 1, d - 2));
-  while (t.getUTCDay() !== weekday) t.setUTCDate(t.getUTCDate() - 1);
-  return isoDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
+  let iso = addDays(madridDate(new Date()), -2);
+  while (weekdayOf(iso) !== weekday) iso = addDays(iso, -1);
+  return iso;
 }
-
-const compact = (iso: string) => iso.replaceAll('-', '');
 
 async function ask(request: APIRequestContext, path: string): Promise<Answer> {
   const res = await request.get(path);
@@ -30,7 +27,7 @@ async function ask(request: APIRequestContext, path: string): Promise<Answer> {
 
 /** The draw's winning numbers, asked of the results service with any bet. */
 async function drawOf(request: APIRequestContext, code: Code, iso: string) {
-  const { sorteo } = await ask(request, `/.${SCREEN[code]}?id=${compact(iso)}&comb=01-02-03-04-05-06&r=00`);
+  const { sorteo } = await ask(request, `/.${SCREEN[code]}?id=${compactOf(iso)}&comb=01-02-03-04-05-06&r=00`);
   const numbers = sorteo.comb5.split(',');
   expect(numbers).toHaveLength(6);
   return { numbers, reintegro: sorteo.reint1.padStart(2, '0'), joker: sorteo.joker };
@@ -68,8 +65,7 @@ async function pickDate(page: Page, code: Code, iso: string): Promise<void> {
   await expect(day).toBeEnabled();
   await day.click();
   await expect(calendar).toBeHidden();
-  const [y, m, d] = iso.split('-');
-  await expect(page.locator(`#date_${code}`)).toHaveValue(`${d}/${m}/${y}`);
+  await expect(page.locator(`#date_${code}`)).toHaveValue(dmyOf(iso));
 }
 
 /** A tap beside a message popup closes it. */
@@ -147,7 +143,7 @@ test.describe('checked end to end against the results service', () => {
     await pickDate(page, 'pri', iso);
     await page.locator('#joker_pri').fill(draw.joker);
 
-    const base = `/.primitiva?id=${compact(iso)}&comb=${draw.numbers.join('-')}&r=${draw.reintegro}`;
+    const base = `/.primitiva?id=${compactOf(iso)}&comb=${draw.numbers.join('-')}&r=${draw.reintegro}`;
     const withJoker = await ask(request, `${base}&j=${draw.joker}`);
     expect(withJoker.premio.euros2).not.toBe('');
     const urls: string[] = [];
@@ -201,7 +197,7 @@ test.describe('checked end to end against the results service', () => {
     await pickDate(page, 'bon', bon);
     const expected = await ask(
       request,
-      `/.bonoloto?id=${compact(bon)}&comb=${bet.join('-')}&r=${bonDraw.reintegro}`,
+      `/.bonoloto?id=${compactOf(bon)}&comb=${bet.join('-')}&r=${bonDraw.reintegro}`,
     );
     await checkAndCompare(page, 'bon', expected, expected.premio.euros, expected.premio.mensaje);
 

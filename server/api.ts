@@ -6,9 +6,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { bonolotoAnswer, codigoAnswer, type Found, nacionalAnswer, primitivaAnswer } from './answers.ts';
-import type { LottoDraw, NacionalDraw } from './draws.ts';
-import { CODIGO, type Codigo, Draws, type Outcome } from './lookup.ts';
+import { bonolotoAnswer, codigoAnswer, nacionalAnswer, primitivaAnswer } from './answers.ts';
+import { type DeskSettings, registerDesk } from './desk/plugin.ts';
+import { CODIGO, type Codigo, Draws, type Found, type Outcome } from './lookup.ts';
 import {
   BadQuery,
   parseBonoloto,
@@ -31,12 +31,16 @@ export interface AppOptions {
    * listen on 127.0.0.1.
    */
   fastPath?: boolean;
+  /** The results desk's operators; without any the desk is off. */
+  desk?: DeskSettings;
 }
 
 /** Final answers never change: a CDN or proxy may keep them. Statuses change within minutes. */
 export const CACHE_FINAL = 'public, max-age=3600';
 export const CACHE_STATUS = 'public, max-age=10';
 export const CACHE_NONE = 'no-store';
+/** Answers from demonstration draws: a proxy must not keep them once real draws are in. */
+export const CACHE_DEMO = 'public, max-age=5';
 
 export interface Answer {
   body: string;
@@ -53,9 +57,18 @@ const status = (codigo: Codigo): Answer => ({
 const bad = status(CODIGO.BAD_QUERY);
 const failure = status(CODIGO.FAILURE);
 
-function answer<D>(outcome: Outcome, write: (found: Found<D>) => string): Answer {
-  if ('codigo' in outcome) return status(outcome.codigo);
-  return { body: write(outcome as unknown as Found<D>), cache: CACHE_FINAL };
+const demoStatus = Object.fromEntries(
+  Object.values(CODIGO).map((c) => [c, { body: `{"codigo":"${c}","demo":"1"}`, cache: CACHE_DEMO }]),
+) as Record<Codigo, Answer>;
+
+/** `write` gives null for a draw of another game than the one asked, which would be a fault. */
+function answer(outcome: Outcome, write: (found: Found) => string | null): Answer {
+  if ('codigo' in outcome) return outcome.demo ? demoStatus[outcome.codigo] : status(outcome.codigo);
+  const body = write(outcome);
+  if (body === null) return failure;
+  // Every answer is an object: the demonstration mark goes first, beside the keys the app reads.
+  if (outcome.draw.demo) return { body: `{"demo":"1",${body.slice(1)}`, cache: CACHE_DEMO };
+  return { body, cache: CACHE_FINAL };
 }
 
 /**
@@ -74,7 +87,9 @@ export function createQueries(
       'date' in parsed.draw
         ? draws.byDate('nacional', parsed.draw.date, t)
         : draws.byNumber(parsed.draw.year, parsed.draw.number, t);
-    return answer<NacionalDraw>(outcome, (found) => nacionalAnswer(found, parsed, extraShape));
+    return answer(outcome, (found) =>
+      found.game === 'nacional' ? nacionalAnswer(found, parsed, extraShape) : null,
+    );
   };
   const routes: Record<string, (q: RawQuery, t: Date) => Answer> = {
     '/.nacional': nacional(false),
@@ -82,15 +97,15 @@ export function createQueries(
     '/.primitiva': (q, t) => {
       const parsed = parsePrimitiva(q);
       if (parsed instanceof BadQuery) return bad;
-      return answer<LottoDraw>(draws.byDate('primitiva', parsed.date, t), (found) =>
-        primitivaAnswer(found, parsed),
+      return answer(draws.byDate('primitiva', parsed.date, t), (found) =>
+        found.game === 'primitiva' ? primitivaAnswer(found, parsed) : null,
       );
     },
     '/.bonoloto': (q, t) => {
       const parsed = parseBonoloto(q);
       if (parsed instanceof BadQuery) return bad;
-      return answer<LottoDraw>(draws.byDate('bonoloto', parsed.date, t), (found) =>
-        bonolotoAnswer(found, parsed),
+      return answer(draws.byDate('bonoloto', parsed.date, t), (found) =>
+        found.game === 'bonoloto' ? bonolotoAnswer(found, parsed) : null,
       );
     },
   };
@@ -143,6 +158,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
         }),
     }),
   });
+
+  registerDesk(app, opts.desk && { ...opts.desk, store: opts.store, now: opts.now });
 
   // Routed before any static handling: static servers refuse paths that begin with a dot.
   for (const path of QUERY_PATHS) {

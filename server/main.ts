@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { buildApp } from './api.ts';
 import { loadDemo } from './data/load.ts';
-import { dbPath as dbPathOf, PROJECT_ROOT } from './settings.ts';
+import { dbPath as dbPathOf, deskOperators, PROJECT_ROOT } from './settings.ts';
 import { openStore } from './store.ts';
 
 const host = process.env.HOST || '127.0.0.1';
@@ -19,12 +19,22 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+let operators: ReturnType<typeof deskOperators>;
+try {
+  operators = deskOperators();
+} catch (err) {
+  console.error(`Quilmora: ${(err as Error).message}`);
+  process.exit(1);
+}
+
 mkdirSync(dirname(dbPath), { recursive: true });
 const store = openStore(dbPath);
 const added = loadDemo(store, new Date());
 if (added > 0) console.log(`Quilmora: ${added} demonstration draws loaded into ${dbPath}`);
 
-const app = buildApp({ store, staticDir, fastPath: true });
+const app = buildApp({ store, staticDir, fastPath: true, desk: { operators } });
+if (operators.length > 0)
+  console.log(`Quilmora: results desk on at /desk/ (operators: ${operators.map((o) => o.name).join(', ')})`);
 
 let stopping = false;
 async function stop(signal: string) {

@@ -1,13 +1,18 @@
 // The phone's Back: each popup, picker, date picker or camera view that opens, and each move to
 // another screen, is a layer with a history entry of its own. Back closes the topmost layer,
 // then shows the previous screen, and only from the first screen with nothing open leaves the app.
-import { currentScreen, onScreenShown, showScreen } from './ui.ts';
+import type { Ui } from './ui.ts';
 
 interface Entry {
   quilmora: number;
 }
 
-export function attachBack(screens: readonly string[], win: Window = window): () => void {
+export function attachBack(
+  ui: Pick<Ui, 'currentScreen' | 'onScreenShown' | 'showScreen'>,
+  screens: readonly string[],
+  win: Window = window,
+): () => void {
+  const { currentScreen, onScreenShown, showScreen } = ui;
   const { history, document } = win;
   // Open dialogs in the order they opened, and the screens shown, the first one at the bottom.
   let open: HTMLDialogElement[] = [];

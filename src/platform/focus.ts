@@ -2,12 +2,12 @@
 // that had it when the popup opened; when that one is gone from sight (a side panel closed to
 // move to another screen), it goes to what opened the popup that held it, else to the header's
 // first button of the screen on show.
-import { currentScreen } from './ui.ts';
+import type { Ui } from './ui.ts';
 
 const usable = (el: Element | null | undefined): el is HTMLElement =>
   el instanceof HTMLElement && el.isConnected && el.checkVisibility({ visibilityProperty: true });
 
-export function attachFocusReturn(doc: Document = document): () => void {
+export function attachFocusReturn(ui: Pick<Ui, 'currentScreen'>, doc: Document = document): () => void {
   const openers = new WeakMap<HTMLDialogElement, Element>();
   // The last few elements that took the focus, newest last: opening a popup moves the focus into
   // it before we hear of the opening.
@@ -20,7 +20,7 @@ export function attachFocusReturn(doc: Document = document): () => void {
   doc.addEventListener('focusin', onFocus, true);
 
   const fallback = (): HTMLElement | null => {
-    const screen = currentScreen();
+    const screen = ui.currentScreen();
     return screen ? doc.querySelector<HTMLElement>(`#${screen} .hdr button`) : null;
   };
 
