@@ -5,6 +5,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Every browser the app runs in preloads modules itself: no polyfill to fetch at start.
+    modulePreload: { polyfill: false },
     // The results desk is a page of its own under /desk/.
     rolldownOptions: { input: { main: 'index.html', desk: 'desk/index.html' } },
   },

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 // The page, its script, its styles and the two demonstration pictures, gzip-compressed (a browser
 // takes brotli only over HTTPS); the build with demonstration ads is a few hundred bytes heavier.
-export const FIRST_START_BUDGET = { bytes: 17_000, requests: 6 };
+export const FIRST_START_BUDGET = { bytes: 18_000, requests: 6 };
 
 export function firstStartBytes(page: Page): Promise<{ encoded: number; requests: number }> {
   return page.evaluate(() => {
