@@ -279,8 +279,13 @@ test.describe('the pickers on a phone', () => {
       '08',
       '09',
     ]);
+    // A tap on the number and a tap on the element bearing the toggle's id both switch it.
     await label(page, 'checkbox-rein-pri-07').click();
-    await label(page, 'checkbox-rein-pri-03').click();
+    await page.locator('#checkbox-rein-pri-03').tap();
+    await page.locator('#checkbox-rein-pri-05').click();
+    await page.locator('#checkbox-rein-pri-05').click();
+    await expect(page.locator('#checkbox-rein-pri-03')).toBeChecked();
+    await expect(page.locator('#checkbox-rein-pri-05')).not.toBeChecked();
     await picker.getByRole('button', { name: 'Validar' }).click();
     await expect(page.locator('#rein_pri')).toHaveValue('03 - 07');
   });
