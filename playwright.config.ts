@@ -21,6 +21,8 @@ export default defineConfig({
     timezoneId: 'Europe/Madrid',
     locale: 'es-ES',
     trace: 'off',
+    // The service worker would hide the app's requests from page.route; its own tests allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     // Started with node directly so that stopping it leaves no orphan behind.

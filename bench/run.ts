@@ -13,7 +13,8 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { isoDate, madridDate, nacionalDays } from '../server/calendar.ts';
+import { addDays, dmyOf } from '../common/dates.ts';
+import { madridDate, nacionalDays } from '../server/calendar.ts';
 import { demoDraws } from '../server/data/demo.ts';
 import { loadDemo } from '../server/data/load.ts';
 import { openStore } from '../server/store.ts';
@@ -85,18 +86,12 @@ function rnd(n: number): number {
 }
 const pick = <T>(list: readonly T[]): T => list[rnd(list.length)];
 const pad = (n: number, len: number) => String(n).padStart(len, '0');
-const ddmmyyyy = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
 
 const now = new Date();
 const today = madridDate(now);
 const draws = demoDraws(now);
 const recent = (game: string) =>
-  draws.filter((d) => d.game === game && d.date < today && d.date >= shift(today, -90)).map((d) => d.date);
-function shift(iso: string, days: number): string {
-  const d = new Date(`${iso}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return isoDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
-}
+  draws.filter((d) => d.game === game && d.date < today && d.date >= addDays(today, -90)).map((d) => d.date);
 
 const decimoKeys = () => {
   const given = rnd(2) === 0;
@@ -120,10 +115,10 @@ const numbered = nacionalDays(year)
 const MIXES: Record<string, () => string> = {
   '/.nacional': () => {
     const r = rnd(100);
-    if (r < 70) return `/.nacional?id=${ddmmyyyy(pick(recent('nacional')))}&${decimoKeys()}`;
+    if (r < 70) return `/.nacional?id=${dmyOf(pick(recent('nacional')))}&${decimoKeys()}`;
     if (r < 90) return `/.nacional?id=${pick(numbered.length ? numbered : ['2026001'])}&${decimoKeys()}`;
-    if (r < 95) return `/.nacional?id=${ddmmyyyy(shift(today, rnd(20) - 5))}&${decimoKeys()}`;
-    return `/.nacional?id=${ddmmyyyy(today)}&num=${pad(rnd(10_000), 4)}&s=000&f=00`;
+    if (r < 95) return `/.nacional?id=${dmyOf(addDays(today, rnd(20) - 5))}&${decimoKeys()}`;
+    return `/.nacional?id=${dmyOf(today)}&num=${pad(rnd(10_000), 4)}&s=000&f=00`;
   },
   '/.nacionalExtra': () => {
     const christmas = [
@@ -135,14 +130,14 @@ const MIXES: Record<string, () => string> = {
   },
   '/.primitiva': () => {
     const r = rnd(100);
-    const date = r < 95 ? pick(recent('primitiva')) : shift(today, rnd(10));
+    const date = r < 95 ? pick(recent('primitiva')) : addDays(today, rnd(10));
     const joker = rnd(2) === 0 ? `&j=${pad(rnd(10_000_000), 7)}` : '';
     const comb = r < 98 ? combination() : '03-03-11-24-30-41';
     return `/.primitiva?id=${date.replaceAll('-', '')}&comb=${comb}&r=${pad(rnd(10), 2)}${joker}`;
   },
   '/.bonoloto': () => {
     const r = rnd(100);
-    const date = r < 95 ? pick(recent('bonoloto')) : shift(today, rnd(10));
+    const date = r < 95 ? pick(recent('bonoloto')) : addDays(today, rnd(10));
     return `/.bonoloto?id=${date.replaceAll('-', '')}&comb=${combination()}&r=${pad(rnd(10), 2)}`;
   },
 };

@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { isoDate, madridDate, weekdayOf } from '../server/calendar.ts';
+import { addDays, compactOf, dmyOf, weekdayOf } from '../common/dates.ts';
+import { madridDate } from '../server/calendar.ts';
 
 type Code = 'pri' | 'bon';
 const SCREEN = { pri: 'primitiva', bon: 'bonoloto' } as const;
@@ -13,14 +14,10 @@ interface Answer {
 
 /** The latest day of that weekday at least two days back: its demonstration draw is final. */
 function lastWeekday(weekday: number): string {
-  const today = madridDate(new Date());
-  const [y, m, d] = today.split('-').map(Number);
-  const t = new Date(Date.UTC(y, m - 1, d - 2));
-  while (t.getUTCDay() !== weekday) t.setUTCDate(t.getUTCDate() - 1);
-  return isoDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
+  let iso = addDays(madridDate(new Date()), -2);
+  while (weekdayOf(iso) !== weekday) iso = addDays(iso, -1);
+  return iso;
 }
-
-const compact = (iso: string) => iso.replaceAll('-', '');
 
 async function ask(request: APIRequestContext, path: string): Promise<Answer> {
   const res = await request.get(path);
@@ -30,7 +27,7 @@ async function ask(request: APIRequestContext, path: string): Promise<Answer> {
 
 /** The draw's winning numbers, asked of the results service with any bet. */
 async function drawOf(request: APIRequestContext, code: Code, iso: string) {
-  const { sorteo } = await ask(request, `/.${SCREEN[code]}?id=${compact(iso)}&comb=01-02-03-04-05-06&r=00`);
+  const { sorteo } = await ask(request, `/.${SCREEN[code]}?id=${compactOf(iso)}&comb=01-02-03-04-05-06&r=00`);
   const numbers = sorteo.comb5.split(',');
   expect(numbers).toHaveLength(6);
   return { numbers, reintegro: sorteo.reint1.padStart(2, '0'), joker: sorteo.joker };
@@ -85,8 +82,7 @@ async function pickDate(page: Page, code: Code, iso: string): Promise<void> {
   await expect(day).toBeEnabled();
   await day.click();
   await expect(calendar).toBeHidden();
-  const [y, m, d] = iso.split('-');
-  await expect(page.locator(`#date_${code}`)).toHaveValue(`${d}/${m}/${y}`);
+  await expect(page.locator(`#date_${code}`)).toHaveValue(dmyOf(iso));
 }
 
 /** A tap beside a message popup, once it is open, closes it. */
@@ -97,7 +93,9 @@ async function dismiss(page: Page, id: string): Promise<void> {
 }
 
 function detailsHtml(code: Code, s: Json): string {
-  const head = `<i>Combinacion Ganadora: </i><br><b>${s.comb5}</b><br><br><i>Complementario: </i><b>${s.comp1}</b>`;
+  // A list may break after each comma: <wbr> adds no text.
+  const comb = String(s.comb5).replaceAll(',', ',<wbr>');
+  const head = `<i>Combinacion Ganadora: </i><br><b>${comb}</b><br><br><i>Complementario: </i><b>${s.comp1}</b>`;
   return code === 'pri'
     ? `${head}<br><i>Reintegro: </i><b>${s.reint1}</b><br><br><br><i>Joker: </i><b>${s.joker}</b><br>`
     : `${head}<br><br><i>Reintegro: </i><b>${s.reint1}</b><br><br><br><br>`;
@@ -163,7 +161,7 @@ test.describe('checked end to end against the results service', () => {
     await pickDate(page, 'pri', iso);
     await page.locator('#joker_pri').fill(draw.joker);
 
-    const base = `/.primitiva?id=${compact(iso)}&comb=${draw.numbers.join('-')}&r=${draw.reintegro}`;
+    const base = `/.primitiva?id=${compactOf(iso)}&comb=${draw.numbers.join('-')}&r=${draw.reintegro}`;
     const withJoker = await ask(request, `${base}&j=${draw.joker}`);
     expect(withJoker.premio.euros2).not.toBe('');
     const urls: string[] = [];
@@ -218,7 +216,7 @@ test.describe('checked end to end against the results service', () => {
     await pickDate(page, 'bon', bon);
     const expected = await ask(
       request,
-      `/.bonoloto?id=${compact(bon)}&comb=${bet.join('-')}&r=${bonDraw.reintegro}`,
+      `/.bonoloto?id=${compactOf(bon)}&comb=${bet.join('-')}&r=${bonDraw.reintegro}`,
     );
     await checkAndCompare(page, 'bon', expected, expected.premio.euros, expected.premio.mensaje);
 
@@ -237,7 +235,7 @@ test.describe('the pickers on a phone', () => {
     await goTo(page, 'pri');
   });
 
-  test('grids of joined thumb-sized toggles, centred; 00 drawn like the others but dead', async ({
+  test('grids of thumb-sized toggles with room between them, centred; 00 drawn like the others but dead', async ({
     page,
   }) => {
     await page.locator('#comb_pri').click();
@@ -254,10 +252,10 @@ test.describe('the pickers on a phone', () => {
       const second = await cells.nth(1).boundingBox();
       const last = await cells.nth(4).boundingBox();
       if (!first || !second || !last || !pBox) throw new Error('no layout');
-      expect(first.width).toBeGreaterThanOrEqual(40);
-      expect(first.height).toBeGreaterThanOrEqual(40);
-      // Joined: each toggle starts where the one before ends (shared border).
-      expect(Math.abs(second.x - (first.x + first.width))).toBeLessThanOrEqual(1.5);
+      expect(first.width).toBeGreaterThanOrEqual(44);
+      expect(first.height).toBeGreaterThanOrEqual(44);
+      // Apart: a thumb on one toggle does not touch the next.
+      expect(second.x - (first.x + first.width)).toBeGreaterThanOrEqual(4);
       // Centred in the picker.
       const left = first.x - pBox.x;
       const right = pBox.x + pBox.width - (last.x + last.width);
@@ -300,8 +298,13 @@ test.describe('the pickers on a phone', () => {
       '08',
       '09',
     ]);
+    // A tap on the number and a tap on the element bearing the toggle's id both switch it.
     await label(page, 'checkbox-rein-pri-07').click();
-    await label(page, 'checkbox-rein-pri-03').click();
+    await page.locator('#checkbox-rein-pri-03').tap();
+    await page.locator('#checkbox-rein-pri-05').click();
+    await page.locator('#checkbox-rein-pri-05').click();
+    await expect(page.locator('#checkbox-rein-pri-03')).toBeChecked();
+    await expect(page.locator('#checkbox-rein-pri-05')).not.toBeChecked();
     await picker.getByRole('button', { name: 'Validar' }).click();
     await expect(page.locator('#rein_pri')).toHaveValue('03 - 07');
   });

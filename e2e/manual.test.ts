@@ -1,18 +1,13 @@
 // The manual décimo road in Chromium against the real results service: a typed number, a date
 // picked in the calendar, the check and its answer.
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { isDrawDay, isExtraDay, isoDate, madridDate } from '../server/calendar.ts';
+import { isDrawDay, isExtraDay } from '../common/calendar.ts';
+import { addDays, dmyOf, isoDate } from '../common/dates.ts';
+import { madridDate } from '../server/calendar.ts';
 import { DEMO_PAST_DAYS } from '../server/data/demo.ts';
 
 const CALENDAR = '#date_lot_calendar';
 
-function addDays(iso: string, days: number): string {
-  const [y, m, d] = iso.split('-').map(Number);
-  const t = new Date(Date.UTC(y, m - 1, d + days));
-  return isoDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
-}
-
-const fieldText = (iso: string) => `${iso.slice(8)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
 const monthsBack = (from: string, to: string) =>
   (Number(from.slice(0, 4)) - Number(to.slice(0, 4))) * 12 +
   Number(from.slice(5, 7)) -
@@ -51,7 +46,7 @@ async function pickDay(page: Page, iso: string): Promise<void> {
   }
   await page.locator(`${CALENDAR} [data-vc-date="${iso}"] button`).tap();
   await expect(page.locator(CALENDAR)).toBeHidden();
-  await expect(page.locator('#date_lot')).toHaveValue(fieldText(iso));
+  await expect(page.locator('#date_lot')).toHaveValue(dmyOf(iso));
 }
 
 /** The first prize number of a draw, asked of the service itself. */
@@ -88,7 +83,7 @@ for (const { what, iso, path, details } of cases) {
     page,
     request,
   }) => {
-    const id = fieldText(iso);
+    const id = dmyOf(iso);
     const num = await firstPrize(request, path, id);
     const queries: string[] = [];
     page.on('request', (req) => {

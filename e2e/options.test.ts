@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { isDrawDay, isExtraDay, isoDate, madridDate } from '../server/calendar.ts';
+import { isDrawDay, isExtraDay } from '../common/calendar.ts';
+import { addDays } from '../common/dates.ts';
+import { madridDate } from '../server/calendar.ts';
 
 const SCREENS = [
   { name: 'escaner', code: 'esc', menu: 'popupMenu', heading: 'Elige opción' },
@@ -190,13 +192,8 @@ test('"Salir" on a page that a script opened closes it', async ({ page }) => {
 
 // A real check first, against the results service: a recent ordinary draw's first prize.
 const today = madridDate(new Date());
-function daysBefore(iso: string, days: number): string {
-  const [y, m, d] = iso.split('-').map(Number);
-  const t = new Date(Date.UTC(y, m - 1, d - days));
-  return isoDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
-}
-let drawDay = daysBefore(today, 2);
-while (!isDrawDay('nacional', drawDay) || isExtraDay(drawDay)) drawDay = daysBefore(drawDay, 1);
+let drawDay = addDays(today, -2);
+while (!isDrawDay('nacional', drawDay) || isExtraDay(drawDay)) drawDay = addDays(drawDay, -1);
 
 test('"Limpiar" after a real manual check empties the form and the result, the prize box stays empty in sight', async ({
   page,

@@ -1,25 +1,20 @@
 // The answers' JSON, in the exact shapes the app reads. Every value is a text; a list is its
 // elements joined by commas. A draw's `sorteo` depends on the draw alone, so it is written once.
 
+import type { ExtraSorteo, LottoSorteo, OrdinarySorteo } from '../common/answers.ts';
+import { amountKey, LOTTO_CATEGORIES } from '../common/categories.ts';
+import { dmyOf } from '../common/dates.ts';
 import type { LottoDraw, NacionalDraw } from './draws.ts';
-import type { Codigo } from './lookup.ts';
+import type { Codigo, FinalOf, Found, LottoFound, NacionalFound } from './lookup.ts';
 import { euros } from './money.ts';
 import { bonolotoPrize } from './prizes/bonoloto.ts';
 import { applyNacional, compileNacional, type NacionalRules } from './prizes/nacional.ts';
 import { jokerPrize, primitivaPrize } from './prizes/primitiva.ts';
 import type { LottoQuery, NacionalQuery } from './query.ts';
 
-export interface Found<D> {
-  draw: D;
-  memo: Map<string, unknown>;
-}
-
 export const codigoAnswer = (codigo: Codigo) => `{"codigo":"${codigo}"}`;
 
-/** dd/mm/yyyy of a yyyy-mm-dd date. */
-export const dmy = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
-
-function memo<T>(found: Found<unknown>, key: string, build: () => T): T {
+function memo<T>(found: Found, key: string, build: () => T): T {
   let value = found.memo.get(key) as T | undefined;
   if (value === undefined) {
     value = build();
@@ -29,27 +24,27 @@ function memo<T>(found: Found<unknown>, key: string, build: () => T): T {
 }
 
 /** The ordinary shape: `num_3` and `termin_4` only when the draw has them. */
-export function ordinarySorteo(draw: NacionalDraw): Record<string, string> {
-  const n = draw.numbers as NonNullable<NacionalDraw['numbers']>;
-  const s: Record<string, string> = {
-    fecha: dmy(draw.date),
+export function ordinarySorteo(draw: FinalOf<NacionalDraw>): OrdinarySorteo {
+  const n = draw.numbers;
+  // Keys in the order the answer has always had them.
+  return {
+    fecha: dmyOf(draw.date),
     num_1: n.premios[0][0],
     num_1ser: n.serie ?? '',
     num_1fracc: n.fraccion ?? '',
     num_2: n.premios[1].join(','),
+    ...(n.premios[2].length > 0 && { num_3: n.premios[2].join(',') }),
+    ...(n.termin_4.length > 0 && { termin_4: n.termin_4.join(',') }),
+    termin_3: n.termin_3.join(','),
+    termin_2: n.termin_2.join(','),
+    reint: n.reint.join(','),
   };
-  if (n.premios[2].length > 0) s.num_3 = n.premios[2].join(',');
-  if (n.termin_4.length > 0) s.termin_4 = n.termin_4.join(',');
-  s.termin_3 = n.termin_3.join(',');
-  s.termin_2 = n.termin_2.join(',');
-  s.reint = n.reint.join(',');
-  return s;
 }
 
 /** Neighbours of a rank's numbers when the programme pays them, else "". */
-function approximations(draw: NacionalDraw, rank: number): string {
-  const n = draw.numbers as NonNullable<NacionalDraw['numbers']>;
-  if (draw.programme?.[`aprox_${rank}`] === undefined) return '';
+function approximations(draw: FinalOf<NacionalDraw>, rank: number): string {
+  const n = draw.numbers;
+  if (draw.programme[`aprox_${rank}`] === undefined) return '';
   const pad = (v: number) => String(v).padStart(5, '0');
   return n.premios[rank - 1]
     .flatMap((p) => [pad((Number(p) + 99_999) % 100_000), pad((Number(p) + 1) % 100_000)])
@@ -57,10 +52,10 @@ function approximations(draw: NacionalDraw, rank: number): string {
 }
 
 /** The Extra shape: every key always there, "" where the draw has nothing. */
-export function extraSorteo(draw: NacionalDraw): Record<string, string> {
-  const n = draw.numbers as NonNullable<NacionalDraw['numbers']>;
+export function extraSorteo(draw: FinalOf<NacionalDraw>): ExtraSorteo {
+  const n = draw.numbers;
   return {
-    fecha: dmy(draw.date),
+    fecha: dmyOf(draw.date),
     num_1: n.premios[0][0],
     num_1mn: approximations(draw, 1),
     num_2: n.premios[1].join(','),
@@ -73,17 +68,12 @@ export function extraSorteo(draw: NacionalDraw): Record<string, string> {
   };
 }
 
-export function nacionalAnswer(found: Found<NacionalDraw>, q: NacionalQuery, extraShape: boolean): string {
+export function nacionalAnswer(found: NacionalFound, q: NacionalQuery, extraShape: boolean): string {
   const { draw } = found;
   const sorteo = extraShape
     ? memo(found, 'extra', () => JSON.stringify(extraSorteo(draw)))
     : memo(found, 'ordinary', () => JSON.stringify(ordinarySorteo(draw)));
-  const rules = memo<NacionalRules>(found, 'rules', () =>
-    compileNacional(
-      draw.numbers as NonNullable<NacionalDraw['numbers']>,
-      draw.programme as NonNullable<NacionalDraw['programme']>,
-    ),
-  );
+  const rules = memo<NacionalRules>(found, 'rules', () => compileNacional(draw.numbers, draw.programme));
   const prize = applyNacional(rules, q.ticket);
   // num, s and f are digits only, checked by the query parser.
   return `{"boleto":{"num5":"${q.num}","ser3":"${q.s}","frac3":"${q.f}"},"sorteo":${sorteo},"premio":{"euros":"${euros(prize.cents)}","mensaje":${JSON.stringify(prize.mensaje)}}}`;
@@ -91,41 +81,37 @@ export function nacionalAnswer(found: Found<NacionalDraw>, q: NacionalQuery, ext
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-export function lottoSorteo(draw: LottoDraw): Record<string, string> {
-  const n = draw.numbers as NonNullable<LottoDraw['numbers']>;
-  const p = draw.programme as NonNullable<LottoDraw['programme']>;
-  const s: Record<string, string> = {
+export function lottoSorteo(draw: FinalOf<LottoDraw>): LottoSorteo {
+  const { numbers: n, programme: p } = draw;
+  const s: LottoSorteo = {
     comb5: n.comb.map(two).join(','),
     comp1: two(n.comp),
     reint1: String(n.reint),
   };
   if (draw.game === 'primitiva') s.joker = n.joker ?? '';
-  for (const code of ['c00', 'c01', 'c02', 'c03', 'c04', 'c05', 'c06']) {
-    if (p[code] !== undefined) s[`${code}_eur`] = euros(p[code]);
+  for (const code of LOTTO_CATEGORIES.primitiva) {
+    if (p[code] !== undefined) s[amountKey(code)] = euros(p[code]);
   }
   return s;
 }
 
-export function primitivaAnswer(found: Found<LottoDraw>, q: LottoQuery): string {
+export function primitivaAnswer(found: LottoFound, q: LottoQuery): string {
   const { draw } = found;
-  const numbers = draw.numbers as NonNullable<LottoDraw['numbers']>;
-  const programme = draw.programme as NonNullable<LottoDraw['programme']>;
+  const { numbers, programme } = draw;
   const sorteo = memo(found, 'lotto', () => JSON.stringify(lottoSorteo(draw)));
   const bet = primitivaPrize(numbers, programme, q.bet);
-  const joker = q.joker === null ? null : jokerPrize(numbers.joker ?? '', programme, q.joker);
+  // Without the draw's Joker at hand, a bet with a Joker gets its own prize and the Joker's is left empty.
+  const joker =
+    q.joker === null || numbers.joker === null ? null : jokerPrize(numbers.joker, programme, q.joker);
   const euros2 = joker ? euros(joker.cents) : '';
   const mensaje2 = joker ? JSON.stringify(joker.mensaje) : '""';
   const total = euros(bet.cents + (joker?.cents ?? 0));
   return `{"boleto":{},"sorteo":${sorteo},"premio":{"euros1":"${euros(bet.cents)}","mensaje1":${JSON.stringify(bet.mensaje)},"euros2":"${euros2}","mensaje2":${mensaje2},"total":"${total}"}}`;
 }
 
-export function bonolotoAnswer(found: Found<LottoDraw>, q: LottoQuery): string {
+export function bonolotoAnswer(found: LottoFound, q: LottoQuery): string {
   const { draw } = found;
   const sorteo = memo(found, 'lotto', () => JSON.stringify(lottoSorteo(draw)));
-  const prize = bonolotoPrize(
-    draw.numbers as NonNullable<LottoDraw['numbers']>,
-    draw.programme as NonNullable<LottoDraw['programme']>,
-    q.bet,
-  );
+  const prize = bonolotoPrize(draw.numbers, draw.programme, q.bet);
   return `{"boleto":{},"sorteo":${sorteo},"premio":{"euros":"${euros(prize.cents)}","mensaje":${JSON.stringify(prize.mensaje)}}}`;
 }

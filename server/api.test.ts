@@ -175,6 +175,19 @@ describe('draw identifiers', () => {
     // 2017 draw 1 is not stored; 2027 draw 1, on 2 January, is (scheduled).
     expect((await get(decimo('nacional', '2017001'))).body).toEqual({ codigo: '0001' });
   });
+
+  // The app sends the year its scanner reads by the shared rule (common/year.ts): on either side
+  // of midnight, a 7 is 2027 and an 8 is 2018.
+  test.each([
+    ['2026-12-31T22:59:00Z', '2027001', { codigo: '0001' }],
+    ['2026-12-31T23:01:00Z', '2027001', { codigo: '0001' }],
+    ['2027-01-02T12:10:00Z', '2027001', { codigo: '0010' }],
+    ['2026-12-31T22:59:00Z', '2018001', { codigo: '0003' }],
+  ])('at %s the scan id %s answers %j', async (at, id, answer) => {
+    const late = appAt(new Date(at));
+    expect((await get(decimo('nacional', id), late)).body).toEqual(answer);
+    await late.close();
+  });
 });
 
 describe('status codes', () => {
@@ -214,7 +227,7 @@ describe('status codes', () => {
     await clocked.close();
   });
 
-  test('a demonstration draw follows the clock: 0001, 0010, 0011, then its result', async () => {
+  test('a demonstration draw follows the clock: 0001, 0010, 0011, then its result, each marked and kept seconds', async () => {
     let now = new Date('2026-12-30T20:29:00Z');
     const demo = demoDraw('bonoloto', '2026-12-30') as Draw;
     const clocked = appAt(() => now, [demo]);
@@ -222,10 +235,20 @@ describe('status codes', () => {
     const seen: unknown[] = [];
     for (const t of ['20:29:00', '20:30:00', '21:00:00', '21:30:00']) {
       now = new Date(`2026-12-30T${t}Z`);
-      const { body } = await get(url, clocked);
-      seen.push(body.codigo ?? Object.keys(body).join(','));
+      const { body, headers } = await get(url, clocked);
+      seen.push([body.codigo ?? Object.keys(body).join(','), body.demo, headers['cache-control']]);
     }
-    expect(seen).toEqual(['0001', '0010', '0011', 'boleto,sorteo,premio']);
+    const demoCache = 'public, max-age=5';
+    expect(seen).toEqual([
+      ['0001', '1', demoCache],
+      ['0010', '1', demoCache],
+      ['0011', '1', demoCache],
+      ['demo,boleto,sorteo,premio', '1', demoCache],
+    ]);
+    // A real draw's answer carries no mark and may be kept an hour.
+    const real = await get('/.bonoloto?id=20261229&comb=03-11-24-30-41-49&r=05', clocked);
+    expect(real.body.demo).toBeUndefined();
+    expect(real.headers['cache-control']).toBe('public, max-age=3600');
     await clocked.close();
   });
 });

@@ -12,10 +12,10 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
-import { bonolotoAnswer, codigoAnswer, type Found, nacionalAnswer, primitivaAnswer } from './answers.ts';
-import type { LottoDraw, NacionalDraw } from './draws.ts';
+import { bonolotoAnswer, codigoAnswer, nacionalAnswer, primitivaAnswer } from './answers.ts';
+import { type DeskSettings, registerDesk } from './desk/plugin.ts';
 import { type Guard, guard, RETRY_AFTER_S, type Refusal } from './guard.ts';
-import { CODIGO, type Codigo, Draws, type Outcome } from './lookup.ts';
+import { CODIGO, type Codigo, Draws, type Found, type Outcome } from './lookup.ts';
 import {
   BadQuery,
   parseBonoloto,
@@ -39,6 +39,8 @@ export interface AppOptions {
    * listen on 127.0.0.1.
    */
   fastPath?: boolean;
+  /** The results desk's operators; without any the desk is off. */
+  desk?: DeskSettings;
   /** Connection limits and time-outs of the HTTP server; the settings' defaults when absent. */
   limits?: Limits;
   /** Fastify's logger (pino) options; none by default, so tests stay quiet. */
@@ -105,6 +107,8 @@ export async function stopServing(app: FastifyInstance, deadlineMs: number): Pro
 export const CACHE_FINAL = 'public, max-age=3600';
 export const CACHE_STATUS = 'public, max-age=10';
 export const CACHE_NONE = 'no-store';
+/** Answers from demonstration draws: a proxy must not keep them once real draws are in. */
+export const CACHE_DEMO = 'public, max-age=5';
 
 export interface Answer {
   body: string;
@@ -121,9 +125,18 @@ const status = (codigo: Codigo): Answer => ({
 const bad = status(CODIGO.BAD_QUERY);
 const failure = status(CODIGO.FAILURE);
 
-function answer<D>(outcome: Outcome, write: (found: Found<D>) => string): Answer {
-  if ('codigo' in outcome) return status(outcome.codigo);
-  return { body: write(outcome as unknown as Found<D>), cache: CACHE_FINAL };
+const demoStatus = Object.fromEntries(
+  Object.values(CODIGO).map((c) => [c, { body: `{"codigo":"${c}","demo":"1"}`, cache: CACHE_DEMO }]),
+) as Record<Codigo, Answer>;
+
+/** `write` gives null for a draw of another game than the one asked, which would be a fault. */
+function answer(outcome: Outcome, write: (found: Found) => string | null): Answer {
+  if ('codigo' in outcome) return outcome.demo ? demoStatus[outcome.codigo] : status(outcome.codigo);
+  const body = write(outcome);
+  if (body === null) return failure;
+  // Every answer is an object: the demonstration mark goes first, beside the keys the app reads.
+  if (outcome.draw.demo) return { body: `{"demo":"1",${body.slice(1)}`, cache: CACHE_DEMO };
+  return { body, cache: CACHE_FINAL };
 }
 
 /**
@@ -143,7 +156,9 @@ export function createQueries(
       'date' in parsed.draw
         ? draws.byDate('nacional', parsed.draw.date, t)
         : draws.byNumber(parsed.draw.year, parsed.draw.number, t);
-    return answer<NacionalDraw>(outcome, (found) => nacionalAnswer(found, parsed, extraShape));
+    return answer(outcome, (found) =>
+      found.game === 'nacional' ? nacionalAnswer(found, parsed, extraShape) : null,
+    );
   };
   const routes: Record<string, (q: RawQuery, t: Date) => Answer> = {
     '/.nacional': nacional(false),
@@ -151,15 +166,15 @@ export function createQueries(
     '/.primitiva': (q, t) => {
       const parsed = parsePrimitiva(q);
       if (parsed instanceof BadQuery) return bad;
-      return answer<LottoDraw>(draws.byDate('primitiva', parsed.date, t), (found) =>
-        primitivaAnswer(found, parsed),
+      return answer(draws.byDate('primitiva', parsed.date, t), (found) =>
+        found.game === 'primitiva' ? primitivaAnswer(found, parsed) : null,
       );
     },
     '/.bonoloto': (q, t) => {
       const parsed = parseBonoloto(q);
       if (parsed instanceof BadQuery) return bad;
-      return answer<LottoDraw>(draws.byDate('bonoloto', parsed.date, t), (found) =>
-        bonolotoAnswer(found, parsed),
+      return answer(draws.byDate('bonoloto', parsed.date, t), (found) =>
+        found.game === 'bonoloto' ? bonolotoAnswer(found, parsed) : null,
       );
     },
   };
@@ -293,6 +308,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       .send({ estado: stopping ? 'parando' : 'ok', worker: cluster.worker?.id ?? 0, pid: process.pid });
   });
 
+  registerDesk(app, opts.desk && { ...opts.desk, store: opts.store, now: opts.now });
+
   // Routed before any static handling: static servers refuse paths that begin with a dot.
   for (const path of QUERY_PATHS) {
     app.get(path, (req, reply) => {
@@ -308,7 +325,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       // Nothing whose name begins with a dot (.env, .git) is served, whatever the build leaves.
       dotfiles: 'ignore',
       cacheControl: false,
+      // The build leaves a .br and a .gz beside each text file.
+      preCompressed: true,
       setHeaders(res, path) {
+        res.setHeader('vary', 'accept-encoding');
         // Vite names the files under assets/ by their content.
         const immutable = path.includes(`${sep}assets${sep}`);
         res.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');

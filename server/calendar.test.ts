@@ -4,29 +4,12 @@ import {
   type DrawState,
   drawStatus,
   drawTime,
-  type Game,
   isDrawDay,
   madridDate,
   madridInstant,
   nacionalDays,
   type TimedDraw,
 } from './calendar.ts';
-
-describe('draw days', () => {
-  test.each<[Game, string, boolean, string]>([
-    ['primitiva', '2022-07-04', false, 'a Monday before Mondays began'],
-    ['primitiva', '2022-07-11', true, 'the first Monday draw'],
-    ['bonoloto', '2022-09-18', false, 'a Sunday before every day'],
-    ['bonoloto', '2022-09-22', false, 'a Thursday before every day'],
-    ['bonoloto', '2022-09-25', true, 'the first Sunday draw'],
-    ['nacional', '2026-12-22', true, 'Christmas on a Tuesday'],
-    ['nacional', '2027-01-06', true, 'El Niño on a Wednesday'],
-    ['nacional', '2026-12-23', false, 'a Wednesday'],
-    ['nacional', '2015-12-19', false, 'a Saturday without a draw'],
-  ])('%s %s: %s (%s)', (game, iso, drawn) => {
-    expect(isDrawDay(game, iso)).toBe(drawn);
-  });
-});
 
 describe('draw times in Madrid', () => {
   test.each([

@@ -1,75 +1,18 @@
-// The draw calendar of each game, as data. Pure: the app's date pickers import it too,
-// so the app never offers a day the service calls "no draw", nor blocks one it has.
+// Draw times, the draw's status and the numbering of Lotería Nacional draws, on the shared draw
+// calendar (common/calendar.ts).
+import { DRAW_DAYS, drawDaysBetween, type Game, isExtraDay } from '../common/calendar.ts';
+import { isoDate, weekdayOf } from '../common/dates.ts';
 
-export type Game = 'nacional' | 'primitiva' | 'bonoloto';
-
-/** Weekdays are 0 (Sunday) to 6 (Saturday); `from` is the first ISO date (yyyy-mm-dd) a period holds. */
-export interface WeekdayPeriod {
-  from: string;
-  weekdays: readonly number[];
-}
-
-export interface DrawDays {
-  /** Periods in ascending order of `from`; each lasts until the next one begins. */
-  periods: readonly WeekdayPeriod[];
-  /** Yearly draw days besides the weekdays, as mm-dd. */
-  yearly: readonly string[];
-  /** Days that would be draw days by the rules above but had none, as yyyy-mm-dd. */
-  none: readonly string[];
-}
-
-export const DRAW_DAYS: Record<Game, DrawDays> = {
-  nacional: {
-    periods: [{ from: '0000-01-01', weekdays: [4, 6] }],
-    // The Christmas draw and El Niño, whatever weekday they fall on.
-    yearly: ['12-22', '01-06'],
-    // Saturdays whose draw was moved to the nearby Extra draw.
-    none: ['2015-12-19', '2016-01-02'],
-  },
-  primitiva: {
-    periods: [
-      { from: '0000-01-01', weekdays: [4, 6] },
-      { from: '2022-07-11', weekdays: [1, 4, 6] },
-    ],
-    yearly: [],
-    none: [],
-  },
-  bonoloto: {
-    periods: [
-      { from: '0000-01-01', weekdays: [1, 2, 3, 5] },
-      { from: '2022-09-25', weekdays: [0, 1, 2, 3, 4, 5, 6] },
-    ],
-    yearly: [],
-    none: [],
-  },
-};
-
-/** yyyy-mm-dd of a calendar date given as its parts (month 1 to 12). */
-export function isoDate(year: number, month: number, day: number): string {
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-}
-
-/** Weekday (0 Sunday to 6 Saturday) of a yyyy-mm-dd date, independent of any time zone. */
-export function weekdayOf(iso: string): number {
-  const [y, m, d] = iso.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
-}
-
-/** Whether the draw-day rules make the yyyy-mm-dd date a draw day. */
-export function isDrawDayBy(rules: DrawDays, iso: string, weekday?: number): boolean {
-  if (rules.none.includes(iso)) return false;
-  if (rules.yearly.includes(iso.slice(5))) return true;
-  let weekdays: readonly number[] = [];
-  for (const p of rules.periods) {
-    if (p.from <= iso) weekdays = p.weekdays;
-  }
-  return weekdays.includes(weekday ?? weekdayOf(iso));
-}
-
-/** Whether the game has a draw on the yyyy-mm-dd date. */
-export function isDrawDay(game: Game, iso: string): boolean {
-  return isDrawDayBy(DRAW_DAYS[game], iso);
-}
+// The service's modules reach the shared calendar through here as well.
+export {
+  DRAW_DAYS,
+  type DrawDays,
+  type Game,
+  isDrawDay,
+  isDrawDayBy,
+  isExtraDay,
+} from '../common/calendar.ts';
+export { isoDate, weekdayOf } from '../common/dates.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Draw times and the draw's status. Times are wall-clock times in Europe/Madrid; the clock is
@@ -111,11 +54,6 @@ export const PENDING_MINUTES = 30;
 export function drawTime(game: Game, iso: string): DrawTime {
   const t = DRAW_TIMES[game];
   return t.yearly[iso.slice(5)] ?? t.weekdays[weekdayOf(iso)] ?? t.other;
-}
-
-/** Whether a Lotería Nacional date is one of the yearly Extra draws (Christmas, El Niño). */
-export function isExtraDay(iso: string): boolean {
-  return DRAW_DAYS.nacional.yearly.includes(iso.slice(5));
 }
 
 const MINUTE = 60_000;
@@ -220,21 +158,7 @@ export function nacionalDays(year: number): readonly NumberedDay[] {
     numberedYears.set(year, known);
     return known;
   }
-  const days: string[] = [];
-  // Only days that some rule could make a draw day are checked: a year is worked out on a query
-  // for any year, and checking all 365 cost half a millisecond.
-  const rules = DRAW_DAYS.nacional;
-  const anyWeekday = new Set(rules.periods.flatMap((p) => p.weekdays));
-  let weekday = new Date(Date.UTC(year, 0, 1)).getUTCDay();
-  for (let month = 1; month <= 12; month++) {
-    const length = new Date(Date.UTC(year, month, 0)).getUTCDate();
-    for (let day = 1; day <= length; day++, weekday = (weekday + 1) % 7) {
-      const mmdd = `${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`;
-      if (!anyWeekday.has(weekday) && !rules.yearly.includes(mmdd)) continue;
-      const iso = isoDate(year, month, day);
-      if (isDrawDayBy(rules, iso, weekday)) days.push(iso);
-    }
-  }
+  const days = drawDaysBetween(DRAW_DAYS.nacional, isoDate(year, 1, 1), isoDate(year, 12, 31));
   const christmas = isoDate(year, 12, 22);
   const before = days.filter((iso) => iso < christmas);
   let surplus = Math.max(0, before.length - (CHRISTMAS_NUMBER - 1));

@@ -5,10 +5,20 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { buildApp } from './api.ts';
 import { demoDraw } from './data/demo.ts';
-import { checkDraw, type Draw, drawRecord } from './draws.ts';
+import { checkDraw } from './draw-check.ts';
+import { type Draw, drawRecord, type NacionalNumbers } from './draws.ts';
 import { importDraws } from './import.ts';
 import { openStore } from './store.ts';
-import { FIXTURE_DRAWS, fixtureStore, SATURDAY_NUMBERS, SATURDAY_PROGRAMME } from './testkit.ts';
+import {
+  CHRISTMAS_WHOLE,
+  FIXTURE_DRAWS,
+  fixtureStore,
+  LOTTO_NUMBERS,
+  SATURDAY_NUMBERS,
+  SATURDAY_PROGRAMME,
+  SATURDAY_WHOLE,
+  TEST_NOW,
+} from './testkit.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'quilmora-import-'));
 afterAll(() => rmSync(tmp, { recursive: true }));
@@ -50,12 +60,15 @@ describe('a good file', () => {
     await app.close();
   });
 
-  test('a real draw takes its number from a demonstration draw of another date', () => {
+  test('the first real draw removes every demonstration draw in the same transaction', () => {
     const store = openStore(':memory:');
-    store.save([demoDraw('nacional', '2026-12-10') as Draw]);
+    store.save(['2026-12-10', '2026-12-12', '2026-12-17'].map((iso) => demoDraw('nacional', iso) as Draw));
     const demoNumber = store.drawOn('nacional', '2026-12-10')?.number as number;
-    expect(importDraws(store, file([saturday({ number: demoNumber })]))).toEqual({ saved: 1 });
-    expect(store.drawOn('nacional', '2026-12-10')?.number).toBeNull();
+    // A refused file keeps them all.
+    expect(importDraws(store, file([saturday({ state: 'x' })]), TEST_NOW)).toHaveProperty('errors');
+    expect(store.count()).toEqual({ all: 3, demo: 3 });
+    expect(importDraws(store, file([saturday({ number: demoNumber })]), TEST_NOW)).toEqual({ saved: 1 });
+    expect(store.count()).toEqual({ all: 1, demo: 0 });
     expect(store.drawNumbered('nacional', 2026, demoNumber)?.date).toBe('2026-12-12');
   });
 });
@@ -180,6 +193,180 @@ describe('a bad file changes nothing and names the draw and field', () => {
   });
 });
 
+describe('draws on a named programme', () => {
+  const christmas = (numbers: object = CHRISTMAS_WHOLE, more: object = {}) => ({
+    game: 'nacional',
+    date: '2025-12-22',
+    number: 102,
+    numbers,
+    programme: 'navidad',
+    ...more,
+  });
+
+  test('numbers and a programme name make a final draw, the pedrea at 100 € and the amounts published', () => {
+    const store = openStore(':memory:');
+    expect(importDraws(store, file([christmas()]), TEST_NOW)).toEqual({ saved: 1 });
+    const d = store.drawOn('nacional', '2025-12-22');
+    expect(d).toMatchObject({
+      state: 'final',
+      kind: 'extra',
+      programme: { pedrea: 10_000, premio_1: 40_000_000 },
+    });
+    expect(((d as Draw).numbers as NacionalNumbers).pedrea).toHaveLength(1_794);
+  });
+
+  test('a name with the amounts the draw gives; an ending extracted twice is kept twice', () => {
+    const store = openStore(':memory:');
+    const thursday = {
+      ...saturday({
+        date: '2026-12-17',
+        numbers: { ...SATURDAY_WHOLE, termin_3: ['500', '501', '502', '503', '504', '505', '506'] },
+      }),
+    };
+    const result = importDraws(
+      store,
+      file([{ ...thursday, programme: { name: 'jueves', final2_1: 6 } }]),
+      TEST_NOW,
+    );
+    expect(result).toEqual({ saved: 1 });
+    const d = store.drawOn('nacional', '2026-12-17');
+    expect(d?.programme).toMatchObject({ final2_1: 600, centena_2: 1_500 });
+    expect((d as Draw).numbers).toMatchObject({
+      termin_2: ['52', '52', '10', '20', '40', '50', '70', '80', '91'],
+    });
+  });
+
+  test('a Primitiva draw without its Joker: a bet with a Joker gets its own prize, the Joker’s left empty', async () => {
+    const store = openStore(':memory:');
+    const draw = {
+      ...primitiva({ numbers: LOTTO_NUMBERS }),
+      programme: { name: 'primitiva', c00: 0, c01: 900_000, c02: 60_000, c03: 2_500, c04: 60 },
+    };
+    expect(importDraws(store, file([draw]), TEST_NOW)).toEqual({ saved: 1 });
+    const app = buildApp({ store, now: () => TEST_NOW });
+    const res = await app.inject('/.primitiva?id=20261226&comb=03-11-24-01-02-04&r=05&j=1234567');
+    expect(res.json().sorteo.joker).toBe('');
+    expect(res.json().premio).toEqual({
+      euros1: '9',
+      mensaje1: 'PREMIADO: 3 ACIERTOS + REINTEGRO',
+      euros2: '',
+      mensaje2: '',
+      total: '9',
+    });
+    await app.close();
+  });
+});
+
+describe('the stricter import refuses, naming every fault, and changes nothing', () => {
+  const pedrea = CHRISTMAS_WHOLE.pedrea;
+  const christmas = (numbers: object, programme: unknown = 'navidad') => ({
+    game: 'nacional',
+    date: '2025-12-22',
+    number: 102,
+    numbers: { ...CHRISTMAS_WHOLE, ...numbers },
+    programme,
+  });
+  test.each([
+    ['an empty list of draws', file([]), ['file: draws: is empty: the file holds no draw']],
+    [
+      'an unknown key of the file',
+      JSON.stringify({ draws: [saturday()], note: 1 }),
+      ['file: note: is not a field of an import file'],
+    ],
+    [
+      'an unknown key of the numbers',
+      file([saturday({ numbers: { ...SATURDAY_NUMBERS, termin2: ['77'] } })]),
+      ["draw 1 (nacional 2026-12-12): numbers.termin2: is not a field of a Lotería Nacional draw's numbers"],
+    ],
+    [
+      'a pedrea one number short',
+      file([christmas({ pedrea: pedrea.slice(1) })]),
+      ['draw 1 (nacional 2025-12-22): numbers.pedrea: 1,793 numbers, the programme has 1,794'],
+    ],
+    [
+      'a fourth prize missing',
+      file([christmas({ num_4: ['40100'] })]),
+      ['draw 1 (nacional 2025-12-22): numbers.num_4: 1 number, the programme has 2'],
+    ],
+    [
+      'a pedrea number twice',
+      file([christmas({ pedrea: [...pedrea.slice(1), '60000'] })]),
+      ['draw 1 (nacional 2025-12-22): numbers.pedrea: holds 60000 twice'],
+    ],
+    [
+      'a pedrea number that is a prize',
+      file([christmas({ pedrea: [...pedrea.slice(1), '03581'] })]),
+      ['draw 1 (nacional 2025-12-22): numbers: 03581 holds two prizes'],
+    ],
+    [
+      'a Saturday on the programme with one extraction short',
+      file([
+        saturday({
+          numbers: { ...SATURDAY_WHOLE, termin_2: SATURDAY_WHOLE.termin_2.slice(1) },
+          programme: 'sabado',
+        }),
+      ]),
+      ['draw 1 (nacional 2026-12-12): numbers.termin_2: 8 extractions, the programme has 9'],
+    ],
+    [
+      'a Thursday without the amount its programme leaves open',
+      file([
+        saturday({
+          date: '2026-12-17',
+          numbers: { ...SATURDAY_WHOLE, termin_3: SATURDAY_WHOLE.termin_3.slice(0, 7) },
+          programme: 'jueves',
+        }),
+      ]),
+      [
+        'draw 1 (nacional 2026-12-17): programme.final2_1: missing: the programme jueves leaves it to the draw',
+      ],
+    ],
+    [
+      'an unknown programme',
+      file([saturday({ programme: 'domingo' })]),
+      [
+        expect.stringContaining(
+          'draw 1 (nacional 2026-12-12): programme: "domingo" is not one of navidad, nino',
+        ),
+      ],
+    ],
+    [
+      'a programme of another game',
+      file([primitiva({ programme: 'bonoloto' })]),
+      ['draw 1 (primitiva 2026-12-26): programme: bonoloto is a programme of bonoloto'],
+    ],
+    [
+      'a final draw ahead of its time',
+      file([saturday({ date: '2027-01-09', number: 2 })]),
+      ['draw 1 (nacional 2027-01-09): state: final before its draw time: the draw of 2027-01-09 is at 13:00'],
+    ],
+    [
+      'a pending draw later today',
+      file([{ ...FIXTURE_DRAWS[7], date: '2026-12-30', state: 'pending', programme: undefined }]),
+      [
+        'draw 1 (bonoloto 2026-12-30): state: pending before its draw time: the draw of 2026-12-30 is at 21:30',
+      ],
+    ],
+    [
+      'every fault of one draw',
+      file([
+        saturday({ time: '25:00', kind: 'x', numbers: { ...SATURDAY_NUMBERS, num_2: '5432', num_9: '1' } }),
+      ]),
+      [
+        'draw 1 (nacional 2026-12-12): kind: "x" is not ordinaria or extra',
+        'draw 1 (nacional 2026-12-12): time: "25:00" is not hh:mm',
+        "draw 1 (nacional 2026-12-12): numbers.num_9: is not a field of a Lotería Nacional draw's numbers",
+        'draw 1 (nacional 2026-12-12): numbers.num_2[0]: "5432" is not a text of 5 digits',
+      ],
+    ],
+  ])('%s', (_what, text, errors) => {
+    const store = fixtureStore();
+    const before = store.count();
+    expect(importDraws(store, text, TEST_NOW)).toEqual({ errors });
+    expect(store.count()).toEqual(before);
+  });
+});
+
 test('a draw written as a record and checked again is the same draw', () => {
   const store = fixtureStore();
   for (const [game, date] of [
@@ -189,7 +376,7 @@ test('a draw written as a record and checked again is the same draw', () => {
     ['bonoloto', '2026-12-29'],
   ] as const) {
     const draw = store.drawOn(game, date) as Draw;
-    expect(checkDraw(drawRecord(draw), 0)).toEqual(draw);
+    expect(checkDraw(drawRecord(draw), TEST_NOW)).toEqual(draw);
   }
 });
 

@@ -1,62 +1,55 @@
 // `npm run import -- FILE`: loads draws from a JSON file into the store. Every field is checked
 // first and every fault reported with its draw and field; a file with any fault changes nothing,
-// and a good one is saved in one transaction. A draw imported again replaces the stored one.
+// and a good one is saved in one transaction. A draw imported again replaces the stored one, and
+// the first real draw saved removes every demonstration draw in that same transaction.
 
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { checkDraw, type Draw, DrawError } from './draws.ts';
+import { checkDraws, type Fault, faultText } from './draw-check.ts';
+import type { Draw } from './draws.ts';
 import { dbPath } from './settings.ts';
 import { openStoreAt } from './startup.ts';
 import type { Store } from './store.ts';
 
 export type ImportResult = { saved: number } | { errors: string[] };
 
+/** Faults of draws whose number is already that of another real draw of the year in the store. */
+export function numbersHeld(store: Store, draws: readonly Draw[]): Fault[] {
+  const faults: Fault[] = [];
+  draws.forEach((d, i) => {
+    if (d.number === null) return;
+    const year = Number(d.date.slice(0, 4));
+    const holder = store.numberHolder(d.game, year, d.number);
+    if (holder && holder.date !== d.date && !holder.demo) {
+      faults.push({
+        draw: i + 1,
+        where: `draw ${i + 1} (${d.game} ${d.date})`,
+        field: 'number',
+        message: `${d.number} of ${year} is already the draw of ${holder.date}`,
+      });
+    }
+  });
+  return faults;
+}
+
 /** Checks the text of an import file and, when all of it is sound, saves its draws. */
-export function importDraws(store: Store, text: string): ImportResult {
+export function importDraws(store: Store, text: string, now: Date = new Date()): ImportResult {
   let doc: unknown;
   try {
     doc = JSON.parse(text);
   } catch (err) {
     return { errors: [`the file is not JSON: ${(err as Error).message}`] };
   }
-  const list = (doc as { draws?: unknown } | null)?.draws;
-  if (!Array.isArray(list)) return { errors: ['the file must be an object {"draws": [...]}'] };
+  if (typeof doc !== 'object' || doc === null || !('draws' in doc)) {
+    return { errors: ['the file must be an object {"draws": [...]}'] };
+  }
+  const checked = checkDraws(doc, now);
+  if ('faults' in checked) return { errors: checked.faults.map(faultText) };
 
-  const errors: string[] = [];
-  const draws: Draw[] = [];
-  const places: number[] = [];
-  list.forEach((raw, i) => {
-    try {
-      draws.push(checkDraw(raw, i));
-      places.push(i + 1);
-    } catch (err) {
-      if (!(err instanceof DrawError)) throw err;
-      errors.push(err.message);
-    }
-  });
-
-  const byDate = new Set<string>();
-  const byNumber = new Map<string, string>();
-  draws.forEach((d, i) => {
-    const where = `draw ${places[i]} (${d.game} ${d.date})`;
-    const dateKey = `${d.game} ${d.date}`;
-    if (byDate.has(dateKey)) errors.push(`${where}: date: the file holds this draw twice`);
-    byDate.add(dateKey);
-    if (d.number === null) return;
-    const year = Number(d.date.slice(0, 4));
-    const numberKey = `${d.game} ${year} ${d.number}`;
-    const other = byNumber.get(numberKey);
-    if (other !== undefined) errors.push(`${where}: number: ${d.number} is also the number of ${other}`);
-    byNumber.set(numberKey, d.date);
-    const holder = store.numberHolder(d.game, year, d.number);
-    if (holder && holder.date !== d.date && !holder.demo) {
-      errors.push(`${where}: number: ${d.number} of ${year} is already the draw of ${holder.date}`);
-    }
-  });
-
+  const errors = numbersHeld(store, checked.draws).map(faultText);
   if (errors.length > 0) return { errors };
-  store.save(draws);
-  return { saved: draws.length };
+  store.save(checked.draws);
+  return { saved: checked.draws.length };
 }
 
 function main(args: string[]): number {

@@ -1,44 +1,42 @@
 // From a draw reference to the draw's answer or status code, by the store, the draw calendar and
 // the clock. Draws read from the store are kept in memory until the store changes.
 
+import { type Game, isDrawDay } from '../common/calendar.ts';
+import { CODIGO, type Codigo } from '../common/codes.ts';
+import { yearOfDigit } from '../common/year.ts';
 import {
   type DrawWindow,
   drawTime,
   drawWindow,
-  type Game,
-  isDrawDay,
   madridDate,
   madridInstant,
   nacionalDays,
   statusIn,
 } from './calendar.ts';
-import type { Draw } from './draws.ts';
+import type { Draw, LottoDraw, NacionalDraw, Programme } from './draws.ts';
 import type { Store } from './store.ts';
 
-export const CODIGO = {
-  /** Draw not held yet. */
-  NOT_YET: '0001',
-  /** No draw on that date, or no draw of that number in that year. */
-  NO_DRAW: '0005',
-  /** Under way: its numbers are not in. */
-  UNDERWAY: '0010',
-  /** Numbers in, prizes not final. */
-  PENDING: '0011',
-  // Outside the four the app knows, so it shows a failed query.
-  BAD_QUERY: '0002',
-  /** A past draw whose results the store does not hold. */
-  NO_RESULTS: '0003',
-  FAILURE: '0009',
-} as const;
+export { CODIGO, type Codigo };
 
-export type Codigo = (typeof CODIGO)[keyof typeof CODIGO];
+/** A draw whose results are in: its numbers and its prize programme. */
+export type FinalOf<D extends Draw> = D & { numbers: NonNullable<D['numbers']>; programme: Programme };
+export type FinalDraw = FinalOf<NacionalDraw> | FinalOf<LottoDraw>;
 
-/** A stored draw as the cache keeps it. */
+/** A final draw found for a query, with what answers derive from it alone (its serialised sorteo). */
+export type Found =
+  | { game: 'nacional'; draw: FinalOf<NacionalDraw>; memo: Map<string, unknown> }
+  | { game: LottoDraw['game']; draw: FinalOf<LottoDraw>; memo: Map<string, unknown> };
+export type NacionalFound = Extract<Found, { game: 'nacional' }>;
+export type LottoFound = Exclude<Found, NacionalFound>;
+
+/** A final draw, or the status code that answers instead. */
+export type Outcome = Found | { codigo: Codigo; demo?: boolean };
+
+/** A stored draw as the cache keeps it; `found` when its results are in. */
 interface Cached {
   draw: Draw;
   window: DrawWindow;
-  /** What answers derive from the draw alone, such as its serialised sorteo. */
-  memo: Map<string, unknown>;
+  found: Found | null;
 }
 
 /** A draw the store lacks: when the calendar would have held it, or null for no draw at all. */
@@ -49,14 +47,14 @@ interface Missing {
 
 type Entry = Cached | Missing;
 
-/** A final draw with its numbers and programme, or the status code that answers instead. */
-export type Outcome<D extends Draw = Draw> = { draw: D; memo: Map<string, unknown> } | { codigo: Codigo };
-
 // Answers without a result are the same objects every time.
 const OUTCOMES = Object.fromEntries(Object.values(CODIGO).map((c) => [c, { codigo: c }])) as Record<
   Codigo,
   { codigo: Codigo }
 >;
+const DEMO_OUTCOMES = Object.fromEntries(
+  Object.values(CODIGO).map((c) => [c, { codigo: c, demo: true }]),
+) as Record<Codigo, { codigo: Codigo; demo: true }>;
 
 const CACHE_LIMIT = 20_000;
 
@@ -80,7 +78,7 @@ export class Draws {
   }
 
   private cached(draw: Draw): Cached {
-    return { draw, window: drawWindow(draw.game, draw.date, draw.time), memo: new Map() };
+    return { draw, window: drawWindow(draw.game, draw.date, draw.time), found: foundOf(draw) };
   }
 
   /** The answer for the draw of a game on a yyyy-mm-dd date at `now`. */
@@ -119,7 +117,8 @@ export class Draws {
   private resolveNumber(thisYear: number, year: number, number: number): Entry {
     const years = [year];
     // Only the last ten years and the next one: a far older year is taken as written.
-    for (let y = year + 10; y <= thisYear + 1; y += 10) if (y >= thisYear - 9) years.unshift(y);
+    const latest = yearOfDigit(year % 10, thisYear);
+    for (let y = year + 10; y <= latest; y += 10) if (y >= thisYear - 9) years.unshift(y);
     for (const y of years) {
       const draw = this.store.drawNumbered('nacional', y, number);
       if (draw) return this.cached(draw);
@@ -136,6 +135,18 @@ export class Draws {
   }
 }
 
+function foundOf(draw: Draw): Found | null {
+  const { programme } = draw;
+  if (!programme) return null;
+  const memo = new Map<string, unknown>();
+  if (draw.game === 'nacional') {
+    return draw.numbers
+      ? { game: draw.game, draw: { ...draw, numbers: draw.numbers, programme }, memo }
+      : null;
+  }
+  return draw.numbers ? { game: draw.game, draw: { ...draw, numbers: draw.numbers, programme }, memo } : null;
+}
+
 const calendarStart = (game: Game, date: string) => madridInstant(date, drawTime(game, date).time);
 
 function settle(hit: Entry, now: Date): Outcome {
@@ -146,14 +157,15 @@ function settle(hit: Entry, now: Date): Outcome {
     return OUTCOMES[t < hit.start ? CODIGO.NOT_YET : CODIGO.NO_RESULTS];
   }
   const { draw } = hit;
+  const codes = draw.demo ? DEMO_OUTCOMES : OUTCOMES;
   switch (statusIn(hit.window, draw.state, draw.demo, t)) {
     case 'scheduled':
-      return OUTCOMES[CODIGO.NOT_YET];
+      return codes[CODIGO.NOT_YET];
     case 'underway':
-      return OUTCOMES[CODIGO.UNDERWAY];
+      return codes[CODIGO.UNDERWAY];
     case 'pending':
-      return OUTCOMES[CODIGO.PENDING];
+      return codes[CODIGO.PENDING];
     case 'final':
-      return draw.numbers && draw.programme ? hit : OUTCOMES[CODIGO.NO_RESULTS];
+      return hit.found ?? codes[CODIGO.NO_RESULTS];
   }
 }

@@ -55,6 +55,7 @@ async function serve(settings: Settings, onStop: (app: FastifyInstance) => void)
     logger: { level: settings.logLevel },
     accessLog: settings.accessLog,
     connectOrigins: connectOrigins(process.env),
+    desk: { operators: settings.deskOperators },
   });
   onStop(app);
   try {
@@ -108,6 +109,8 @@ function stopper(settings: Settings, app: () => FastifyInstance | undefined, don
 /** Checks the port and the store, and loads the demonstration draws: once, before any worker. */
 async function prepare(settings: Settings): Promise<void> {
   await checkPort(settings.host, settings.port);
+  const names = settings.deskOperators.map((o) => o.name);
+  if (names.length > 0) say(`results desk on at /desk/ (operators: ${names.join(', ')})`);
   const { store, readonly } = openStoreAt(settings.dbPath);
   try {
     if (readonly) say(`${settings.dbPath} is read-only: serving it read-only, no draws can be added`);

@@ -1,6 +1,7 @@
 // The service's settings, all from the environment, each checked at start with a message that
 // names the variable. The store's path is shared with the import command.
 
+import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +37,8 @@ export interface Settings extends Limits {
   stopTimeout: number;
   accessLog: boolean;
   logLevel: string;
+  /** The results desk's operators; none turns the desk off. */
+  deskOperators: DeskOperator[];
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -77,5 +80,44 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     idleTimeout: seconds('IDLE_TIMEOUT', 5),
     accessLog: flag('ACCESS_LOG'),
     logLevel,
+    deskOperators: deskOperators(env),
   };
+}
+
+export interface DeskOperator {
+  name: string;
+  token: string;
+}
+
+/**
+ * The results desk's operators: QUILMORA_DESK_TOKEN (one operator, "operador") and the file named by
+ * QUILMORA_DESK_TOKENS, one `name:token` a line (# starts a comment). None: the desk is off.
+ * A file that cannot be read or holds a bad line stops the start with a message naming the line.
+ */
+export function deskOperators(env: NodeJS.ProcessEnv = process.env): DeskOperator[] {
+  const out: DeskOperator[] = [];
+  if (env.QUILMORA_DESK_TOKEN) out.push({ name: 'operador', token: env.QUILMORA_DESK_TOKEN });
+  const file = env.QUILMORA_DESK_TOKENS;
+  if (file) {
+    let text: string;
+    try {
+      text = readFileSync(resolve(PROJECT_ROOT, file), 'utf8');
+    } catch (err) {
+      throw new StartFault(
+        `QUILMORA_DESK_TOKENS: cannot read ${file} (${(err as NodeJS.ErrnoException).code}): name a readable file of name:token lines`,
+      );
+    }
+    text.split('\n').forEach((raw, i) => {
+      const line = raw.trim();
+      if (line === '' || line.startsWith('#')) return;
+      const colon = line.indexOf(':');
+      const name = line.slice(0, colon).trim();
+      const token = line.slice(colon + 1).trim();
+      if (colon <= 0 || name === '' || token === '') {
+        throw new StartFault(`QUILMORA_DESK_TOKENS: ${file}: line ${i + 1} is not name:token`);
+      }
+      out.push({ name, token });
+    });
+  }
+  return out;
 }

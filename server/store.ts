@@ -8,14 +8,43 @@ export interface Store {
   drawNumbered(game: Game, year: number, number: number): Draw | undefined;
   /** Date of the draw holding a number in a year, and whether it is a demonstration draw. */
   numberHolder(game: Game, year: number, number: number): { date: string; demo: boolean } | undefined;
-  /** Saves draws in one transaction, each replacing the draw of its game and date. */
+  /**
+   * Saves draws in one transaction, each replacing the draw of its game and date. Saving a real
+   * draw removes every demonstration draw in the same transaction.
+   */
   save(draws: readonly Draw[]): void;
+  /** Removes every demonstration draw; returns how many there were. */
+  removeDemo(): number;
   /** Adds the draws whose game and date the store lacks, leaving the others as they are. */
   addMissing(draws: readonly Draw[]): number;
   count(): { all: number; demo: number };
+  /** Draws of every game from one yyyy-mm-dd date to another, both included, in date order. */
+  drawsBetween(from: string, to: string): Draw[];
+  /** A write of the results desk: its draws and the record of it, in one transaction. */
+  deskWrite(draws: readonly Draw[], audit: DeskAudit): void;
+  /** The desk's records of a draw, newest first. */
+  deskAudit(game: Game, date: string): DeskAudit[];
+  /** Desk sessions by the hash of their cookie; `expires` in ms since the epoch. Drops those expired by `now`. */
+  sessionPut(id: string, operator: string, expires: number, now: number): void;
+  sessionGet(id: string): { operator: string; expires: number } | undefined;
+  sessionDrop(id: string): void;
   /** Changes when the draws change: at once through this store, within 250 ms through another process. */
   version(): number;
   close(): void;
+}
+
+/** One write of the results desk. */
+export interface DeskAudit {
+  game: Game;
+  date: string;
+  /** ISO instant. */
+  at: string;
+  operator: string;
+  action: string;
+  /** What changed, in Spanish. */
+  detail: string;
+  /** The desk's entry after the write (JSON), or null when the write did not touch it. */
+  entry: string | null;
 }
 
 const SCHEMA = `
@@ -33,6 +62,23 @@ CREATE TABLE IF NOT EXISTS draws (
   PRIMARY KEY (game, date)
 ) WITHOUT ROWID;
 CREATE UNIQUE INDEX IF NOT EXISTS draws_by_number ON draws (game, year, number);
+CREATE INDEX IF NOT EXISTS draws_by_date ON draws (date);
+CREATE TABLE IF NOT EXISTS desk_audit (
+  id       INTEGER PRIMARY KEY,
+  game     TEXT NOT NULL,
+  date     TEXT NOT NULL,
+  at       TEXT NOT NULL,
+  operator TEXT NOT NULL,
+  action   TEXT NOT NULL,
+  detail   TEXT NOT NULL,
+  entry    TEXT
+);
+CREATE INDEX IF NOT EXISTS desk_audit_by_draw ON desk_audit (game, date, id);
+CREATE TABLE IF NOT EXISTS desk_sessions (
+  id       TEXT PRIMARY KEY,
+  operator TEXT NOT NULL,
+  expires  INTEGER NOT NULL
+) WITHOUT ROWID;
 `;
 
 interface Row {
@@ -108,13 +154,28 @@ export function openStore(path: string, opts: { readonly?: boolean } = {}): Stor
     `INSERT INTO draws (game, date, year, number, kind, time, state, demo, numbers, programme) VALUES (${VALUES})
      ON CONFLICT DO NOTHING`,
   );
-  // A real draw takes its number from a demonstration draw of another date that held it.
-  const freeDemoNumber = db.prepare(
-    'UPDATE draws SET number = NULL WHERE game = @game AND year = @year AND number = @number AND date <> @date AND demo = 1',
-  );
+  // Demonstration draws live only while the store holds no real draw.
+  const dropDemo = db.prepare('DELETE FROM draws WHERE demo = 1');
   const counts = db.prepare<[], { all: number; demo: number }>(
     'SELECT count(*) AS "all", coalesce(sum(demo), 0) AS demo FROM draws',
   );
+  const between = db.prepare<[string, string], Row>(
+    `SELECT ${COLUMNS} FROM draws WHERE date BETWEEN ? AND ? ORDER BY date, game`,
+  );
+  const auditAdd = db.prepare(
+    'INSERT INTO desk_audit (game, date, at, operator, action, detail, entry) VALUES (@game, @date, @at, @operator, @action, @detail, @entry)',
+  );
+  const auditOf = db.prepare<[string, string], DeskAudit>(
+    'SELECT game, date, at, operator, action, detail, entry FROM desk_audit WHERE game = ? AND date = ? ORDER BY id DESC',
+  );
+  const sessionAdd = db.prepare(
+    'INSERT OR REPLACE INTO desk_sessions (id, operator, expires) VALUES (?, ?, ?)',
+  );
+  const sessionOf = db.prepare<[string], { operator: string; expires: number }>(
+    'SELECT operator, expires FROM desk_sessions WHERE id = ?',
+  );
+  const sessionDel = db.prepare('DELETE FROM desk_sessions WHERE id = ?');
+  const sessionsOld = db.prepare('DELETE FROM desk_sessions WHERE expires < ?');
   const dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
 
   let ownChanges = 0;
@@ -123,16 +184,18 @@ export function openStore(path: string, opts: { readonly?: boolean } = {}): Stor
   let readAt = Number.NEGATIVE_INFINITY;
 
   const save = db.transaction((draws: readonly Draw[]) => {
-    for (const d of draws) {
-      const params = toParams(d);
-      if (!d.demo && d.number !== null) freeDemoNumber.run(params);
-      upsert.run(params);
-    }
+    if (draws.some((d) => !d.demo)) dropDemo.run();
+    for (const d of draws) upsert.run(toParams(d));
   });
   const addMissing = db.transaction((draws: readonly Draw[]) => {
     let added = 0;
     for (const d of draws) added += insertNew.run(toParams(d)).changes;
     return added;
+  });
+
+  const deskWrite = db.transaction((draws: readonly Draw[], audit: DeskAudit) => {
+    save(draws);
+    auditAdd.run(audit);
   });
 
   return {
@@ -146,12 +209,29 @@ export function openStore(path: string, opts: { readonly?: boolean } = {}): Stor
       save(draws);
       ownChanges++;
     },
+    removeDemo() {
+      const removed = dropDemo.run().changes;
+      ownChanges++;
+      return removed;
+    },
     addMissing(draws) {
       const added = addMissing(draws);
       ownChanges++;
       return added;
     },
     count: () => counts.get() as { all: number; demo: number },
+    drawsBetween: (from, to) => between.all(from, to).map((r) => toDraw(r) as Draw),
+    deskWrite(draws, audit) {
+      deskWrite(draws, audit);
+      ownChanges++;
+    },
+    deskAudit: (game, date) => auditOf.all(game, date),
+    sessionPut(id, operator, expires, now) {
+      sessionsOld.run(now);
+      sessionAdd.run(id, operator, expires);
+    },
+    sessionGet: (id) => sessionOf.get(id),
+    sessionDrop: (id) => void sessionDel.run(id),
     version() {
       const t = performance.now();
       if (t - readAt > 250) {

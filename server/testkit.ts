@@ -79,6 +79,9 @@ export const PRIMITIVA_PROGRAMME = {
 
 export const BONOLOTO_PROGRAMME = { c01: 400_000, c02: 30_000, c03: 1_000, c04: 30, c05: 4, c06: 0.5 };
 
+/** The clock of the tests: Wednesday 30 December 2026, 13:00 in Madrid. */
+export const TEST_NOW = new Date('2026-12-30T12:00:00Z');
+
 /** The draws of the API tests, around a clock of Wednesday 30 December 2026. */
 export const FIXTURE_DRAWS = [
   {
@@ -120,7 +123,23 @@ export const FIXTURE_DRAWS = [
 /** An in-memory store holding FIXTURE_DRAWS. */
 export function fixtureStore(): Store {
   const store = openStore(':memory:');
-  const result = importDraws(store, JSON.stringify({ draws: FIXTURE_DRAWS }));
+  const result = importDraws(store, JSON.stringify({ draws: FIXTURE_DRAWS }), TEST_NOW);
   if (!('saved' in result)) throw new Error(result.errors.join('\n'));
   return store;
 }
+
+/** A whole Christmas draw on the published programme: its pedrea is 50505 and 60000 to 61792. */
+export const CHRISTMAS_WHOLE = {
+  ...CHRISTMAS_NUMBERS,
+  pedrea: ['50505', ...Array.from({ length: 1_793 }, (_, i) => String(60_000 + i))],
+};
+
+/** A Saturday on the published programme, its 2-digit ending 52 extracted twice. */
+export const SATURDAY_WHOLE = {
+  num_1: '30303',
+  num_2: '60606',
+  termin_4: ['1111', '2222', '3333', '4444'],
+  termin_3: ['500', '501', '502', '503', '504', '505', '506', '507', '508', '509'],
+  termin_2: ['52', '52', '10', '20', '40', '50', '70', '80', '91'],
+  reint: ['3', '6', '9'],
+};

@@ -11,6 +11,4 @@ export const config = {
   correo_contacto: setting(env.VITE_CORREO_CONTACTO, 'contacto@quilmora.app'),
   adBanner: env.VITE_AD_BANNER ?? '',
   adInterstitial: env.VITE_AD_INTERSTITIAL ?? '',
-  /** The demonstration ads service, for development and the end-to-end tests only. */
-  demoAds: env.VITE_DEMO_ADS === '1',
 };

@@ -1,13 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import { isDrawDay, isoDate } from '../calendar.ts';
-import { checkDraw, drawRecord, GAMES } from '../draws.ts';
+import { checkDraw } from '../draw-check.ts';
+import { type Draw, drawRecord, GAMES, type NacionalNumbers } from '../draws.ts';
 import { openStore } from '../store.ts';
-import { fixtureStore } from '../testkit.ts';
+import { FIXTURE_DRAWS, fixtureStore } from '../testkit.ts';
 import { DEMO_FUTURE_DAYS, DEMO_PAST_DAYS, demoDraw, demoDraws } from './demo.ts';
 import { loadDemo } from './load.ts';
 
 const NOW = new Date('2026-12-30T12:00:00Z');
 const draws = demoDraws(NOW);
+// Past every draw of the window, so that each can be final.
+const LATER = new Date('2028-01-01T00:00:00Z');
 
 function calendarDays(from: string, to: string): string[] {
   const out: string[] = [];
@@ -42,7 +45,7 @@ describe('demonstration draws', () => {
   test('each is a sound draw, as an import would take it, marked as demonstration', () => {
     for (const d of draws) {
       expect(d.demo).toBe(true);
-      expect(checkDraw(drawRecord(d), 0)).toEqual({ ...d, demo: false });
+      expect(checkDraw(drawRecord(d), LATER)).toEqual({ ...d, demo: false });
     }
   });
 
@@ -57,19 +60,27 @@ describe('demonstration draws', () => {
     }
   });
 
-  test('the example programmes, per décimo', () => {
-    expect(demoDraw('nacional', '2026-12-24')?.programme).toMatchObject({
-      premio_1: 3_000_000,
-      reintegro: 300,
-    });
-    expect(demoDraw('nacional', '2026-12-26')?.programme).toMatchObject({
-      especial: 294_000_000,
-      aprox_2: 55_400,
-    });
-    expect(demoDraw('nacional', '2026-12-22')?.programme).toMatchObject({
-      premio_1: 40_000_000,
-      aprox_3: 96_000,
-    });
+  test.each([
+    ['2026-12-22', 'navidad'],
+    ['2027-01-06', 'nino'],
+    ['2026-12-26', 'sabado'],
+    ['2026-12-24', { name: 'jueves', final2_1: 6 }],
+  ])('the draw of %s holds what its published programme %j draws, at its amounts', (date, programme) => {
+    const d = demoDraw('nacional', date) as Draw;
+    expect(checkDraw({ ...drawRecord(d), programme }, LATER)).toEqual({ ...d, demo: false });
+  });
+
+  test('a whole Christmas draw with its pedrea, and El Niño with its extractions', () => {
+    const christmas = demoDraw('nacional', '2026-12-22')?.numbers as NacionalNumbers;
+    expect(christmas.premios.map((p) => p.length)).toEqual([1, 1, 1, 2, 8]);
+    expect(new Set(christmas.pedrea).size).toBe(1_794);
+    const nino = demoDraw('nacional', '2027-01-06')?.numbers as NacionalNumbers;
+    expect([nino.termin_4.length, nino.termin_3.length, nino.termin_2.length, nino.reint.length]).toEqual([
+      2, 14, 5, 3,
+    ]);
+  });
+
+  test('Primitiva and Bonoloto on their fixed prizes', () => {
     expect(demoDraw('primitiva', '2026-12-28')?.programme).toMatchObject({
       c05: 800,
       c06: 100,
@@ -88,9 +99,14 @@ describe('loading them', () => {
     expect(loadDemo(store, new Date('2027-01-06T12:00:00Z'))).toBeGreaterThan(7);
   });
 
-  test('never into a store that holds real draws', () => {
+  test('never into a store that holds real draws, and none is left beside them', () => {
     const store = fixtureStore();
     expect(loadDemo(store, NOW)).toBe(0);
     expect(store.count().demo).toBe(0);
+    // As an older import left them: demonstration draws beside real ones.
+    store.addMissing([demoDraw('nacional', '2026-12-17') as Draw]);
+    expect(store.count().demo).toBe(1);
+    expect(loadDemo(store, NOW)).toBe(0);
+    expect(store.count()).toEqual({ all: FIXTURE_DRAWS.length, demo: 0 });
   });
 });

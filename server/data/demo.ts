@@ -1,14 +1,22 @@
 // DEMONSTRATION DRAWS, not real results. Every draw day of every game around the clock at load
 // time gets a draw whose numbers come from a generator seeded by game and date, so the same date
 // always gets the same numbers. Their state follows the clock (see drawStatus in calendar.ts) and
-// their prize programmes are the example programmes below.
+// their prize programmes are the published ones (common/programmes/), with made-up amounts where
+// a programme leaves them to the draw. They are loaded only into a store without real draws.
 
+import { DRAW_DAYS, drawDaysBetween } from '../../common/calendar.ts';
+import { addDays } from '../../common/dates.ts';
+import { jueves } from '../../common/programmes/jueves.ts';
+import { bonoloto, primitiva as primitivaProgramme } from '../../common/programmes/lotto.ts';
+import { navidad } from '../../common/programmes/navidad.ts';
+import { nino } from '../../common/programmes/nino.ts';
+import type { NacionalCounts } from '../../common/programmes/programme.ts';
+import { sabado } from '../../common/programmes/sabado.ts';
 import {
   drawTime,
   type Game,
   isDrawDay,
   isExtraDay,
-  isoDate,
   madridDate,
   nacionalDays,
   weekdayOf,
@@ -19,75 +27,11 @@ import { GAMES } from '../draws.ts';
 export const DEMO_PAST_DAYS = 400;
 export const DEMO_FUTURE_DAYS = 14;
 
-/** Example programmes, euros per décimo. */
-const NACIONAL_PROGRAMMES: Record<'jueves' | 'sabado' | 'navidad' | 'nino', Record<string, number>> = {
-  jueves: { premio_1: 30_000, premio_2: 6_000, aprox_1: 1_200, centena_1: 30, centena_2: 30, reintegro: 3 },
-  sabado: {
-    premio_1: 60_000,
-    especial: 2_940_000,
-    premio_2: 12_000,
-    aprox_1: 1_000,
-    aprox_2: 554,
-    centena_1: 30,
-    centena_2: 30,
-    final3_1: 30,
-    final2_1: 12,
-    termin_4: 150,
-    termin_3: 30,
-    termin_2: 12,
-    reintegro: 6,
-  },
-  navidad: {
-    premio_1: 400_000,
-    premio_2: 125_000,
-    premio_3: 50_000,
-    premio_4: 20_000,
-    premio_5: 6_000,
-    aprox_1: 2_000,
-    aprox_2: 1_250,
-    aprox_3: 960,
-    centena_1: 100,
-    centena_2: 100,
-    centena_3: 100,
-    centena_4: 100,
-    final2_1: 100,
-    final2_2: 100,
-    final2_3: 100,
-    reintegro: 20,
-  },
-  nino: {
-    premio_1: 200_000,
-    premio_2: 75_000,
-    premio_3: 25_000,
-    aprox_1: 1_200,
-    aprox_2: 610,
-    centena_1: 100,
-    centena_2: 100,
-    centena_3: 100,
-    termin_4: 350,
-    termin_3: 100,
-    termin_2: 40,
-    reintegro: 20,
-  },
-};
+/** The published programme of each kind of Lotería Nacional draw the calendar holds. */
+const NACIONAL_KIND = { navidad, nino, jueves, sabado };
 
-/** How many numbers of each rank, endings of each length and reintegros a kind of draw draws. */
-const NACIONAL_SHAPES = {
-  jueves: { ranks: [1, 1], t4: 0, t3: 0, t2: 0, reint: 3, special: false },
-  sabado: { ranks: [1, 1], t4: 2, t3: 3, t2: 2, reint: 3, special: true },
-  navidad: { ranks: [1, 1, 1, 2, 8], t4: 0, t3: 0, t2: 0, reint: 1, special: false },
-  nino: { ranks: [1, 1, 1], t4: 2, t3: 14, t2: 5, reint: 3, special: false },
-};
-
-const JOKER_EUROS = {
-  joker_7: 1_000_000,
-  joker_6: 10_000,
-  joker_5: 1_000,
-  joker_4: 300,
-  joker_3: 50,
-  joker_2: 5,
-  joker_1: 1,
-};
+/** What the Thursday's programme leaves to each draw: made up for the demonstration. */
+const OPEN_EUROS: Record<string, number> = { final2_1: 6 };
 
 /** FNV-1a of the seed text, then mulberry32: small, fast and the same on every machine. */
 function generator(seed: string): (n: number) => number {
@@ -116,10 +60,10 @@ function distinct<T>(count: number, pick: () => T, taken: Set<T> = new Set()): T
 }
 
 const pad = (n: number, len: number) => String(n).padStart(len, '0');
-const cents = (p: Record<string, number>): Programme =>
+const cents = (p: Readonly<Record<string, number>>): Programme =>
   Object.fromEntries(Object.entries(p).map(([k, v]) => [k, Math.round(v * 100)]));
 
-function nacionalKind(iso: string): keyof typeof NACIONAL_SHAPES {
+function nacionalKind(iso: string): keyof typeof NACIONAL_KIND {
   if (iso.endsWith('-12-22')) return 'navidad';
   if (iso.endsWith('-01-06')) return 'nino';
   return weekdayOf(iso) === 4 ? 'jueves' : 'sabado';
@@ -127,22 +71,33 @@ function nacionalKind(iso: string): keyof typeof NACIONAL_SHAPES {
 
 function nacionalNumbers(iso: string): NacionalNumbers {
   const rnd = generator(`nacional:${iso}`);
-  const shape = NACIONAL_SHAPES[nacionalKind(iso)];
+  const counts = NACIONAL_KIND[nacionalKind(iso)].counts as NacionalCounts;
   const taken = new Set<string>();
-  const premios = [0, 1, 2, 3, 4].map((r) =>
-    distinct(shape.ranks[r] ?? 0, () => pad(rnd(100_000), 5), taken),
-  );
+  const number = () => pad(rnd(100_000), 5);
+  const premios = [0, 1, 2, 3, 4].map((r) => distinct(counts.premios[r] ?? 0, number, taken));
   const firstDigit = premios[0][0].slice(-1);
-  const reint = [firstDigit, ...distinct(shape.reint - 1, () => String(rnd(10)), new Set([firstDigit]))];
+  const reint = [firstDigit, ...distinct(counts.reint - 1, () => String(rnd(10)), new Set([firstDigit]))];
+  // Extractions are drawn one by one, so an ending may come twice, as in real draws.
+  const extractions = (count: number, digits: number) =>
+    Array.from({ length: count }, () => pad(rnd(10 ** digits), digits));
   return {
     premios,
-    serie: shape.special ? pad(1 + rnd(10), 3) : null,
-    fraccion: shape.special ? pad(1 + rnd(10), 2) : null,
-    termin_4: distinct(shape.t4, () => pad(rnd(10_000), 4)),
-    termin_3: distinct(shape.t3, () => pad(rnd(1_000), 3)),
-    termin_2: distinct(shape.t2, () => pad(rnd(100), 2)),
+    serie: counts.special ? pad(1 + rnd(10), 3) : null,
+    fraccion: counts.special ? pad(1 + rnd(10), 2) : null,
+    termin_4: extractions(counts.termin_4, 4),
+    termin_3: extractions(counts.termin_3, 3),
+    termin_2: extractions(counts.termin_2, 2),
     reint,
+    pedrea: distinct(counts.pedrea, number, taken),
   };
+}
+
+function nacionalProgramme(iso: string): Programme {
+  const named = NACIONAL_KIND[nacionalKind(iso)];
+  return cents({
+    ...named.amounts,
+    ...Object.fromEntries(named.open.map((code) => [code, OPEN_EUROS[code]])),
+  });
 }
 
 /** A parimutuel amount in cents between two amounts in euros. */
@@ -163,17 +118,14 @@ function lottoDraw(game: 'primitiva' | 'bonoloto', iso: string, number: number):
         c02: amount(rnd, 40_000, 150_000),
         c03: amount(rnd, 1_500, 4_000),
         c04: amount(rnd, 25, 90),
-        c05: 800,
-        c06: 100,
-        ...cents(JOKER_EUROS),
+        ...cents(primitivaProgramme.amounts),
       }
     : {
         c01: amount(rnd, 300_000, 1_500_000),
         c02: amount(rnd, 20_000, 90_000),
         c03: amount(rnd, 600, 2_000),
         c04: amount(rnd, 15, 45),
-        c05: 400,
-        c06: 50,
+        ...cents(bonoloto.amounts),
       };
   return {
     game,
@@ -190,13 +142,7 @@ function lottoDraw(game: 'primitiva' | 'bonoloto', iso: string, number: number):
 
 /** Primitiva and Bonoloto numbers: the draws of a year counted in date order. */
 function lottoNumber(game: Game, iso: string): number {
-  let n = 0;
-  const year = Number(iso.slice(0, 4));
-  for (let d = new Date(Date.UTC(year, 0, 1)); ; d.setUTCDate(d.getUTCDate() + 1)) {
-    const day = isoDate(year, d.getUTCMonth() + 1, d.getUTCDate());
-    if (isDrawDay(game, day)) n++;
-    if (day === iso) return n;
-  }
+  return drawDaysBetween(DRAW_DAYS[game], `${iso.slice(0, 4)}-01-01`, iso).length;
 }
 
 /** The demonstration draw of a game on a date, or undefined when the game has no draw then. */
@@ -213,18 +159,17 @@ export function demoDraw(game: Game, iso: string): Draw | undefined {
     state: 'final',
     demo: true,
     numbers: nacionalNumbers(iso),
-    programme: cents(NACIONAL_PROGRAMMES[nacionalKind(iso)]),
+    programme: nacionalProgramme(iso),
   };
   return draw;
 }
 
 /** Every demonstration draw from DEMO_PAST_DAYS before the Madrid date of `now` to DEMO_FUTURE_DAYS after. */
 export function demoDraws(now: Date): Draw[] {
-  const [y, m, d] = madridDate(now).split('-').map(Number);
+  const today = madridDate(now);
   const out: Draw[] = [];
   for (let i = -DEMO_PAST_DAYS; i <= DEMO_FUTURE_DAYS; i++) {
-    const day = new Date(Date.UTC(y, m - 1, d + i));
-    const iso = isoDate(day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate());
+    const iso = addDays(today, i);
     for (const game of GAMES) {
       const draw = demoDraw(game, iso);
       if (draw) out.push(draw);

@@ -1,13 +1,20 @@
 import { describe, expect, test } from 'vitest';
-import { checkDraw, type NacionalDraw } from '../draws.ts';
+import { checkDraw } from '../draw-check.ts';
+import { type NacionalDraw, parseCategory } from '../draws.ts';
 import { euros } from '../money.ts';
-import { CHRISTMAS_NUMBERS, CHRISTMAS_PROGRAMME, SATURDAY_NUMBERS, SATURDAY_PROGRAMME } from '../testkit.ts';
-import { nacionalPrize, parseCategory } from './nacional.ts';
+import {
+  CHRISTMAS_NUMBERS,
+  CHRISTMAS_PROGRAMME,
+  SATURDAY_NUMBERS,
+  SATURDAY_PROGRAMME,
+  TEST_NOW,
+} from '../testkit.ts';
+import { nacionalPrize } from './nacional.ts';
 
 function draw(date: string, numbers: object, programme: object): NacionalDraw {
   return checkDraw(
     { game: 'nacional', date, number: 1, state: 'final', numbers, programme },
-    0,
+    TEST_NOW,
   ) as NacionalDraw;
 }
 
@@ -108,6 +115,7 @@ test.each([
   ['final2_2', { type: 'final2', rank: 2 }],
   ['termin_4', { type: 'termin', digits: 4 }],
   ['especial', { type: 'especial' }],
+  ['pedrea', { type: 'pedrea' }],
   ['reintegro', { type: 'reintegro' }],
   ['premio_6', undefined],
   ['termin_5', undefined],

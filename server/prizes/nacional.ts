@@ -1,36 +1,18 @@
 // Lotería Nacional, ordinary and Extra draws: which categories of the draw's programme a décimo
 // wins. The amounts come from the programme; only the shape of each category is fixed here.
 
-import type { NacionalNumbers, Programme } from '../draws.ts';
+import {
+  NACIONAL_CODES,
+  type NacionalCategory,
+  type NacionalNumbers,
+  type Programme,
+  parseCategory,
+} from '../draws.ts';
 import { type Prize, prizeOf } from './prize.ts';
 
-export type NacionalCategory =
-  | { type: 'premio' | 'aprox' | 'centena' | 'final3' | 'final2'; rank: number }
-  | { type: 'especial' }
-  | { type: 'termin'; digits: 2 | 3 | 4 }
-  | { type: 'reintegro' };
+export type { NacionalCategory };
 
 const ORDINAL = ['PRIMER', 'SEGUNDO', 'TERCER', 'CUARTO', 'QUINTO'];
-const RANKED = ['premio', 'aprox', 'centena', 'final3', 'final2'] as const;
-
-/** Every category code in the order a message names them. */
-export const NACIONAL_CODES: readonly string[] = [
-  ...[1, 2, 3, 4, 5].flatMap((r) => [`premio_${r}`, ...(r === 1 ? ['especial'] : [])]),
-  ...RANKED.slice(1).flatMap((t) => [1, 2, 3, 4, 5].map((r) => `${t}_${r}`)),
-  'termin_4',
-  'termin_3',
-  'termin_2',
-  'reintegro',
-];
-
-export function parseCategory(code: string): NacionalCategory | undefined {
-  if (code === 'especial' || code === 'reintegro') return { type: code };
-  const m = /^(premio|aprox|centena|final3|final2|termin)_(\d)$/.exec(code);
-  if (!m) return undefined;
-  const n = Number(m[2]);
-  if (m[1] === 'termin') return n >= 2 && n <= 4 ? { type: 'termin', digits: n as 2 | 3 | 4 } : undefined;
-  return n >= 1 && n <= 5 ? { type: m[1] as (typeof RANKED)[number], rank: n } : undefined;
-}
 
 export function categoryName(cat: NacionalCategory): string {
   switch (cat.type) {
@@ -48,6 +30,8 @@ export function categoryName(cat: NacionalCategory): string {
       return `TERMINACIÓN DE ${cat.digits} CIFRAS`;
     case 'especial':
       return 'PREMIO ESPECIAL';
+    case 'pedrea':
+      return 'PEDREA';
     case 'reintegro':
       return 'REINTEGRO';
   }
@@ -102,6 +86,8 @@ export function compileNacional(numbers: NacionalNumbers, programme: Programme):
       modulus = 10;
     } else if (cat.type === 'especial') {
       values = numbers.premios[0];
+    } else if (cat.type === 'pedrea') {
+      values = numbers.pedrea ?? [];
     } else {
       values = numbers.premios[cat.rank - 1];
     }
@@ -121,6 +107,7 @@ function times(rule: Rule, t: number, compiled: NacionalRules, ticket: Decimo): 
   for (const p of rule.values) {
     switch (rule.type) {
       case 'premio':
+      case 'pedrea':
         if (t === p) n++;
         break;
       case 'especial':

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { checkDraw, type LottoDraw } from '../draws.ts';
+import { checkDraw } from '../draw-check.ts';
+import type { LottoDraw } from '../draws.ts';
 import { euros } from '../money.ts';
-import { BONOLOTO_PROGRAMME, LOTTO_NUMBERS, PRIMITIVA_PROGRAMME } from '../testkit.ts';
+import { BONOLOTO_PROGRAMME, LOTTO_NUMBERS, PRIMITIVA_PROGRAMME, TEST_NOW } from '../testkit.ts';
 import { bonolotoPrize } from './bonoloto.ts';
 import { jokerPrize, jokerRun, primitivaPrize } from './primitiva.ts';
 
@@ -13,7 +14,7 @@ const primitiva = checkDraw(
     numbers: { ...LOTTO_NUMBERS, joker: '1234567' },
     programme: PRIMITIVA_PROGRAMME,
   },
-  0,
+  TEST_NOW,
 ) as LottoDraw;
 const bonoloto = checkDraw(
   {
@@ -23,7 +24,7 @@ const bonoloto = checkDraw(
     numbers: LOTTO_NUMBERS,
     programme: BONOLOTO_PROGRAMME,
   },
-  0,
+  TEST_NOW,
 ) as LottoDraw;
 
 const numbers = (d: LottoDraw) => d.numbers as NonNullable<LottoDraw['numbers']>;

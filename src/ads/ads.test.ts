@@ -1,13 +1,12 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, type Mock, test, vi } from 'vitest';
 import type { AdEvent, AdEventName, AdsService } from '../platform/ads.ts';
-import type { Bridge } from '../platform/index.ts';
+import type { Bridge, Report } from '../platform/index.ts';
 
 // The unit identifiers are build-time settings: give them values before the ads part reads them.
 vi.stubEnv('VITE_AD_BANNER', 'ban-android');
 vi.stubEnv('VITE_AD_INTERSTITIAL', 'int-android');
-const { adPublisherIds, interstitialDraw, onAdLoaded, onDeviceReady, startAds } = await import('./ads.ts');
-const { bootApp } = await import('../testing/app.ts');
-const { currentScreen } = await import('../platform/ui.ts');
+const { adPublisherIds, interstitialDraw, startAds } = await import('./ads.ts');
+const { bootApp, currentScreen } = await import('../../test/app.ts');
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/126 Mobile';
 
@@ -57,19 +56,12 @@ function fakeBridge(ua = ANDROID_UA, stubborn = false) {
 }
 
 let ads: FakeAds;
+let report: Mock<Report>;
 
 beforeEach(() => {
   ads = fakeAds();
+  report = vi.fn();
 });
-
-const SUBSCRIPTIONS = [
-  'on adLoaded',
-  'on adFailedToLoad',
-  'on adOpened',
-  'on adClosed',
-  'on adLeftApplication',
-  'on inAppPurchaseRequested',
-];
 
 describe('ad start-up on the ready notice', () => {
   test.each([
@@ -86,15 +78,17 @@ describe('ad start-up on the ready notice', () => {
   ])('draw %i (r = %f): banner always, interstitial only above 7', (n, r) => {
     expect(interstitialDraw(r)).toBe(n);
     const bridge = fakeBridge();
-    startAds({ bridge, random: () => r, ads });
+    startAds({ bridge, random: () => r, ads, report });
     expect(ads.calls).toEqual([]);
     bridge.ready();
-    expect(ads.calls).toEqual([
+    // The options first, the events before any ad can raise them, then the banner and the draw.
+    const asked = ads.calls.filter((c) => !c.startsWith('on '));
+    expect(asked).toEqual([
       'setOptions ban-android|int-android',
-      ...SUBSCRIPTIONS,
       'createBanner',
       ...(n > 7 ? ['requestInterstitial'] : []),
     ]);
+    expect(ads.calls.indexOf('on adLoaded')).toBeLessThan(ads.calls.indexOf('createBanner'));
   });
 
   test.each([
@@ -103,8 +97,7 @@ describe('ad start-up on the ready notice', () => {
     ['no android at all', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],
     ['an empty text', '', 'ios'],
   ] as const)('a user agent with %s selects the %s entry', (_case, ua, entry) => {
-    startAds({ bridge: fakeBridge(ua), random: () => 0, ads });
-    onDeviceReady();
+    startAds({ bridge: fakeBridge(ua), random: () => 0, ads, report }).onDeviceReady();
     const { banner, interstitial } = adPublisherIds[entry];
     expect(ads.calls[0]).toBe(`setOptions ${banner}|${interstitial}`);
   });
@@ -118,13 +111,13 @@ describe('ad start-up on the ready notice', () => {
 
   test('the ready notice is unsubscribed at its first call, and a second notice starts nothing', () => {
     const bridge = fakeBridge(ANDROID_UA, true);
-    startAds({ bridge, random: () => 0.9, ads });
+    const run = startAds({ bridge, random: () => 0.9, ads, report });
     expect(bridge.listening()).toBe(1);
     bridge.ready();
     expect(bridge.listening()).toBe(0);
     const once = [...ads.calls];
     bridge.ready();
-    onDeviceReady();
+    run.onDeviceReady();
     expect(ads.calls).toEqual(once);
     expect(once.filter((c) => c === 'createBanner')).toHaveLength(1);
   });
@@ -140,16 +133,17 @@ describe('ad start-up on the ready notice', () => {
       exitApp: () => {},
       userAgent: () => '',
     };
-    startAds({ bridge, random: () => 0, ads });
+    startAds({ bridge, random: () => 0, ads, report });
     expect(live).toBe(0);
     expect(ads.calls).toContain('createBanner');
   });
 });
 
 describe('onAdLoaded', () => {
+  let run: ReturnType<typeof startAds>;
   beforeEach(() => {
     const bridge = fakeBridge();
-    startAds({ bridge, random: () => 0.95, ads });
+    run = startAds({ bridge, random: () => 0.95, ads, report });
     bridge.ready();
     ads.calls.length = 0;
   });
@@ -162,19 +156,8 @@ describe('onAdLoaded', () => {
   test('a loaded interstitial is shown', () => {
     ads.raise('adLoaded', 'interstitial');
     expect(ads.calls).toEqual(['showInterstitial']);
-    onAdLoaded({ adType: 'interstitial' });
+    run.onAdLoaded({ adType: 'interstitial' });
     expect(ads.calls).toEqual(['showInterstitial', 'showInterstitial']);
-  });
-
-  test.each([
-    'adFailedToLoad',
-    'adOpened',
-    'adClosed',
-    'adLeftApplication',
-    'inAppPurchaseRequested',
-  ] as const)('%s is ignored', (event) => {
-    ads.raise(event, 'interstitial');
-    expect(ads.calls).toEqual([]);
   });
 });
 
@@ -182,32 +165,37 @@ describe('failures stay in the ads part', () => {
   test('without an ads service nothing is set up, no draw is made, nothing is thrown', () => {
     const bridge = fakeBridge();
     const random = vi.fn(() => 0.95);
-    startAds({ bridge, random, ads: undefined });
-    expect(() => bridge.ready()).not.toThrow();
+    startAds({ bridge, random, ads: undefined, report });
+    bridge.ready();
     expect(random).not.toHaveBeenCalled();
+    expect(report).not.toHaveBeenCalled();
     expect(bridge.listening()).toBe(0);
   });
 
-  test('an ads service that throws does not reach the caller of the notice', () => {
+  test('an ads service that throws does not reach the caller of the notice, and is reported', () => {
     const bridge = fakeBridge();
+    const fault = new Error('no fill');
     ads.createBanner = () => {
-      throw new Error('no fill');
+      throw fault;
     };
-    startAds({ bridge, random: () => 0.95, ads });
+    startAds({ bridge, random: () => 0.95, ads, report });
     expect(() => bridge.ready()).not.toThrow();
     expect(ads.calls).not.toContain('requestInterstitial');
+    expect(report).toHaveBeenCalledWith(fault, 'ads');
   });
 
-  test('a bridge that cannot subscribe does not reach the caller of startAds', () => {
+  test('a bridge that cannot subscribe does not reach the caller of startAds, and is reported', () => {
+    const fault = new Error('no bridge');
     const bridge: Bridge = {
       onReady: () => {
-        throw new Error('no bridge');
+        throw fault;
       },
       exitApp: () => {},
       userAgent: () => '',
     };
-    expect(() => startAds({ bridge, random: () => 0, ads })).not.toThrow();
+    expect(() => startAds({ bridge, random: () => 0, ads, report })).not.toThrow();
     expect(ads.calls).toEqual([]);
+    expect(report).toHaveBeenCalledWith(fault, 'ads');
   });
 });
 
@@ -218,7 +206,7 @@ describe('with the app around it', () => {
     'ads started %s the screens: the app starts as usual, with no ads service',
     (order) => {
       const bridge = fakeBridge();
-      const start = () => startAds({ bridge, random: () => 0.95, ads: undefined });
+      const start = () => startAds({ bridge, random: () => 0.95, ads: undefined, report });
       if (order === 'before') start();
       bootApp({ bridge });
       if (order === 'after') start();

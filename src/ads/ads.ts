@@ -14,41 +14,16 @@ export const adPublisherIds: Record<'android' | 'ios', AdUnits> = {
   ios: { banner: '', interstitial: '' },
 };
 
-export type AdsPlatform = Pick<Platform, 'bridge' | 'random' | 'ads'>;
+export type AdsPlatform = Pick<Platform, 'bridge' | 'random' | 'ads' | 'report'>;
 
-let run: AdsPlatform | null = null;
-let started = false;
-let unsubscribe: (() => void) | null = null;
-
-/** Loads the ads part for a run: subscribes `onDeviceReady` to the ready notice. Never throws. */
-export function startAds(platform: AdsPlatform): void {
-  run = platform;
-  started = false;
-  unsubscribe = null;
-  try {
-    const off = platform.bridge.onReady(onDeviceReady);
-    // A bridge may give its notice while subscribing.
-    if (started) off();
-    else unsubscribe = off;
-  } catch {
-    // No ready notice, no ads: the app itself does not depend on them.
-  }
-}
-
-export function onDeviceReady(): void {
-  if (started || !run) return;
-  started = true;
-  unsubscribe?.();
-  unsubscribe = null;
-  try {
-    initAds();
-    const { ads, random } = run;
-    if (!ads) return;
-    ads.createBanner();
-    if (interstitialDraw(random()) > 7) ads.requestInterstitial();
-  } catch {
-    // An ads service that fails is as good as none: no message, no retry, and the app goes on.
-  }
+/** The ads part of one run, as started by startAds. */
+export interface AdsRun {
+  onDeviceReady(): void;
+  initAds(): void;
+  registerAdEvents(): void;
+  onAdLoaded(ev: AdEvent): void;
+  /** Drops the ready notice if it has not come yet. */
+  stop(): void;
 }
 
 /** A whole number from 1 to 10, each equally likely, for a uniform r with 0 ≤ r < 1. */
@@ -60,14 +35,7 @@ export function platformEntry(userAgent: string): AdUnits {
   return /android/i.test(userAgent) ? adPublisherIds.android : adPublisherIds.ios;
 }
 
-export function initAds(): void {
-  const ads = run?.ads;
-  if (!run || !ads) return;
-  const entry = platformEntry(run.bridge.userAgent());
-  ads.setOptions({ publisherId: entry.banner, interstitialAdId: entry.interstitial });
-  registerAdEvents();
-}
-
+// The service wants a handler for each of its events; these need no answer.
 const IGNORED: readonly AdEventName[] = [
   'adFailedToLoad',
   'adOpened',
@@ -78,14 +46,57 @@ const IGNORED: readonly AdEventName[] = [
 
 function ignore(): void {}
 
-export function registerAdEvents(): void {
-  const ads = run?.ads;
-  if (!ads) return;
-  ads.on('adLoaded', onAdLoaded);
-  for (const event of IGNORED) ads.on(event, ignore);
-}
+/** Loads the ads part for a run: subscribes `onDeviceReady` to the ready notice. Never throws. */
+export function startAds(platform: AdsPlatform): AdsRun {
+  const { ads, report } = platform;
+  let started = false;
+  let unsubscribe: (() => void) | null = null;
 
-export function onAdLoaded(ev: AdEvent): void {
-  const ads = run?.ads;
-  if (ads && ev.adType === ads.interstitialType) ads.showInterstitial();
+  const run: AdsRun = {
+    onDeviceReady() {
+      if (started) return;
+      started = true;
+      unsubscribe?.();
+      unsubscribe = null;
+      try {
+        run.initAds();
+        if (!ads) return;
+        ads.createBanner();
+        if (interstitialDraw(platform.random()) > 7) ads.requestInterstitial();
+      } catch (err) {
+        // An ads service that fails is as good as none: no message, no retry, and the app goes on.
+        report(err, 'ads');
+      }
+    },
+    initAds() {
+      if (!ads) return;
+      const entry = platformEntry(platform.bridge.userAgent());
+      ads.setOptions({ publisherId: entry.banner, interstitialAdId: entry.interstitial });
+      run.registerAdEvents();
+    },
+    registerAdEvents() {
+      if (!ads) return;
+      ads.on('adLoaded', run.onAdLoaded);
+      for (const event of IGNORED) ads.on(event, ignore);
+    },
+    onAdLoaded(ev) {
+      if (ads && ev.adType === ads.interstitialType) ads.showInterstitial();
+    },
+    stop() {
+      unsubscribe?.();
+      unsubscribe = null;
+      started = true;
+    },
+  };
+
+  try {
+    const off = platform.bridge.onReady(run.onDeviceReady);
+    // A bridge may give its notice while subscribing.
+    if (started) off();
+    else unsubscribe = off;
+  } catch (err) {
+    // No ready notice, no ads: the app itself does not depend on them.
+    report(err, 'ads');
+  }
+  return run;
 }

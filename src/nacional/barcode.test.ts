@@ -24,14 +24,22 @@ describe('cutting a barcode text', () => {
   });
 });
 
-describe('the year of a scan is the latest year, not after today, ending in its digit', () => {
+describe('the year of a scan is the latest year ending in its digit, up to next year', () => {
+  const newYearsEve = new Date(2026, 11, 31, 23, 59);
+  const newYearsDay = new Date(2027, 0, 1, 0, 1);
   test.each([
     ['6', dec30, '2026'],
-    ['7', dec30, '2017'],
-    ['5', dec30, '2025'],
+    ['7', dec30, '2027'],
+    ['8', dec30, '2018'],
     ['0', dec30, '2020'],
+    ['7', newYearsEve, '2027'],
+    ['8', newYearsEve, '2018'],
+    ['6', newYearsDay, '2026'],
+    ['7', newYearsDay, '2027'],
+    ['8', newYearsDay, '2028'],
+    ['9', newYearsDay, '2019'],
     ['0', new Date(2030, 0, 1), '2030'],
-    ['9', new Date(2030, 0, 1), '2029'],
+    ['1', new Date(2030, 0, 1), '2031'],
   ])('digit %s on %s gives %s', (digit, today, year) => {
     expect(scanYear(digit, today)).toBe(year);
   });

@@ -1,5 +1,7 @@
 // A décimo's barcode text and its draw identifier. Pure logic, no DOM.
 
+import { yearOfDigit } from '../../common/year.ts';
+
 export interface DecimoValues {
   id: string;
   num: string;
@@ -8,13 +10,12 @@ export interface DecimoValues {
 }
 
 /**
- * The year of a scan: the latest year, not after this one, whose last digit is the barcode's
- * year digit (in 2026, 6 gives 2026 and 7 gives 2017). A non-digit keeps the old fixed decade.
+ * The year of a scan by the rule the service looks up with (in 2026, 6 gives 2026, 7 gives 2027
+ * and 8 gives 2018). A non-digit keeps the old fixed decade.
  */
 export function scanYear(yearDigit: string, today: Date): string {
   if (!/^[0-9]$/.test(yearDigit)) return `201${yearDigit}`;
-  const y = today.getFullYear();
-  return String(y - ((y - Number(yearDigit) + 10) % 10));
+  return String(yearOfDigit(Number(yearDigit), today.getFullYear()));
 }
 
 /** Cuts a 20-character barcode text; any other length is not a décimo. */

@@ -1,25 +1,23 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { closePopup, showScreen } from '../platform/ui.ts';
-import { $, bootApp, type FakeHttp, isOpen, visible } from '../testing/app.ts';
+import { DECIMO_ANSWER } from '../../test/answers.ts';
+import {
+  $,
+  bootApp,
+  closePopup,
+  type FakeHttp,
+  isOpen,
+  queryDeps,
+  showScreen,
+  type TestApp,
+  visible,
+} from '../../test/app.ts';
+import type { ElementId } from '../resources/ids.ts';
 import { beginsWithWholeNumber, isNumberText, manualCheck } from './manual.ts';
 
-const answer = {
-  boleto: { num5: '12345', ser3: '007', frac3: '03' },
-  sorteo: {
-    fecha: '13/12/2025',
-    num_1: ' 12345',
-    num_1ser: ' 007',
-    num_1fracc: '3',
-    num_2: '54321',
-    termin_3: ' 345',
-    termin_2: '45',
-    reint: '5,1',
-  },
-  premio: { euros: '30.000', mensaje: 'Primer premio' },
-};
+const answer = DECIMO_ANSWER;
 
-const POPUPS = ['popup_error_date_man', 'popup_error_num_man', 'popup_error_fra_man'];
-const value = (id: string) => $<HTMLInputElement>(id).value;
+const POPUPS = ['popup_error_date_man', 'popup_error_num_man', 'popup_error_fra_man'] as const;
+const value = (id: ElementId) => $<HTMLInputElement>(id).value;
 const fill = (fields: { date?: string; num?: string; ser?: string; fra?: string }) => {
   $<HTMLInputElement>('date_lot').value = fields.date ?? '';
   $<HTMLInputElement>('num_man').value = fields.num ?? '';
@@ -27,11 +25,15 @@ const fill = (fields: { date?: string; num?: string; ser?: string; fra?: string 
   $<HTMLInputElement>('fra_man').value = fields.fra ?? '';
 };
 const openPopups = () => POPUPS.filter(isOpen);
+const FIELDS = ['date_lot', 'num_man', 'ser_man', 'fra_man'] as const;
 
 let http: FakeHttp;
+let app: TestApp;
+const check = () => manualCheck(app.screens.man, queryDeps());
 
 beforeEach(() => {
-  http = bootApp({ clock: { now: () => new Date(2026, 0, 14, 12, 0) } }).http;
+  app = bootApp({ clock: { now: () => new Date(2026, 0, 14, 12, 0) } });
+  http = app.http;
   showScreen('manual');
   closePopup('popup_ini_man');
 });
@@ -39,16 +41,24 @@ beforeEach(() => {
 describe('the manual screen', () => {
   test('has its fields with their placeholders and clear buttons, and its popups', () => {
     expect(
-      ['num_man', 'ser_man', 'fra_man', 'date_lot'].map((id) => $<HTMLInputElement>(id).placeholder),
+      (['num_man', 'ser_man', 'fra_man', 'date_lot'] as const).map(
+        (id) => $<HTMLInputElement>(id).placeholder,
+      ),
     ).toEqual([' Numero', ' Serie', ' Fraccion', 'Fecha']);
-    for (const id of ['num_man', 'ser_man', 'fra_man']) {
+    for (const id of ['num_man', 'ser_man', 'fra_man'] as const) {
       const input = $<HTMLInputElement>(id);
       expect(input.type).toBe('text');
       expect(input.inputMode).toBe('numeric');
       expect(input.parentElement?.querySelector('button[aria-label="Borrar"]')).not.toBeNull();
     }
     expect($<HTMLInputElement>('date_lot').readOnly).toBe(true);
-    for (const id of ['content_res_ok_man', 'detalleNacional_man', 'p_sorteo_det_man', 'b_man', ...POPUPS]) {
+    for (const id of [
+      'content_res_ok_man',
+      'detalleNacional_man',
+      'p_sorteo_det_man',
+      'b_man',
+      ...POPUPS,
+    ] as const) {
       expect($(id)).toBeTruthy();
     }
     expect($('content_res_ko_man').querySelectorAll('dialog')).toHaveLength(6);
@@ -65,7 +75,7 @@ describe('the manual screen', () => {
 
 describe('the typing limits', () => {
   // The text is what the field holds once the browser has put the character in.
-  test.each([
+  test.each<[ElementId, string, string, string, string]>([
     ['num_man', '123456', 'keyup', '12345', 'a sixth digit at the end is dropped'],
     ['num_man', '912345', 'keyup', '91234', 'a digit at the front pushes the last one out'],
     ['num_man', '912345', 'input', '91234', 'a phone keyboard sends the input event alone'],
@@ -83,7 +93,7 @@ describe('the typing limits', () => {
 });
 
 describe('the manual check', () => {
-  test.each([
+  test.each<[string, Parameters<typeof fill>[0], ElementId]>([
     ['every field empty', {}, 'popup_error_date_man'],
     ['a date of 9 characters', { date: '2/12/2025', num: '12345' }, 'popup_error_date_man'],
     ['a bad date before a bad number', { date: '', num: '1', fra: 'x' }, 'popup_error_date_man'],
@@ -102,19 +112,19 @@ describe('the manual check', () => {
   ])('%s opens only its popup and changes nothing', async (_what, fields, popup) => {
     // An earlier result is on show: a refused check must leave it as it is.
     fill({ date: '13/12/2025', num: '12345', ser: '007', fra: '3' });
-    const first = manualCheck();
+    const first = check();
     await http.answer(answer);
     await first;
     closePopup('popup_premio_man');
     const before = $('contenido_man').innerHTML + $('cont_premio_man').outerHTML;
     fill(fields);
-    const typed = ['date_lot', 'num_man', 'ser_man', 'fra_man'].map(value);
+    const typed = FIELDS.map(value);
 
-    await manualCheck();
+    await check();
 
     expect(openPopups()).toEqual([popup]);
     expect(http.urls).toHaveLength(1);
-    expect(['date_lot', 'num_man', 'ser_man', 'fra_man'].map(value)).toEqual(typed);
+    expect(FIELDS.map(value)).toEqual(typed);
     expect(value('premio_man')).toBe('30.000 €');
     closePopup(popup);
     expect($('contenido_man').innerHTML + $('cont_premio_man').outerHTML).toBe(before);
@@ -139,7 +149,7 @@ describe('the manual check', () => {
     ['a number with a letter after its digits', { num: '1234a' }, 's=000&f=00', ['000', '00']],
   ])('%s: the query carries %s', async (_what, fields, query, shown) => {
     fill({ date: '13/12/2025', ...fields });
-    void manualCheck();
+    void check();
     expect(openPopups()).toEqual([]);
     expect(http.urls).toEqual([
       `http://svc/.nacional?id=13/12/2025&num=${encodeURIComponent(fields.num)}&${query}`,
@@ -150,14 +160,14 @@ describe('the manual check', () => {
 
   test('any date text of 10 characters passes the date condition', async () => {
     fill({ date: 'abcdefghij', num: '12345' });
-    void manualCheck();
+    void check();
     expect(http.urls).toEqual(['http://svc/.nacional?id=abcdefghij&num=12345&s=000&f=00']);
     await http.answer({ codigo: '0005' });
   });
 
   test('a Christmas date goes to the Extra endpoint', async () => {
     fill({ date: '22/12/2025', num: '12345', ser: '007', fra: '3' });
-    void manualCheck();
+    void check();
     expect(http.urls).toEqual(['http://svc/.nacionalExtra?id=22/12/2025&num=12345&s=007&f=3']);
     await http.answer({ codigo: '0001' });
   });
@@ -176,19 +186,14 @@ describe('the manual check', () => {
     expect($('p_sorteo_det_man').textContent).toContain('Primer Premio:  12345');
     expect($('escaner').innerHTML).toBe(scanner);
     // The fields keep what was typed.
-    expect(['date_lot', 'num_man', 'ser_man', 'fra_man'].map(value)).toEqual([
-      '13/12/2025',
-      '12345',
-      '007',
-      '3',
-    ]);
+    expect(FIELDS.map(value)).toEqual(['13/12/2025', '12345', '007', '3']);
   });
 
   test('the next check clears the earlier result first', async () => {
     fill({ date: '13/12/2025', num: '12345' });
-    void manualCheck();
+    void check();
     await http.answer(answer);
-    void manualCheck();
+    void check();
     expect(visible('content_res_ok_man')).toBe(false);
     expect($('p_sorteo_det_man').textContent).toBe('');
     expect(value('premio_man')).toBe('');

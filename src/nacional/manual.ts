@@ -1,20 +1,29 @@
 // The manual décimo screen: the form, its typing limits, the date picker and the manual check.
-import { DRAW_DAYS } from '../../server/calendar.ts';
+import { DRAW_DAYS } from '../../common/calendar.ts';
 import { attachDatePicker } from '../platform/datepicker.ts';
-import { byId, clearable, field, h } from '../platform/dom.ts';
-import type { Platform } from '../platform/index.ts';
+import { clearable, h } from '../platform/dom.ts';
+import type { Clock, Report } from '../platform/index.ts';
+import { messagePopup } from '../platform/popups.ts';
 import { openPopup } from '../platform/ui.ts';
-import { LABEL, MANUAL_ERRORS, PLACEHOLDER } from '../resources/manual.texts.ts';
+import { ID } from '../resources/ids.ts';
+import { LABEL, MANUAL_ERRORS, PLACEHOLDER } from '../resources/manual-texts.ts';
 import { DETALLES } from '../resources/texts.ts';
+import type { QueryDeps } from '../service/query.ts';
 import { limpiar_tipo } from '../service/result.ts';
-import { detailsPopup, resultAreas } from '../shell/frame.ts';
-import { messagePopup } from '../shell/popups.ts';
+import { buildResultView, detailsPopup, type ResultView } from '../service/view.ts';
 import { nacional } from './nacional.ts';
 import './manual.css';
 
 /** How many characters each numeric field keeps. */
-export const LIMITS = { num_man: 5, ser_man: 3, fra_man: 3 } as const;
+export const LIMITS = { num: 5, ser: 3, fra: 3 } as const;
 type LimitedField = keyof typeof LIMITS;
+
+export interface ManualScreen {
+  content: Node[];
+  view: ResultView;
+  fields: Record<LimitedField | 'date', HTMLInputElement>;
+  errors: Record<keyof typeof MANUAL_ERRORS, HTMLDialogElement>;
+}
 
 /** Characters, not UTF-16 units: a pasted symbol counts once and is never cut in half. */
 const chars = (text: string): string[] => Array.from(text);
@@ -41,8 +50,8 @@ export function applyLimit(input: HTMLInputElement, limit: number): void {
   }
 }
 
-function numericField(id: LimitedField, placeholder: string, label: string, cls: string): HTMLElement {
-  const input = h('input', {
+function numericField(id: string, placeholder: string, label: string, cls: string): HTMLInputElement {
+  return h('input', {
     id,
     class: `manual-field ${cls}`,
     type: 'text',
@@ -51,78 +60,89 @@ function numericField(id: LimitedField, placeholder: string, label: string, cls:
     placeholder,
     'aria-label': label,
   });
-  return clearable(input, LABEL.clear);
 }
 
-export function buildManualContent(): Node[] {
-  const details = detailsPopup('detalleNacional_man', 'man');
-  const detailsButton = h('button', { type: 'button', class: 'small-btn icon-info' }, DETALLES);
-  detailsButton.addEventListener('click', () => openPopup(details.id));
-  const dateField = h('input', {
-    id: 'date_lot',
-    class: 'manual-field date',
-    type: 'text',
-    placeholder: PLACEHOLDER.date,
-    'aria-label': LABEL.date,
-    autocomplete: 'off',
+export function buildManual(): ManualScreen {
+  const fields = {
+    num: numericField(ID.manual.num, PLACEHOLDER.num, LABEL.num, 'num-big'),
+    ser: numericField(ID.manual.ser, PLACEHOLDER.ser, LABEL.ser, 'half'),
+    fra: numericField(ID.manual.fra, PLACEHOLDER.fra, LABEL.fra, 'half'),
+    date: h('input', {
+      id: ID.manual.date,
+      class: 'manual-field date',
+      type: 'text',
+      placeholder: PLACEHOLDER.date,
+      'aria-label': LABEL.date,
+      autocomplete: 'off',
+    }),
+  };
+  const errors = {
+    date: messagePopup(ID.manualErrors.date, h('p', {}, MANUAL_ERRORS.date)),
+    num: messagePopup(ID.manualErrors.num, h('p', {}, MANUAL_ERRORS.num)),
+    fra: messagePopup(ID.manualErrors.fra, h('p', {}, MANUAL_ERRORS.fra)),
+  };
+  const view = buildResultView('man', {
+    ok(details) {
+      const popup = detailsPopup(ID.decimoDetails('man'), details);
+      const button = h('button', { type: 'button', class: 'small-btn icon-info' }, DETALLES);
+      button.addEventListener('click', () => openPopup(popup));
+      return [h('br'), button, popup];
+    },
+    popups: [errors.date, errors.num, errors.fra],
+    blankLines: 0,
   });
-  return [
+  const content = [
     h(
       'div',
       { class: 'manual-form' },
-      h('div', { class: 'row' }, numericField('num_man', PLACEHOLDER.num, LABEL.num, 'num-big')),
-      h(
-        'div',
-        { class: 'row pair' },
-        numericField('ser_man', PLACEHOLDER.ser, LABEL.ser, 'half'),
-        numericField('fra_man', PLACEHOLDER.fra, LABEL.fra, 'half'),
-      ),
-      h('div', { class: 'row' }, dateField),
+      h('div', { class: 'row' }, clearable(fields.num, LABEL.clear)),
+      h('div', { class: 'row pair' }, clearable(fields.ser, LABEL.clear), clearable(fields.fra, LABEL.clear)),
+      h('div', { class: 'row' }, fields.date),
     ),
-    ...resultAreas(
-      'man',
-      [h('br'), detailsButton, details],
-      [
-        messagePopup('popup_error_date_man', h('p', {}, MANUAL_ERRORS.date)),
-        messagePopup('popup_error_num_man', h('p', {}, MANUAL_ERRORS.num)),
-        messagePopup('popup_error_fra_man', h('p', {}, MANUAL_ERRORS.fra)),
-      ],
-      0,
-    ),
+    view.ok,
+    view.ko,
   ];
+  return { content, view, fields, errors };
 }
 
 /**
  * The manual check: date, then number, then series and fraction; the first condition that fails
  * opens its popup and nothing else changes. Resolves when the answer, if any, has been shown.
  */
-export async function manualCheck(): Promise<void> {
-  const date = field('date_lot').value;
-  const num = field('num_man').value;
-  let s = field('ser_man').value;
-  let f = field('fra_man').value;
-  if (chars(date).length !== 10) return openPopup('popup_error_date_man');
-  if (chars(num).length !== 5 || !beginsWithWholeNumber(num)) return openPopup('popup_error_num_man');
-  if (!isNumberText(f) || !isNumberText(s)) return openPopup('popup_error_fra_man');
+export async function manualCheck(screen: ManualScreen, query: QueryDeps): Promise<void> {
+  const { fields, errors } = screen;
+  const date = fields.date.value;
+  const num = fields.num.value;
+  let s = fields.ser.value;
+  let f = fields.fra.value;
+  if (chars(date).length !== 10) return openPopup(errors.date);
+  if (chars(num).length !== 5 || !beginsWithWholeNumber(num)) return openPopup(errors.num);
+  if (!isNumberText(f) || !isNumberText(s)) return openPopup(errors.fra);
   if (f === '') {
     f = '00';
-    field('fra_man').value = f;
+    fields.fra.value = f;
   }
   if (s === '') {
     s = '000';
-    field('ser_man').value = s;
+    fields.ser.value = s;
   }
-  limpiar_tipo('man');
-  await nacional(date, num, s, f, 'man');
+  limpiar_tipo(screen.view);
+  await nacional(query, date, num, s, f, screen);
 }
 
-export function attachManual(platform: Platform): void {
-  for (const [id, limit] of Object.entries(LIMITS)) {
-    const input = field(id);
-    const apply = () => applyLimit(input, limit);
+export interface ManualDeps {
+  clock: Clock;
+  query: QueryDeps;
+  report: Report;
+}
+
+export function attachManual(screen: ManualScreen, mainButton: HTMLElement, deps: ManualDeps): void {
+  for (const name of ['num', 'ser', 'fra'] as const) {
+    const input = screen.fields[name];
+    const apply = () => applyLimit(input, LIMITS[name]);
     // Phone keyboards send unreliable key events (key code 229): the input event catches the rest.
     for (const type of ['keydown', 'keypress', 'keyup', 'input']) input.addEventListener(type, apply);
   }
-  attachDatePicker(field('date_lot'), DRAW_DAYS.nacional, platform.clock);
-  byId('b_man').addEventListener('click', () => void manualCheck());
+  attachDatePicker(screen.fields.date, DRAW_DAYS.nacional, deps.clock, deps.report);
+  mainButton.addEventListener('click', () => void manualCheck(screen, deps.query));
 }

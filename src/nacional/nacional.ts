@@ -1,19 +1,36 @@
 // The décimo query: Extra rule, request, ticket fields and the two details layouts.
-import { asText, byId, field } from '../platform/dom.ts';
-import { setLayout, show } from '../platform/ui.ts';
+import type { Boleto, ExtraSorteo, OrdinarySorteo } from '../../common/answers.ts';
+import { asText } from '../platform/dom.ts';
 import { requestAddress } from '../service/address.ts';
-import { service } from '../service/context.ts';
-import { appendDetails, type DetailLine, type Json, plainPrize, runQuery } from '../service/query.ts';
+import {
+  appendDetails,
+  type DetailLine,
+  type Json,
+  plainPrize,
+  type QueryDeps,
+  runQuery,
+} from '../service/query.ts';
+import type { ResultView } from '../service/view.ts';
 import { isExtra } from './barcode.ts';
 
-export type DecimoScreen = 'esc' | 'man';
+/** The ticket fields of the scanner screen, in place of its demonstration pictures. */
+export interface TicketView {
+  /** Fills the fields and shows them; `details` shows the details button too. */
+  show(fields: { num: string; ser: string; fra: string; fec: string }, details: boolean): void;
+}
 
-function present(sorteo: Json, key: string): boolean {
+/** Where a décimo's answer goes: a screen's result view and, on the scanner screen, its ticket. */
+export interface DecimoTarget {
+  view: ResultView;
+  ticket?: TicketView;
+}
+
+function present(sorteo: Json, key: keyof OrdinarySorteo): boolean {
   return sorteo[key] !== undefined && sorteo[key] !== null;
 }
 
 export function ordinaryDetails(s: Json): DetailLine[] {
-  const v = (k: string) => asText(s[k]);
+  const v = (k: keyof OrdinarySorteo) => asText(s[k]);
   const lines: DetailLine[] = [
     { label: 'Primer Premio: ', value: v('num_1'), breaks: 0 },
     { label: ' Serie: ', value: v('num_1ser'), breaks: 0 },
@@ -32,7 +49,7 @@ export function ordinaryDetails(s: Json): DetailLine[] {
 }
 
 export function extraDetails(s: Json): DetailLine[] {
-  const rows: [string, string, number][] = [
+  const rows: [string, keyof ExtraSorteo, number][] = [
     ['Primer Premio: ', 'num_1', 1],
     ['Aproximaciones: ', 'num_1mn', 2],
     ['Segundo Premio: ', 'num_2', 1],
@@ -46,35 +63,31 @@ export function extraDetails(s: Json): DetailLine[] {
   return rows.map(([label, key, breaks]) => ({ label, value: asText(s[key]), breaks }));
 }
 
-export function nacional(id: string, num: string, s: string, f: string, tip: DecimoScreen): Promise<void> {
+export function nacional(
+  deps: QueryDeps,
+  id: string,
+  num: string,
+  s: string,
+  f: string,
+  target: DecimoTarget,
+): Promise<void> {
   const extra = isExtra(id);
-  const { http, urlBase } = service();
-  const url = requestAddress(urlBase, `/.nacional${extra ? 'Extra' : ''}`, [
+  const url = requestAddress(deps.urlBase, `/.nacional${extra ? 'Extra' : ''}`, [
     ['id', id],
     ['num', num],
     ['s', s],
     ['f', f],
   ]);
-  return runQuery({ http }, url, tip, {
+  const { view, ticket } = target;
+  return runQuery(deps, url, view, {
     prize: plainPrize,
     render({ boleto, sorteo }) {
-      if (tip === 'esc') {
-        field('num_esc').value = asText(boleto.num5);
-        field('ser_esc').value = asText(boleto.ser3);
-        field('fra_esc').value = asText(boleto.frac3);
-        field('fec_esc').value = asText(sorteo.fecha);
-        show('content_res_ok_esc_det');
-        setLayout('listview_esc', 'none');
-      }
-      appendDetails(byId(`p_sorteo_det_${tip}`), extra ? extraDetails(sorteo) : ordinaryDetails(sorteo));
+      const b = (k: keyof Boleto) => asText(boleto[k]);
+      ticket?.show({ num: b('num5'), ser: b('ser3'), fra: b('frac3'), fec: asText(sorteo.fecha) }, true);
+      appendDetails(view.details, extra ? extraDetails(sorteo) : ordinaryDetails(sorteo));
     },
     noResult() {
-      if (tip !== 'esc') return;
-      field('num_esc').value = num;
-      field('ser_esc').value = s;
-      field('fra_esc').value = f;
-      field('fec_esc').value = `Sorteo: ${id.slice(4, 7)} Año: ${id.slice(0, 4)}`;
-      setLayout('listview_esc', 'none');
+      ticket?.show({ num, ser: s, fra: f, fec: `Sorteo: ${id.slice(4, 7)} Año: ${id.slice(0, 4)}` }, false);
     },
   });
 }

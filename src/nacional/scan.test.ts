@@ -1,25 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { isLoading } from '../platform/ui.ts';
-import { $, bootApp, type FakeHttp, isOpen, visible } from '../testing/app.ts';
-import { extraDetails, nacional, ordinaryDetails } from './nacional.ts';
+import { DECIMO_ANSWER } from '../../test/answers.ts';
+import { $, bootApp, type FakeHttp, isLoading, isOpen, queryDeps, visible } from '../../test/app.ts';
+import { nacional, ordinaryDetails } from './nacional.ts';
 import { scanFlow } from './scan.ts';
 
-const ordinary = {
-  boleto: { num5: '12345', ser3: '789', frac3: '56' },
-  sorteo: {
-    fecha: '11/12/2014',
-    num_1: ' 12345',
-    num_1ser: ' 789',
-    num_1fracc: '5',
-    num_2: '54321',
-    num_3: '11111',
-    termin_4: ' 2345',
-    termin_3: ' 345,999',
-    termin_2: '45',
-    reint: '5,1',
-  },
-  premio: { euros: '30.000', mensaje: 'Primer premio' },
-};
+const ordinary = DECIMO_ANSWER;
 
 let platform: ReturnType<typeof bootApp>;
 let http: FakeHttp;
@@ -29,11 +14,12 @@ const flush = async () => {
 /** Starts a scan that reads `text`; resolves once the scanner has returned, with the flow's end. */
 const scanText = async (text: string) => {
   platform.scanner.scan = async () => text;
-  const flow = scanFlow(platform);
+  const flow = scan();
   await flush();
   return { done: flow };
 };
 const clock = { now: () => new Date(2014, 5, 1) };
+const scan = () => scanFlow({ ...platform, query: queryDeps() }, platform.screens.esc);
 
 beforeEach(() => {
   platform = bootApp({ clock });
@@ -59,8 +45,8 @@ describe('a scanned décimo', () => {
     expect($('p_sorteo_det_esc').innerHTML).toBe(
       '<i>Primer Premio: </i><b> 12345</b><i> Serie: </i><b> 789</b><i> Fraccion: </i><b>5</b><br>' +
         '<i>Segundo Premio: </i><b>54321</b><br><i>Tercer Premio: </i><b>11111</b><br>' +
-        '<br><i>Terminaciones 4: </i><b> 2345</b><br><i>Terminaciones 3: </i><b> 345,999</b><br>' +
-        '<i>Terminaciones 2: </i><b>45</b><br><br><i>Reintegros: </i><b>5,1</b> <br>',
+        '<br><i>Terminaciones 4: </i><b> 2345</b><br><i>Terminaciones 3: </i><b> 345,<wbr>999</b><br>' +
+        '<i>Terminaciones 2: </i><b>45</b><br><br><i>Reintegros: </i><b>5,<wbr>1</b> <br>',
     );
   });
 
@@ -69,20 +55,21 @@ describe('a scanned décimo', () => {
     expect(http.urls[0]).toBe('http://svc/.nacionalExtra?id=2014102&num=12345&s=789&f=56');
     await http.answer({ ...ordinary, sorteo: { num_1: '1', num_1mn: '0,2', num_4: '4,44', reint: '9' } });
     await done;
-    const html = $('p_sorteo_det_esc').innerHTML;
-    expect(
-      html.startsWith('<i>Primer Premio: </i><b>1</b><br><i>Aproximaciones: </i><b>0,2</b><br><br>'),
-    ).toBe(true);
-    expect(
-      html.endsWith('<i>Quinto Premio: </i><b></b><br><br><i>Reintegro: </i><b>9</b><br><br><br><br>'),
-    ).toBe(true);
+    // Every line of the Extra layout, those the answer left out empty.
+    expect($('p_sorteo_det_esc').innerHTML).toBe(
+      '<i>Primer Premio: </i><b>1</b><br><i>Aproximaciones: </i><b>0,<wbr>2</b><br><br>' +
+        '<i>Segundo Premio: </i><b></b><br><i>Aproximaciones: </i><b></b><br><br>' +
+        '<i>Tercer Premio: </i><b></b><br><i>Aproximaciones: </i><b></b><br><br>' +
+        '<i>Cuarto Premio: </i><b>4,<wbr>44</b><br><i>Quinto Premio: </i><b></b><br><br>' +
+        '<i>Reintegro: </i><b>9</b><br><br><br><br>',
+    );
   });
 
   test('with a status code shows the scanned values, draw and year, and the status', async () => {
     const { done } = await scanText('01234567890123456789');
     await http.answer({ codigo: '0001' });
     await done;
-    expect(['num_esc', 'ser_esc', 'fra_esc'].map((id) => $<HTMLInputElement>(id).value)).toEqual([
+    expect((['num_esc', 'ser_esc', 'fra_esc'] as const).map((id) => $<HTMLInputElement>(id).value)).toEqual([
       '12345',
       '789',
       '56',
@@ -182,7 +169,7 @@ describe('codes that are not a décimo', () => {
     platform.scanner.scan = async () => {
       throw new Error('cancelled');
     };
-    await scanFlow(platform);
+    await scan();
     await vi.advanceTimersByTimeAsync(5000);
     expect(document.body.innerHTML).toBe(before);
     expect(http.urls).toEqual([]);
@@ -192,7 +179,7 @@ describe('codes that are not a décimo', () => {
 describe('an answer for the manual screen', () => {
   test('leaves the scanner screen untouched', async () => {
     const before = $('escaner').innerHTML;
-    const done = nacional('22/12/2025', '12345', '000', '00', 'man');
+    const done = nacional(queryDeps(), '22/12/2025', '12345', '000', '00', platform.screens.man);
     expect(http.urls[0]).toBe('http://svc/.nacionalExtra?id=22/12/2025&num=12345&s=000&f=00');
     await http.answer(ordinary);
     await done;
@@ -213,19 +200,5 @@ describe('details layouts', () => {
     expect(
       ordinaryDetails({ ...ordinary.sorteo, num_3: '' }).find((l) => l.label === 'Tercer Premio: ')?.value,
     ).toBe('');
-  });
-
-  test('the Extra layout always has its nine lines', () => {
-    expect(extraDetails({}).map((l) => [l.label, l.breaks])).toEqual([
-      ['Primer Premio: ', 1],
-      ['Aproximaciones: ', 2],
-      ['Segundo Premio: ', 1],
-      ['Aproximaciones: ', 2],
-      ['Tercer Premio: ', 1],
-      ['Aproximaciones: ', 2],
-      ['Cuarto Premio: ', 1],
-      ['Quinto Premio: ', 2],
-      ['Reintegro: ', 4],
-    ]);
   });
 });

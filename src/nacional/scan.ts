@@ -1,94 +1,145 @@
 // The scanner screen: its content and the scan flow.
-import { br, byId, h } from '../platform/dom.ts';
-import type { Clock, Timer } from '../platform/index.ts';
+import { br, h } from '../platform/dom.ts';
+import type { Clock, Report, Timer } from '../platform/index.ts';
+import { titledPopup } from '../platform/popups.ts';
+import { ScanFailure } from '../platform/scan-failure.ts';
 import type { BarcodeScanner } from '../platform/scanner.ts';
-import { openPopup } from '../platform/ui.ts';
+import { hide, openPopup, setLayout, show } from '../platform/ui.ts';
 import demoNo from '../resources/demo-no.svg';
 import demoYes from '../resources/demo-yes.svg';
+import { ID } from '../resources/ids.ts';
 import { BARCODE_INVALID, DETALLES } from '../resources/texts.ts';
+import type { QueryDeps } from '../service/query.ts';
 import { limpiar_tipo } from '../service/result.ts';
-import { detailsPopup, resultAreas } from '../shell/frame.ts';
-import { titledPopup } from '../shell/popups.ts';
+import { buildResultView, detailsPopup, type ResultView } from '../service/view.ts';
 import { cutBarcode } from './barcode.ts';
-import { nacional } from './nacional.ts';
+import { nacional, type TicketView } from './nacional.ts';
 
 export const INVALID_DELAY_MS = 1500;
+
+export interface ScannerScreen {
+  content: Node[];
+  view: ResultView;
+  ticket: TicketView;
+  /** The demonstration pictures, which a tap also starts a scan from. */
+  listview: HTMLElement;
+  invalid: HTMLDialogElement;
+}
 
 function ticketField(id: string, label: string, cls: string): HTMLInputElement {
   return h('input', {
     id,
     class: `ticket ${cls}`,
     type: 'text',
-    inputmode: id === 'fec_esc' ? null : 'numeric',
+    inputmode: id === ID.ticket.fec ? null : 'numeric',
     readonly: true,
     'aria-label': label,
   });
 }
 
-export function buildEscanerContent(): Node[] {
-  const details = detailsPopup('detalleNacional_esc', 'esc');
-  const detailsButton = h('button', { type: 'button', class: 'small-btn icon-info' }, DETALLES);
-  detailsButton.addEventListener('click', () => openPopup(details.id));
+export function buildScanner(): ScannerScreen {
   const invalid = titledPopup(
-    'popup_barcode_invalid',
+    ID.barcodeInvalid,
     BARCODE_INVALID.title,
     [h('p', {}, ...br(2), BARCODE_INVALID.first, ...br(2), BARCODE_INVALID.second, ...br(3))],
     { outside: false },
   );
-  return [
-    h(
-      'div',
-      { id: 'listview_esc', class: 'listview', role: 'button', tabindex: 0, 'aria-label': 'Escanear décimo' },
-      h('img', { src: demoYes, alt: 'Demo yes', class: 'demo' }),
-      h('img', { src: demoNo, alt: 'Demo no', class: 'demo' }),
-    ),
-    ...resultAreas(
-      'esc',
-      [
-        h('div', { class: 'row' }, ticketField('num_esc', 'Número', 'num-big')),
-        h(
-          'div',
-          { class: 'row pair' },
-          ticketField('ser_esc', 'Serie', 'half'),
-          ticketField('fra_esc', 'Fracción', 'half'),
-        ),
-        h('div', { class: 'row' }, ticketField('fec_esc', 'Sorteo', 'date')),
-        h('div', { id: 'content_res_ok_esc_det' }, h('br'), detailsButton, details),
-      ],
-      [invalid],
-      2,
-    ),
-  ];
+  const listview = h(
+    'div',
+    { id: ID.listview, class: 'listview', role: 'button', tabindex: 0, 'aria-label': 'Escanear décimo' },
+    // Drawn once the screen is up (drawDeferredPictures): they keep their room meanwhile.
+    h('img', {
+      'data-src': demoYes,
+      alt: 'Demo yes',
+      class: 'demo',
+      width: 320,
+      height: 170,
+      decoding: 'async',
+    }),
+    h('img', {
+      'data-src': demoNo,
+      alt: 'Demo no',
+      class: 'demo',
+      width: 320,
+      height: 170,
+      decoding: 'async',
+    }),
+  );
+  const fields = {
+    num: ticketField(ID.ticket.num, 'Número', 'num-big'),
+    ser: ticketField(ID.ticket.ser, 'Serie', 'half'),
+    fra: ticketField(ID.ticket.fra, 'Fracción', 'half'),
+    fec: ticketField(ID.ticket.fec, 'Sorteo', 'date'),
+  };
+  let okDetails: HTMLElement | null = null;
+  const view = buildResultView('esc', {
+    ok(details) {
+      const popup = detailsPopup(ID.decimoDetails('esc'), details);
+      const button = h('button', { type: 'button', class: 'small-btn icon-info' }, DETALLES);
+      button.addEventListener('click', () => openPopup(popup));
+      okDetails = h('div', { id: ID.okDetails }, h('br'), button, popup);
+      return [
+        h('div', { class: 'row' }, fields.num),
+        h('div', { class: 'row pair' }, fields.ser, fields.fra),
+        h('div', { class: 'row' }, fields.fec),
+        okDetails,
+      ];
+    },
+    popups: [invalid],
+    blankLines: 2,
+    moreAreas: () => (okDetails ? [okDetails] : []),
+    okWithStatus: true,
+    reset() {
+      show(listview);
+      setLayout(listview, 'block');
+      if (okDetails) hide(okDetails);
+    },
+  });
+  const ticket: TicketView = {
+    show(values, details) {
+      fields.num.value = values.num;
+      fields.ser.value = values.ser;
+      fields.fra.value = values.fra;
+      fields.fec.value = values.fec;
+      if (details && okDetails) show(okDetails);
+      setLayout(listview, 'none');
+    },
+  };
+  return { content: [listview, view.ok, view.ko], view, ticket, listview, invalid };
 }
 
 export interface ScanDeps {
   scanner: BarcodeScanner;
   timer: Timer;
   clock: Clock;
+  query: QueryDeps;
+  report: Report;
 }
 
 /** One scan: a 20-character text is checked, any other non-empty text is refused 1500 ms later. */
-export async function scanFlow(deps: ScanDeps): Promise<void> {
+export async function scanFlow(deps: ScanDeps, screen: ScannerScreen): Promise<void> {
   let text: string;
   try {
     text = await deps.scanner.scan();
-  } catch {
+  } catch (err) {
+    // A cancelled scan or a camera the view could not open is no fault: the view has said why.
+    if (!(err instanceof ScanFailure)) deps.report(err, 'scan');
     return;
   }
   if (typeof text !== 'string' || text === '') return;
   const values = cutBarcode(text, deps.clock.now());
   if (!values) {
-    deps.timer.once(INVALID_DELAY_MS, () => openPopup('popup_barcode_invalid'));
+    deps.timer.once(INVALID_DELAY_MS, () => openPopup(screen.invalid));
     return;
   }
-  limpiar_tipo('esc');
-  await nacional(values.id, values.num, values.s, values.f, 'esc');
+  limpiar_tipo(screen.view);
+  await nacional(deps.query, values.id, values.num, values.s, values.f, screen);
 }
 
-export function attachScan(deps: ScanDeps): void {
-  const start = () => void scanFlow(deps);
-  byId('b_esc').addEventListener('click', start);
-  const area = byId('listview_esc');
+export function attachScan(screen: ScannerScreen, mainButton: HTMLElement, deps: ScanDeps): void {
+  const start = () => void scanFlow(deps, screen);
+  mainButton.addEventListener('click', start);
+  const area = screen.listview;
   area.addEventListener('click', start);
   area.addEventListener('keydown', (ev) => {
     if (ev.key === 'Enter' || ev.key === ' ') start();

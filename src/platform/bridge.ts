@@ -1,4 +1,4 @@
-import type { Bridge, MailComposer } from './index.ts';
+import type { Bridge, MailComposer, PageLife } from './index.ts';
 
 // In a browser the page is "ready" once it has loaded; an installed app's shell raises its own notice.
 export function createBrowserBridge(win: Window = window): Bridge {
@@ -21,12 +21,6 @@ export function createBrowserBridge(win: Window = window): Bridge {
     },
     userAgent: () => win.navigator.userAgent,
   };
-}
-
-/** The page itself: whether it is on its way out, and a fresh start of it. */
-export interface PageLife {
-  closing(): boolean;
-  reload(): void;
 }
 
 export function browserPage(win: Window = window): PageLife {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DRAW_DAYS } from '../../server/calendar.ts';
+import { DRAW_DAYS } from '../../common/calendar.ts';
 import { attachDatePicker } from './datepicker.ts';
 
 const loaded = vi.hoisted(() => vi.fn());
@@ -16,7 +16,7 @@ let input: HTMLInputElement;
 beforeEach(() => {
   document.body.innerHTML = '<input id="date_lot" type="text" placeholder="Fecha">';
   input = document.getElementById('date_lot') as HTMLInputElement;
-  attachDatePicker(input, DRAW_DAYS.nacional, clock);
+  attachDatePicker(input, DRAW_DAYS.nacional, clock, vi.fn());
 });
 
 afterEach(() => {

@@ -3,10 +3,12 @@
 
 // Type imports only: the library itself is loaded on demand below.
 import type { Calendar, FormatDateString, Options } from 'vanilla-calendar-pro';
-import type { DrawDays } from '../../server/calendar.ts';
-import { EARLIEST_DAY, fieldText, isoOfFieldText, localIso, pickableDays } from './dateRules.ts';
+import type { DrawDays } from '../../common/calendar.ts';
+import { dmyOf, isoOfDmy } from '../../common/dates.ts';
+import { CALENDAR_LABELS } from '../resources/datepicker-texts.ts';
+import { EARLIEST_DAY, localIso, pickableDays } from './date-rules.ts';
 import { h } from './dom.ts';
-import type { Clock } from './index.ts';
+import type { Clock, Report } from './index.ts';
 
 type CalendarModule = typeof import('vanilla-calendar-pro');
 
@@ -33,12 +35,17 @@ function loadLibrary(): Promise<CalendarModule> {
 }
 
 /** Makes the input read-only and opens a Spanish month calendar when it gets the focus; a picked day writes dd/mm/yyyy. */
-export function attachDatePicker(input: HTMLInputElement, rules: DrawDays, clock: Clock): void {
+export function attachDatePicker(
+  input: HTMLInputElement,
+  rules: DrawDays,
+  clock: Clock,
+  report: Report,
+): void {
   input.readOnly = true;
   // No on-screen keyboard for a field that only the calendar fills.
   input.setAttribute('inputmode', 'none');
   input.setAttribute('aria-haspopup', 'dialog');
-  const picker = new DatePicker(input, rules, clock);
+  const picker = new DatePicker(input, rules, clock, report);
   input.addEventListener('focus', () => picker.openFromFocus());
   // A field that kept the focus after the calendar closed gets no new focus event on a tap.
   input.addEventListener('click', () => void picker.open());
@@ -56,6 +63,7 @@ class DatePicker {
     private readonly input: HTMLInputElement,
     private readonly rules: DrawDays,
     private readonly clock: Clock,
+    private readonly report: Report,
   ) {}
 
   openFromFocus(): void {
@@ -77,8 +85,9 @@ class DatePicker {
       this.calendar = calendar;
       calendar.init();
       dialog.showModal();
-    } catch {
+    } catch (err) {
       // The library could not be loaded: the field stays as it is; the next tap tries again.
+      this.report(err, 'date picker');
     } finally {
       this.opening = false;
     }
@@ -86,12 +95,13 @@ class DatePicker {
 
   private options(): Options {
     const today = localIso(this.clock.now());
-    const current = isoOfFieldText(this.input.value);
+    const current = isoOfDmy(this.input.value);
     const shown = current && current <= today && current >= EARLIEST_DAY ? current : today;
     const [year, month] = shown.split('-').map(Number);
     return {
       type: 'default',
       locale: 'es-ES',
+      labels: CALENDAR_LABELS,
       firstWeekday: 1,
       selectedTheme: 'light',
       dateToday: today as FormatDateString,
@@ -122,7 +132,7 @@ class DatePicker {
   }
 
   private pick(iso: string): void {
-    this.input.value = fieldText(iso);
+    this.input.value = dmyOf(iso);
     this.input.dispatchEvent(new Event('input', { bubbles: true }));
     this.input.dispatchEvent(new Event('change', { bubbles: true }));
     this.close();

@@ -1,7 +1,9 @@
 // What the subsystems get from the phone: each a narrow interface, so tests pass fakes.
 import type { AdsService } from './ads.ts';
 import type { Http } from './http.ts';
+import type { Report } from './report.ts';
 import type { BarcodeScanner } from './scanner.ts';
+import type { Ui } from './ui.ts';
 
 export interface Timer {
   /** One shot; returns a function that cancels it. */
@@ -19,20 +21,29 @@ export interface Clock {
   now(): Date;
 }
 
+/** The page itself: whether it is on its way out, and a fresh start of it. */
+export interface PageLife {
+  closing(): boolean;
+  reload(): void;
+}
+
 export interface MailComposer {
   compose(mailto: string): void;
 }
 
 export interface Platform {
+  ui: Ui;
   http: Http;
   timer: Timer;
   scanner: BarcodeScanner;
   bridge: Bridge;
   clock: Clock;
   mail: MailComposer;
+  page: PageLife;
   random: () => number;
   /** Absent where the platform has no ads service, as in a plain browser. */
   ads?: AdsService;
+  report: Report;
 }
 
 export const realTimer: Timer = {
@@ -43,3 +54,5 @@ export const realTimer: Timer = {
 };
 
 export const realClock: Clock = { now: () => new Date() };
+
+export type { Report };

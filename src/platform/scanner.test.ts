@@ -44,6 +44,7 @@ function deps(over: Partial<ScannerDeps> = {}): ScannerDeps {
     loadCameraDecoder: vi.fn(async () => fakeDecoder([])),
     loadPhotoDecoder: vi.fn(async () => fakeDecoder([])),
     grabFrame: () => FRAME,
+    report: vi.fn(),
     ...over,
   };
 }
@@ -129,18 +130,17 @@ describe('camera view', () => {
     expect(view()).toBeNull();
   });
 
-  test('a camera that cannot be opened is said in the view, then the scan fails', async () => {
-    const result = outcome(
-      createCameraScanner(
-        deps({ openCamera: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }),
-      ).scan(),
-    );
+  test('a camera that cannot be opened is said in the view and reported, then the scan fails', async () => {
+    const denied = new DOMException('denied', 'NotAllowedError');
+    const d = deps({ openCamera: () => Promise.reject(denied) });
+    const result = outcome(createCameraScanner(d).scan());
     await vi.advanceTimersByTimeAsync(NOTICE_MS - 1);
     expect(el('scanner-status').textContent).toBe('No se puede abrir la cámara');
     expect(result.current).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(failure(result.current)).toBe('camera');
     expect(view()).toBeNull();
+    expect(d.report).toHaveBeenCalledWith(denied, 'camera');
   });
 
   test('a decoder that cannot load is said in the view, then the scan fails with the camera stopped', async () => {

@@ -1,14 +1,19 @@
 // The camera barcode scanner: a full-screen camera view that decodes frames until it has a
-// full read. The decoder (native BarcodeDetector, else zxing-wasm) loads on the first scan.
+// full read. Its decoder (see decoders.ts) loads on the first scan.
 import './scanner.css';
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { acceptPicture, type Decoder, type Read, ReadAcceptor, SCAN_FORMATS } from './decode.ts';
+import { acceptPicture, type Decoder, type Read, ReadAcceptor } from './decode.ts';
+import { loadCameraDecoder, loadPhotoDecoder } from './decoders.ts';
 import { h } from './dom.ts';
+import type { Report } from './report.ts';
+import { ScanFailure, type ScanFailureReason } from './scan-failure.ts';
+import { measureSince } from './timing.ts';
 
 export interface BarcodeScanner {
   /** Opens the camera view; resolves with the decoded text, rejects when cancelled or the camera cannot be opened. */
   scan(): Promise<string>;
 }
+
+export { ScanFailure, type ScanFailureReason } from './scan-failure.ts';
 
 export const TEXTS = {
   hint: 'Apunta al código de barras del décimo',
@@ -28,15 +33,6 @@ export const FRAME_GAP_MS = 60;
 /** Frames wider than this are scaled down before decoding: more pixels add time, not reads. */
 const MAX_FRAME_WIDTH = 1280;
 
-export type ScanFailureReason = 'cancelled' | 'camera' | 'decoder' | 'busy';
-
-export class ScanFailure extends Error {
-  constructor(readonly reason: ScanFailureReason) {
-    super(`scan ${reason}`);
-    this.name = 'ScanFailure';
-  }
-}
-
 /** What the scanner takes from the browser; tests hand in fakes. */
 export interface ScannerDeps {
   openCamera(): Promise<MediaStream>;
@@ -46,6 +42,8 @@ export interface ScannerDeps {
   loadPhotoDecoder(): Promise<Decoder>;
   /** The current picture of the video, or null while it has none yet. */
   grabFrame(video: HTMLVideoElement): ImageData | null;
+  /** Told why a camera, a decoder or a photo failed; the view says only that it did. */
+  report: Report;
 }
 
 function openRearCamera(): Promise<MediaStream> {
@@ -55,74 +53,6 @@ function openRearCamera(): Promise<MediaStream> {
     audio: false,
     video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
   });
-}
-
-let zxingDecoder: Promise<Decoder> | null = null;
-
-/** zxing-wasm's reader, with its .wasm from our own bundle: by default it is fetched from a CDN. */
-function loadZxing(): Promise<Decoder> {
-  zxingDecoder ??= (async (): Promise<Decoder> => {
-    const zxing = await import('zxing-wasm/reader');
-    await zxing.prepareZXingModule({
-      overrides: {
-        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
-      },
-      fireImmediately: true,
-    });
-    const options = { formats: [...SCAN_FORMATS], tryHarder: true, maxNumberOfSymbols: 4 };
-    return {
-      async decode(image) {
-        const results = await zxing.readBarcodes(image, options);
-        return results
-          .filter((r) => r.isValid)
-          .map((r): Read => ({ text: r.text, format: r.format, lineCount: r.lineCount }));
-      },
-    };
-  })();
-  // A failed load (no network for the .wasm) is tried again on the next scan.
-  zxingDecoder.catch(() => {
-    zxingDecoder = null;
-  });
-  return zxingDecoder;
-}
-
-interface NativeBarcode {
-  rawValue: string;
-  format: string;
-}
-interface NativeDetector {
-  detect(image: ImageData | Blob): Promise<NativeBarcode[]>;
-}
-interface NativeDetectorClass {
-  new (options: { formats: string[] }): NativeDetector;
-  getSupportedFormats(): Promise<string[]>;
-}
-
-const NATIVE_FORMATS: Record<string, string> = { itf: 'ITF', code_128: 'Code128', qr_code: 'QRCode' };
-
-/** The browser's own BarcodeDetector, when it has one that reads ITF. */
-async function loadNative(): Promise<Decoder | null> {
-  const Detector = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
-  if (!Detector) return null;
-  let supported: string[];
-  try {
-    supported = await Detector.getSupportedFormats();
-  } catch {
-    return null;
-  }
-  if (!supported.includes('itf')) return null;
-  const detector = new Detector({
-    formats: Object.keys(NATIVE_FORMATS).filter((f) => supported.includes(f)),
-  });
-  return {
-    async decode(image) {
-      // No line counts here: such reads are taken only when two frames in a row agree.
-      return (await detector.detect(image)).map((b) => ({
-        text: b.rawValue,
-        format: NATIVE_FORMATS[b.format] ?? b.format,
-      }));
-    },
-  };
 }
 
 let canvas: HTMLCanvasElement | null = null;
@@ -143,9 +73,10 @@ function grabVideoFrame(video: HTMLVideoElement): ImageData | null {
 
 const browserDeps: ScannerDeps = {
   openCamera: openRearCamera,
-  loadCameraDecoder: async () => (await loadNative()) ?? loadZxing(),
-  loadPhotoDecoder: loadZxing,
+  loadCameraDecoder,
+  loadPhotoDecoder,
   grabFrame: grabVideoFrame,
+  report: () => {},
 };
 
 interface TorchCapabilities extends MediaTrackCapabilities {
@@ -253,7 +184,8 @@ class ScanSession {
         return;
       }
       this.stream = stream;
-    } catch {
+    } catch (err) {
+      this.deps.report(err, 'camera');
       return this.notice(TEXTS.noCamera, 'camera');
     }
     this.video.srcObject = this.stream;
@@ -262,7 +194,8 @@ class ScanSession {
     let dec: Decoder;
     try {
       dec = await decoder;
-    } catch {
+    } catch (err) {
+      this.deps.report(err, 'decoder');
       return this.notice(TEXTS.noDecoder, 'decoder');
     }
     await this.decodeFrames(dec);
@@ -274,11 +207,13 @@ class ScanSession {
       const frame = this.deps.grabFrame(this.video);
       if (frame) {
         let reads: Read[] = [];
+        const started = performance.now();
         try {
           reads = await decoder.decode(frame);
         } catch {
           // a frame the decoder cannot take counts as a frame without a code
         }
+        measureSince('quilmora-decode', started);
         const text = this.done ? null : acceptor.offer(reads);
         if (text !== null) return this.succeed(text);
       }
@@ -295,8 +230,9 @@ class ScanSession {
     try {
       const decoder = await this.deps.loadPhotoDecoder();
       text = acceptPicture(await decoder.decode(file));
-    } catch {
-      // an unreadable picture is a picture without a code
+    } catch (err) {
+      // An unreadable picture is a picture without a code.
+      this.deps.report(err, 'photo');
     }
     if (this.done) return;
     if (text !== null) return this.succeed(text);

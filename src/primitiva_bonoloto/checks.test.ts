@@ -1,11 +1,26 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { isLoading, showScreen } from '../platform/ui.ts';
-import { $, bootApp, type FakeHttp, isOpen, visible } from '../testing/app.ts';
+import {
+  $,
+  bootApp,
+  type FakeHttp,
+  isLoading,
+  isOpen,
+  queryDeps,
+  showScreen,
+  type TestApp,
+  visible,
+} from '../../test/app.ts';
 import { type BetTexts, checkBet, runCheck, shown } from './checks.ts';
-import { type BetCode, GAMES } from './games.ts';
+import { type BetCode, type BetGame, GAMES } from './games.ts';
 
 const SIX = '03 - 11 - 24 - 30 - 41 - 49';
 const bet: BetTexts = { date: '07/03/2015', comb: SIX, rein: '05', joker: '' };
+
+/** The popup a refused bet opens, by its id. */
+function refusal(game: BetGame, t: BetTexts): string | undefined {
+  const verdict = checkBet(game, t);
+  return 'popup' in verdict ? game.popups[verdict.popup] : undefined;
+}
 
 describe('the check conditions, in their order', () => {
   test.each<[string, Partial<BetTexts>, string]>([
@@ -20,7 +35,7 @@ describe('the check conditions, in their order', () => {
     ['a Joker of 6', { joker: '123456' }, 'popup_error_joker'],
     ['a Joker of 8', { joker: '12345678' }, 'popup_error_joker'],
   ])('Primitiva: %s opens %s', (_name, change, popup) => {
-    expect(checkBet(GAMES.pri, { ...bet, ...change })).toEqual({ popup });
+    expect(refusal(GAMES.pri, { ...bet, ...change })).toBe(popup);
   });
 
   test.each<[string, Partial<BetTexts>, string]>([
@@ -28,7 +43,7 @@ describe('the check conditions, in their order', () => {
     ['five numbers', { comb: '03 - 11 - 24 - 30 - 41' }, 'popup_error_comb_bon'],
     ['two reintegros', { rein: '03 - 07' }, 'popup_error_comb_bon'],
   ])('Bonoloto: %s opens %s', (_name, change, popup) => {
-    expect(checkBet(GAMES.bon, { ...bet, ...change })).toEqual({ popup });
+    expect(refusal(GAMES.bon, { ...bet, ...change })).toBe(popup);
   });
 
   test.each<[BetCode, string, string]>([
@@ -78,12 +93,13 @@ const primitivaAnswer = (premio: Record<string, unknown>, s: Record<string, unkn
 const noSecond = { euros1: '8,00', mensaje1: 'Tres aciertos', euros2: '', mensaje2: '', total: '8,00' };
 
 let http: FakeHttp;
+let app: TestApp;
 const SCREEN = { pri: 'primitiva', bon: 'bonoloto' } as const;
 
 function fill(code: BetCode, t: Partial<BetTexts>): void {
   for (const [key, value] of Object.entries(t)) {
     if (value === undefined) continue;
-    const id = key === 'joker' ? 'joker_pri' : `${key}_${code}`;
+    const id = key === 'joker' ? 'joker_pri' : (`${key as 'comb' | 'rein' | 'date'}_${code}` as const);
     $<HTMLInputElement>(id).value = value;
   }
 }
@@ -99,7 +115,8 @@ const table = (code: BetCode) =>
 const box = (code: BetCode) => $<HTMLInputElement>(`premio_${code}`).value;
 
 beforeEach(() => {
-  http = bootApp().http;
+  app = bootApp();
+  http = app.http;
   showScreen('primitiva');
 });
 
@@ -142,14 +159,14 @@ describe('a refused check', () => {
 describe('an answer with a result', () => {
   test('Primitiva: details, 7 prize rows from "6 + R", prize box and the result buttons', async () => {
     check('pri');
-    const done = runCheck('pri');
+    const done = runCheck(app.screens.pri, queryDeps());
     await http.answer(primitivaAnswer(noSecond));
     await http.answer(primitivaAnswer(noSecond));
     await done;
     expect(isLoading()).toBe(false);
     // Two overlapping checks: both answers show, each set whole.
     const oneSet =
-      '<i>Combinacion Ganadora: </i><br><b>03,11,24,30,41,49</b><br><br>' +
+      '<i>Combinacion Ganadora: </i><br><b>03,<wbr>11,<wbr>24,<wbr>30,<wbr>41,<wbr>49</b><br><br>' +
       '<i>Complementario: </i><b>17</b><br><i>Reintegro: </i><b>5</b><br><br><br>' +
       '<i>Joker: </i><b>7654321</b><br>';
     expect($('p_sorteo_det_pri').innerHTML).toBe(oneSet + oneSet);
@@ -181,7 +198,7 @@ describe('an answer with a result', () => {
     check('bon');
     await http.answer({ boleto: {}, sorteo, premio: { euros: '0', mensaje: 'NO PREMIADO' } });
     expect($('p_sorteo_det_bon').innerHTML).toBe(
-      '<i>Combinacion Ganadora: </i><br><b>03,11,24,30,41,49</b><br><br>' +
+      '<i>Combinacion Ganadora: </i><br><b>03,<wbr>11,<wbr>24,<wbr>30,<wbr>41,<wbr>49</b><br><br>' +
         '<i>Complementario: </i><b>17</b><br><br><i>Reintegro: </i><b>5</b><br><br><br><br>',
     );
     expect(table('bon')).toEqual([
@@ -195,6 +212,27 @@ describe('an answer with a result', () => {
     ]);
     expect(box('bon')).toBe('NO PREMIADO');
     expect($('p_premio_bon').textContent).toBe('NO PREMIADO');
+  });
+
+  test('an answer from demonstration data says so beside its prize, until the next check', async () => {
+    showScreen('bonoloto');
+    const note = $('demo_bon');
+    expect(note.hidden).toBe(true);
+    check('bon');
+    await http.answer({ demo: '1', boleto: {}, sorteo, premio: { euros: '4', mensaje: '3 ACIERTOS' } });
+    expect(box('bon')).toBe('4 €');
+    expect([note.hidden, note.textContent, note.getAttribute('role')]).toEqual([
+      false,
+      'Datos de demostración',
+      'note',
+    ]);
+    expect(note.parentElement?.id).toBe('cont_premio_bon');
+    check('bon');
+    await http.answer({ codigo: '0001', demo: '1' });
+    expect([box('bon'), note.hidden]).toEqual(['SIN SORTEAR', false]);
+    check('bon');
+    await http.answer({ boleto: {}, sorteo, premio: { euros: '4', mensaje: '3 ACIERTOS' } });
+    expect(note.hidden).toBe(true);
   });
 
   test('keys sent as null or not at all show empty values', async () => {

@@ -1,12 +1,29 @@
 // The Primitiva and Bonoloto checks, their queries, the details text and the prize table.
-import { asText, byId, field, h } from '../platform/dom.ts';
+import { asText, h } from '../platform/dom.ts';
 import { openPopup } from '../platform/ui.ts';
-import { EURO_SUFFIX, TABLE_HEADER } from '../resources/bets.texts.ts';
+import { EURO_SUFFIX, TABLE_HEADER } from '../resources/bets-texts.ts';
 import { requestAddress } from '../service/address.ts';
-import { service } from '../service/context.ts';
-import { appendDetails, type DetailLine, type Json, runQuery } from '../service/query.ts';
+import { appendDetails, type DetailLine, type Json, type QueryDeps, runQuery } from '../service/query.ts';
 import { limpiar_tipo } from '../service/result.ts';
-import { type BetCode, type BetGame, GAMES } from './games.ts';
+import type { ResultView } from '../service/view.ts';
+import type { BetGame, Bloque } from './games.ts';
+
+/** A Primitiva or Bonoloto screen's elements, as its checks reach them. */
+export interface BetScreen {
+  game: BetGame;
+  content: Node[];
+  view: ResultView;
+  fields: {
+    comb: HTMLInputElement;
+    rein: HTMLInputElement;
+    date: HTMLInputElement;
+    joker: HTMLInputElement | null;
+  };
+  /** The prize table of the escrutinio popup. */
+  table: HTMLTableElement;
+  errors: { date: HTMLDialogElement; comb: HTMLDialogElement; joker: HTMLDialogElement | null };
+  pickers: Record<Bloque, HTMLDialogElement>;
+}
 
 /** The texts a check reads from its screen; `joker` is empty on Bonoloto. */
 export interface BetTexts {
@@ -23,7 +40,7 @@ export interface BetQuery {
   j: string;
 }
 
-export type Verdict = { popup: string } | { query: BetQuery };
+export type Verdict = { popup: 'date' | 'comb' | 'joker' } | { query: BetQuery };
 
 /** dd/mm/yyyy to yyyymmdd; a shorter text gives a shorter identifier. */
 export function drawId(date: string): string {
@@ -34,11 +51,9 @@ export function drawId(date: string): string {
 export function checkBet(game: BetGame, t: BetTexts): Verdict {
   const id = drawId(t.date);
   const comb = t.comb.replaceAll(' - ', '-');
-  if (id.length !== 8) return { popup: game.popups.date };
-  if (comb.length !== 17 || t.rein.length !== 2) return { popup: game.popups.comb };
-  if (game.joker && game.popups.joker && t.joker !== '' && t.joker.length !== 7) {
-    return { popup: game.popups.joker };
-  }
+  if (id.length !== 8) return { popup: 'date' };
+  if (comb.length !== 17 || t.rein.length !== 2) return { popup: 'comb' };
+  if (game.joker && t.joker !== '' && t.joker.length !== 7) return { popup: 'joker' };
   return { query: { id, comb, r: t.rein, j: game.joker ? t.joker : '' } };
 }
 
@@ -65,58 +80,74 @@ export function prizeRows(game: BetGame, sorteo: Json): HTMLTableRowElement[] {
   return [header, ...rows];
 }
 
-function query(game: BetGame, pairs: [string, string][]): Promise<void> {
-  const { http, urlBase } = service();
-  const url = requestAddress(urlBase, game.endpoint, pairs);
-  const { code } = game;
-  return runQuery({ http }, url, code, {
+function query(deps: QueryDeps, screen: BetScreen, pairs: [string, string][]): Promise<void> {
+  const { game, view } = screen;
+  const url = requestAddress(deps.urlBase, game.endpoint, pairs);
+  return runQuery(deps, url, view, {
     prize: game.prize,
     render({ sorteo }) {
-      appendDetails(byId(`p_sorteo_det_${code}`), detailLines(game, sorteo));
+      appendDetails(view.details, detailLines(game, sorteo));
       // In one piece, so that two overlapping answers never interleave their rows.
       const rows = document.createDocumentFragment();
       rows.append(...prizeRows(game, sorteo));
-      byId(`table-${code}`).append(rows);
+      screen.table.append(rows);
     },
   });
 }
 
 /** Queries a Primitiva bet; the `j` key goes only with a Joker. */
-export function primitiva(id: string, comb: string, r: string, j: string): Promise<void> {
+export function primitiva(
+  deps: QueryDeps,
+  screen: BetScreen,
+  id: string,
+  comb: string,
+  r: string,
+  j: string,
+): Promise<void> {
   const pairs: [string, string][] = [
     ['id', id],
     ['comb', comb],
     ['r', r],
   ];
   if (j !== '') pairs.push(['j', j]);
-  return query(GAMES.pri, pairs);
+  return query(deps, screen, pairs);
 }
 
-export function bonoloto(id: string, comb: string, r: string): Promise<void> {
-  return query(GAMES.bon, [
+export function bonoloto(
+  deps: QueryDeps,
+  screen: BetScreen,
+  id: string,
+  comb: string,
+  r: string,
+): Promise<void> {
+  return query(deps, screen, [
     ['id', id],
     ['comb', comb],
     ['r', r],
   ]);
 }
 
-export function readBet(code: BetCode): BetTexts {
+export function readBet(screen: BetScreen): BetTexts {
+  const { fields } = screen;
   return {
-    date: field(`date_${code}`).value,
-    comb: field(`comb_${code}`).value,
-    rein: field(`rein_${code}`).value,
-    joker: GAMES[code].joker ? field(`joker_${code}`).value : '',
+    date: fields.date.value,
+    comb: fields.comb.value,
+    rein: fields.rein.value,
+    joker: fields.joker ? fields.joker.value : '',
   };
 }
 
 /** The main button's check: a refused bet opens its popup and changes nothing else. */
-export function runCheck(code: BetCode): Promise<void> {
-  const verdict = checkBet(GAMES[code], readBet(code));
+export function runCheck(screen: BetScreen, deps: QueryDeps): Promise<void> {
+  const verdict = checkBet(screen.game, readBet(screen));
   if ('popup' in verdict) {
-    openPopup(verdict.popup);
+    const popup = screen.errors[verdict.popup];
+    if (popup) openPopup(popup);
     return Promise.resolve();
   }
   const { id, comb, r, j } = verdict.query;
-  limpiar_tipo(code);
-  return code === 'pri' ? primitiva(id, comb, r, j) : bonoloto(id, comb, r);
+  limpiar_tipo(screen.view);
+  return screen.game.code === 'pri'
+    ? primitiva(deps, screen, id, comb, r, j)
+    : bonoloto(deps, screen, id, comb, r);
 }

@@ -1,11 +1,13 @@
 // The one table of what tells the Primitiva screen from its Bonoloto twin; one body of code
 // reads it for both.
-import { DRAW_DAYS, type DrawDays } from '../../server/calendar.ts';
-import { AND, DETAILS_LABEL } from '../resources/bets.texts.ts';
+import type { LottoSorteo } from '../../common/answers.ts';
+import { DRAW_DAYS, type DrawDays } from '../../common/calendar.ts';
+import { amountKey, CATEGORIES } from '../../common/categories.ts';
+import { AND, DETAILS_LABEL } from '../resources/bets-texts.ts';
+import { type BetCode, type Bloque, ID } from '../resources/ids.ts';
 import { type Json, plainPrize } from '../service/query.ts';
 
-export type BetCode = 'pri' | 'bon';
-export type Bloque = 'comb' | 'rein';
+export type { BetCode, Bloque };
 
 export interface Prize {
   euros: string;
@@ -15,13 +17,13 @@ export interface Prize {
 /** One details line: label (italics) and the `sorteo` key of its value (bold), then line breaks. */
 export interface DetailRow {
   label?: string;
-  key?: string;
+  key?: keyof LottoSorteo;
   breaks: number;
 }
 
 export interface Category {
   label: string;
-  key: string;
+  key: keyof LottoSorteo;
 }
 
 export interface BetGame {
@@ -41,15 +43,9 @@ export interface BetGame {
   escrutinioPopup: string;
 }
 
-const CATEGORIES: readonly Category[] = [
-  { label: '6 + R', key: 'c00_eur' },
-  { label: '6', key: 'c01_eur' },
-  { label: '5 + C', key: 'c02_eur' },
-  { label: '5', key: 'c03_eur' },
-  { label: '4', key: 'c04_eur' },
-  { label: '3', key: 'c05_eur' },
-  { label: 'R', key: 'c06_eur' },
-];
+/** The prize table's rows: the shared categories, each with the `sorteo` key of its amount. */
+const categoriesOf = (game: 'primitiva' | 'bonoloto'): readonly Category[] =>
+  CATEGORIES[game].map((c) => ({ label: c.label, key: amountKey(c.code) }));
 
 /**
  * `euros1` and `mensaje1`; with a second prize, `total` and both messages. A needed key that is
@@ -67,10 +63,10 @@ export const GAMES: Record<BetCode, BetGame> = {
   pri: {
     code: 'pri',
     screen: 'primitiva',
-    pickers: { comb: 'comPrimitiva', rein: 'reiPrimitiva' },
+    pickers: ID.picker.pri,
     joker: true,
     drawDays: DRAW_DAYS.primitiva,
-    popups: { date: 'popup_error_date_pri', comb: 'popup_error_comb_pri', joker: 'popup_error_joker' },
+    popups: ID.betErrors.pri,
     endpoint: '/.primitiva',
     details: [
       { label: DETAILS_LABEL.comb, breaks: 1 },
@@ -79,18 +75,18 @@ export const GAMES: Record<BetCode, BetGame> = {
       { label: DETAILS_LABEL.reint, key: 'reint1', breaks: 3 },
       { label: DETAILS_LABEL.joker, key: 'joker', breaks: 1 },
     ],
-    categories: CATEGORIES,
+    categories: categoriesOf('primitiva'),
     prize: primitivaPrize,
-    detailsPopup: 'detallePrimitiva',
-    escrutinioPopup: 'escrutinioPrimitiva',
+    detailsPopup: ID.betDetails.pri,
+    escrutinioPopup: ID.escrutinio.pri,
   },
   bon: {
     code: 'bon',
     screen: 'bonoloto',
-    pickers: { comb: 'comBonoloto', rein: 'reiBonoloto' },
+    pickers: ID.picker.bon,
     joker: false,
     drawDays: DRAW_DAYS.bonoloto,
-    popups: { date: 'popup_error_date_bon', comb: 'popup_error_comb_bon' },
+    popups: ID.betErrors.bon,
     endpoint: '/.bonoloto',
     details: [
       { label: DETAILS_LABEL.comb, breaks: 1 },
@@ -98,10 +94,9 @@ export const GAMES: Record<BetCode, BetGame> = {
       { label: DETAILS_LABEL.comp, key: 'comp1', breaks: 2 },
       { label: DETAILS_LABEL.reint, key: 'reint1', breaks: 4 },
     ],
-    // Bonoloto has no "6 + R" category.
-    categories: CATEGORIES.slice(1),
+    categories: categoriesOf('bonoloto'),
     prize: plainPrize,
-    detailsPopup: 'detalleBonoloto',
-    escrutinioPopup: 'escrutinioBonoloto',
+    detailsPopup: ID.betDetails.bon,
+    escrutinioPopup: ID.escrutinio.bon,
   },
 };

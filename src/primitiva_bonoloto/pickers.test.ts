@@ -1,24 +1,20 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { currentScreen, showScreen } from '../platform/ui.ts';
-import { $, bootApp, isOpen } from '../testing/app.ts';
+import { $, bootApp, currentScreen, isOpen, showScreen } from '../../test/app.ts';
+import { type ElementId, ID } from '../resources/ids.ts';
 import type { BetCode, Bloque } from './games.ts';
 import { checkbox_generico, clean_checkbox_generico } from './pickers.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const toggle = (bloque: Bloque, code: BetCode, n: number) =>
-  $<HTMLInputElement>(`checkbox-${bloque}-${code}-${two(n)}`);
+  $<HTMLInputElement>(ID.toggle(bloque, code, two(n)));
 /** A tap lands on the label, as on the phone. */
 const tap = (bloque: Bloque, code: BetCode, n: number) =>
   (document.querySelector(`label[for="checkbox-${bloque}-${code}-${two(n)}"]`) as HTMLElement).click();
-const value = (id: string) => $<HTMLInputElement>(id).value;
-const click = (id: string) => $(id).click();
-const PICKER: Record<BetCode, Record<Bloque, string>> = {
-  pri: { comb: 'comPrimitiva', rein: 'reiPrimitiva' },
-  bon: { comb: 'comBonoloto', rein: 'reiBonoloto' },
-};
-const okButton = (bloque: Bloque, code: BetCode) => `${bloque === 'comb' ? 'comb' : 'reint'}_ok_${code}`;
-const cleanButton = (bloque: Bloque, code: BetCode) =>
-  `${bloque === 'comb' ? 'comb' : 'reint'}_clean_${code}`;
+const value = (id: ElementId) => $<HTMLInputElement>(id).value;
+const click = (id: ElementId) => $(id).click();
+const PICKER = ID.picker;
+const okButton = (bloque: Bloque, code: BetCode) => ID.pickerButton(bloque, 'ok', code);
+const cleanButton = (bloque: Bloque, code: BetCode) => ID.pickerButton(bloque, 'clean', code);
 const allCombination = Array.from({ length: 49 }, (_, i) => i + 1);
 
 const SCREEN = { pri: 'primitiva', bon: 'bonoloto' } as const;
@@ -75,7 +71,7 @@ describe('the selection text', () => {
 });
 
 describe('the grids', () => {
-  const rowsOf = (id: string) =>
+  const rowsOf = (id: ElementId) =>
     [...$(id).querySelectorAll('.toggle-row')].map((row) =>
       [...row.querySelectorAll('label')].map((l) => l.textContent).join(' '),
     );
@@ -156,9 +152,24 @@ describe('a picker', () => {
     expect(pick('bon', 'rein', [])).toBe('01');
   });
 
-  test('typing into a picked field does nothing', () => {
-    for (const id of ['comb_pri', 'rein_pri', 'comb_bon', 'rein_bon']) {
-      expect($<HTMLInputElement>(id).readOnly).toBe(true);
-    }
-  });
+  test.each([
+    ['pri', 'comb'],
+    ['pri', 'rein'],
+    ['bon', 'comb'],
+    ['bon', 'rein'],
+  ] as const)(
+    'typing into the %s %s field writes nothing and opens nothing; Enter opens its picker',
+    (code, bloque) => {
+      on(code);
+      const input = $<HTMLInputElement>(ID.betField(bloque, code));
+      expect(input.readOnly).toBe(true);
+      for (const key of ['7', 'a', 'Backspace']) {
+        input.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      }
+      expect(input.value).toBe('');
+      expect(isOpen(PICKER[code][bloque])).toBe(false);
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      expect(isOpen(PICKER[code][bloque])).toBe(true);
+    },
+  );
 });

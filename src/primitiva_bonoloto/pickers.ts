@@ -1,9 +1,10 @@
 // The number pickers: a popup with a grid of toggles, "Limpiar" and "Validar".
-// A toggle is a native checkbox with its label: its `checked` is the toggle's state, held by
-// the page for the whole run, and the label draws itself from it (`:checked + label`).
+// A toggle is a native checkbox inside its label: its `checked` is the toggle's state, held by
+// the page for the whole run, and the label draws itself from it (`:has(:checked)`).
 import { byId, field, h } from '../platform/dom.ts';
 import { closePopup, keepOpenOnEscape } from '../platform/ui.ts';
-import { PICKER } from '../resources/bets.texts.ts';
+import { PICKER } from '../resources/bets-texts.ts';
+import { ID } from '../resources/ids.ts';
 import type { BetCode, BetGame, Bloque } from './games.ts';
 
 /** Toggles in each grid. */
@@ -20,18 +21,8 @@ export function numberText(i: number): string {
   return i < 10 ? `0${i}` : String(i);
 }
 
-export function toggleId(bloque: Bloque, tipo: BetCode, nn: string): string {
-  return `checkbox-${bloque}-${tipo}-${nn}`;
-}
-
-/** Ids of a picker's two buttons: the reintegro's are spelt `reint`, not `rein`. */
-export function pickerButtonIds(bloque: Bloque, tipo: BetCode): { clean: string; ok: string } {
-  const prefix = bloque === 'comb' ? 'comb' : 'reint';
-  return { clean: `${prefix}_clean_${tipo}`, ok: `${prefix}_ok_${tipo}` };
-}
-
 function toggle(bloque: Bloque, tipo: BetCode, nn: string): HTMLInputElement {
-  return byId<HTMLInputElement>(toggleId(bloque, tipo, nn));
+  return byId<HTMLInputElement>(ID.toggle(bloque, tipo, nn));
 }
 
 /** Writes the numbers that are on into the field `<bloque>_<tipo>`, ascending, joined by " - ". */
@@ -41,7 +32,7 @@ export function checkbox_generico(tipo: BetCode, bloque: Bloque, ciclos: number)
     const nn = numberText(i);
     if (toggle(bloque, tipo, nn).checked) text += `${nn} - `;
   }
-  const f = field(`${bloque}_${tipo}`);
+  const f = field(ID.betField(bloque, tipo));
   f.value = '';
   f.value = text.slice(0, -3);
 }
@@ -51,50 +42,52 @@ export function clean_checkbox_generico(tipo: BetCode, bloque: Bloque, ciclos: n
   for (let i = 0; i < ciclos; i++) toggle(bloque, tipo, numberText(i)).checked = false;
 }
 
-function toggleCell(bloque: Bloque, tipo: BetCode, n: number): Node[] {
+function toggleCell(bloque: Bloque, tipo: BetCode, n: number): Node {
   const nn = numberText(n);
-  const id = toggleId(bloque, tipo, nn);
+  const id = ID.toggle(bloque, tipo, nn);
   // 00 is no number of a combination: drawn like the others, but it never switches on.
   const disabled = bloque === 'comb' && n === 0;
-  return [
+  // The checkbox lies over its whole label, so a tap on the toggle's number reaches the element
+  // that bears the toggle's id.
+  return h(
+    'label',
+    { for: id, class: 'toggle-label' },
     h('input', { type: 'checkbox', id, class: 'toggle', disabled }),
-    h('label', { for: id, class: 'toggle-label' }, nn),
-  ];
+    nn,
+  );
 }
 
-/** The picker popup of one grid; no title, closed only by "Validar". */
+/** The picker popup of one grid, its buttons wired; no title, closed only by "Validar". */
 export function buildPicker(game: BetGame, bloque: Bloque): HTMLDialogElement {
   const { code } = game;
   const grid = GRID[bloque];
   const rows: HTMLElement[] = [];
   for (let r = 0; r < grid.rows; r++) {
     const cells: Node[] = [];
-    for (let c = 0; c < grid.cols; c++) cells.push(...toggleCell(bloque, code, grid.at(r, c)));
+    for (let c = 0; c < grid.cols; c++) cells.push(toggleCell(bloque, code, grid.at(r, c)));
     rows.push(h('div', { class: 'toggle-row', role: 'group' }, ...cells));
   }
-  const ids = pickerButtonIds(bloque, code);
+  const clean = h(
+    'button',
+    { type: 'button', id: ID.pickerButton(bloque, 'clean', code), class: 'icon-refresh' },
+    PICKER.limpiar,
+  );
+  const ok = h(
+    'button',
+    { type: 'button', id: ID.pickerButton(bloque, 'ok', code), class: 'icon-check' },
+    PICKER.validar,
+  );
   const d = h(
     'dialog',
     { id: game.pickers[bloque], class: `popup picker picker-${bloque}` },
     h('div', { class: 'popup-body toggle-grid' }, ...rows),
-    h(
-      'div',
-      { class: 'popup-footer picker-footer' },
-      h('button', { type: 'button', id: ids.clean, class: 'icon-refresh' }, PICKER.limpiar),
-      h('button', { type: 'button', id: ids.ok, class: 'icon-check' }, PICKER.validar),
-    ),
+    h('div', { class: 'popup-footer picker-footer' }, clean, ok),
   );
-  keepOpenOnEscape(d);
-  return d;
-}
-
-/** Wires a picker's buttons; its field opens it elsewhere. */
-export function attachPicker(game: BetGame, bloque: Bloque): void {
-  const { code } = game;
-  const ids = pickerButtonIds(bloque, code);
-  byId(ids.clean).addEventListener('click', () => clean_checkbox_generico(code, bloque, CICLOS[bloque]));
-  byId(ids.ok).addEventListener('click', () => {
-    closePopup(game.pickers[bloque]);
+  clean.addEventListener('click', () => clean_checkbox_generico(code, bloque, CICLOS[bloque]));
+  ok.addEventListener('click', () => {
+    closePopup(d);
     checkbox_generico(code, bloque, CICLOS[bloque]);
   });
+  keepOpenOnEscape(d);
+  return d;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DRAW_DAYS, isDrawDay } from '../../server/calendar.ts';
-import { showScreen } from '../platform/ui.ts';
-import { $, bootApp, type FakeHttp, isOpen } from '../testing/app.ts';
+import { DRAW_DAYS, isDrawDay } from '../../common/calendar.ts';
+import { $, bootApp, type FakeHttp, isOpen, showScreen } from '../../test/app.ts';
+import type { ElementId } from '../resources/ids.ts';
 import { GAMES } from './games.ts';
 
 // The fake phone's clock: Wednesday 30 December 2026, noon.
@@ -16,7 +16,7 @@ afterEach(() => {
   for (const d of document.querySelectorAll('body > dialog')) d.remove();
 });
 
-const input = (id: string) => $<HTMLInputElement>(id);
+const input = (id: ElementId) => $<HTMLInputElement>(id);
 
 describe('the screens hold', () => {
   test.each([
@@ -27,7 +27,7 @@ describe('the screens hold', () => {
     ['comb_bon', 'Combinacion'],
     ['rein_bon', 'Reintegro'],
     ['date_bon', 'Fecha'],
-  ])('%s with the placeholder %j', (id, placeholder) => {
+  ] as const)('%s with the placeholder %j', (id, placeholder) => {
     expect(input(id).placeholder).toBe(placeholder);
   });
 
@@ -46,7 +46,7 @@ describe('the screens hold', () => {
       'popup_error_comb_bon',
       'Introduce seis números en la combinacion y un reintegro para poder comprobar. En próximas versiones de la aplicación, incorporaremos las apuestas múltiples.',
     ],
-  ])('the message popup %s in the result-ko area', (id, text) => {
+  ] as const)('the message popup %s in the result-ko area', (id, text) => {
     expect($(id).textContent).toBe(text);
     expect($(id).closest('[id^="content_res_ko_"]')).not.toBeNull();
   });
@@ -54,13 +54,13 @@ describe('the screens hold', () => {
   test.each([
     ['escrutinioPrimitiva', 'table-pri'],
     ['escrutinioBonoloto', 'table-bon'],
-  ])('the prize table popup %s: "Escrutinio", its empty table and "Volver"', (id, table) => {
+  ] as const)('the prize table popup %s: "Escrutinio", its empty table and "Volver"', (id, table) => {
     expect($(id).querySelector('.popup-title')?.textContent).toBe('Escrutinio');
     expect($(id).querySelector(`#${table}`)?.childNodes).toHaveLength(0);
     expect($(id).querySelector('.volver')?.textContent).toBe('Volver');
   });
 
-  test.each(['detallePrimitiva', 'detalleBonoloto'])('%s is a details popup 62 %% wide', (id) => {
+  test.each(['detallePrimitiva', 'detalleBonoloto'] as const)('%s is a details popup 62 %% wide', (id) => {
     expect($(id).querySelector('.popup-title')?.textContent).toBe('Resultados');
     expect($(id).classList).toContain('bet-details');
   });

@@ -1,4 +1,5 @@
 // The Spanish texts of the shell and the result area, exactly as the user sees them.
+import { CODIGO, type StatusCodigo } from '../../common/codes.ts';
 
 export const LOADING = 'Consultando datos...Mucha suerte!!!';
 
@@ -11,15 +12,16 @@ export const QUERY_ERROR = [
   'Por favor, reinténtalo en unos minutos.',
 ];
 
-export const STATUS: Record<string, { box: string; message: string }> = {
-  '0001': { box: 'SIN SORTEAR', message: 'El sorteo aun no se ha celebrado.' },
-  '0005': { box: 'FECHA INCORRECTA', message: 'No se celebra sorteo en la fecha introducida.' },
-  '0010': {
+/** What the prize box and the service message say for each status code of a draw. */
+export const STATUS: Record<StatusCodigo, { box: string; message: string }> = {
+  [CODIGO.NOT_YET]: { box: 'SIN SORTEAR', message: 'El sorteo aun no se ha celebrado.' },
+  [CODIGO.NO_DRAW]: { box: 'FECHA INCORRECTA', message: 'No se celebra sorteo en la fecha introducida.' },
+  [CODIGO.UNDERWAY]: {
     box: 'SORTEO EN CURSO',
     message:
       'El sorteo se está celebrando en estos momentos, tendras que esperar un poco mas y para comprobar tu premio.',
   },
-  '0011': {
+  [CODIGO.PENDING]: {
     box: 'SORTEO EN CURSO',
     message:
       'El sorteo ha finalizado, pero los premios aun no son definitivos. Espera unos minutos y vuelve a comprobar tu premio.',
@@ -27,6 +29,8 @@ export const STATUS: Record<string, { box: string; message: string }> = {
 };
 
 export const NO_PREMIADO = 'NO PREMIADO';
+/** Beside a prize drawn from the service's demonstration data, never from a real draw. */
+export const DEMO_NOTE = 'Datos de demostración';
 export const SIN_ACERTANTES = 'SIN ACERTANTES';
 
 export const PANEL = { open: 'Sorteos', options: 'Opct', close: 'Cerrar' };
@@ -59,7 +63,7 @@ export const FIRST_VISIT: Record<'man' | 'pri' | 'bon', { title: string; paragra
       ['Para ello introduce los siguientes datos:'],
       { item: 'Combinación para comprobar (Sólo 6, próximamente estará disponible las apuestas múltiples)' },
       { item: 'Reintegro (Sólo 1)' },
-      { item: 'Una fecha de sorteo (Jueves o Sábado)' },
+      { item: 'Una fecha de sorteo (Lunes, Jueves o Sábado)' },
       { item: 'El Joker es opcional (Se compone de 7 dígitos)' },
     ],
   },
@@ -70,7 +74,7 @@ export const FIRST_VISIT: Record<'man' | 'pri' | 'bon', { title: string; paragra
       ['Para ello introduce los siguientes datos:'],
       { item: 'Combinación para comprobar (Sólo 6, próximamente estará disponible las apuestas múltiples)' },
       { item: 'Reintegro (Sólo 1)' },
-      { item: 'Una fecha de sorteo (Lunes, Martes, Miércoles o Viernes)' },
+      { item: 'Una fecha de sorteo (Todos los días)' },
     ],
   },
 };

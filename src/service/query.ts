@@ -1,10 +1,10 @@
 // The query cycle shared by every check: loading indicator, one GET, sorting of the answer.
-import { append, br, byId, h } from '../platform/dom.ts';
+import { append, br, h } from '../platform/dom.ts';
 import type { Http } from '../platform/http.ts';
-import { hide, hideLoading, openPopup, show, showLoading } from '../platform/ui.ts';
+import { hide, openPopup, show, type Ui } from '../platform/ui.ts';
 import { CONNECTION_ERROR, LOADING } from '../resources/texts.ts';
-import type { Code } from '../shell/screens.ts';
 import { appendLines, mapeoError, pintarPremio } from './result.ts';
+import type { ResultView } from './view.ts';
 
 export type Json = Record<string, unknown>;
 
@@ -24,8 +24,12 @@ export interface GameSteps {
   noResult?(): void;
 }
 
+/** The results service as the query functions reach it. */
 export interface QueryDeps {
   http: Http;
+  /** Scheme and host of the results service, no trailing slash. */
+  urlBase: string;
+  ui: Pick<Ui, 'showLoading' | 'hideLoading'>;
 }
 
 function isObject(v: unknown): v is Json {
@@ -39,32 +43,40 @@ export function asResult(answer: unknown): ResultAnswer | null {
   return isObject(boleto) && isObject(sorteo) && isObject(premio) ? { boleto, sorteo, premio } : null;
 }
 
-/** Runs one query for the screen `tipo`; resolves when its answer or failure has been shown. */
-export async function runQuery(deps: QueryDeps, url: string, tipo: Code, steps: GameSteps): Promise<void> {
-  showLoading(LOADING);
+/** Runs one query for a screen's result view; resolves when its answer or failure has been shown. */
+export async function runQuery(
+  deps: QueryDeps,
+  url: string,
+  view: ResultView,
+  steps: GameSteps,
+): Promise<void> {
+  const { ui } = deps;
+  ui.showLoading(LOADING);
   let answer: unknown;
   try {
     answer = await deps.http.getJson(url);
   } catch {
-    hideLoading();
-    appendLines(byId(`p_error_servidor_${tipo}`), CONNECTION_ERROR);
-    openPopup(`popup_error_servidor_${tipo}`);
+    ui.hideLoading();
+    appendLines(view.errorMessage, CONNECTION_ERROR);
+    openPopup(view.errorPopup);
     return;
   }
   try {
+    // The service marks every answer drawn from its demonstration data.
+    view.demoNote.hidden = !(isObject(answer) && answer.demo === '1');
     const result = asResult(answer);
     const prize = result && steps.prize(result.premio);
     if (result && prize) {
-      show(`content_res_ok_${tipo}`);
-      hide(`content_res_ko_${tipo}`);
+      show(view.ok);
+      hide(view.ko);
       steps.render(result);
-      pintarPremio(tipo, prize.euros, prize.mensaje);
+      pintarPremio(view, prize.euros, prize.mensaje);
     } else {
       steps.noResult?.();
-      mapeoError(isObject(answer) && !result ? answer.codigo : undefined, tipo);
+      mapeoError(isObject(answer) && !result ? answer.codigo : undefined, view);
     }
   } finally {
-    hideLoading();
+    ui.hideLoading();
   }
 }
 
@@ -89,8 +101,13 @@ export function appendDetails(p: HTMLElement, lines: readonly DetailLine[]): voi
   for (const line of lines) {
     append(p, ...br(line.before ?? 0));
     if (line.label !== undefined) append(p, h('i', {}, line.label));
-    if (line.value !== undefined) append(p, h('b', {}, line.value));
+    if (line.value !== undefined) append(p, h('b', {}, ...breakable(line.value)));
     if (line.after) append(p, line.after);
     append(p, ...br(line.breaks));
   }
+}
+
+/** A list of numbers may break after each comma on a narrow popup; the text stays the same. */
+function breakable(value: string): (string | Node)[] {
+  return value.split(',').flatMap((part, i) => (i === 0 ? [part] : [',', h('wbr'), part]));
 }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { showScreen } from '../platform/ui.ts';
-import { $, bootApp, isOpen, visible } from '../testing/app.ts';
+import { $, bootApp, isOpen, showScreen, view, visible } from '../../test/app.ts';
+import type { Code } from '../resources/ids.ts';
 import { limpiar_tipo, mapeoError, no_premiado, pintarPremio, premiado } from './result.ts';
 
-const box = (code: string) => $<HTMLInputElement>(`premio_${code}`);
+const box = (code: Code) => $<HTMLInputElement>(`premio_${code}`);
 const rgb = (hex: string) =>
   `rgb(${[1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
@@ -22,7 +22,7 @@ describe('pintarPremio', () => {
     ['2.940.00', 'x', '2.940.00 €', premiado, '210%'],
     ['2.940.000', 'Especial', '2.940.000 €', premiado, '210%'],
   ])('euros %j with message %j shows %j', (euros, mensaje, text, color, size) => {
-    pintarPremio('esc', euros, mensaje);
+    pintarPremio(view('esc'), euros, mensaje);
     expect(box('esc').value).toBe(text);
     expect([rgb(color), color]).toContain(box('esc').style.color);
     expect(box('esc').style.fontSize).toBe(size);
@@ -32,8 +32,8 @@ describe('pintarPremio', () => {
   });
 
   test('messages are appended, never replaced', () => {
-    pintarPremio('pri', '0', 'NO PREMIADO');
-    pintarPremio('pri', '8', 'Tres aciertos');
+    pintarPremio(view('pri'), '0', 'NO PREMIADO');
+    pintarPremio(view('pri'), '8', 'Tres aciertos');
     expect($('p_premio_pri').textContent).toBe('NO PREMIADOTres aciertos');
   });
 });
@@ -47,7 +47,7 @@ describe('mapeoError', () => {
     ['0010', 'SORTEO EN CURSO', 'El sorteo se está celebrando en estos momentos'],
     ['0011', 'SORTEO EN CURSO', 'El sorteo ha finalizado, pero los premios aun no son definitivos.'],
   ])('status %s shows %j in black at 220 %% with its message', (codigo, text, message) => {
-    mapeoError(codigo, 'pri');
+    mapeoError(codigo, view('pri'));
     expect(box('pri').value).toBe(text);
     expect(box('pri').style.color).toBe('black');
     expect(box('pri').style.fontSize).toBe('220%');
@@ -62,7 +62,7 @@ describe('mapeoError', () => {
   test.each(['0002', '1', 'constructor', 1])(
     'another code (%j) gives the query error, prize box unchanged',
     (codigo) => {
-      mapeoError(codigo, 'pri');
+      mapeoError(codigo, view('pri'));
       expect($('p_error_servidor_pri').innerHTML).toBe(
         'Se ha producido un error en la consulta<br>Por favor, reinténtalo en unos minutos.',
       );
@@ -75,14 +75,14 @@ describe('mapeoError', () => {
   );
 
   test('on the scanner screen a status shows the result-ok area but not the details button', () => {
-    mapeoError('0002', 'esc');
+    mapeoError('0002', view('esc'));
     expect(visible('content_res_ok_esc')).toBe(true);
     expect($('content_res_ok_esc').style.display).toBe('inline');
     expect(visible('content_res_ok_esc_det')).toBe(false);
   });
 
   test.each([undefined, null])('no code (%j): only the query error message, no area changes', (codigo) => {
-    mapeoError(codigo, 'pri');
+    mapeoError(codigo, view('pri'));
     expect($('p_error_servidor_pri').textContent).toBe(
       'Se ha producido un error en la consultaPor favor, reinténtalo en unos minutos.',
     );
@@ -94,7 +94,7 @@ describe('mapeoError', () => {
 
 describe('popups of a screen out of sight', () => {
   test('open when their screen is shown, not over another screen', () => {
-    mapeoError('0005', 'bon');
+    mapeoError('0005', view('bon'));
     expect(isOpen('popup_error_servidor_bon')).toBe(false);
     showScreen('bonoloto');
     expect(isOpen('popup_error_servidor_bon')).toBe(true);
@@ -105,17 +105,18 @@ describe('limpiar_tipo', () => {
   test.each(['esc', 'man', 'pri', 'bon'] as const)(
     'on %s empties the result area and keeps the prize box in sight',
     (code) => {
-      pintarPremio(code, '12', 'Premio');
-      mapeoError('0001', code);
+      pintarPremio(view(code), '12', 'Premio');
+      mapeoError('0001', view(code));
       $(`p_sorteo_det_${code}`).textContent = 'detalles';
-      limpiar_tipo(code);
+      limpiar_tipo(view(code));
       expect(box(code).value).toBe('');
       expect(visible(`cont_premio_${code}`)).toBe(true);
       // colour and size stay as the last paint left them
       expect(box(code).style.fontSize).toBe('220%');
-      for (const id of [`content_res_ok_${code}`, `content_res_ko_${code}`]) expect(visible(id)).toBe(false);
+      for (const id of [`content_res_ok_${code}`, `content_res_ko_${code}`] as const)
+        expect(visible(id)).toBe(false);
       expect($(`content_res_ok_${code}`).style.display).toBe('inline');
-      for (const id of [`p_sorteo_det_${code}`, `p_premio_${code}`, `p_error_servidor_${code}`]) {
+      for (const id of [`p_sorteo_det_${code}`, `p_premio_${code}`, `p_error_servidor_${code}`] as const) {
         expect($(id).childNodes.length).toBe(0);
       }
     },
@@ -123,15 +124,15 @@ describe('limpiar_tipo', () => {
 
   test('on the scanner screen brings the image area back and hides the details button', () => {
     $('listview_esc').style.display = 'none';
-    limpiar_tipo('esc');
+    limpiar_tipo(view('esc'));
     expect($('listview_esc').style.display).toBe('block');
     expect(visible('listview_esc')).toBe(true);
     expect(visible('content_res_ok_esc_det')).toBe(false);
   });
 
-  test.each(['pri', 'bon'])('on %s empties the prize table, header row included', (code) => {
+  test.each(['pri', 'bon'] as const)('on %s empties the prize table, header row included', (code) => {
     $(`table-${code}`).innerHTML = '<tr><th>Aciertos</th></tr><tr><td>x</td></tr>';
-    limpiar_tipo(code as 'pri' | 'bon');
+    limpiar_tipo(view(code));
     expect($(`table-${code}`).querySelectorAll('tr').length).toBe(0);
   });
 });

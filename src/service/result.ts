@@ -1,8 +1,10 @@
 // The result area of a screen: the prize box painter, the status display and the reset.
-import { append, br, byId, field } from '../platform/dom.ts';
+import { isStatusCodigo } from '../../common/codes.ts';
+import { announce } from '../platform/announce.ts';
+import { append, br } from '../platform/dom.ts';
 import { hide, openPopup, setLayout, show } from '../platform/ui.ts';
 import { NO_PREMIADO, QUERY_ERROR, SIN_ACERTANTES, STATUS } from '../resources/texts.ts';
-import { type Code, prizeContainerId } from '../shell/screens.ts';
+import type { ResultView } from './view.ts';
 
 export const premiado = '#00CC00';
 export const no_premiado = '#FF3333';
@@ -15,69 +17,60 @@ export function appendLines(p: HTMLElement, lines: readonly string[]): void {
   });
 }
 
-function setPrizeBox(tipo: Code, text: string, color: string, size: number): void {
-  const box = field(`premio_${tipo}`);
+function setPrizeBox(view: ResultView, text: string, color: string, size: number): void {
+  const box = view.prizeBox;
   box.value = text;
   box.style.color = color;
   box.style.fontSize = `${size}%`;
+  announce(text);
 }
 
-export function pintarPremio(tipo: Code, euros: string, mensaje: string): void {
-  append(byId(`p_premio_${tipo}`), mensaje);
-  openPopup(`popup_premio_${tipo}`);
+export function pintarPremio(view: ResultView, euros: string, mensaje: string): void {
+  append(view.prizeMessage, mensaje);
+  openPopup(view.prizePopup);
   if (euros === '0') {
-    if (mensaje.includes(NO_PREMIADO)) setPrizeBox(tipo, NO_PREMIADO, no_premiado, 215);
-    else setPrizeBox(tipo, SIN_ACERTANTES, premiado, 220);
+    if (mensaje.includes(NO_PREMIADO)) setPrizeBox(view, NO_PREMIADO, no_premiado, 215);
+    else setPrizeBox(view, SIN_ACERTANTES, premiado, 220);
   } else {
-    setPrizeBox(tipo, `${euros} €`, premiado, euros.length >= 8 ? 210 : 320);
+    setPrizeBox(view, `${euros} €`, premiado, euros.length >= 8 ? 210 : 320);
   }
-  show(prizeContainerId(tipo));
+  show(view.prizeContainer);
 }
 
-export function mapeoError(codigo: unknown, tip: Code): void {
-  const paragraph = byId(`p_error_servidor_${tip}`);
+export function mapeoError(codigo: unknown, view: ResultView): void {
+  const paragraph = view.errorMessage;
   if (codigo !== null && codigo !== undefined) {
-    const ko = byId(`content_res_ko_${tip}`);
-    const ok = byId(`content_res_ok_${tip}`);
+    const { ko, ok } = view;
     show(ko);
     setLayout(ko, 'inline');
-    if (tip === 'esc') {
+    if (view.okWithStatus) {
       show(ok);
       setLayout(ok, 'inline');
     } else {
       hide(ok);
     }
-    const status = typeof codigo === 'string' && Object.hasOwn(STATUS, codigo) ? STATUS[codigo] : undefined;
-    if (status) {
-      const box = field(`premio_${tip}`);
-      box.style.color = 'black';
-      box.style.fontSize = '220%';
-      box.value = status.box;
+    if (isStatusCodigo(codigo)) {
+      const status = STATUS[codigo];
+      setPrizeBox(view, status.box, 'black', 220);
       append(paragraph, status.message);
-      show(prizeContainerId(tip));
+      show(view.prizeContainer);
     } else {
       appendLines(paragraph, QUERY_ERROR);
     }
   } else {
     appendLines(paragraph, QUERY_ERROR);
   }
-  openPopup(`popup_error_servidor_${tip}`);
+  openPopup(view.errorPopup);
 }
 
-export function limpiar_tipo(tipo: Code): void {
-  if (tipo === 'esc') {
-    show('listview_esc');
-    setLayout('listview_esc', 'block');
-    hide('content_res_ok_esc_det');
-  } else if (tipo === 'pri' || tipo === 'bon') {
-    byId(`table-${tipo}`).replaceChildren();
-  }
-  field(`premio_${tipo}`).value = '';
-  const ok = byId(`content_res_ok_${tipo}`);
-  hide(ok);
-  setLayout(ok, 'inline');
-  hide(`content_res_ko_${tipo}`);
-  byId(`p_sorteo_det_${tipo}`).replaceChildren();
-  byId(`p_premio_${tipo}`).replaceChildren();
-  byId(`p_error_servidor_${tipo}`).replaceChildren();
+export function limpiar_tipo(view: ResultView): void {
+  view.reset();
+  view.prizeBox.value = '';
+  view.demoNote.hidden = true;
+  hide(view.ok);
+  setLayout(view.ok, 'inline');
+  hide(view.ko);
+  view.details.replaceChildren();
+  view.prizeMessage.replaceChildren();
+  view.errorMessage.replaceChildren();
 }

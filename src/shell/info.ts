@@ -1,13 +1,13 @@
 // The information dialog: a view of its own over the app, built anew at each "Info".
-import { config } from '../config.ts';
 import { h } from '../platform/dom.ts';
 import type { MailComposer } from '../platform/index.ts';
-import { showScreen } from '../platform/ui.ts';
-import { INFO, MAIL_SUBJECT } from '../resources/options.texts.ts';
+import type { Ui } from '../platform/ui.ts';
+import { ID } from '../resources/ids.ts';
+import { INFO, MAIL_SUBJECT } from '../resources/options-texts.ts';
 import { VOLVER } from '../resources/texts.ts';
 import './options.css';
 
-export const INFO_ID = 'informacion';
+export const INFO_ID = ID.infoView;
 
 /** The contact link's address: recipient, the subject percent-encoded, no body. */
 export function mailtoAddress(correo: string): string {
@@ -18,15 +18,15 @@ export function mailtoAddress(correo: string): string {
  * Shows the dialog over the app; "Volver" takes it away and shows `from` again, which raises
  * "screen shown" like any other showing.
  */
-export function showInfo(from: string, mail: MailComposer, correo: string = config.correo_contacto): void {
+export function showInfo(from: string, mail: MailComposer, correo: string, ui: Pick<Ui, 'showScreen'>): void {
   document.getElementById(INFO_ID)?.remove();
   const href = mailtoAddress(correo);
-  const link = h('a', { id: 'correo_contacto', href }, correo);
+  const link = h('a', { id: ID.contact, href }, correo);
   link.addEventListener('click', (ev) => {
     ev.preventDefault();
     mail.compose(href);
   });
-  const back = h('button', { type: 'button', id: 'volver_info', class: 'volver icon-back' }, VOLVER);
+  const back = h('button', { type: 'button', id: ID.infoBack, class: 'volver icon-back' }, VOLVER);
   const d = h(
     'dialog',
     { id: INFO_ID, class: 'popup titled info-view', 'aria-labelledby': `${INFO_ID}_title` },
@@ -42,7 +42,7 @@ export function showInfo(from: string, mail: MailComposer, correo: string = conf
   const leave = () => {
     if (d.open) d.close();
     d.remove();
-    showScreen(from);
+    ui.showScreen(from);
   };
   back.addEventListener('click', leave);
   // The back gesture (Escape) leaves the same way as "Volver".

@@ -1,52 +1,54 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { config } from '../config.ts';
+import { DECIMO_ANSWER } from '../../test/answers.ts';
+import {
+  $,
+  bootApp,
+  CORREO,
+  currentScreen,
+  isOpen,
+  queryDeps,
+  showScreen,
+  view,
+  visible,
+} from '../../test/app.ts';
 import { scanFlow } from '../nacional/scan.ts';
 import { append, h } from '../platform/dom.ts';
-import { currentScreen, onScreenShown, show, showScreen } from '../platform/ui.ts';
+import { show } from '../platform/ui.ts';
+import { type ElementId, ID } from '../resources/ids.ts';
 import { pintarPremio } from '../service/result.ts';
-import { $, bootApp, isOpen, visible } from '../testing/app.ts';
 import { CLOSED_ID } from './closed.ts';
 import { INFO_ID, mailtoAddress } from './info.ts';
 import { EXIT_GRACE_MS } from './options.ts';
-import { type Code, menuId, SCREENS } from './screens.ts';
+import { type Code, SCREENS } from './screens.ts';
 
 let platform: ReturnType<typeof bootApp>;
 
 const openDialogs = () => [...document.querySelectorAll('dialog')].filter((d) => d.open).map((d) => d.id);
-const input = (id: string) => $<HTMLInputElement>(id);
-const click = (id: string) => $(id).click();
+const input = (id: ElementId) => $<HTMLInputElement>(id);
+const click = (id: ElementId) => $(id).click();
 
 /** Shows a screen as the user gets there, with its first-visit popup already dismissed. */
-function goTo(name: string): void {
+function goTo(name: ElementId): void {
   showScreen(name);
   for (const d of document.querySelectorAll<HTMLDialogElement>('dialog[open]')) d.close();
 }
 
-function openMenu(name: string): HTMLDialogElement {
+function openMenu(name: ElementId): HTMLDialogElement {
   $(name).querySelector<HTMLButtonElement>('.hdr .icon-gear')?.click();
-  const code = SCREENS.find((r) => r.name === name)?.code as Code;
-  return $<HTMLDialogElement>(menuId(code));
-}
-
-// Until a screen's own form is there, the fields and toggles it will hold are stood in for.
-function ensureInputs(code: Code, ids: string[]): void {
-  for (const id of ids) {
-    if (document.getElementById(id)) continue;
-    const type = id.startsWith('checkbox-') ? 'checkbox' : 'text';
-    append($(`contenido_${code}`), h('input', { id, type }));
-  }
+  const code = SCREENS.find((r) => r.name === name)?.code ?? 'esc';
+  return $<HTMLDialogElement>(ID.menu(code));
 }
 
 /** Puts a value in every input and turns every toggle on; returns what each holds. */
-function fillScreen(name: string): Map<string, string | boolean> {
-  const held = new Map<string, string | boolean>();
+function fillScreen(name: ElementId): Map<ElementId, string | boolean> {
+  const held = new Map<ElementId, string | boolean>();
   for (const el of $(name).querySelectorAll<HTMLInputElement>('input[id]')) {
     if (el.type === 'checkbox' || el.type === 'radio') {
       el.checked = true;
-      held.set(el.id, true);
+      held.set(el.id as ElementId, true);
     } else {
       el.value = el.type === 'number' ? '7' : `v_${el.id}`;
-      held.set(el.id, el.value);
+      held.set(el.id as ElementId, el.value);
     }
   }
   return held;
@@ -67,7 +69,7 @@ describe('options popup', () => {
     ['manual', 'popupMenu_man', 'Elige opcion', 'man'],
     ['primitiva', 'popupMenu_pri', 'Elige opcion', 'pri'],
     ['bonoloto', 'popupMenu_bon', 'Elige opcion', 'bon'],
-  ])('on %s "Opct" opens %s headed %j with its three items', (name, id, heading, code) => {
+  ] as const)('on %s "Opct" opens %s headed %j with its three items', (name, id, heading, code) => {
     goTo(name);
     const menu = openMenu(name);
     expect(menu.id).toBe(id);
@@ -92,41 +94,36 @@ describe('"Limpiar"', () => {
     ['manual', 'man', ['date_lot', 'num_man', 'ser_man', 'fra_man']],
     ['primitiva', 'pri', ['comb_pri', 'rein_pri', 'date_pri']],
     ['bonoloto', 'bon', ['comb_bon', 'rein_bon', 'date_bon']],
-  ] as [string, Code, string[]][])(
+  ] as [ElementId, Code, ElementId[]][])(
     'on %s (%s) empties %j and keeps every other field and toggle',
     (name, code, emptied) => {
-      const kept = {
+      const kept: Record<Code, ElementId[]> = {
         esc: [],
         man: [],
         pri: ['joker_pri', 'checkbox-comb-pri-07', 'checkbox-rein-pri-03'],
         bon: ['checkbox-comb-bon-07', 'checkbox-rein-bon-03'],
-      }[code];
-      ensureInputs(code, [...emptied, ...kept]);
+      };
       goTo(name);
       const held = fillScreen(name);
       openMenu(name);
       click(`limp_${code}`);
 
-      expect(isOpen(menuId(code))).toBe(false);
+      expect(isOpen(ID.menu(code))).toBe(false);
       for (const [id, value] of held) {
         const el = input(id);
         if (emptied.includes(id) || id === `premio_${code}`) expect(el.value, id).toBe('');
         else if (value === true) expect(el.checked, id).toBe(true);
         else expect(el.value, id).toBe(value);
       }
-      for (const id of kept) expect(held.has(id), id).toBe(true);
+      for (const id of kept[code]) expect(held.has(id), id).toBe(true);
     },
   );
 
   test('on escaner after a result: ticket fields hidden with their values, image area back, prize box empty in sight', async () => {
     platform.scanner.scan = async () => '01234567890123456789';
-    const flow = scanFlow(platform);
+    const flow = scanFlow({ ...platform, query: queryDeps() }, platform.screens.esc);
     for (let i = 0; i < 5; i++) await Promise.resolve();
-    await platform.http.answer({
-      boleto: { num5: '12345', ser3: '789', frac3: '56' },
-      sorteo: { fecha: '11/12/2014', num_1: '12345' },
-      premio: { euros: '30.000', mensaje: 'Primer premio' },
-    });
+    await platform.http.answer(DECIMO_ANSWER);
     await flow;
     $<HTMLDialogElement>('popup_premio_esc').close();
     expect($('listview_esc').style.display).toBe('none');
@@ -148,10 +145,10 @@ describe('"Limpiar"', () => {
   test.each(['pri', 'bon'] as const)('on %s resets the result area and empties the prize table', (code) => {
     const name = code === 'pri' ? 'primitiva' : 'bonoloto';
     goTo(name);
-    show(`content_res_ok_${code}`);
+    show($(`content_res_ok_${code}`));
     append($(`p_sorteo_det_${code}`), 'Combinación ganadora');
     append($(`table-${code}`), h('tr', {}, h('td', {}, '1ª')));
-    pintarPremio(code, '8', 'Tres aciertos');
+    pintarPremio(view(code), '8', 'Tres aciertos');
     $<HTMLDialogElement>(`popup_premio_${code}`).close();
 
     openMenu(name);
@@ -167,7 +164,6 @@ describe('"Limpiar"', () => {
   });
 
   test('on a screen with no result nothing else changes: the prize box stays out of sight', () => {
-    ensureInputs('man', ['date_lot', 'num_man', 'ser_man', 'fra_man']);
     goTo('manual');
     openMenu('manual');
     click('limp_man');
@@ -181,7 +177,7 @@ describe('"Info"', () => {
   test('shows the information dialog with its texts, and "Volver" comes back with no first-visit popup', () => {
     goTo('manual');
     const shown = vi.fn();
-    onScreenShown('manual', shown);
+    platform.ui.onScreenShown('manual', shown);
     openMenu('manual');
     click('info_man');
 
@@ -192,10 +188,10 @@ describe('"Info"', () => {
     expect([...d.querySelectorAll('.popup-body p')].map((p) => p.textContent)).toEqual([
       'Esta es una aplicación independiente que no tiene ninguna relación con Loterías y Apuestas del Estado (LAE). La aplicación emplea su propia base de datos con los resultados obtenidos de los documentos oficiales.',
       'Por ello, utiliza esta aplicación sólo a modo de consulta, sabiendo que Loterias y Apuestas del Estado (LAE) mediante sus vendedores y administraciones son la única forma oficial de validar y realizar el pago de los premios.',
-      `Para cualquier duda,consulta o sugerencia envía un correo a ${config.correo_contacto}`,
+      `Para cualquier duda,consulta o sugerencia envía un correo a ${CORREO}`,
     ]);
     const last = d.querySelector('.popup-body p:last-child');
-    expect(last?.querySelector('a')?.textContent).toBe(config.correo_contacto);
+    expect(last?.querySelector('a')?.textContent).toBe(CORREO);
     expect(last?.lastElementChild?.tagName).toBe('BR');
     expect(d.querySelector('.popup-footer button')?.textContent).toBe('Volver');
 
@@ -223,7 +219,7 @@ describe('"Info"', () => {
     openMenu('escaner');
     click('info_esc');
     const link = $<HTMLAnchorElement>('correo_contacto');
-    const address = `mailto:${config.correo_contacto}?subject=Quilmora%20v.2.0.0`;
+    const address = `mailto:${CORREO}?subject=Quilmora%20v.2.0.0`;
     expect(link.getAttribute('href')).toBe(address);
     link.click();
     expect(platform.mail.compose).toHaveBeenCalledWith(address);
@@ -236,22 +232,22 @@ describe('"Info"', () => {
 });
 
 describe('"Salir"', () => {
-  afterEach(() => {
-    Reflect.set(window, 'closed', false);
-    vi.restoreAllMocks();
-  });
-
-  test.each(SCREENS.map((r) => [r.name, r.code]))('on %s calls the exit of the bridge', (name, code) => {
-    goTo(name);
-    openMenu(name);
-    click(`exit_${code}`);
-    expect(platform.bridge.exitApp).toHaveBeenCalledTimes(1);
-    expect(isOpen(menuId(code as Code))).toBe(false);
-  });
+  test.each(SCREENS.map((r) => [r.name, r.code] as const))(
+    'on %s calls the exit of the bridge',
+    (name, code) => {
+      goTo(name);
+      openMenu(name);
+      click(`exit_${code}`);
+      expect(platform.bridge.exitApp).toHaveBeenCalledTimes(1);
+      expect(isOpen(ID.menu(code))).toBe(false);
+    },
+  );
 
   test('a page that closes is left alone', () => {
     vi.useFakeTimers();
-    vi.mocked(platform.bridge.exitApp).mockImplementation(() => Reflect.set(window, 'closed', true));
+    vi.mocked(platform.bridge.exitApp).mockImplementation(() => {
+      platform.page.closing = () => true;
+    });
     openMenu('escaner');
     click('exit_esc');
     vi.advanceTimersByTime(EXIT_GRACE_MS * 10);
@@ -261,7 +257,8 @@ describe('"Salir"', () => {
 
   test('a page still there is replaced by the closed view, whose button starts the app again', () => {
     vi.useFakeTimers();
-    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => {});
+    platform.ui.showLoading('Consultando');
+    const { reload } = platform.page;
     goTo('bonoloto');
     openMenu('bonoloto');
     click('exit_bon');
@@ -271,6 +268,7 @@ describe('"Salir"', () => {
 
     const view = $(CLOSED_ID);
     expect(document.querySelectorAll('section.screen')).toHaveLength(0);
+    expect(document.getElementById('loader')).toBeNull();
     expect(view.querySelector('p')?.textContent).toBe('Quilmora se ha cerrado.');
     const buttons = view.querySelectorAll('button');
     expect([...buttons].map((b) => b.textContent)).toEqual(['Volver a abrir']);

@@ -1,20 +1,12 @@
 // The options menu of every screen: "Info", "Limpiar" and "Salir".
-import { browserPage, type PageLife } from '../platform/bridge.ts';
-import { byId, field } from '../platform/dom.ts';
 import type { Platform } from '../platform/index.ts';
 import { closePopup } from '../platform/ui.ts';
 import { limpiar_tipo } from '../service/result.ts';
+import type { ResultView } from '../service/view.ts';
 import { showClosedView } from './closed.ts';
+import type { Frame } from './frame.ts';
 import { showInfo } from './info.ts';
-import { type Code, menuId, SCREENS } from './screens.ts';
-
-/** The fields "Limpiar" empties on each screen, in this order; every other field and toggle stays. */
-export const CLEARED: Record<Code, readonly string[]> = {
-  esc: [],
-  man: ['date_lot', 'num_man', 'ser_man', 'fra_man'],
-  pri: ['comb_pri', 'rein_pri', 'date_pri'],
-  bon: ['comb_bon', 'rein_bon', 'date_bon'],
-};
+import type { ScreenRow } from './screens.ts';
 
 /**
  * How long the page may take to go away after the exit call. A page still there after it is one
@@ -22,33 +14,51 @@ export const CLEARED: Record<Code, readonly string[]> = {
  */
 export const EXIT_GRACE_MS = 300;
 
-export function limpiar(tipo: Code): void {
-  for (const id of CLEARED[tipo]) field(id).value = '';
-  limpiar_tipo(tipo);
+/** What "Limpiar" reaches on one screen. */
+export interface Clearable {
+  view: ResultView;
+  /** The fields it empties, in this order; every other field and toggle stays. */
+  cleared: readonly HTMLInputElement[];
 }
 
-export function salir(platform: Platform, root: HTMLElement, page: PageLife = browserPage()): void {
+export function limpiar(screen: Clearable): void {
+  for (const input of screen.cleared) input.value = '';
+  limpiar_tipo(screen.view);
+}
+
+export type OptionsPlatform = Pick<Platform, 'bridge' | 'timer' | 'mail' | 'ui' | 'page'>;
+
+export function salir(platform: OptionsPlatform, root: HTMLElement): void {
+  const { page } = platform;
   platform.bridge.exitApp();
   platform.timer.once(EXIT_GRACE_MS, () => {
     // Nothing is kept between runs, so a reload is a start from the beginning.
-    if (!page.closing()) showClosedView(root, () => page.reload());
+    if (!page.closing()) showClosedView(root, () => page.reload(), platform.ui);
   });
 }
 
-export function attachOptions(platform: Platform): void {
-  const root = byId(SCREENS[0].name).parentElement ?? document.body;
-  for (const row of SCREENS) {
-    const { code } = row;
-    const menu = menuId(code);
-    byId(`info_${code}`).addEventListener('click', () => {
+export interface OptionsScreen extends Clearable {
+  row: ScreenRow;
+  frame: Frame;
+}
+
+export function attachOptions(
+  screens: readonly OptionsScreen[],
+  root: HTMLElement,
+  platform: OptionsPlatform,
+  correo: string,
+): void {
+  for (const screen of screens) {
+    const { menu, menuItems } = screen.frame;
+    menuItems.info.addEventListener('click', () => {
       closePopup(menu);
-      showInfo(row.name, platform.mail);
+      showInfo(screen.row.name, platform.mail, correo, platform.ui);
     });
-    byId(`limp_${code}`).addEventListener('click', () => {
+    menuItems.limp.addEventListener('click', () => {
       closePopup(menu);
-      limpiar(code);
+      limpiar(screen);
     });
-    byId(`exit_${code}`).addEventListener('click', () => {
+    menuItems.exit.addEventListener('click', () => {
       closePopup(menu);
       salir(platform, root);
     });

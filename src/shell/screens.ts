@@ -1,6 +1,8 @@
 // The four screens differ by data: this table drives the frame of each.
 
-export type Code = 'esc' | 'man' | 'pri' | 'bon';
+import type { Code } from '../resources/ids.ts';
+
+export type { Code };
 export type FirstVisitFlag = 'manual' | 'primi' | 'bono';
 
 export interface ScreenRow {
@@ -51,19 +53,3 @@ export const SCREENS: readonly ScreenRow[] = [
     menuHeading: 'Elige opcion',
   },
 ];
-
-export function rowOf(code: Code): ScreenRow {
-  const row = SCREENS.find((r) => r.code === code);
-  if (!row) throw new Error(`unknown screen code ${code}`);
-  return row;
-}
-
-/** The options popup is plain `popupMenu` on the scanner screen. */
-export function menuId(code: Code): string {
-  return code === 'esc' ? 'popupMenu' : `popupMenu_${code}`;
-}
-
-/** The element that holds the prize box and nothing else. */
-export function prizeContainerId(code: Code): string {
-  return `cont_premio_${code}`;
-}

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { currentScreen, showScreen } from '../platform/ui.ts';
+import { $, bootApp, currentScreen, isOpen, showScreen, view, visible } from '../../test/app.ts';
 import { pintarPremio } from '../service/result.ts';
-import { $, bootApp, isOpen, visible } from '../testing/app.ts';
 import { SCREENS } from './screens.ts';
 
 beforeEach(() => {
@@ -19,7 +18,7 @@ describe('start-up', () => {
     expect(openDialogs()).toEqual([]);
     for (const { code } of SCREENS) {
       expect(visible(`cont_premio_${code}`)).toBe(false);
-      for (const area of [`content_res_ok_${code}`, `content_res_ko_${code}`]) {
+      for (const area of [`content_res_ok_${code}`, `content_res_ko_${code}`] as const) {
         expect(visible(area)).toBe(false);
         expect($(area).style.display).toBe('inline');
       }
@@ -32,7 +31,7 @@ describe('start-up', () => {
     ['manual', 'Quilmora', 'b_man', 'Comprobar Decimo'],
     ['primitiva', 'Primitiva', 'b_pri', 'Comprobar Primitiva'],
     ['bonoloto', 'Bonoloto', 'b_bon', 'Comprobar Bonoloto'],
-  ])('%s has its title and main button', (name, title, button, label) => {
+  ] as const)('%s has its title and main button', (name, title, button, label) => {
     expect($(name).querySelector('h1')?.textContent).toBe(title);
     expect($(button).textContent).toBe(label);
   });
@@ -44,7 +43,7 @@ describe('first visits', () => {
       ['bonoloto', 'popup_ini_bon'],
       ['manual', 'popup_ini_man'],
       ['primitiva', 'popup_ini_pri'],
-    ]) {
+    ] as const) {
       showScreen(name);
       expect(openDialogs()).toEqual([popup]);
       $<HTMLDialogElement>(popup).close();
@@ -56,12 +55,12 @@ describe('first visits', () => {
   });
 
   test('the first visit to manual hides every prize box, a second visit none', () => {
-    pintarPremio('esc', '0', 'NO PREMIADO');
+    pintarPremio(view('esc'), '0', 'NO PREMIADO');
     expect(visible('cont_premio_esc')).toBe(true);
     showScreen('manual');
     expect(visible('cont_premio_esc')).toBe(false);
     showScreen('escaner');
-    pintarPremio('esc', '0', 'NO PREMIADO');
+    pintarPremio(view('esc'), '0', 'NO PREMIADO');
     showScreen('manual');
     expect(visible('cont_premio_esc')).toBe(true);
   });
@@ -82,17 +81,24 @@ describe('first visits', () => {
     (popup.querySelector('button.volver') as HTMLButtonElement).click();
     expect(isOpen('popup_ini_man')).toBe(false);
   });
+  test.each([
+    ['popup_ini_pri', '- Una fecha de sorteo (Lunes, Jueves o Sábado)'],
+    ['popup_ini_bon', '- Una fecha de sorteo (Todos los días)'],
+  ] as const)('%s names the draw days the date picker offers', (id, item) => {
+    const ps = [...$(id).querySelectorAll('.popup-body p')].map((p) => p.textContent);
+    expect(ps).toContain(item);
+  });
 });
 
 describe('the side panel', () => {
   test('lists the four screens, the current one as a heading, then Cerrar', () => {
     const items = [...$('left-panel_man').querySelectorAll('li')].map((li) => [
-      li.firstElementChild ? li.firstElementChild.tagName : 'HEADING',
+      li.firstElementChild?.tagName,
       li.textContent,
     ]);
     expect(items).toEqual([
       ['A', 'Escaner'],
-      ['HEADING', 'Manual'],
+      ['H2', 'Manual'],
       ['A', 'Primitiva'],
       ['A', 'Bonoloto'],
       ['BUTTON', 'Cerrar'],

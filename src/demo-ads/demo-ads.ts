@@ -1,8 +1,8 @@
 // A stand-in for a phone's ads service: placeholder ads drawn in the page, events raised as a real
-// service raises them. Never in a production bundle (see demoAds in ads.ts).
+// service raises them. Never in a production bundle (see load.ts).
 import '../resources/ads.css';
-import type { AdEvent, AdEventName, AdOptions, AdsService } from './ads.ts';
-import { h } from './dom.ts';
+import type { AdEvent, AdEventName, AdOptions, AdsService } from '../platform/ads.ts';
+import { h } from '../platform/dom.ts';
 
 /** How long a placeholder ad takes to "load", as a network would. */
 export const DEMO_LOAD_MS = 300;

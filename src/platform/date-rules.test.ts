@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { DRAW_DAYS, type DrawDays, isDrawDayBy } from '../../server/calendar.ts';
-import { fieldText, isoOfFieldText, isPickable, localIso, pickableDays } from './dateRules.ts';
+import { DRAW_DAYS } from '../../common/calendar.ts';
+import { isPickable, localIso, pickableDays } from './date-rules.ts';
 
 const nacional = DRAW_DAYS.nacional;
 // Wednesday 14 January 2026.
@@ -36,24 +36,6 @@ describe('the décimo calendar', () => {
   });
 });
 
-describe('rules by period', () => {
-  const rules: DrawDays = {
-    periods: [
-      { from: '0000-01-01', weekdays: [4, 6] },
-      { from: '2022-07-11', weekdays: [1, 4, 6] },
-    ],
-    yearly: [],
-    none: [],
-  };
-  test.each([
-    ['2022-07-04', false],
-    ['2022-07-11', true],
-    ['2022-07-09', true],
-  ])('%s is a draw day: %s', (iso, drawn) => {
-    expect(isDrawDayBy(rules, iso)).toBe(drawn);
-  });
-});
-
 test.each(['nacional', 'primitiva', 'bonoloto'] as const)(
   'the %s days on offer are the pickable days, all of them',
   (game) => {
@@ -75,19 +57,6 @@ test('the days on offer run in order up to today', () => {
   expect(days).not.toContain('2015-12-19');
   expect([...days].sort()).toEqual(days);
   expect(days.every((d) => isPickable(nacional, d, today))).toBe(true);
-});
-
-test.each([
-  ['2025-12-22', '22/12/2025'],
-  ['2016-01-06', '06/01/2016'],
-])('%s is written %s and read back', (iso, text) => {
-  expect(fieldText(iso)).toBe(text);
-  expect(fieldText(iso)).toHaveLength(10);
-  expect(isoOfFieldText(text)).toBe(iso);
-});
-
-test.each(['', '6/1/2016', '06-01-2016', 'abcdefghij'])('%j is no field date', (text) => {
-  expect(isoOfFieldText(text)).toBeNull();
 });
 
 test("today is the phone's own calendar day", () => {

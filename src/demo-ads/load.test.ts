@@ -1,5 +1,7 @@
-import { describe, expect, test } from 'vitest';
-import { type AdEvent, type AdsService, deferredAds, demoAds, demoAdsAsked } from './ads.ts';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { AdEvent, AdsService } from '../platform/ads.ts';
+import { BANNER_ID, DEMO_LOAD_MS } from './demo-ads.ts';
+import { deferredAds, demoAds, demoAdsAsked } from './load.ts';
 
 const flush = async () => {
   for (let i = 0; i < 3; i++) await Promise.resolve();
@@ -27,9 +29,32 @@ describe('demoAdsAsked', () => {
   ])('%j asks for the demonstration ads: %s', (search, asked) => {
     expect(demoAdsAsked(search)).toBe(asked);
   });
+});
 
-  test('a build without VITE_DEMO_ADS has no ads service', () => {
-    expect(demoAds()).toBeUndefined();
+describe('demoAds', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
+
+  test.each([
+    ['', '?anuncios=demo'],
+    ['1', ''],
+    ['1', '?anuncios=no'],
+  ])('a build with VITE_DEMO_ADS=%j on a page at %j has no ads service', (flag, search) => {
+    vi.stubEnv('VITE_DEMO_ADS', flag);
+    expect(demoAds(search, vi.fn())).toBeUndefined();
+  });
+
+  test('a build made for it, on a page that asks, gets the demonstration banner', async () => {
+    vi.useFakeTimers();
+    vi.stubEnv('VITE_DEMO_ADS', '1');
+    const ads = demoAds('?anuncios=demo', vi.fn());
+    ads?.createBanner();
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(DEMO_LOAD_MS);
+    expect(document.getElementById(BANNER_ID)).not.toBeNull();
   });
 });
 
@@ -37,7 +62,7 @@ describe('deferredAds', () => {
   test('calls made while loading go through in order once the service is there', async () => {
     const calls: string[] = [];
     let resolve: (s: AdsService) => void = () => {};
-    const ads = deferredAds(() => new Promise((r) => (resolve = r)));
+    const ads = deferredAds(() => new Promise((r) => (resolve = r)), vi.fn());
     ads.setOptions({ publisherId: 'b', interstitialAdId: 'i' });
     ads.on('adLoaded', (_ev: AdEvent) => {});
     ads.createBanner();
@@ -50,10 +75,14 @@ describe('deferredAds', () => {
     expect(ads.interstitialType).toBe('INT');
   });
 
-  test('a service that fails to load drops the calls, as no service would', async () => {
-    const ads = deferredAds(() => Promise.reject(new Error('chunk missing')));
+  test('a service that fails to load is reported once and drops the calls, as no service would', async () => {
+    const report = vi.fn();
+    const fault = new Error('chunk missing');
+    const ads = deferredAds(() => Promise.reject(fault), report);
     ads.createBanner();
     await flush();
-    expect(() => ads.showInterstitial()).not.toThrow();
+    ads.showInterstitial();
+    expect(report.mock.calls).toEqual([[fault, 'ads']]);
+    expect(ads.interstitialType).toBe('');
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { onDeviceReady, startAds } from '../ads/ads.ts';
-import type { AdEvent, AdEventName, AdsService } from './ads.ts';
-import { BANNER_HEIGHT_PX, BANNER_ID, createDemoAds, DEMO_LOAD_MS, INTERSTITIAL_ID } from './demoAds.ts';
+import { startAds } from '../ads/ads.ts';
+import type { AdEvent, AdEventName, AdsService } from '../platform/ads.ts';
+import { BANNER_HEIGHT_PX, BANNER_ID, createDemoAds, DEMO_LOAD_MS, INTERSTITIAL_ID } from './demo-ads.ts';
 
 let ads: AdsService;
 let events: string[];
@@ -70,12 +70,13 @@ describe('demonstration ads service', () => {
     [0.95, true],
     [0.5, false],
   ])('with the ads part, a draw of r = %f shows an interstitial: %s', (r, shown) => {
-    startAds({
+    const run = startAds({
       bridge: { onReady: () => () => {}, exitApp: () => {}, userAgent: () => 'Android' },
       random: () => r,
       ads,
+      report: vi.fn(),
     });
-    onDeviceReady();
+    run.onDeviceReady();
     vi.advanceTimersByTime(DEMO_LOAD_MS);
     expect(document.getElementById(BANNER_ID)).not.toBeNull();
     expect(interstitial()?.open ?? false).toBe(shown);

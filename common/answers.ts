@@ -1,0 +1,62 @@
+// The keys of the service's answers, as the service writes them and the app reads them. Every
+// value is a text; a list is its elements joined by commas.
+
+/** The décimo as the service read it. */
+export interface Boleto {
+  num5: string;
+  ser3: string;
+  frac3: string;
+}
+
+/** An ordinary Lotería Nacional draw: `num_3` and `termin_4` only when the draw has them. */
+export interface OrdinarySorteo {
+  fecha: string;
+  num_1: string;
+  num_1ser: string;
+  num_1fracc: string;
+  num_2: string;
+  num_3?: string;
+  termin_4?: string;
+  termin_3: string;
+  termin_2: string;
+  reint: string;
+}
+
+/** An Extra draw: every key always there, "" where the draw has nothing. */
+export interface ExtraSorteo {
+  fecha: string;
+  num_1: string;
+  num_1mn: string;
+  num_2: string;
+  num_2mn: string;
+  num_3: string;
+  num_3mn: string;
+  num_4: string;
+  num_5: string;
+  reint: string;
+}
+
+/** A Primitiva or Bonoloto draw, with the amount of each priced category (see categories.ts). */
+export interface LottoSorteo {
+  comb5: string;
+  comp1: string;
+  reint1: string;
+  /** Primitiva only. */
+  joker?: string;
+  [amount: `${string}_eur`]: string;
+}
+
+/** The prize of a décimo or a Bonoloto bet. */
+export interface PlainPremio {
+  euros: string;
+  mensaje: string;
+}
+
+/** A Primitiva bet and its Joker; `euros2` and `mensaje2` are "" without a Joker. */
+export interface PrimitivaPremio {
+  euros1: string;
+  mensaje1: string;
+  euros2: string;
+  mensaje2: string;
+  total: string;
+}

@@ -1,0 +1,306 @@
+// What the results desk and its service agree on: the shape of each kind of draw (which number
+// lists, how many, which amounts), made from the published programmes the service checks and
+// prices by, and the reading of what an operator typed into a field. Pure: the page reads each
+// field as it is typed and the service reads it the same way before its checker sees the draw.
+
+import { type NacionalCounts, PROGRAMMES } from '../common/programmes/index.ts';
+
+export type NacionalProgramme = 'navidad' | 'nino' | 'sabado' | 'jueves' | 'sabado-extra';
+export type ShapeName = NacionalProgramme | 'primitiva' | 'bonoloto';
+
+/** A field holding a list of numbers of a fixed number of digits. */
+export interface ListField {
+  key: string;
+  label: string;
+  digits: number;
+  /** How many the programme draws. */
+  count: number;
+  /** Extractions are drawn one by one and may repeat; prize numbers never do. */
+  repeats?: boolean;
+  /** Lotto numbers: values from 1 to 49 (or 0 to 9), written with one or two digits. */
+  range?: [number, number];
+}
+
+export interface AmountField {
+  code: string;
+  label: string;
+  /** Euros per décimo or per bet fixed by the programme; null when each draw publishes its own. */
+  euros: number | null;
+}
+
+export interface Shape {
+  name: ShapeName;
+  label: string;
+  game: 'nacional' | 'primitiva' | 'bonoloto';
+  lists: ListField[];
+  /** The special prize's serie and fracción. */
+  especial: boolean;
+  amounts: AmountField[];
+  /** Published per-serie figures (in euros, and prizes), when the programme gives them. */
+  perSerie: { euros: number; prizes: number } | null;
+}
+
+const ext = (digits: number, count: number): ListField => ({
+  key: `termin_${digits}`,
+  label: `Extracciones de ${digits} cifras`,
+  digits,
+  count,
+  repeats: true,
+});
+
+// In the order the form and the publication list them; the Joker's come after, as published.
+const NAMES: Record<string, string> = {
+  premio_1: 'Primer premio',
+  especial: 'Premio especial (serie y fracción)',
+  premio_2: 'Segundo premio',
+  premio_3: 'Tercer premio',
+  premio_4: 'Cuartos premios',
+  premio_5: 'Quintos premios',
+  pedrea: 'Pedrea',
+  termin_4: 'Extracciones de 4 cifras',
+  termin_3: 'Extracciones de 3 cifras',
+  termin_2: 'Extracciones de 2 cifras',
+  aprox_1: 'Aproximaciones al primero',
+  aprox_2: 'Aproximaciones al segundo',
+  aprox_3: 'Aproximaciones al tercero',
+  centena_1: 'Centena del primero',
+  centena_2: 'Centena del segundo',
+  centena_3: 'Centena del tercero',
+  centena_4: 'Centenas de los cuartos',
+  final3_1: '3 últimas cifras del primero',
+  final3_2: '3 últimas cifras del segundo',
+  final2_1: '2 últimas cifras del primero',
+  final2_2: '2 últimas cifras del segundo',
+  final2_3: '2 últimas cifras del tercero',
+  reintegro: 'Reintegros',
+  c00: 'Categoría especial (6 + R)',
+  c01: '6 aciertos',
+  c02: '5 aciertos + complementario',
+  c03: '5 aciertos',
+  c04: '4 aciertos',
+  c05: '3 aciertos',
+  c06: 'Reintegro',
+};
+const ORDER = Object.keys(NAMES);
+
+export const categoryLabel = (code: string) =>
+  NAMES[code] ?? (code.startsWith('joker_') ? `Joker, ${code.slice(6)} cifras` : code);
+
+const LABELS: Record<ShapeName, string> = {
+  navidad: 'Sorteo Extraordinario de Navidad',
+  nino: 'Sorteo Extraordinario del Niño',
+  sabado: 'Sorteo de sábado',
+  jueves: 'Sorteo de jueves',
+  'sabado-extra': 'Sorteo Extraordinario de sábado',
+  primitiva: 'La Primitiva',
+  bonoloto: 'Bonoloto',
+};
+const RANKS = ['Primer premio', 'Segundo premio', 'Tercer premio', 'Cuartos premios', 'Quintos premios'];
+
+const LOTTO: ListField[] = [
+  { key: 'comb', label: 'Combinación ganadora', digits: 2, count: 6, range: [1, 49] },
+  { key: 'comp', label: 'Complementario', digits: 2, count: 1, range: [1, 49] },
+  { key: 'reint', label: 'Reintegro', digits: 1, count: 1, range: [0, 9] },
+];
+
+/** The lists a Lotería Nacional programme draws, by its counts. */
+function nacionalLists(c: NacionalCounts): ListField[] {
+  const lists: ListField[] = c.premios.flatMap((count, i) =>
+    count > 0 ? [{ key: `num_${i + 1}`, label: RANKS[i], digits: 5, count }] : [],
+  );
+  if (c.pedrea > 0) lists.push({ key: 'pedrea', label: 'Pedrea', digits: 5, count: c.pedrea });
+  for (const d of [4, 3, 2] as const) if (c[`termin_${d}`] > 0) lists.push(ext(d, c[`termin_${d}`]));
+  // Besides the first prize's last digit, which the service adds itself.
+  if (c.reint > 1) lists.push({ key: 'reint', label: 'Reintegros', digits: 1, count: c.reint - 1 });
+  return lists;
+}
+
+/** The desk's form of a published programme: the service checks and prices by the same data. */
+function shapeOf(name: ShapeName): Shape {
+  const p = PROGRAMMES[name];
+  const rank = (code: string) => (ORDER.includes(code) ? ORDER.indexOf(code) : ORDER.length);
+  const codes = [...Object.keys(p.amounts), ...p.open].sort((a, b) => rank(a) - rank(b));
+  const lists = p.counts
+    ? nacionalLists(p.counts)
+    : p.game === 'primitiva'
+      ? [...LOTTO, { key: 'joker', label: 'Joker', digits: 7, count: 1 }]
+      : LOTTO;
+  return {
+    name,
+    label: LABELS[name],
+    game: p.game,
+    lists,
+    especial: p.counts?.special ?? false,
+    amounts: codes.map((code) => ({ code, label: categoryLabel(code), euros: p.amounts[code] ?? null })),
+    perSerie: p.perSerie ?? null,
+  };
+}
+
+const NAMES_OF_SHAPES = Object.keys(LABELS) as ShapeName[];
+
+export const SHAPES = Object.fromEntries(NAMES_OF_SHAPES.map((n) => [n, shapeOf(n)])) as Record<
+  ShapeName,
+  Shape
+>;
+
+/** The programmes an extra Lotería Nacional draw may be given. */
+export const NACIONAL_PROGRAMMES = NAMES_OF_SHAPES.filter(
+  (n) => PROGRAMMES[n].game === 'nacional',
+) as NacionalProgramme[];
+
+/** What the operator typed, kept as typed: the form shows it back and the service reads it. */
+export interface Entry {
+  shape: ShapeName;
+  fields: Record<string, string>;
+  /** Amounts the draw gives itself, as typed ("1.234,56" or "1234.56"). */
+  amounts: Record<string, string>;
+}
+
+export interface ListCheck {
+  values: string[];
+  /** Spanish messages; none when every value read is sound. */
+  errors: string[];
+  /** How many the programme still lacks (0 when full). */
+  missing: number;
+}
+
+/**
+ * A list as pasted from an official list: one per line, or between commas, semicolons or spaces,
+ * with or without thousands dots ("79.432").
+ */
+export function readList(f: ListField, text: string): ListCheck {
+  const tokens = text
+    .replace(/(\d)\.(?=\d)/g, '$1')
+    .split(/[\s,;]+/)
+    .filter((t) => t !== '');
+  const values: string[] = [];
+  const errors: string[] = [];
+  for (const t of tokens) {
+    if (f.range) {
+      const n = Number(t);
+      if (!/^\d{1,2}$/.test(t) || n < f.range[0] || n > f.range[1]) {
+        errors.push(`«${t}» no es un número del ${f.range[0]} al ${f.range[1]}`);
+        continue;
+      }
+      values.push(String(n).padStart(f.digits, '0'));
+      continue;
+    }
+    if (!/^\d+$/.test(t) || t.length !== f.digits) {
+      errors.push(`«${t}» no es un número de ${f.digits} ${f.digits === 1 ? 'cifra' : 'cifras'}`);
+      continue;
+    }
+    values.push(t);
+  }
+  if (!f.repeats) {
+    const seen = new Set<string>();
+    for (const v of values) {
+      if (seen.has(v)) errors.push(`${v} está repetido`);
+      seen.add(v);
+    }
+  }
+  if (values.length > f.count)
+    errors.push(`Sobran números: hay ${values.length} y el programa tiene ${f.count}`);
+  return { values, errors, missing: Math.max(0, f.count - values.length) };
+}
+
+/** Euros of an amount as typed: "1532,50", "1.532,50", "1532.50"; undefined when it is not one. */
+export function readEuros(text: string): number | undefined {
+  let t = text.trim().replace(/\s|€/g, '');
+  if (t.includes(',')) t = t.replace(/\./g, '').replace(',', '.');
+  else if (/^\d{1,3}(\.\d{3})+$/.test(t)) t = t.replace(/\./g, '');
+  if (!/^\d+(\.\d{1,2})?$/.test(t)) return undefined;
+  return Number(t);
+}
+
+export interface EntryCheck {
+  lists: Record<string, ListCheck>;
+  /** Serie and fracción of the special prize, when the shape has one. */
+  especial: { serie: string; fraccion: string; errors: string[] } | null;
+  /** Euros of every category: the programme's, or the draw's own as typed. */
+  amounts: Record<string, number | undefined>;
+  amountErrors: Record<string, string>;
+  /** Messages that concern several fields. */
+  errors: string[];
+  /** Every number is in and sound. */
+  complete: boolean;
+  /** Complete, and every amount is known: it may be published. */
+  publishable: boolean;
+}
+
+const serieField: ListField = { key: 'serie', label: 'Serie', digits: 3, count: 1, range: [1, 999] };
+
+/** The whole entry checked against its shape, field by field and across fields. */
+export function checkEntry(shape: Shape, entry: Entry): EntryCheck {
+  const lists: Record<string, ListCheck> = {};
+  for (const f of shape.lists) lists[f.key] = readList(f, entry.fields[f.key] ?? '');
+  const errors: string[] = [];
+  // A number holds one prize: the prizes and the pedrea come out of the same drum.
+  const prizeKeys = shape.lists.filter((f) => f.digits === 5).map((f) => f.key);
+  const owner = new Map<string, string>();
+  for (const key of prizeKeys) {
+    for (const v of new Set(lists[key].values)) {
+      const other = owner.get(v);
+      if (other) errors.push(`${v} está en ${labelOf(shape, other)} y en ${labelOf(shape, key)}`);
+      else owner.set(v, key);
+    }
+  }
+  if (shape.game !== 'nacional') {
+    const comp = lists.comp?.values[0];
+    if (comp && lists.comb.values.includes(comp))
+      errors.push(`El complementario ${comp} está en la combinación`);
+  }
+  let especial: EntryCheck['especial'] = null;
+  if (shape.especial) {
+    const serie = (entry.fields.serie ?? '').trim();
+    const fraccion = (entry.fields.fraccion ?? '').trim();
+    const errs: string[] = [];
+    if (serie !== '' && readList(serieField, serie).errors.length > 0) errs.push('La serie va del 1 al 999');
+    if (fraccion !== '' && !(/^\d{1,2}$/.test(fraccion) && Number(fraccion) >= 1 && Number(fraccion) <= 10))
+      errs.push('La fracción va del 1 al 10');
+    especial = { serie, fraccion, errors: errs };
+  }
+  const amounts: Record<string, number | undefined> = {};
+  const amountErrors: Record<string, string> = {};
+  for (const a of shape.amounts) {
+    if (a.euros !== null) {
+      amounts[a.code] = a.euros;
+      continue;
+    }
+    const typed = (entry.amounts[a.code] ?? '').trim();
+    amounts[a.code] = typed === '' ? undefined : readEuros(typed);
+    if (typed !== '' && amounts[a.code] === undefined)
+      amountErrors[a.code] = `«${typed}» no es un importe en euros`;
+  }
+  const sound =
+    errors.length === 0 &&
+    Object.values(lists).every((l) => l.errors.length === 0) &&
+    (especial === null || especial.errors.length === 0);
+  const complete =
+    sound &&
+    Object.values(lists).every((l) => l.missing === 0) &&
+    (especial === null || (especial.serie !== '' && especial.fraccion !== ''));
+  const publishable =
+    complete &&
+    Object.keys(amountErrors).length === 0 &&
+    Object.values(amounts).every((v) => v !== undefined);
+  return { lists, especial, amounts, amountErrors, errors, complete, publishable };
+}
+
+const labelOf = (shape: Shape, key: string) => shape.lists.find((f) => f.key === key)?.label ?? key;
+
+/** Every message of a checked entry, each prefixed with its field. */
+export function entryMessages(shape: Shape, c: EntryCheck): string[] {
+  const out: string[] = [];
+  for (const f of shape.lists) for (const e of c.lists[f.key].errors) out.push(`${f.label}: ${e}`);
+  for (const e of c.especial?.errors ?? []) out.push(`Premio especial: ${e}`);
+  for (const [code, e] of Object.entries(c.amountErrors)) out.push(`${categoryLabel(code)}: ${e}`);
+  return [...out, ...c.errors];
+}
+
+/** The programme a Lotería Nacional date has unless the desk says otherwise. */
+export function defaultProgramme(date: string): NacionalProgramme {
+  if (date.endsWith('-12-22')) return 'navidad';
+  if (date.endsWith('-01-06')) return 'nino';
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d)).getUTCDay() === 4 ? 'jueves' : 'sabado';
+}

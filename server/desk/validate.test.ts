@@ -1,0 +1,240 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import {
+  checkEntry,
+  type Entry,
+  type ListField,
+  readEuros,
+  readList,
+  SHAPES,
+  type ShapeName,
+} from '../../common/desk-entry.ts';
+import type { Draw, NacionalDraw, NacionalNumbers } from '../draws.ts';
+import { nacionalPrize } from '../prizes/nacional.ts';
+import { deskOperators } from '../settings.ts';
+import { openStore, type Store } from '../store.ts';
+import { TEST_NOW } from '../testkit.ts';
+import { buildDraw, faultSentence, type Slot, summarise } from './validate.ts';
+
+const five: ListField = { key: 'pedrea', label: 'Pedrea', digits: 5, count: 4 };
+
+describe('reading a pasted list', () => {
+  test.each([
+    ['one a line', '79432\n00012\n12345\n99999', []],
+    ['commas and spaces', '79432, 00012,12345  99999', []],
+    ['thousands dots', '79.432 00.012 12.345 99.999', []],
+    ['semicolons and a blank line', '79432;00012;\n\n12345;99999;', []],
+  ])('%s', (_name, text, errors) => {
+    const r = readList(five, text);
+    expect(r.values).toEqual(['79432', '00012', '12345', '99999']);
+    expect(r.errors).toEqual(errors);
+    expect(r.missing).toBe(0);
+  });
+
+  test.each([
+    ['a short number', '7943 00012', ['«7943» no es un número de 5 cifras'], 3],
+    ['a repeated number', '79432 79432', ['79432 está repetido'], 2],
+    ['too many', '11111 22222 33333 44444 55555', ['Sobran números: hay 5 y el programa tiene 4'], 0],
+    ['a letter', '1234a', ['«1234a» no es un número de 5 cifras'], 4],
+  ])('refused or counted: %s', (_name, text, errors, missing) => {
+    const r = readList(five, text);
+    expect(r.errors).toEqual(errors);
+    expect(r.missing).toBe(missing);
+  });
+
+  test('lotto numbers take one or two digits within their range', () => {
+    const comb = SHAPES.primitiva.lists[0];
+    expect(readList(comb, '3 11 24 30 41 49').values).toEqual(['03', '11', '24', '30', '41', '49']);
+    expect(readList(comb, '0 50').errors).toEqual([
+      '«0» no es un número del 1 al 49',
+      '«50» no es un número del 1 al 49',
+    ]);
+  });
+
+  test.each([
+    ['1532,50', 1532.5],
+    ['1.532,50', 1532.5],
+    ['1532.50', 1532.5],
+    ['1.000.000', 1_000_000],
+    ['8 €', 8],
+    ['1,234', undefined],
+    ['-3', undefined],
+  ])('an amount typed as %s', (text, euros) => {
+    expect(readEuros(text)).toBe(euros);
+  });
+});
+
+/** Distinct 5-digit numbers, away from the fixed prizes below. */
+const spread = (n: number, from = 10_000) =>
+  Array.from({ length: n }, (_, i) => String(from + i * 37).padStart(5, '0')).join(' ');
+
+const FULL: Partial<Record<ShapeName, Record<string, string>>> = {
+  navidad: {
+    num_1: '03581',
+    num_2: '99999',
+    num_3: '00000',
+    num_4: '80100 80202',
+    num_5: '81111 82222 83333 84444 85555 86666 87777 88888',
+    pedrea: spread(1794),
+  },
+  nino: {
+    num_1: '03581',
+    num_2: '99999',
+    num_3: '00000',
+    termin_4: '1234 5678',
+    termin_3: '111 222 333 444 555 666 777 888 999 000 123 234 345 456',
+    termin_2: '11 22 33 44 55',
+    reint: '4 7',
+  },
+  sabado: {
+    num_1: '03581',
+    num_2: '99999',
+    termin_4: '1234 5678 9012 3456',
+    termin_3: '111 222 333 444 555 666 777 888 999 000',
+    termin_2: '11 22 33 44 55 66 77 88 99',
+    reint: '4 7',
+  },
+  'sabado-extra': {
+    num_1: '03581',
+    num_2: '99999',
+    serie: '5',
+    fraccion: '7',
+    termin_4: '1234 5678 9012 3456 7890',
+    termin_3: '111 222 333 444 555 666 777 888 999 000 123 234 345 456 567',
+    termin_2: '11 22',
+    reint: '4 7',
+  },
+};
+
+const SATURDAY: Slot = {
+  game: 'nacional',
+  date: '2026-12-19',
+  number: 101,
+  kind: 'ordinaria',
+  time: '13:00',
+};
+
+/** The complete Saturday entry, with some fields changed, made into a draw in `state`. */
+function saturday(
+  changed: Record<string, string>,
+  state: 'pending' | 'final',
+  opts: { store?: Store; now?: Date; date?: string } = {},
+) {
+  const entry: Entry = { shape: 'sabado', fields: { ...FULL.sabado, ...changed }, amounts: {} };
+  const slot = { ...SATURDAY, date: opts.date ?? SATURDAY.date };
+  const check = checkEntry(SHAPES.sabado, entry);
+  return buildDraw(
+    opts.store ?? openStore(':memory:'),
+    slot,
+    SHAPES.sabado,
+    check,
+    state,
+    opts.now ?? TEST_NOW,
+  );
+}
+
+describe('a complete entry against its programme', () => {
+  test.each(Object.keys(FULL) as ShapeName[])(
+    '%s: the per-serie total and prizes are the published ones',
+    (name) => {
+      const shape = SHAPES[name];
+      const check = checkEntry(shape, { shape: name, fields: FULL[name] ?? {}, amounts: {} });
+      expect(check.complete).toBe(true);
+      expect(check.publishable).toBe(true);
+      expect(summarise(shape, check).perSerie).toEqual(shape.perSerie);
+    },
+  );
+
+  test('a number missing from the pedrea leaves the entry incomplete, and the total short', () => {
+    const fields = { ...FULL.navidad, pedrea: spread(1793) };
+    const check = checkEntry(SHAPES.navidad, { shape: 'navidad', fields, amounts: {} });
+    expect(check.lists.pedrea.missing).toBe(1);
+    expect(check.complete).toBe(false);
+    expect(summarise(SHAPES.navidad, check).perSerie).toEqual({ euros: 13_999_000, prizes: 15_303 });
+  });
+
+  test('a pedrea number that is also a prize is refused', () => {
+    const fields = { ...FULL.navidad, pedrea: `03581 ${spread(1793)}` };
+    const check = checkEntry(SHAPES.navidad, { shape: 'navidad', fields, amounts: {} });
+    expect(check.errors).toEqual(['03581 está en Primer premio y en Pedrea']);
+  });
+
+  test('the draw made passes the import checker and keeps the state asked for', () => {
+    expect(saturday({}, 'final')).toMatchObject({
+      draw: {
+        state: 'final',
+        numbers: { premios: [['03581'], ['99999'], [], [], []], reint: ['1', '4', '7'] },
+      },
+    });
+    // The import refuses a reintegro drawn twice; so does the desk, through the same checker.
+    expect(saturday({ reint: '1 7' }, 'final')).toEqual({ errors: ['Reintegros: 1 está repetido'] });
+  });
+
+  test('the import checker’s other refusals, told in Spanish: too early, a number another draw holds', () => {
+    const store = openStore(':memory:');
+    expect(saturday({}, 'pending', { store, now: new Date('2026-12-19T11:59:00Z') })).toEqual({
+      errors: ['Estado: el sorteo del 2026-12-19 es a las 13:00: no tiene premios antes de esa hora'],
+    });
+    const held = saturday({}, 'final', { store, date: '2026-12-12' });
+    store.save([(held as { draw: Draw }).draw]);
+    expect(saturday({}, 'final', { store })).toEqual({
+      errors: ['Número de sorteo: el 101 de 2026 ya es el sorteo del 2026-12-12'],
+    });
+  });
+
+  test('an ending extracted twice on the desk is kept twice, and each extraction pays', () => {
+    const built = saturday({ termin_2: '52 52 33 44 55 66 77 88 99' }, 'final');
+    const draw = (built as { draw: NacionalDraw }).draw;
+    expect(draw.numbers?.termin_2.filter((e) => e === '52')).toHaveLength(2);
+    const ticket = { num: '12352', serie: 0, fraccion: 0 };
+    const prize = nacionalPrize(draw.numbers as NacionalNumbers, draw.programme ?? {}, ticket);
+    expect(prize.cents).toBe(2 * 12_00);
+  });
+});
+
+describe('a fault of the import checker as the operator reads it', () => {
+  const fault = (field: string, message: string) => ({ draw: 1, where: 'draw 1', field, message });
+  test.each([
+    ['numbers.pedrea', '1,793 numbers, the programme has 1,794', 'Pedrea: hay 1793 y el programa tiene 1794'],
+    [
+      'numbers.termin_2',
+      '8 extractions, the programme has 9',
+      'Extracciones de 2 cifras: hay 8 y el programa tiene 9',
+    ],
+    [
+      'numbers.num_4[1]',
+      '"4010" is not a text of 5 digits',
+      'Cuartos premios: no pasa la comprobación de la importación ("4010" is not a text of 5 digits)',
+    ],
+    ['numbers', '03581 holds two prizes', 'Números: 03581 tiene dos premios'],
+    ['programme.pedrea', 'the draw has no pedrea', 'Importe de Pedrea: el sorteo no tiene pedrea'],
+    ['', 'is not an object', 'Sorteo: no pasa la comprobación de la importación (is not an object)'],
+  ])('%s: %s', (field, message, said) => {
+    expect(faultSentence(SHAPES.navidad, fault(field, message))).toBe(said);
+  });
+  test('an amount the programme leaves to the draw', () => {
+    const said = faultSentence(
+      SHAPES.jueves,
+      fault('programme.final2_1', 'missing: the programme jueves leaves it to the draw'),
+    );
+    expect(said).toBe('Importe de 2 últimas cifras del primero: falta: el programa lo deja al sorteo');
+  });
+});
+
+describe('desk operators from the environment', () => {
+  test('one token, a file of named tokens, or none', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quilmora-desk-'));
+    const file = join(dir, 'tokens');
+    writeFileSync(file, '# operadores\nana: clave-ana\n\nluis:clave:con:dos-puntos\n');
+    expect(deskOperators({ QUILMORA_DESK_TOKEN: 'una', QUILMORA_DESK_TOKENS: file })).toEqual([
+      { name: 'operador', token: 'una' },
+      { name: 'ana', token: 'clave-ana' },
+      { name: 'luis', token: 'clave:con:dos-puntos' },
+    ]);
+    expect(deskOperators({})).toEqual([]);
+    writeFileSync(file, 'ana clave\n');
+    expect(() => deskOperators({ QUILMORA_DESK_TOKENS: file })).toThrow(/line 1 is not name:token/);
+  });
+});

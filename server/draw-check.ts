@@ -1,0 +1,467 @@
+// The check of draws as an import file gives them: every field, and every fault reported with
+// its draw and field. Pure: the import command and the results desk call it, then save.
+
+import { LOTTO_CATEGORIES } from '../common/categories.ts';
+import { type NacionalCounts, type NamedProgramme, PROGRAMMES } from '../common/programmes/index.ts';
+import { drawTime, isDrawDay, isExtraDay, madridInstant } from './calendar.ts';
+import {
+  type Draw,
+  type DrawKind,
+  type DrawState,
+  GAMES,
+  type Game,
+  JOKER_CATEGORIES,
+  type LottoNumbers,
+  type NacionalNumbers,
+  type Programme,
+  parseCategory,
+  STATES,
+} from './draws.ts';
+import { toCents } from './money.ts';
+
+/** One fault of a file: which draw (1 on; 0 for the file itself), which field, what is wrong. */
+export interface Fault {
+  draw: number;
+  /** "draw 2 (nacional 2026-12-12)", or "draw 2" before its game and date are known, or "file". */
+  where: string;
+  /** Dotted path inside the draw, such as "numbers.pedrea"; "" for the draw or file as a whole. */
+  field: string;
+  message: string;
+}
+
+export type Checked = { draws: Draw[] } | { faults: Fault[] };
+
+/** A fault as one line of text: "draw 2 (nacional 2026-12-12): numbers.pedrea: ...". */
+export const faultText = (f: Fault) => `${f.where}: ${f.field === '' ? '' : `${f.field}: `}${f.message}`;
+
+/** Thrown inside one field's check; the field is then left out of what follows. */
+class FieldFault extends Error {
+  constructor(
+    readonly field: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Obj = Record<string, unknown>;
+
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+const show = (v: unknown) => JSON.stringify(v) ?? String(v);
+const fail = (field: string, message: string): never => {
+  throw new FieldFault(field, message);
+};
+const plural = (n: number, one: string, many: string) =>
+  `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
+
+/** The first value met a second time in a list, if any. */
+function repeated(list: readonly string[]): string | undefined {
+  const seen = new Set<string>();
+  for (const x of list) {
+    if (seen.has(x)) return x;
+    seen.add(x);
+  }
+  return undefined;
+}
+
+const DRAW_KEYS = ['game', 'date', 'number', 'kind', 'time', 'state', 'numbers', 'programme'];
+const NACIONAL_KEYS = [
+  ...[1, 2, 3, 4, 5].map((r) => `num_${r}`),
+  'num_1ser',
+  'num_1fracc',
+  'pedrea',
+  'termin_4',
+  'termin_3',
+  'termin_2',
+  'reint',
+];
+const LOTTO_KEYS = ['comb', 'comp', 'reint', 'joker'];
+
+/** The faults of one draw, gathered field by field. */
+class Check {
+  where: string;
+
+  constructor(
+    private readonly out: Fault[],
+    readonly draw: number,
+  ) {
+    this.where = `draw ${draw}`;
+  }
+
+  note(field: string, message: string): void {
+    this.out.push({ draw: this.draw, where: this.where, field, message });
+  }
+
+  /** Runs one field's check: its value, or undefined when it has a fault (noted). */
+  field<T>(run: () => T): T | undefined {
+    try {
+      return run();
+    } catch (err) {
+      if (!(err instanceof FieldFault)) throw err;
+      this.note(err.field, err.message);
+      return undefined;
+    }
+  }
+
+  unknownKeys(prefix: string, v: Obj, known: readonly string[], what: string): void {
+    for (const key of Object.keys(v))
+      if (!known.includes(key)) this.note(`${prefix}${key}`, `is not a field of ${what}`);
+  }
+}
+
+function digits(field: string, v: unknown, len: number): string {
+  if (typeof v !== 'string' || v.length !== len || !/^\d+$/.test(v)) {
+    fail(field, `${show(v)} is not a text of ${len} digits`);
+  }
+  return v as string;
+}
+
+/** A list of texts of `len` digits; `distinct` refuses a value twice, `single` takes a lone text. */
+function digitList(field: string, v: unknown, len: number, opts: { distinct: boolean; single?: boolean }) {
+  const list = typeof v === 'string' && opts.single ? [v] : v;
+  if (!Array.isArray(list)) fail(field, `${show(v)} is not a list of texts of ${len} digits`);
+  const out = (list as unknown[]).map((x, i) => digits(`${field}[${i}]`, x, len));
+  if (opts.distinct) {
+    const twice = repeated(out);
+    if (twice !== undefined) fail(field, `holds ${twice} twice`);
+  }
+  return out;
+}
+
+/** A text of 1 to `len` digits whose value lies from `min` to `max`, kept as written. */
+function smallNumber(field: string, v: unknown, len: number, min: number, max: number): string {
+  if (typeof v !== 'string' || !/^\d+$/.test(v) || v.length > len || Number(v) < min || Number(v) > max) {
+    fail(field, `${show(v)} is not a text of up to ${len} digits from ${min} to ${max}`);
+  }
+  return v as string;
+}
+
+function int(field: string, v: unknown, min: number, max: number): number {
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
+    fail(field, `${show(v)} is not a whole number from ${min} to ${max}`);
+  }
+  return v as number;
+}
+
+function checkDate(v: unknown): string {
+  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) fail('date', `${show(v)} is not yyyy-mm-dd`);
+  const [y, m, d] = (v as string).split('-').map(Number);
+  const real = new Date(Date.UTC(y, m - 1, d));
+  if (real.getUTCMonth() !== m - 1 || real.getUTCDate() !== d) fail('date', `${v} is not a calendar date`);
+  return v as string;
+}
+
+function nacionalNumbers(c: Check, v: unknown): NacionalNumbers | undefined {
+  if (!isObj(v)) return c.field(() => fail('numbers', 'is not an object'));
+  c.unknownKeys('numbers.', v, NACIONAL_KEYS, "a Lotería Nacional draw's numbers");
+  const list = (key: string, len: number, distinct: boolean, single = false) =>
+    v[key] === undefined ? [] : c.field(() => digitList(`numbers.${key}`, v[key], len, { distinct, single }));
+  const premios = [1, 2, 3, 4, 5].map((r) => list(`num_${r}`, 5, true, true));
+  const pedrea = list('pedrea', 5, true);
+  const termin_4 = list('termin_4', 4, false);
+  const termin_3 = list('termin_3', 3, false);
+  const termin_2 = list('termin_2', 2, false);
+  const reint = c.field(() => digitList('numbers.reint', v.reint, 1, { distinct: true }));
+  // The special prize's series and fraction come together or not at all.
+  const hasSpecial = v.num_1ser !== undefined || v.num_1fracc !== undefined;
+  const serie = hasSpecial ? c.field(() => smallNumber('numbers.num_1ser', v.num_1ser, 3, 1, 999)) : null;
+  const fraccion = hasSpecial
+    ? c.field(() => smallNumber('numbers.num_1fracc', v.num_1fracc, 3, 1, 10))
+    : null;
+  const first = premios[0];
+  if (first && first.length !== 1) c.note('numbers.num_1', 'the draw needs exactly one first prize');
+  if (premios.some((p) => !p) || !pedrea || !termin_4 || !termin_3 || !termin_2 || !reint) return undefined;
+  if (serie === undefined || fraccion === undefined || first?.length !== 1) return undefined;
+  const all = [...(premios.flat() as string[]), ...pedrea];
+  const twice = repeated(all);
+  if (twice !== undefined) return c.field(() => fail('numbers', `${twice} holds two prizes`));
+  const last = (first as string[])[0].slice(-1);
+  if (!reint.includes(last))
+    return c.field(() => fail('numbers.reint', `lacks the first prize's last digit ${last}`));
+  return { premios: premios as string[][], serie, fraccion, termin_4, termin_3, termin_2, reint, pedrea };
+}
+
+function lottoNumbers(c: Check, game: 'primitiva' | 'bonoloto', v: unknown): LottoNumbers | undefined {
+  if (!isObj(v)) return c.field(() => fail('numbers', 'is not an object'));
+  c.unknownKeys('numbers.', v, LOTTO_KEYS, `a ${game} draw's numbers`);
+  const comb = c.field(() => {
+    if (!Array.isArray(v.comb) || v.comb.length !== 6) fail('numbers.comb', 'is not a list of six numbers');
+    const out = (v.comb as unknown[]).map((n, i) => int(`numbers.comb[${i}]`, n, 1, 49));
+    if (new Set(out).size !== 6) fail('numbers.comb', 'holds a number twice');
+    return out.sort((a, b) => a - b);
+  });
+  const comp = c.field(() => {
+    const n = int('numbers.comp', v.comp, 1, 49);
+    if (comb?.includes(n)) fail('numbers.comp', `${n} is in the combination`);
+    return n;
+  });
+  const reint = c.field(() => int('numbers.reint', v.reint, 0, 9));
+  // A Primitiva draw may come without its Joker: the Joker's prize is then left empty.
+  const joker = c.field(() => {
+    if (game === 'bonoloto')
+      return v.joker === undefined ? null : fail('numbers.joker', 'Bonoloto has no Joker');
+    return v.joker === undefined || v.joker === null ? null : digits('numbers.joker', v.joker, 7);
+  });
+  if (comb === undefined || comp === undefined || reint === undefined || joker === undefined)
+    return undefined;
+  return { comb, comp, reint, joker };
+}
+
+function amounts(v: Obj, allowed: (code: string) => boolean, skip: string[] = []): Programme {
+  const out: Programme = {};
+  const bad: FieldFault[] = [];
+  for (const [code, amount] of Object.entries(v)) {
+    if (skip.includes(code)) continue;
+    if (!allowed(code)) {
+      bad.push(new FieldFault(`programme.${code}`, 'is not a category of this game'));
+      continue;
+    }
+    const cents = typeof amount === 'number' ? toCents(amount) : undefined;
+    if (cents === undefined)
+      bad.push(new FieldFault(`programme.${code}`, `${show(amount)} is not an amount in euros`));
+    else out[code] = cents;
+  }
+  if (bad.length > 0) throw new AggregateError(bad);
+  return out;
+}
+
+/**
+ * A programme as a table of its own, a name, or a name with the amounts the draw gives (those
+ * the programme leaves open, and any that differ from the published ones).
+ */
+function programme(
+  c: Check,
+  game: Game,
+  v: unknown,
+): { table: Programme; named?: NamedProgramme } | undefined {
+  const codes =
+    game === 'nacional'
+      ? (k: string) => parseCategory(k) !== undefined
+      : (k: string) =>
+          LOTTO_CATEGORIES[game].includes(k) || (game === 'primitiva' && JOKER_CATEGORIES.includes(k));
+  const spec = typeof v === 'string' ? { name: v } : v;
+  if (!isObj(spec))
+    return c.field(() => fail('programme', 'is neither a programme name nor an object of category: euros'));
+  let named: NamedProgramme | undefined;
+  if (spec.name !== undefined) {
+    named =
+      typeof spec.name === 'string' && Object.hasOwn(PROGRAMMES, spec.name)
+        ? PROGRAMMES[spec.name]
+        : undefined;
+    const field = typeof v === 'string' ? 'programme' : 'programme.name';
+    if (!named)
+      return c.field(() =>
+        fail(field, `${show(spec.name)} is not one of ${Object.keys(PROGRAMMES).join(', ')}`),
+      );
+    if (named.game !== game)
+      return c.field(() => fail(field, `${spec.name} is a programme of ${named?.game}`));
+  }
+  let own: Programme;
+  try {
+    own = amounts(spec, codes, ['name']);
+  } catch (err) {
+    if (!(err instanceof AggregateError)) throw err;
+    for (const e of err.errors as FieldFault[]) c.note(e.field, e.message);
+    return undefined;
+  }
+  if (!named) return { table: own };
+  const table: Programme = { ...amounts(named.amounts, () => true), ...own };
+  const open = named.open.filter((code) => table[code] === undefined);
+  for (const code of open)
+    c.note(`programme.${code}`, `missing: the programme ${spec.name} leaves it to the draw`);
+  return open.length > 0 ? undefined : { table, named };
+}
+
+/** Whether the numbers of a draw give what its named programme draws. */
+function fitCounts(c: Check, n: NacionalNumbers, counts: NacionalCounts): void {
+  const count = (field: string, got: number, want: number, what: [string, string]) => {
+    if (got !== want)
+      c.note(field, `${plural(got, ...what)}, the programme has ${want.toLocaleString('en-US')}`);
+  };
+  for (let r = 0; r < 5; r++)
+    count(`numbers.num_${r + 1}`, n.premios[r].length, counts.premios[r] ?? 0, ['number', 'numbers']);
+  count('numbers.pedrea', n.pedrea?.length ?? 0, counts.pedrea, ['number', 'numbers']);
+  for (const k of ['termin_4', 'termin_3', 'termin_2'] as const)
+    count(`numbers.${k}`, n[k].length, counts[k], ['extraction', 'extractions']);
+  count('numbers.reint', n.reint.length, counts.reint, ['digit', 'digits']);
+  if (counts.special && n.serie === null)
+    c.note('numbers.num_1ser', 'missing: the programme has a special prize');
+  if (!counts.special && n.serie !== null) c.note('numbers.num_1ser', 'the programme has no special prize');
+}
+
+/** Every category of a Lotería Nacional programme must have the numbers it is drawn from, and back. */
+function matchNacional(c: Check, n: NacionalNumbers, p: Programme): void {
+  for (const code of Object.keys(p)) {
+    const cat = parseCategory(code);
+    if (cat && 'rank' in cat && n.premios[cat.rank - 1].length === 0)
+      c.note(`programme.${code}`, `the draw has no num_${cat.rank}`);
+    if (cat?.type === 'termin' && n[`termin_${cat.digits}`].length === 0)
+      c.note(`programme.${code}`, `the draw has no termin_${cat.digits}`);
+    if (cat?.type === 'especial' && n.serie === null)
+      c.note('programme.especial', 'the draw has no num_1ser');
+    if (cat?.type === 'pedrea' && (n.pedrea ?? []).length === 0)
+      c.note('programme.pedrea', 'the draw has no pedrea');
+  }
+  n.premios.forEach((list, i) => {
+    if (list.length > 0 && p[`premio_${i + 1}`] === undefined) c.note(`programme.premio_${i + 1}`, 'missing');
+  });
+  for (const k of ['termin_4', 'termin_3', 'termin_2', 'pedrea'] as const) {
+    if ((n[k] ?? []).length > 0 && p[k] === undefined) c.note(`programme.${k}`, 'missing');
+  }
+  if (n.serie !== null && p.especial === undefined) c.note('programme.especial', 'missing');
+  if (p.reintegro === undefined) c.note('programme.reintegro', 'missing');
+}
+
+/** One draw record, checked field by field; its faults go to `out`. `place` counts from 1. */
+function checkOne(raw: unknown, place: number, now: Date, out: Fault[]): Draw | undefined {
+  const c = new Check(out, place);
+  if (!isObj(raw)) return c.field(() => fail('', 'is not an object'));
+  const game = c.field(() =>
+    GAMES.includes(raw.game as Game)
+      ? (raw.game as Game)
+      : fail('game', `${show(raw.game)} is not one of ${GAMES.join(', ')}`),
+  );
+  const date = c.field(() => checkDate(raw.date));
+  if (game === undefined || date === undefined) return undefined;
+  c.where = `draw ${place} (${game} ${date})`;
+  c.unknownKeys('', raw, DRAW_KEYS, 'a draw');
+
+  const kind = c.field(() => {
+    const k = (raw.kind ?? (game === 'nacional' && isExtraDay(date) ? 'extra' : 'ordinaria')) as DrawKind;
+    if (k !== 'ordinaria' && k !== 'extra') fail('kind', `${show(raw.kind)} is not ordinaria or extra`);
+    if (k === 'extra' && game !== 'nacional') fail('kind', 'only the Lotería Nacional has Extra draws');
+    if (k === 'ordinaria' && !isDrawDay(game, date)) fail('date', `${game} has no ordinary draw on ${date}`);
+    return k;
+  });
+  // A Lotería Nacional draw names its number, or null for one checked by date only.
+  const number = c.field(() =>
+    raw.number === null || (raw.number === undefined && game !== 'nacional')
+      ? null
+      : int('number', raw.number, 1, 999),
+  );
+  const time = c.field(() => {
+    const t = raw.time ?? drawTime(game, date).time;
+    return typeof t === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(t)
+      ? t
+      : fail('time', `${show(t)} is not hh:mm`);
+  });
+
+  const numbers =
+    raw.numbers === undefined
+      ? null
+      : game === 'nacional'
+        ? nacionalNumbers(c, raw.numbers)
+        : lottoNumbers(c, game, raw.numbers);
+  const prog = raw.programme === undefined ? null : programme(c, game, raw.programme);
+
+  // Numbers and a programme make a final draw unless the file says otherwise.
+  const state = c.field(() => {
+    if (raw.state === undefined && raw.numbers !== undefined && raw.programme !== undefined) return 'final';
+    if (raw.state === undefined) fail('state', `missing, one of ${STATES.join(', ')}`);
+    if (!STATES.includes(raw.state as DrawState))
+      fail('state', `${show(raw.state)} is not one of ${STATES.join(', ')}`);
+    return raw.state as DrawState;
+  });
+  if (state === 'pending' || state === 'final') {
+    if (raw.numbers === undefined) c.note('numbers', `missing, the draw is ${state}`);
+    if (time !== undefined && now.getTime() < madridInstant(date, time)) {
+      c.note('state', `${state} before its draw time: the draw of ${date} is at ${time}`);
+    }
+  }
+  if (state === 'final' && raw.programme === undefined) c.note('programme', 'missing, the draw is final');
+  if (game === 'nacional' && raw.programme !== undefined && raw.numbers === undefined) {
+    c.note('numbers', 'missing for the programme');
+  }
+
+  if (numbers && prog && game === 'nacional') {
+    const n = numbers as NacionalNumbers;
+    if (prog.named?.counts) fitCounts(c, n, prog.named.counts);
+    matchNacional(c, n, prog.table);
+  }
+  if (prog && game !== 'nacional') {
+    const joker = (numbers as LottoNumbers | null | undefined)?.joker ?? null;
+    const needed = [
+      ...LOTTO_CATEGORIES[game],
+      ...(game === 'primitiva' && joker !== null ? JOKER_CATEGORIES : []),
+    ];
+    for (const code of needed) if (prog.table[code] === undefined) c.note(`programme.${code}`, 'missing');
+  }
+  if (kind === undefined || number === undefined || time === undefined || state === undefined)
+    return undefined;
+  if (numbers === undefined || prog === undefined) return undefined;
+  const base = { date, number, kind, time, state, demo: false, programme: prog?.table ?? null };
+  return game === 'nacional'
+    ? { ...base, game, numbers: numbers as NacionalNumbers | null }
+    : { ...base, game, numbers: numbers as LottoNumbers | null };
+}
+
+/** Draws of one file that clash: the same game and date twice, or one number for two dates. */
+function clashes(draws: { draw: Draw; place: number }[], out: Fault[]): void {
+  const byDate = new Set<string>();
+  const byNumber = new Map<string, string>();
+  for (const { draw: d, place } of draws) {
+    const where = `draw ${place} (${d.game} ${d.date})`;
+    const dateKey = `${d.game} ${d.date}`;
+    if (byDate.has(dateKey))
+      out.push({ draw: place, where, field: 'date', message: 'the file holds this draw twice' });
+    byDate.add(dateKey);
+    if (d.number === null) continue;
+    const numberKey = `${d.game} ${d.date.slice(0, 4)} ${d.number}`;
+    const other = byNumber.get(numberKey);
+    if (other !== undefined) {
+      out.push({
+        draw: place,
+        where,
+        field: 'number',
+        message: `${d.number} is also the number of ${other}`,
+      });
+    }
+    byNumber.set(numberKey, d.date);
+  }
+}
+
+/**
+ * Checks a parsed import file, `{"draws": [...]}`, or one draw object alone. Either every draw,
+ * checked (amounts in cents, times and kinds filled in), or every fault found. `now` is the clock
+ * that a pending or final draw must not be ahead of.
+ */
+export function checkDraws(doc: unknown, now: Date = new Date()): Checked {
+  const faults: Fault[] = [];
+  const fileFault = (field: string, message: string) =>
+    faults.push({ draw: 0, where: 'file', field, message });
+  let list: unknown[];
+  if (isObj(doc) && 'draws' in doc) {
+    for (const key of Object.keys(doc))
+      if (key !== 'draws') fileFault(key, 'is not a field of an import file');
+    if (!Array.isArray(doc.draws))
+      return { faults: [...faults, { draw: 0, where: 'file', field: 'draws', message: 'is not a list' }] };
+    list = doc.draws;
+    if (list.length === 0) fileFault('draws', 'is empty: the file holds no draw');
+  } else if (isObj(doc)) {
+    list = [doc];
+  } else {
+    return {
+      faults: [
+        { draw: 0, where: 'file', field: '', message: 'must be an object {"draws": [...]} or one draw' },
+      ],
+    };
+  }
+  const checked: { draw: Draw; place: number }[] = [];
+  list.forEach((raw, i) => {
+    const before = faults.length;
+    const draw = checkOne(raw, i + 1, now, faults);
+    if (draw && faults.length === before) checked.push({ draw, place: i + 1 });
+  });
+  clashes(checked, faults);
+  return faults.length > 0 ? { faults } : { draws: checked.map((x) => x.draw) };
+}
+
+/** A bad draw record; its message holds every fault. */
+export class DrawError extends Error {}
+
+/** One draw record checked alone, for tests and tools: the draw, or a DrawError naming its faults. */
+export function checkDraw(raw: unknown, now: Date = new Date()): Draw {
+  const result = checkDraws(raw, now);
+  if ('faults' in result) throw new DrawError(result.faults.map(faultText).join('\n'));
+  return result.draws[0];
+}
