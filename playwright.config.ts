@@ -21,12 +21,21 @@ export default defineConfig({
     timezoneId: 'Europe/Madrid',
     locale: 'es-ES',
     trace: 'off',
+    // The service worker would hide the app's requests from page.route; its own tests allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     // Started with node directly so that stopping it leaves no orphan behind.
     command: 'node --import tsx server/main.ts',
     url: `http://127.0.0.1:${E2E_PORT}/`,
-    env: { HOST: '127.0.0.1', PORT: String(E2E_PORT), QUILMORA_DB: db, QUILMORA_STATIC: 'dist-e2e' },
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(E2E_PORT),
+      QUILMORA_DB: db,
+      QUILMORA_STATIC: 'dist-e2e',
+      WORKERS: '1',
+      LOG_LEVEL: 'warn',
+    },
     reuseExistingServer: false,
     timeout: 60_000,
   },

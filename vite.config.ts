@@ -1,12 +1,16 @@
 import { defineConfig } from 'vitest/config';
+import { pwa } from './vite.pwa.ts';
 
 export default defineConfig({
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Every browser the app runs in preloads modules itself: no polyfill to fetch at start.
+    modulePreload: { polyfill: false },
     // The results desk is a page of its own under /desk/.
     rolldownOptions: { input: { main: 'index.html', desk: 'desk/index.html' } },
   },
+  plugins: [pwa()],
   // `npm run dev` serves the app alone: its queries go to a results service started beside it.
   server: {
     proxy: {

@@ -1,8 +1,10 @@
 // The yardstick: bare node:http answering one fixed JSON of the size of a décimo's answer, with
-// the same headers as the service. Prints its address once listening.
+// the same headers as the service, its security headers included: what HTTP itself costs.
+// Prints its address once listening.
 
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ANSWER_HEADERS } from '../server/api.ts';
 
 const BODY = JSON.stringify({
   boleto: { num5: '12345', ser3: '000', frac3: '00' },
@@ -25,6 +27,7 @@ const server = createServer((_req, res) => {
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'public, max-age=3600',
     'access-control-allow-origin': '*',
+    ...ANSWER_HEADERS,
     'content-length': Buffer.byteLength(BODY),
   });
   res.end(BODY);

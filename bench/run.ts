@@ -1,11 +1,14 @@
-// `npm run bench`: the results service against a bare node:http server answering a fixed JSON,
-// all on the same CPU core and loaded one at a time by autocannon from the other cores, with a
-// realistic mix of tickets for each path. The runs go in rounds, the bare server first, so that
-// all see the same state of a shared machine. Prints answers a second, p99 latency and the ratio; a last
-// row sends the mix through Fastify's routing alone, without the fast way.
+// `npm run bench`, side by side in one run:
+// 1. one worker against a bare node:http server answering a fixed JSON with the same headers,
+//    each event loop on the same CPU core and loaded one at a time by autocannon from the other
+//    cores, with a realistic mix of tickets for each path; in rounds, the bare server first, so
+//    that all see the same state of a shared machine; a last row through Fastify's routing alone;
+// 2. answers a second for 1, 2, 4 and all workers, and the ratio to one;
+// 3. p99 latency at 100 and 1,000 connections;
+// 4. memory after a million distinct queries.
 
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +21,7 @@ import { openStore } from '../server/store.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const CONNECTIONS = 100;
+const MANY_CONNECTIONS = 1000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const ROUNDS = 2;
 // On one core the optimising compiler shares the CPU with the server: the service, with far more
@@ -152,23 +156,72 @@ interface Figures {
   rps: number;
   p99: number;
   bad: number;
+  /** CPU time of the server's main thread per answer, in µs: steadier than a rate on a busy machine. */
+  cpu: number;
+}
+
+/** User and system CPU time of a process's main thread, in ms (Linux; clock ticks of 10 ms). */
+function mainThreadCpuMs(pid: number | undefined): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return Number.NaN;
+  }
 }
 
 type Requests = { method: 'GET'; path: string }[] | undefined;
 
-async function load(url: string, reqs: Requests, seconds: number): Promise<Figures> {
+async function load(
+  url: string,
+  reqs: Requests,
+  seconds: number,
+  connections = CONNECTIONS,
+  workers = 4,
+  pid?: number,
+): Promise<Figures> {
+  const cpuBefore = mainThreadCpuMs(pid);
   const result = await autocannon({
     url,
-    connections: CONNECTIONS,
+    connections,
     duration: seconds,
-    workers: 4,
+    workers,
     ...(reqs ? { requests: reqs } : {}),
   });
   return {
     rps: result.requests.total / result.duration,
     p99: result.latency.p99,
     bad: result.errors + result.timeouts + result.non2xx,
+    cpu: ((mainThreadCpuMs(pid) - cpuBefore) * 1000) / result.requests.total,
   };
+}
+
+const serviceEnv = (db: string, dir: string, workers: number) => ({
+  HOST: '127.0.0.1',
+  PORT: '0',
+  WORKERS: String(workers),
+  LOG_LEVEL: 'warn',
+  // autocannon is one client address: the per-client cap would refuse it at 1,000 connections.
+  MAX_CONNECTIONS_PER_CLIENT: '5000',
+  QUILMORA_DB: db,
+  QUILMORA_STATIC: join(dir, 'no-build'),
+});
+
+const cell = (c: string | number, w = 11) => String(c).padStart(w);
+const rate = (n: number) => Math.round(n).toLocaleString('en');
+
+async function memory(db: string): Promise<string> {
+  const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', 'bench/memory.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, QUILMORA_DB: db },
+    encoding: 'utf8',
+  });
+  const m = JSON.parse(out.trim().split('\n').at(-1) ?? '{}');
+  return (
+    `${m.queries.toLocaleString('en')} distinct queries in ${m.seconds.toFixed(1)} s in one process: ` +
+    `heap ${m.before.heap} MB before, ${m.after.heap} MB after; RSS ${m.before.rss} MB before, ${m.after.rss} MB after`
+  );
 }
 
 async function main() {
@@ -182,14 +235,13 @@ async function main() {
 
   const servers: ChildProcess[] = [];
   try {
+    // --- 1. One worker against the bare server, on the same core --------------------------
     const bare = await start([process.execPath, '--import', 'tsx', 'bench/bare.ts'], { PORT: '0' });
     servers.push(bare.child);
-    const service = await start([process.execPath, '--import', 'tsx', 'server/main.ts'], {
-      HOST: '127.0.0.1',
-      PORT: '0',
-      QUILMORA_DB: db,
-      QUILMORA_STATIC: join(dir, 'no-build'),
-    });
+    const service = await start(
+      [process.execPath, '--import', 'tsx', 'server/main.ts'],
+      serviceEnv(db, dir, 1),
+    );
     servers.push(service.child);
     // The same service with every query through Fastify's routing: what the fast way saves.
     const routed = await start([process.execPath, '--import', 'tsx', 'bench/routed.ts'], { QUILMORA_DB: db });
@@ -199,24 +251,30 @@ async function main() {
     await load(bare.url, undefined, WARMUP_SECONDS.bare);
     for (const url of [service.url, routed.url]) await load(url, mix, WARMUP_SECONDS.service);
 
-    // Rounds of the bare server then every row, so that all see the same state of a shared machine.
-    const plan: [string, string, Requests][] = [
-      ...Object.entries(MIXES).map(([name, m]): [string, string, Requests] => [
+    const plan: [string, string, Requests, number | undefined][] = [
+      ...Object.entries(MIXES).map(([name, m]): [string, string, Requests, number | undefined] => [
         name,
         service.url,
         requests(m),
+        service.child.pid,
       ]),
-      ['all four, Fastify routing', routed.url, mix],
+      ['all four, Fastify routing', routed.url, mix, routed.child.pid],
     ];
     const bareRuns: Figures[] = [];
     const runs = new Map<string, Figures[]>(plan.map(([name]) => [name, []]));
     for (let i = 0; i < ROUNDS; i++) {
-      bareRuns.push(await load(bare.url, undefined, SECONDS));
-      for (const [name, url, reqs] of plan) runs.get(name)?.push(await load(url, reqs, SECONDS));
+      bareRuns.push(await load(bare.url, undefined, SECONDS, CONNECTIONS, 4, bare.child.pid));
+      for (const [name, url, reqs, pid] of plan)
+        runs.get(name)?.push(await load(url, reqs, SECONDS, CONNECTIONS, 4, pid));
     }
+    const oneCoreMany = await load(service.url, mix, SECONDS, MANY_CONNECTIONS);
+    for (const child of servers.splice(0)) await stop(child);
+
     const mean = (list: Figures[]) => list.reduce((a, f) => a + f.rps, 0) / list.length;
     const worstP99 = (list: Figures[]) => Math.max(...list.map((f) => f.p99));
+    const cpuOf = (list: Figures[]) => list.reduce((a, f) => a + f.cpu, 0) / list.length;
     const base = mean(bareRuns);
+    const baseCpu = cpuOf(bareRuns);
     const rows: [string, Figures[]][] = [['bare node:http, fixed JSON', bareRuns], ...runs];
 
     const pinning =
@@ -227,24 +285,69 @@ async function main() {
       `\nQuilmora results service, ${loaded} demonstration draws; ${CONNECTIONS} connections; ` +
         `${ROUNDS} rounds of ${SECONDS} s per row, each round led by the bare server; ${pinning}\n`,
     );
+    console.log(`1. One worker and a bare server on the same core\n`);
     console.log(
-      `${'path'.padEnd(28)}${['answers/s', 'p99 ms', 'ratio', 'errors'].map((c) => c.padStart(10)).join('')}`,
+      `${'path'.padEnd(28)}${['answers/s', 'p99 ms', 'ratio', 'CPU µs', 'CPU ratio', 'errors'].map((c) => cell(c)).join('')}`,
     );
     for (const [name, list] of rows) {
       const cells = [
-        Math.round(mean(list)).toLocaleString('en'),
+        rate(mean(list)),
         worstP99(list),
         (mean(list) / base).toFixed(2),
+        cpuOf(list).toFixed(1),
+        (baseCpu / cpuOf(list)).toFixed(2),
         list.reduce((a, f) => a + f.bad, 0),
       ];
-      console.log(name.padEnd(28) + cells.map((c) => String(c).padStart(10)).join(''));
+      console.log(name.padEnd(28) + cells.map((c) => cell(c)).join(''));
     }
     const served = rows.slice(1, -1).map(([, list]) => list);
     const worst = Math.min(...served.map((list) => mean(list) / base));
+    const allFour = runs.get('all four') ?? [];
+    const worstCpu = Math.min(...served.map((list) => baseCpu / cpuOf(list)));
     console.log(
-      `\nGoal on the service as it runs: ratio >= 0.80 (worst ${worst.toFixed(2)}), ` +
-        `p99 < 5 ms (worst ${Math.max(...served.map(worstP99))} ms; the bare server's own: ${worstP99(bareRuns)} ms)`,
+      "\nCPU µs: CPU time of the main thread per answer; CPU ratio: the bare server's over the row's.",
     );
+    console.log(
+      `Goal: ratio >= 0.90 (worst path ${worst.toFixed(2)}, all four ${(mean(allFour) / base).toFixed(2)}; ` +
+        `by CPU per answer worst ${worstCpu.toFixed(2)}, all four ${(baseCpu / cpuOf(allFour)).toFixed(2)}), ` +
+        `p99 < 5 ms at ${CONNECTIONS} connections (worst ${Math.max(...served.map(worstP99))} ms; the bare server's own: ${worstP99(bareRuns)} ms)`,
+    );
+
+    // BENCH_ONE_CORE=1: the first part alone, to try a change of the hot path.
+    if (process.env.BENCH_ONE_CORE === '1') return;
+
+    // --- 2. and 3. Every core: workers unpinned, the load generator on the same machine ------
+    const counts = [...new Set([1, 2, 4, cpus])].filter((n) => n <= cpus);
+    const scaling: [number, Figures, Figures][] = [];
+    for (const n of counts) {
+      const s = await start([process.execPath, '--import', 'tsx', 'server/main.ts'], serviceEnv(db, dir, n));
+      servers.push(s.child);
+      // Unpin what start() pinned: these rows share the whole machine.
+      if (hasTaskset && s.child.pid)
+        execFileSync('taskset', ['-a', '-cp', `0-${cpus - 1}`, String(s.child.pid)], { stdio: 'ignore' });
+      await load(s.url, mix, WARMUP_SECONDS.service, CONNECTIONS, 6);
+      const hundred = await load(s.url, mix, SECONDS, CONNECTIONS, 6);
+      const thousand = await load(s.url, mix, SECONDS, MANY_CONNECTIONS, 6);
+      scaling.push([n, hundred, thousand]);
+      for (const child of servers.splice(0)) await stop(child);
+    }
+    const one = scaling[0][1].rps;
+    console.log(
+      `\n2. and 3. Workers, all four paths, unpinned; autocannon (6 threads) shares the ${cpus} CPUs\n`,
+    );
+    console.log(
+      `${'workers'.padEnd(28)}${['answers/s', 'to one', `p99 ${CONNECTIONS}`, `p99 ${MANY_CONNECTIONS}`, 'errors'].map((c) => cell(c)).join('')}`,
+    );
+    for (const [n, h, t] of scaling) {
+      const cells = [rate(h.rps), (h.rps / one).toFixed(2), `${h.p99} ms`, `${t.p99} ms`, h.bad + t.bad];
+      console.log(String(n).padEnd(28) + cells.map((c) => cell(c)).join(''));
+    }
+    console.log(
+      `${'1, pinned as in 1.'.padEnd(28)}${[rate(oneCoreMany.rps), '', '', `${oneCoreMany.p99} ms`, oneCoreMany.bad].map((c) => cell(c)).join('')}`,
+    );
+
+    // --- 4. Memory -----------------------------------------------------------------------
+    console.log(`\n4. ${await memory(db)}`);
   } finally {
     for (const child of servers) await stop(child);
     rmSync(dir, { recursive: true, force: true });

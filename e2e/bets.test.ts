@@ -33,13 +33,22 @@ async function drawOf(request: APIRequestContext, code: Code, iso: string) {
   return { numbers, reintegro: sorteo.reint1.padStart(2, '0'), joker: sorteo.joker };
 }
 
+// The screens each page has shown: only the first visit opens the screen's popup.
+const visited = new WeakMap<Page, Set<Code>>();
+
 async function goTo(page: Page, code: Code): Promise<void> {
+  const seen = visited.get(page) ?? new Set<Code>();
+  visited.set(page, seen);
   const current = page.locator('section.screen:visible');
   await current.locator('.icon-bars').click();
   await page.locator('dialog.panel[open]').getByRole('link', { name: LABEL[code] }).click();
   await expect(page.locator(`#${SCREEN[code]}`)).toBeVisible();
-  const first = page.locator(`#popup_ini_${code}`);
-  if (await first.isVisible()) await first.getByRole('button', { name: 'Volver' }).click();
+  if (!seen.has(code)) {
+    const first = page.locator(`#popup_ini_${code}`);
+    await expect(first).toBeVisible();
+    await first.getByRole('button', { name: 'Volver' }).click();
+    seen.add(code);
+  }
   await expect(page.locator('dialog[open]')).toHaveCount(0);
 }
 
@@ -59,23 +68,34 @@ async function pickDate(page: Page, code: Code, iso: string): Promise<void> {
   await page.locator(`#date_${code}`).click();
   const calendar = page.locator(`#date_${code}_calendar`);
   await expect(calendar).toBeVisible();
-  const day = calendar.locator(`[data-vc-date="${iso}"][data-vc-date-month="current"] button`);
-  for (let i = 0; i < 2 && (await day.count()) === 0; i++)
+  // Back month by month from the month shown, each time until the month before is drawn.
+  const shown = calendar.locator('[data-vc-date-month="current"]').first();
+  const month = (await shown.getAttribute('data-vc-date'))?.slice(0, 7) ?? '';
+  const target = iso.slice(0, 7);
+  for (let m = month; m > target; ) {
+    const [y, mm] = m.split('-').map(Number);
+    m = mm === 1 ? `${y - 1}-12` : `${y}-${String(mm - 1).padStart(2, '0')}`;
     await calendar.locator('[data-vc-arrow="prev"]').click();
+    await expect(calendar.locator(`[data-vc-date="${m}-01"][data-vc-date-month="current"]`)).toHaveCount(1);
+  }
+  const day = calendar.locator(`[data-vc-date="${iso}"][data-vc-date-month="current"] button`);
   await expect(day).toBeEnabled();
   await day.click();
   await expect(calendar).toBeHidden();
   await expect(page.locator(`#date_${code}`)).toHaveValue(dmyOf(iso));
 }
 
-/** A tap beside a message popup closes it. */
+/** A tap beside a message popup, once it is open, closes it. */
 async function dismiss(page: Page, id: string): Promise<void> {
+  await expect(page.locator(`#${id}`)).toBeVisible();
   await page.mouse.click(6, 6);
   await expect(page.locator(`#${id}`)).toBeHidden();
 }
 
 function detailsHtml(code: Code, s: Json): string {
-  const head = `<i>Combinacion Ganadora: </i><br><b>${s.comb5}</b><br><br><i>Complementario: </i><b>${s.comp1}</b>`;
+  // A list may break after each comma: <wbr> adds no text.
+  const comb = String(s.comb5).replaceAll(',', ',<wbr>');
+  const head = `<i>Combinacion Ganadora: </i><br><b>${comb}</b><br><br><i>Complementario: </i><b>${s.comp1}</b>`;
   return code === 'pri'
     ? `${head}<br><i>Reintegro: </i><b>${s.reint1}</b><br><br><br><i>Joker: </i><b>${s.joker}</b><br>`
     : `${head}<br><br><i>Reintegro: </i><b>${s.reint1}</b><br><br><br><br>`;
@@ -180,6 +200,7 @@ test.describe('checked end to end against the results service', () => {
     await pickDate(page, 'pri', pri);
     await page.locator('#b_pri').click();
     await dismiss(page, 'popup_premio_pri');
+    await expect(page.locator('#premio_pri')).not.toHaveValue('');
     const priBox = await page.locator('#premio_pri').inputValue();
     const priDetails = await page.locator('#p_sorteo_det_pri').innerHTML();
     expect(priBox).not.toBe('');
@@ -214,7 +235,7 @@ test.describe('the pickers on a phone', () => {
     await goTo(page, 'pri');
   });
 
-  test('grids of joined thumb-sized toggles, centred; 00 drawn like the others but dead', async ({
+  test('grids of thumb-sized toggles with room between them, centred; 00 drawn like the others but dead', async ({
     page,
   }) => {
     await page.locator('#comb_pri').click();
@@ -231,10 +252,10 @@ test.describe('the pickers on a phone', () => {
       const second = await cells.nth(1).boundingBox();
       const last = await cells.nth(4).boundingBox();
       if (!first || !second || !last || !pBox) throw new Error('no layout');
-      expect(first.width).toBeGreaterThanOrEqual(40);
-      expect(first.height).toBeGreaterThanOrEqual(40);
-      // Joined: each toggle starts where the one before ends (shared border).
-      expect(Math.abs(second.x - (first.x + first.width))).toBeLessThanOrEqual(1.5);
+      expect(first.width).toBeGreaterThanOrEqual(44);
+      expect(first.height).toBeGreaterThanOrEqual(44);
+      // Apart: a thumb on one toggle does not touch the next.
+      expect(second.x - (first.x + first.width)).toBeGreaterThanOrEqual(4);
       // Centred in the picker.
       const left = first.x - pBox.x;
       const right = pBox.x + pBox.width - (last.x + last.width);
@@ -277,8 +298,13 @@ test.describe('the pickers on a phone', () => {
       '08',
       '09',
     ]);
+    // A tap on the number and a tap on the element bearing the toggle's id both switch it.
     await label(page, 'checkbox-rein-pri-07').click();
-    await label(page, 'checkbox-rein-pri-03').click();
+    await page.locator('#checkbox-rein-pri-03').tap();
+    await page.locator('#checkbox-rein-pri-05').click();
+    await page.locator('#checkbox-rein-pri-05').click();
+    await expect(page.locator('#checkbox-rein-pri-03')).toBeChecked();
+    await expect(page.locator('#checkbox-rein-pri-05')).not.toBeChecked();
     await picker.getByRole('button', { name: 'Validar' }).click();
     await expect(page.locator('#rein_pri')).toHaveValue('03 - 07');
   });

@@ -143,8 +143,8 @@ test('the calendar loads on the first tap on the date, in Spanish, draw days onl
   await page.locator('#date_lot').tap();
   const calendar = page.locator(CALENDAR);
   await expect(calendar).toBeVisible();
-  expect(scripts.length).toBeGreaterThan(atStart);
-  expect(await calendarStyles()).toBe(true);
+  await expect.poll(() => scripts.length).toBeGreaterThan(atStart);
+  await expect.poll(calendarStyles).toBe(true);
   // No keyboard: the field is read-only.
   await expect(page.locator('#date_lot')).toHaveAttribute('readonly', '');
 

@@ -179,7 +179,13 @@ test('"Salir" on a page that a script opened closes it', async ({ page }) => {
   await expect(app.locator('#escaner')).toBeVisible();
   const closed = app.waitForEvent('close');
   await app.locator('#escaner .icon-gear').click();
-  await app.locator('#exit_esc').click();
+  // The page may close before the click has been seen through: that is the click's very effect.
+  await app
+    .locator('#exit_esc')
+    .click({ noWaitAfter: true })
+    .catch((err) => {
+      if (!app.isClosed()) throw err;
+    });
   await closed;
   expect(app.isClosed()).toBe(true);
 });

@@ -59,11 +59,11 @@ test('the view shows the live camera with its aim and texts; Cancelar closes it,
     expect(box?.height).toBeGreaterThanOrEqual(44);
     expect(box?.width).toBeGreaterThanOrEqual(44);
   }
-  expect(await trackStates(page)).toEqual(['live']);
+  await expect.poll(() => trackStates(page)).toEqual(['live']);
 
   await page.locator('#scanner-cancel').click();
   await expect(view).toHaveCount(0);
-  expect(await trackStates(page)).toEqual(['ended']);
+  await expect.poll(() => trackStates(page)).toEqual(['ended']);
   await expect(page.locator('#listview_esc')).toBeVisible();
   await expect(page.locator('dialog[open]')).toHaveCount(0);
   expect(queries).toEqual([]);
@@ -79,7 +79,7 @@ test('a picked photo of a décimo is decoded and queried', async ({ page }) => {
   await expect(page.locator('#scanner-view')).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(() => queries.length).toBe(1);
   expect(new URL(queries[0]).searchParams.get('num')).toBe('12345');
-  expect(await trackStates(page)).toEqual(['ended']);
+  await expect.poll(() => trackStates(page)).toEqual(['ended']);
 });
 
 test('a camera that cannot be opened is said in the view, which then closes with nothing shown', async ({

@@ -122,3 +122,18 @@ test('the side panel leads to each screen; a first visit opens its popup once', 
   await expect(page.locator('#primitiva')).toBeVisible();
   await expect(page.locator('dialog[open]')).toHaveCount(0);
 });
+
+test("a button's name is its label alone, without its icon", async ({ page }) => {
+  await page.goto('/');
+  await page.locator('#escaner .icon-bars').click();
+  await expect(
+    page.locator('#left-panel_esc').getByRole('button', { name: 'Cerrar', exact: true }),
+  ).toBeVisible();
+  await page.locator('#left-panel_esc').getByRole('link', { name: 'Primitiva' }).click();
+  await page.locator('#popup_ini_pri').getByRole('button', { name: 'Volver', exact: true }).click();
+  await page.locator('#comb_pri').click();
+  const picker = page.locator('#comPrimitiva');
+  await expect(picker.getByRole('button', { name: 'Limpiar', exact: true })).toBeVisible();
+  await picker.getByRole('button', { name: 'Validar', exact: true }).click();
+  await expect(picker).toBeHidden();
+});

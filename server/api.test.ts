@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from './api.ts';
 import { demoDraw } from './data/demo.ts';
 import type { Draw } from './draws.ts';
@@ -313,17 +313,53 @@ describe('malformed queries get a code outside the four, never a failure', () =>
     expect(body.premio).toEqual({ euros: '60.000', mensaje: 'PREMIADO: PRIMER PREMIO' });
   });
 
-  test('a fault inside the lookup is answered with a code, not a 5xx', async () => {
+  test('a fault inside the lookup is answered with a code, not a 5xx, and logged once with its cause', async () => {
     const store = fixtureStore();
     store.drawOn = () => {
       throw new Error('disk gone');
     };
-    const broken = buildApp({ store, now: () => NOW });
+    const lines: string[] = [];
+    const stream = { write: (line: string) => void lines.push(line) };
+    const broken = buildApp({ store, now: () => NOW, logger: { level: 'info', stream } });
     const { status, body } = await get(decimo('nacional', '19/12/2026'), broken);
     expect(status).toBe(200);
     expect(body.codigo).toBe('0009');
+    // Nothing for the request itself unless the access log is on.
+    expect(lines.map((l) => JSON.parse(l))).toEqual([
+      expect.objectContaining({
+        level: 50,
+        path: '/.nacional',
+        err: expect.objectContaining({ message: 'disk gone' }),
+      }),
+    ]);
     await broken.close();
   });
+});
+
+test('with the access log on, one line per request answered, by either way', async () => {
+  const lines: string[] = [];
+  const stream = { write: (line: string) => void lines.push(line) };
+  const logged = buildApp({
+    store: fixtureStore(),
+    now: () => NOW,
+    fastPath: true,
+    accessLog: true,
+    logger: { level: 'info', stream },
+  });
+  const base = await logged.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    await (await fetch(`${base}${decimo('nacional', '19/12/2026')}`)).text();
+    await (await fetch(`${base}/healthz`)).text();
+    const answered = () => lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'answered');
+    // Written once each answer has gone out, which may be just after the client has it.
+    await vi.waitFor(() => expect(answered()).toHaveLength(2));
+    expect(answered()).toEqual([
+      expect.objectContaining({ method: 'GET', url: decimo('nacional', '19/12/2026'), status: 200 }),
+      expect.objectContaining({ method: 'GET', url: '/healthz', status: 200 }),
+    ]);
+  } finally {
+    await logged.close();
+  }
 });
 
 describe('headers', () => {

@@ -142,7 +142,9 @@ export interface NumberedDay {
   kind: DrawKind;
 }
 
+// The years last used, most recent last: a query may name any year, so the memo is bounded.
 const numberedYears = new Map<number, readonly NumberedDay[]>();
+const NUMBERED_YEARS_KEPT = 32;
 
 /**
  * Every Lotería Nacional draw day of a year with its number. Most years have 102 or 103 draw days
@@ -151,7 +153,11 @@ const numberedYears = new Map<number, readonly NumberedDay[]>();
  */
 export function nacionalDays(year: number): readonly NumberedDay[] {
   const known = numberedYears.get(year);
-  if (known) return known;
+  if (known) {
+    numberedYears.delete(year);
+    numberedYears.set(year, known);
+    return known;
+  }
   const days = drawDaysBetween(DRAW_DAYS.nacional, isoDate(year, 1, 1), isoDate(year, 12, 31));
   const christmas = isoDate(year, 12, 22);
   const before = days.filter((iso) => iso < christmas);
@@ -170,5 +176,7 @@ export function nacionalDays(year: number): readonly NumberedDay[] {
     return { date: iso, number, kind };
   });
   numberedYears.set(year, out);
+  if (numberedYears.size > NUMBERED_YEARS_KEPT)
+    numberedYears.delete(numberedYears.keys().next().value as number);
   return out;
 }

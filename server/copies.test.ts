@@ -106,6 +106,12 @@ describe.skipIf(postgresMissing !== undefined)('copies of the service on one Pos
     const before = seen.length;
     await server.stop();
     await until(5000, () => !b.store.online());
+    const health = async (c: Copy) => {
+      const res = await fetch(`${c.base}/healthz`);
+      return { status: res.status, db: ((await res.json()) as { db: string }).db };
+    };
+    // Still in the balancer's rotation: it answers from memory.
+    expect(await health(b)).toEqual({ status: 200, db: 'caido' });
     const during = seen.length;
     // A write while the database is away fails, and says so.
     const final = { ...FIXTURE_DRAWS[2], state: 'final', programme: SATURDAY_PROGRAMME };
@@ -114,6 +120,7 @@ describe.skipIf(postgresMissing !== undefined)('copies of the service on one Pos
 
     await server.start();
     await until(5000, () => b.store.online() && a.store.online());
+    expect(await health(b)).toEqual({ status: 200, db: 'ok' });
     expect(await importDraws(a.store, file([final]))).toEqual({ saved: 1 });
     await until(1000, async () => (await answer(b, PENDING)).premio !== undefined);
     stop = true;
@@ -196,9 +203,17 @@ describe.skipIf(postgresMissing !== undefined)('the service and the import comma
   const dir = mkdtempSync(join(tmpdir(), 'quilmora-pgmain-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('demonstration draws go into the empty database; an import reaches the running service', async () => {
+  test('two workers: demonstration draws loaded once into the empty database; an import reaches both', async () => {
     const url = await server.database('main');
-    const env = { ...process.env, HOST: '127.0.0.1', PORT: '0', DATABASE_URL: url, QUILMORA_STATIC: dir };
+    const env = {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      WORKERS: '2',
+      LOG_LEVEL: 'warn',
+      DATABASE_URL: url,
+      QUILMORA_STATIC: dir,
+    };
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -214,10 +229,18 @@ describe.skipIf(postgresMissing !== undefined)('the service and the import comma
         });
         void exited.then((code) => fail(new Error(`exited with ${code}: ${out}`)));
       });
-      expect(out).toMatch(/\d+ demonstration draws loaded into postgres:\/\/127\.0\.0\.1:\d+\/main/);
-      const health = (await (await fetch(`${base}/healthz`)).json()) as { draws: number };
-      expect(health).toMatchObject({ ok: true, database: 'up' });
-      expect(health.draws).toBeGreaterThan(0);
+      expect(
+        out.match(/\d+ demonstration draws loaded into postgres:\/\/127\.0\.0\.1:\d+\/main\n/g),
+      ).toHaveLength(1);
+      // Each worker has its own pool and copy in memory: ask until both have answered.
+      const pids = new Set<number>();
+      for (let i = 0; i < 50 && pids.size < 2; i++) {
+        const res = await fetch(`${base}/healthz`, { headers: { connection: 'close' } });
+        const health = (await res.json()) as { pid: number };
+        expect(health).toMatchObject({ estado: 'ok', db: 'ok' });
+        pids.add(health.pid);
+      }
+      expect(pids.size).toBe(2);
 
       // A real draw of long ago, so that the clock of the service does not matter.
       const draw = { ...FIXTURE_DRAWS[0], date: '2016-12-17', number: 101 };
@@ -229,14 +252,17 @@ describe.skipIf(postgresMissing !== undefined)('the service and the import comma
       );
       expect(imported.stdout).toContain('1 draws saved into postgres://');
       const query = `${base}/.nacional?id=17/12/2016&num=12345&s=000&f=00`;
-      await until(
-        1000,
-        async () => ((await (await fetch(query)).json()) as { premio?: unknown }).premio !== undefined,
-      );
+      const prized = async () =>
+        ((await (await fetch(query, { headers: { connection: 'close' } })).json()) as { premio?: unknown })
+          .premio !== undefined;
+      await until(1000, prized);
+      // Then from whichever worker takes the next connections.
+      for (let i = 0; i < 10; i++) expect(await prized()).toBe(true);
     } finally {
       child.kill('SIGTERM');
     }
     expect(await exited).toBe(0);
+    expect(out).toContain('stopped (SIGTERM)');
   }, 30_000);
 
   test('the import command says at once when the database cannot be reached', async () => {
@@ -251,7 +277,9 @@ describe.skipIf(postgresMissing !== undefined)('the service and the import comma
       ).catch((err: { code: number; stderr: string }) => err);
       expect(failed).toMatchObject({
         code: 1,
-        stderr: expect.stringContaining('import: cannot open postgres://'),
+        stderr: expect.stringMatching(
+          /^import: DATABASE_URL: cannot reach postgres:\/\/127\.0\.0\.1:\d+\/gone \(/,
+        ),
       });
     } finally {
       await server.start();

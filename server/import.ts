@@ -7,8 +7,9 @@ import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { checkDraws, type Fault, faultText } from './draw-check.ts';
 import type { Draw } from './draws.ts';
+import { databaseUrl, dbPath, storeName } from './settings.ts';
 import type { Store } from './store.ts';
-import { openConfiguredStore, storeName } from './stores.ts';
+import { openConfiguredStore } from './stores.ts';
 
 export type ImportResult = { saved: number } | { errors: string[] };
 
@@ -64,12 +65,21 @@ async function main(args: string[]): Promise<number> {
     console.error(`import: cannot read ${file}: ${(err as Error).message}`);
     return 1;
   }
-  const path = storeName();
+  let path: string;
   let store: Store;
   try {
-    store = await openConfiguredStore(process.env, { wait: false });
+    // Only the store's settings: the service's others do not concern an import.
+    const settings = { dbPath: dbPath(), databaseUrl: databaseUrl() };
+    path = storeName(settings);
+    const opened = await openConfiguredStore(settings, { wait: false });
+    store = opened.store;
+    if (opened.readonly) {
+      store.close();
+      console.error(`import: ${path} is read-only: nothing imported`);
+      return 1;
+    }
   } catch (err) {
-    console.error(`import: cannot open ${path}: ${(err as Error).message}`);
+    console.error(`import: ${(err as Error).message}`);
     return 1;
   }
   try {

@@ -1,44 +1,329 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, expect, test } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, test } from 'vitest';
 
 const dir = mkdtempSync(join(tmpdir(), 'quilmora-main-'));
+// Read-only cases run as "nobody" when the tests run as root, for whom nothing is read-only.
+chmodSync(dir, 0o755);
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quilmora</title>');
 
-test('main: settings from the environment, the address once listening, a clean stop on SIGTERM', async () => {
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quilmora</title>');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+const asRoot = process.getuid?.() === 0;
+const NOBODY = asRoot ? { uid: 65534, gid: 65534 } : {};
+
+interface Run {
+  child: ChildProcess;
+  out: () => string;
+  err: () => string;
+  exited: Promise<number | null>;
+  /** The address once printed; rejects if the process ends first. */
+  base: Promise<string>;
+}
+
+function run(env: Record<string, string>, script = 'server/main.ts', args: string[] = [], user = {}): Run {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
-      QUILMORA_DB: join(dir, 'db', 'q.db'),
+      WORKERS: '1',
+      LOG_LEVEL: 'warn',
       QUILMORA_STATIC: dir,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...user,
   });
   let out = '';
+  let err = '';
+  child.stderr?.on('data', (c: Buffer) => {
+    err += c;
+  });
   const exited = new Promise<number | null>((ok) => child.on('exit', (code) => ok(code)));
-  const base = await new Promise<string>((ok, fail) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk;
+  const base = new Promise<string>((ok, fail) => {
+    child.stdout?.on('data', (c: Buffer) => {
+      out += c;
       const m = /Quilmora: (http:\/\/127\.0\.0\.1:\d+)\/\n/.exec(out);
       if (m) ok(m[1]);
     });
-    void exited.then((code) => fail(new Error(`exited with ${code}: ${out}`)));
+    void exited.then((code) => fail(new Error(`exited with ${code}: ${out}${err}`)));
   });
+  base.catch(() => {});
+  return { child, out: () => out, err: () => err, exited, base };
+}
+
+const BONOLOTO = '/.bonoloto?id=20220918&comb=03-11-24-30-41-49&r=05';
+
+/** A demonstration store made by the service itself, then closed. */
+async function demoStore(path: string): Promise<void> {
+  const r = run({ QUILMORA_DB: path });
+  await r.base;
+  r.child.kill('SIGTERM');
+  expect(await r.exited).toBe(0);
+}
+
+test('main: settings from the environment, the address once listening, a clean stop on SIGTERM', async () => {
+  const r = run({ QUILMORA_DB: join(dir, 'db', 'q.db') });
+  const base = await r.base;
   try {
     // The database folder was made and the demonstration draws loaded into the empty store.
-    expect(out).toMatch(/\d+ demonstration draws loaded/);
+    expect(r.out()).toMatch(/\d+ demonstration draws loaded/);
+    expect(r.out()).toMatch(/file limit (\d+|unlimited)/);
     expect(await (await fetch(`${base}/`)).text()).toContain('<title>Quilmora</title>');
+    expect(await (await fetch(`${base}${BONOLOTO}`)).json()).toEqual({ codigo: '0005' });
+  } finally {
+    r.child.kill('SIGTERM');
+  }
+  expect(await r.exited).toBe(0);
+  expect(r.out().match(/Quilmora: http:/g)).toHaveLength(1);
+  expect(r.out()).toContain('stopped (SIGTERM)');
+  expect(r.err()).toBe('');
+}, 30_000);
+
+describe('start-up faults: one line naming what is at fault, exit 1, nothing written', () => {
+  const roDir = join(dir, 'ro-wal');
+  const busy = createServer();
+  const busyPort = new Promise<number>((ok) =>
+    busy.listen(0, '127.0.0.1', () => ok((busy.address() as { port: number }).port)),
+  );
+  afterAll(() => busy.close());
+
+  const CASES: [string, () => Promise<Record<string, string>>, RegExp, string[], object?][] = [
+    [
+      'a corrupt database file',
+      async () => {
+        writeFileSync(
+          join(dir, 'corrupt.db'),
+          'not a database, just some text that is long enough to matter',
+        );
+        return { QUILMORA_DB: join(dir, 'corrupt.db') };
+      },
+      /^Quilmora: QUILMORA_DB: \S+corrupt\.db is not a Quilmora database \(file is not a database\): move it away/,
+      ['corrupt.db-wal', 'corrupt.db-shm'],
+    ],
+    [
+      'a folder that cannot be made (a file on the way)',
+      async () => {
+        writeFileSync(join(dir, 'plain-file'), '');
+        return { QUILMORA_DB: join(dir, 'plain-file', 'sub', 'q.db') };
+      },
+      /^Quilmora: QUILMORA_DB: \S+plain-file is a file, not a folder/,
+      ['plain-file/sub'],
+    ],
+    [
+      'a folder that cannot be made (under /proc, where a recursive mkdir never returns)',
+      async () => ({ QUILMORA_DB: '/proc/1/quilmora/q.db' }),
+      /^Quilmora: QUILMORA_DB: cannot make the folder \/proc\/1\/quilmora \(ENOENT\)/,
+      [],
+    ],
+    [
+      'a port in use',
+      async () => ({ PORT: String(await busyPort), QUILMORA_DB: join(dir, 'never', 'q.db') }),
+      /^Quilmora: PORT \d+ on HOST 127\.0\.0\.1 is in use: stop what listens there or set PORT/,
+      ['never'],
+    ],
+    [
+      'a setting that is not a number',
+      async () => ({ WORKERS: 'many', QUILMORA_DB: join(dir, 'never2', 'q.db') }),
+      /^Quilmora: WORKERS="many" is not a whole number from 1 to 1024/,
+      ['never2'],
+    ],
+    [
+      'a DATABASE_URL that is not a PostgreSQL address, its password never said',
+      async () => ({ DATABASE_URL: 'mysql://ana:s3creto@db/q', QUILMORA_DB: join(dir, 'never3', 'q.db') }),
+      /^(?!.*s3creto)Quilmora: DATABASE_URL is not an address like postgres:\/\/USER:PASSWORD@HOST:PORT\/DB/,
+      ['never3'],
+    ],
+    [
+      'a trusted proxy that is not an address',
+      async () => ({ QUILMORA_TRUSTED_PROXIES: '10.0.0.5, nginx', QUILMORA_DB: join(dir, 'never4', 'q.db') }),
+      /^Quilmora: QUILMORA_TRUSTED_PROXIES: "nginx" is not an IP address/,
+      ['never4'],
+    ],
+    [
+      'a read-only store in WAL mode in a read-only folder',
+      async () => {
+        mkdirSync(roDir);
+        const db = new Database(join(roDir, 'q.db'));
+        db.pragma('journal_mode = WAL');
+        db.exec('CREATE TABLE draws (game TEXT)');
+        db.close();
+        chmodSync(join(roDir, 'q.db'), 0o444);
+        chmodSync(roDir, 0o555);
+        return { QUILMORA_DB: join(roDir, 'q.db') };
+      },
+      /^Quilmora: QUILMORA_DB: \S+q\.db is read-only and cannot be read as it is .*journal_mode=DELETE/,
+      ['ro-wal/q.db-shm', 'ro-wal/q.db-wal'],
+      NOBODY,
+    ],
+  ];
+
+  test.each(CASES)(
+    '%s',
+    async (_name, prepare, message, notWritten, user = {}) => {
+      const env = await prepare();
+      const before = env.QUILMORA_DB && existsSync(env.QUILMORA_DB) ? readFileSync(env.QUILMORA_DB) : null;
+      const r = run(env, 'server/main.ts', [], user);
+      expect(await r.exited).toBe(1);
+      expect(r.err().trimEnd().split('\n')).toEqual([expect.stringMatching(message)]);
+      expect(r.out()).toBe('');
+      for (const path of notWritten) expect(existsSync(join(dir, path))).toBe(false);
+      if (before) expect(readFileSync(env.QUILMORA_DB)).toEqual(before);
+    },
+    20_000,
+  );
+
+  test('the import command says the same faults and never hangs', async () => {
+    writeFileSync(join(dir, 'draws.json'), '{"draws": []}');
+    const r = run({ QUILMORA_DB: '/proc/1/quilmora/q.db' }, 'server/import.ts', [join(dir, 'draws.json')]);
+    expect(await r.exited).toBe(1);
+    expect(r.err()).toMatch(/^import: QUILMORA_DB: cannot make the folder \/proc\/1\/quilmora \(ENOENT\)/);
+  }, 20_000);
+});
+
+test('a read-only demonstration store is served read-only, unchanged', async () => {
+  const folder = join(dir, 'ro-demo');
+  const path = join(folder, 'q.db');
+  await demoStore(path);
+  // As shipped on read-only media: no journal files beside it.
+  const db = new Database(path);
+  db.pragma('journal_mode = DELETE');
+  db.close();
+  chmodSync(path, 0o444);
+  chmodSync(folder, 0o555);
+  const before = readFileSync(path);
+  const r = run({ QUILMORA_DB: path }, 'server/main.ts', [], NOBODY);
+  const base = await r.base;
+  try {
+    expect(r.out()).toContain('is read-only: serving it read-only');
     const answer = await (await fetch(`${base}/.bonoloto?id=20220918&comb=03-11-24-30-41-49&r=05`)).json();
     expect(answer).toEqual({ codigo: '0005' });
   } finally {
-    child.kill('SIGTERM');
+    r.child.kill('SIGTERM');
   }
-  expect(await exited).toBe(0);
-  expect(out.match(/Quilmora: http:/g)).toHaveLength(1);
-  expect(out).toContain('stopped (SIGTERM)');
+  expect(await r.exited).toBe(0);
+  expect(readFileSync(path)).toEqual(before);
+  expect(existsSync(`${path}-wal`)).toBe(false);
 }, 30_000);
+
+// --- Under load ------------------------------------------------------------------------------
+
+interface Load {
+  ok: number;
+  /** Errors other than a refused connection, by code. */
+  lost: string[];
+  /** Failures of each client, in order. */
+  perClient: number[];
+  stop: () => Promise<void>;
+  /** Resolves once `n` more answers have come. */
+  reach: (n: number) => Promise<void>;
+}
+
+/** `clients` keep-alive clients each sending one query after another until stopped or refused. */
+function load(base: string, clients: number): Load {
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  const url = new URL(base);
+  let running = true;
+  const waiters: { at: number; done: () => void }[] = [];
+  const state: Load = {
+    ok: 0,
+    lost: [],
+    perClient: Array(clients).fill(0),
+    stop: async () => {
+      running = false;
+      await Promise.all(loops);
+      agent.destroy();
+    },
+    reach: (n) => new Promise((done) => waiters.push({ at: state.ok + n, done })),
+  };
+  const once = () =>
+    new Promise<number>((ok, fail) => {
+      const req = request({ host: url.hostname, port: url.port, path: BONOLOTO, agent }, (res) => {
+        res.resume();
+        res.on('end', () => ok(res.statusCode ?? 0));
+        res.on('error', fail);
+      });
+      req.on('error', fail);
+      req.end();
+    });
+  const loop = async (i: number) => {
+    while (running) {
+      try {
+        const status = await once();
+        if (status !== 200) state.lost.push(`HTTP ${status}`);
+        else state.ok++;
+        for (const w of waiters.filter((w) => state.ok >= w.at)) {
+          waiters.splice(waiters.indexOf(w), 1);
+          w.done();
+        }
+      } catch (err) {
+        const code = (err as NodeJS.ErrnoException).code ?? String(err);
+        // Refused before anything was sent: the service no longer accepts, as it should.
+        if (code === 'ECONNREFUSED') return;
+        state.lost.push(code);
+        state.perClient[i]++;
+      }
+    }
+  };
+  const loops = Array.from({ length: clients }, (_, i) => loop(i));
+  return state;
+}
+
+async function healthPids(base: string, tries = 40): Promise<Set<number>> {
+  const pids = new Set<number>();
+  for (let i = 0; i < tries; i++) {
+    const res = await fetch(`${base}/healthz`, { headers: { connection: 'close' } });
+    pids.add(((await res.json()) as { pid: number }).pid);
+  }
+  return pids;
+}
+
+describe('under load', () => {
+  test.each(['1', '3'])(
+    'SIGTERM with %s worker(s) loses no request',
+    async (workers) => {
+      const r = run({ WORKERS: workers, QUILMORA_DB: join(dir, `load-${workers}`, 'q.db') });
+      const base = await r.base;
+      const l = load(base, 32);
+      await l.reach(2000);
+      r.child.kill('SIGTERM');
+      expect(await r.exited).toBe(0);
+      await l.stop();
+      expect(l.lost).toEqual([]);
+      expect(l.ok).toBeGreaterThanOrEqual(2000);
+      expect(r.out()).toContain('stopped (SIGTERM)');
+    },
+    60_000,
+  );
+
+  test('a worker killed under load is replaced; only the queries it held fail', async () => {
+    const r = run({ WORKERS: '2', QUILMORA_DB: join(dir, 'kill', 'q.db') });
+    const base = await r.base;
+    try {
+      const pids = await healthPids(base);
+      expect(pids.size).toBe(2);
+      const clients = 20;
+      const l = load(base, clients);
+      await l.reach(1000);
+      const [victim] = pids;
+      process.kill(victim, 'SIGKILL');
+      await l.reach(2000);
+      // A new worker answers beside the one left.
+      let now = await healthPids(base, 10);
+      while (!(now.size === 2 && !now.has(victim))) now = await healthPids(base, 10);
+      await l.stop();
+      // Each client had at most one query in flight on the dead worker's connection.
+      expect(l.lost.length).toBeLessThanOrEqual(clients);
+      expect(Math.max(...l.perClient)).toBeLessThanOrEqual(1);
+      expect(r.err()).toMatch(/worker \d+ died \(SIGKILL\): starting another/);
+    } finally {
+      r.child.kill('SIGTERM');
+    }
+    expect(await r.exited).toBe(0);
+  }, 60_000);
+});

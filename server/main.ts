@@ -1,73 +1,253 @@
-// Starts the results service: settings from the environment, the store (filled with the
-// demonstration draws when it holds none), the four queries and the built app on one origin.
+// Starts the results service: settings from the environment, then the port and the store (the
+// SQLite file, or PostgreSQL with DATABASE_URL) checked before anything is written, the
+// demonstration draws loaded into a store that holds nothing else, and WORKERS processes answering
+// on one port (one process for WORKERS=1), each with its own opening of the store. A worker that
+// dies is replaced; SIGTERM and SIGINT stop every worker gracefully.
 
+import cluster, { type Worker } from 'node:cluster';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
-import { buildApp } from './api.ts';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, stopAccepting, stopServing } from './api.ts';
 import { loadDemo } from './data/load.ts';
-import { deskOperators, PROJECT_ROOT, trustedProxies } from './settings.ts';
-import { openConfiguredStore, storeName } from './stores.ts';
+import { readSettings, type Settings, StartFault, storeName } from './settings.ts';
+import { checkPort } from './startup.ts';
+import { openConfiguredStore } from './stores.ts';
 
-const host = process.env.HOST || '127.0.0.1';
-const port = Number(process.env.PORT || 8080);
-const where = storeName();
-const staticDir = resolve(PROJECT_ROOT, process.env.QUILMORA_STATIC || 'dist');
+const say = (line: string) => console.log(`Quilmora: ${line}`);
 
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`Quilmora: PORT ${JSON.stringify(process.env.PORT)} is not a port number`);
+/** A start-up fault ends the process with its one line; anything else is a fault of ours. */
+function fail(err: unknown): never {
+  if (err instanceof StartFault) console.error(`Quilmora: ${err.message}`);
+  else console.error('Quilmora: start failed:', err);
   process.exit(1);
 }
 
-let operators: ReturnType<typeof deskOperators>;
-try {
-  operators = deskOperators();
-} catch (err) {
-  console.error(`Quilmora: ${(err as Error).message}`);
-  process.exit(1);
-}
-
-let store: Awaited<ReturnType<typeof openConfiguredStore>>;
-try {
-  store = await openConfiguredStore();
-} catch (err) {
-  console.error(`Quilmora: cannot open the store ${where}: ${(err as Error).message}`);
-  process.exit(1);
-}
-const added = await loadDemo(store, new Date());
-if (added > 0) console.log(`Quilmora: ${added} demonstration draws loaded into ${where}`);
-
-const app = buildApp({
-  store,
-  staticDir,
-  fastPath: true,
-  desk: { operators, trustedProxies: trustedProxies() },
-});
-if (operators.length > 0)
-  console.log(`Quilmora: results desk on at /desk/ (operators: ${operators.map((o) => o.name).join(', ')})`);
-
-let stopping = false;
-async function stop(signal: string) {
-  if (stopping) return;
-  stopping = true;
+/** The soft limit on open files, which bounds the connections a process can hold. */
+function fileLimit(): string {
   try {
-    await app.close();
-  } finally {
-    await store.close();
-    console.log(`Quilmora: stopped (${signal})`);
-    process.exit(0);
+    const line = readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    return line?.split(/\s{2,}/)[1] ?? 'unknown';
+  } catch {
+    return 'unknown';
   }
 }
-process.on('SIGINT', () => void stop('SIGINT'));
-process.on('SIGTERM', () => void stop('SIGTERM'));
+
+function connectOrigins(env: NodeJS.ProcessEnv): string[] {
+  if (!env.VITE_URL_BASE) return [];
+  try {
+    return [new URL(env.VITE_URL_BASE).origin];
+  } catch {
+    throw new StartFault(
+      `VITE_URL_BASE=${JSON.stringify(env.VITE_URL_BASE)} is not an address like https://host`,
+    );
+  }
+}
+
+/** Opens the store and serves it in this process; resolves with the bound port. */
+async function serve(settings: Settings, onStop: (app: FastifyInstance) => void): Promise<number> {
+  const { store } = await openConfiguredStore(settings);
+  const app = buildApp({
+    store,
+    staticDir: settings.staticDir,
+    fastPath: true,
+    limits: settings,
+    logger: { level: settings.logLevel },
+    accessLog: settings.accessLog,
+    connectOrigins: connectOrigins(process.env),
+    desk: { operators: settings.deskOperators, trustedProxies: settings.trustedProxies },
+  });
+  // Once every connection is closed: PostgreSQL's pool is ended before the process exits.
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
+  onStop(app);
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (err) {
+    await store.close();
+    throw new StartFault(
+      `PORT ${settings.port} on HOST ${settings.host} cannot be listened on (${(err as Error).message})`,
+    );
+  }
+  return (app.server.address() as AddressInfo).port;
+}
+
+function onSignals(stop: (signal: string) => void): void {
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+}
+
+/**
+ * A graceful stop of this process's server. A worker first stops accepting and waits until its
+ * primary says every worker has: only then may answers say Connection: close, or the clients that
+ * reconnect would reach a port still open with no worker left to take them.
+ */
+function stopper(settings: Settings, app: () => FastifyInstance | undefined, done: (signal: string) => void) {
+  let stopping = false;
+  return (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    const a = app();
+    const finish = () => {
+      done(signal);
+      process.exit(0);
+    };
+    if (!a) return finish();
+    stopAccepting(a);
+    const allClosed = new Promise<void>((ok) => {
+      if (!cluster.isWorker || !process.send) return ok();
+      process.send({ quilmora: 'closed' });
+      process.on('message', (m: { quilmora?: string }) => m?.quilmora === 'drain' && ok());
+      process.once('disconnect', () => ok());
+    });
+    void allClosed
+      .then(() => stopServing(a, settings.stopTimeout))
+      .then(() => a.close())
+      .catch((err) => a.log.error({ err }, `stop (${signal}) failed`))
+      .finally(finish);
+  };
+}
+
+/** Checks the port and the store, and loads the demonstration draws: once, before any worker. */
+async function prepare(settings: Settings): Promise<void> {
+  await checkPort(settings.host, settings.port);
+  const names = settings.deskOperators.map((o) => o.name);
+  if (names.length > 0) say(`results desk on at /desk/ (operators: ${names.join(', ')})`);
+  const { store, readonly } = await openConfiguredStore(settings);
+  try {
+    if (readonly) say(`${settings.dbPath} is read-only: serving it read-only, no draws can be added`);
+    else {
+      const added = await loadDemo(store, new Date());
+      if (added > 0) say(`${added} demonstration draws loaded into ${storeName(settings)}`);
+    }
+  } finally {
+    await store.close();
+  }
+}
+
+const address = (settings: Settings, port: number) => {
+  const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `http://${shown}:${port}/`;
+};
+
+async function single(settings: Settings): Promise<void> {
+  await prepare(settings);
+  let app: FastifyInstance | undefined;
+  onSignals(
+    stopper(
+      settings,
+      () => app,
+      (signal) => say(`stopped (${signal})`),
+    ),
+  );
+  const port = await serve(settings, (a) => {
+    app = a;
+  });
+  say(
+    `file limit ${fileLimit()}; at most ${settings.maxConnections} connections, ${settings.maxPerClient} per client`,
+  );
+  say(address(settings, port));
+}
+
+async function primary(settings: Settings): Promise<void> {
+  await prepare(settings);
+  say(
+    `${settings.workers} workers; file limit ${fileLimit()} each; at most ${settings.maxConnections} connections, ` +
+      `${settings.maxPerClient} per client, per worker`,
+  );
+  let stopping = false;
+  let stoppedBy = '';
+  let shown = false;
+  const listening = new Set<Worker>();
+  // Workers that have stopped accepting: once all have, they may close their connections.
+  const closed = new Set<Worker>();
+  const drained = new Set<Worker>();
+  const drainWhenAllClosed = () => {
+    const live = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
+    if (!stopping || !live.every((w) => closed.has(w))) return;
+    for (const w of live) {
+      if (drained.has(w) || !w.isConnected()) continue;
+      drained.add(w);
+      // One that is on its way out may have closed its channel already.
+      w.send({ quilmora: 'drain' }, (err: Error | null) => {
+        if (err) w.process.kill('SIGTERM');
+      });
+    }
+  };
+  const fork = () => {
+    const w = cluster.fork();
+    w.on('message', (m: { quilmora?: string }) => {
+      if (m?.quilmora !== 'closed') return;
+      closed.add(w);
+      drainWhenAllClosed();
+    });
+    w.once('listening', (addr) => {
+      listening.add(w);
+      if (!shown && listening.size === settings.workers) {
+        shown = true;
+        say(address(settings, addr.port));
+      }
+    });
+    w.once('exit', (code, signal) => {
+      const wasListening = listening.delete(w);
+      closed.delete(w);
+      if (stopping) {
+        drainWhenAllClosed();
+        if (Object.keys(cluster.workers ?? {}).length === 0) {
+          say(`stopped (${stoppedBy})`);
+          process.exit(process.exitCode ?? 0);
+        }
+        return;
+      }
+      // One that never listened met a start-up fault it has said: starting more would loop.
+      if (!wasListening) {
+        stopAll('start-up fault');
+        process.exitCode = 1;
+        return;
+      }
+      console.error(`Quilmora: worker ${w.process.pid} died (${signal ?? `exit ${code}`}): starting another`);
+      fork();
+    });
+  };
+  const stopAll = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    stoppedBy = signal;
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+    // A worker that does not stop within the deadline is ended.
+    setTimeout(() => {
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
+      say(`stopped (${signal}, by force)`);
+      process.exit(1);
+    }, settings.stopTimeout + 2000).unref();
+  };
+  onSignals(stopAll);
+  for (let i = 0; i < settings.workers; i++) fork();
+}
+
+async function worker(settings: Settings): Promise<void> {
+  let app: FastifyInstance | undefined;
+  const stop = stopper(
+    settings,
+    () => app,
+    () => {},
+  );
+  onSignals(stop);
+  // Without its primary no one would restart or stop it.
+  process.once('disconnect', () => stop('primary gone'));
+  await serve(settings, (a) => {
+    app = a;
+  });
+}
 
 try {
-  await app.listen({ host, port });
-  // The bound port, which differs from PORT when PORT is 0.
-  const bound = (app.server.address() as AddressInfo).port;
-  const shown = host.includes(':') ? `[${host}]` : host;
-  console.log(`Quilmora: http://${shown}:${bound}/`);
+  const settings = readSettings();
+  if (cluster.isWorker) await worker(settings);
+  else if (settings.workers === 1) await single(settings);
+  else await primary(settings);
 } catch (err) {
-  console.error(`Quilmora: cannot listen on ${host}:${port}: ${(err as Error).message}`);
-  await store.close();
-  process.exit(1);
+  fail(err);
 }

@@ -1,37 +1,38 @@
 // The four queries' keys, checked and turned into tickets. A query is refused, never guessed at:
 // every key present once, every value of the exact form the app sends.
 
-import { parse as parseQueryString } from 'node:querystring';
+import { unescape as unescapeQuery } from 'node:querystring';
 import { isoDate } from './calendar.ts';
 import type { LottoBet } from './prizes/lotto.ts';
 import type { Decimo } from './prizes/nacional.ts';
 
-/** A parsed query string: a key given twice arrives as a list. */
-export type RawQuery = Record<string, string | string[] | undefined>;
+/** A parsed query string: a key given twice arrives as a list. A Map: a plain object without a
+ * prototype is slow to fill, and one with a prototype has keys of its own. */
+export type RawQuery = Map<string, string | string[]>;
 
-const MAX_KEYS = 1000;
+// Decoded as node:querystring decodes: "+" is a space, a malformed escape stays as it is.
+const decode = (text: string) =>
+  text.includes('%') || text.includes('+') ? unescapeQuery(text.replaceAll('+', ' ')) : text;
 
 /**
- * Standard URL query parsing (node:querystring): a key given twice becomes a list. A query with
- * nothing to decode, which is what the app sends, is split by hand: the same result, faster.
+ * Standard URL query parsing, as node:querystring without its cap on pairs: every pair counts,
+ * so a key given again after a thousand others is still seen twice. A key given twice becomes a
+ * list. The text is split by hand: the app's queries have nothing to decode.
  */
 export function parseQuery(query: string): RawQuery {
-  if (query.includes('%') || query.includes('+')) return parseQueryString(query) as RawQuery;
-  const out: RawQuery = Object.create(null);
-  let keys = 0;
-  for (let from = 0; from <= query.length && keys < MAX_KEYS; ) {
+  const out: RawQuery = new Map();
+  for (let from = 0; from <= query.length; ) {
     let to = query.indexOf('&', from);
     if (to < 0) to = query.length;
     if (to > from) {
       const eq = query.indexOf('=', from);
       const split = eq >= 0 && eq < to;
-      const key = query.slice(from, split ? eq : to);
-      const value = split ? query.slice(eq + 1, to) : '';
-      const known = out[key];
-      if (known === undefined) out[key] = value;
-      else if (typeof known === 'string') out[key] = [known, value];
+      const key = decode(query.slice(from, split ? eq : to));
+      const value = split ? decode(query.slice(eq + 1, to)) : '';
+      const known = out.get(key);
+      if (known === undefined) out.set(key, value);
+      else if (typeof known === 'string') out.set(key, [known, value]);
       else known.push(value);
-      keys++;
     }
     from = to + 1;
   }
@@ -62,7 +63,7 @@ export interface LottoQuery {
 }
 
 function one(q: RawQuery, key: string): string | BadQuery {
-  const v = q[key];
+  const v = q.get(key);
   if (v === undefined) return new BadQuery(`${key} missing`);
   if (typeof v !== 'string') return new BadQuery(`${key} given more than once`);
   return v;
@@ -171,7 +172,7 @@ function parseBet(q: RawQuery): { date: string; bet: LottoBet } | BadQuery {
 export function parsePrimitiva(q: RawQuery): LottoQuery | BadQuery {
   const bet = parseBet(q);
   if (bet instanceof BadQuery) return bet;
-  if (q.j === undefined) return { date: bet.date, bet: bet.bet, joker: null };
+  if (!q.has('j')) return { date: bet.date, bet: bet.bet, joker: null };
   const j = one(q, 'j');
   if (j instanceof BadQuery) return j;
   if (j.length !== 7 || digits(j, 0, 7) < 0) return new BadQuery(`j ${JSON.stringify(j)} is not 7 digits`);

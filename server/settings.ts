@@ -1,6 +1,9 @@
-// Where the service keeps its data, shared by the server and the import command.
+// The service's settings, all from the environment, each checked at start with a message that
+// names the variable. The store's path is shared with the import command.
 
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,17 +14,128 @@ export function dbPath(env: NodeJS.ProcessEnv = process.env): string {
   return resolve(PROJECT_ROOT, env.QUILMORA_DB || 'data/quilmora.db');
 }
 
+/** A start-up fault: one line that names what is at fault and what to do. */
+export class StartFault extends Error {}
+
+export interface Limits {
+  /** Open connections per worker; past it a connection that is not in a request makes room. */
+  maxConnections: number;
+  /** Open connections per client address per worker; past it the client gets 503. */
+  maxPerClient: number;
+  /** Milliseconds for a client to send its headers, its whole request, and between requests. */
+  headersTimeout: number;
+  requestTimeout: number;
+  idleTimeout: number;
+}
+
+export interface Settings extends Limits {
+  host: string;
+  port: number;
+  dbPath: string;
+  /** PostgreSQL's address (DATABASE_URL): the draws in a database shared by copies, not in dbPath. */
+  databaseUrl: string | undefined;
+  staticDir: string;
+  workers: number;
+  /** Milliseconds a stop may take to answer what is in flight. */
+  stopTimeout: number;
+  accessLog: boolean;
+  logLevel: string;
+  /** The results desk's operators; none turns the desk off. */
+  deskOperators: DeskOperator[];
+  /** Addresses of the proxies in front, whose X-Forwarded-For the desk believes. */
+  trustedProxies: string[];
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const int = (name: string, fallback: number, min: number, max: number): number => {
+    const text = env[name];
+    if (text === undefined || text === '') return fallback;
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < min || n > max) {
+      throw new StartFault(
+        `${name}=${JSON.stringify(text)} is not a whole number from ${min} to ${max}: set it right or leave it out`,
+      );
+    }
+    return n;
+  };
+  const seconds = (name: string, fallback: number) => int(name, fallback, 1, 3600) * 1000;
+  const flag = (name: string): boolean => {
+    const text = env[name] ?? '';
+    if (!['', '0', '1'].includes(text))
+      throw new StartFault(`${name}=${JSON.stringify(text)} must be 0 or 1`);
+    return text === '1';
+  };
+  const logLevel = env.LOG_LEVEL || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new StartFault(`LOG_LEVEL=${JSON.stringify(logLevel)} is not one of ${LOG_LEVELS.join(', ')}`);
+  }
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: int('PORT', 8080, 0, 65535),
+    dbPath: dbPath(env),
+    databaseUrl: databaseUrl(env),
+    staticDir: resolve(PROJECT_ROOT, env.QUILMORA_STATIC || 'dist'),
+    workers: int('WORKERS', availableParallelism(), 1, 1024),
+    stopTimeout: seconds('STOP_TIMEOUT', 10),
+    maxConnections: int('MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    maxPerClient: int('MAX_CONNECTIONS_PER_CLIENT', 256, 1, 1_000_000),
+    headersTimeout: seconds('HEADERS_TIMEOUT', 10),
+    requestTimeout: seconds('REQUEST_TIMEOUT', 30),
+    idleTimeout: seconds('IDLE_TIMEOUT', 5),
+    accessLog: flag('ACCESS_LOG'),
+    logLevel,
+    deskOperators: deskOperators(env),
+    trustedProxies: trustedProxies(env),
+  };
+}
+
 export interface DeskOperator {
   name: string;
   token: string;
 }
 
+/**
+ * DATABASE_URL, when set: a postgres:// address. Its text is never said back, for it holds the
+ * password.
+ */
+export function databaseUrl(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const url = env.DATABASE_URL;
+  if (!url) return undefined;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {}
+  if (!parsed || !['postgres:', 'postgresql:'].includes(parsed.protocol) || !parsed.hostname) {
+    throw new StartFault(
+      'DATABASE_URL is not an address like postgres://USER:PASSWORD@HOST:PORT/DB: set it right, or leave it out to keep the draws in QUILMORA_DB',
+    );
+  }
+  return url;
+}
+
+/** Where the draws are, as the log and the import command say it: never the password. */
+export function storeName(settings: { dbPath: string; databaseUrl: string | undefined }): string {
+  if (!settings.databaseUrl) return settings.dbPath;
+  const u = new URL(settings.databaseUrl);
+  return `${u.protocol}//${u.host}${u.pathname}`;
+}
+
 /** QUILMORA_TRUSTED_PROXIES: the addresses of the proxies in front, separated by commas. */
-export const trustedProxies = (env: NodeJS.ProcessEnv = process.env): string[] =>
-  (env.QUILMORA_TRUSTED_PROXIES ?? '')
+export function trustedProxies(env: NodeJS.ProcessEnv = process.env): string[] {
+  const list = (env.QUILMORA_TRUSTED_PROXIES ?? '')
     .split(',')
     .map((a) => a.trim())
     .filter(Boolean);
+  const bad = list.find((a) => isIP(a) === 0);
+  if (bad !== undefined) {
+    throw new StartFault(
+      `QUILMORA_TRUSTED_PROXIES: ${JSON.stringify(bad)} is not an IP address: give the proxies' addresses, separated by commas`,
+    );
+  }
+  return list;
+}
 
 /**
  * The results desk's operators: QUILMORA_DESK_TOKEN (one operator, "operador") and the file named by
@@ -33,19 +147,25 @@ export function deskOperators(env: NodeJS.ProcessEnv = process.env): DeskOperato
   if (env.QUILMORA_DESK_TOKEN) out.push({ name: 'operador', token: env.QUILMORA_DESK_TOKEN });
   const file = env.QUILMORA_DESK_TOKENS;
   if (file) {
-    readFileSync(resolve(PROJECT_ROOT, file), 'utf8')
-      .split('\n')
-      .forEach((raw, i) => {
-        const line = raw.trim();
-        if (line === '' || line.startsWith('#')) return;
-        const colon = line.indexOf(':');
-        const name = line.slice(0, colon).trim();
-        const token = line.slice(colon + 1).trim();
-        if (colon <= 0 || name === '' || token === '') {
-          throw new Error(`QUILMORA_DESK_TOKENS: ${file}: line ${i + 1} is not name:token`);
-        }
-        out.push({ name, token });
-      });
+    let text: string;
+    try {
+      text = readFileSync(resolve(PROJECT_ROOT, file), 'utf8');
+    } catch (err) {
+      throw new StartFault(
+        `QUILMORA_DESK_TOKENS: cannot read ${file} (${(err as NodeJS.ErrnoException).code}): name a readable file of name:token lines`,
+      );
+    }
+    text.split('\n').forEach((raw, i) => {
+      const line = raw.trim();
+      if (line === '' || line.startsWith('#')) return;
+      const colon = line.indexOf(':');
+      const name = line.slice(0, colon).trim();
+      const token = line.slice(colon + 1).trim();
+      if (colon <= 0 || name === '' || token === '') {
+        throw new StartFault(`QUILMORA_DESK_TOKENS: ${file}: line ${i + 1} is not name:token`);
+      }
+      out.push({ name, token });
+    });
   }
   return out;
 }

@@ -36,7 +36,7 @@ const KINDS: { name: string; missing: string | undefined; database: () => Promis
     missing: undefined,
     database: async () => {
       const path = join(tmp, `${++n}.db`);
-      return async (migrations) => openStore(path, migrations);
+      return async (migrations) => openStore(path, { migrations });
     },
   },
   {

@@ -80,6 +80,15 @@ function migrate(db: Database.Database, list: readonly Migration[]): number {
     .immediate();
 }
 
+/** The migration a file stands at, read without writing; 0 for one from before the numbered schema. */
+function schemaOf(db: Database.Database): number {
+  const known = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_version'")
+    .get();
+  if (!known) return 0;
+  return db.prepare<[], { v: number | null }>('SELECT max(version) AS v FROM schema_version').get()?.v ?? 0;
+}
+
 /** One write of the results desk. */
 export interface DeskAudit {
   game: Game;
@@ -161,12 +170,21 @@ export function toParams(d: Draw) {
 export const COLUMNS = 'game, date, number, kind, time, state, demo, numbers, programme';
 const VALUES = '@game, @date, @year, @number, @kind, @time, @state, @demo, @numbers, @programme';
 
-export function openStore(path: string, migrations: readonly Migration[] = MIGRATIONS): SqliteStore {
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
+export interface OpenOptions {
+  /** Read the file as it is: no journal mode set, no migration applied; writes throw. */
+  readonly?: boolean;
+  migrations?: readonly Migration[];
+}
+
+export function openStore(path: string, opts: OpenOptions = {}): SqliteStore {
+  const readonly = opts.readonly === true;
+  const db = new Database(path, { readonly, fileMustExist: readonly });
   db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  const schema = migrate(db, migrations);
+  if (!readonly) {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  }
+  const schema = readonly ? schemaOf(db) : migrate(db, opts.migrations ?? MIGRATIONS);
 
   const byDate = db.prepare<[string, string], Row>(
     `SELECT ${COLUMNS} FROM draws WHERE game = ? AND date = ?`,

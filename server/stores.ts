@@ -1,35 +1,31 @@
 // Which store the service and the import command use: PostgreSQL when DATABASE_URL names one,
-// else the embedded SQLite file.
+// else the embedded SQLite file, opened with its start-up checks.
 
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
 import { openPgStore, type PgStoreOptions } from './pg-store.ts';
-import { dbPath } from './settings.ts';
-import { openStore, type Store } from './store.ts';
+import { type Settings, StartFault, storeName } from './settings.ts';
+import { openStoreAt } from './startup.ts';
+import type { Store } from './store.ts';
 
-/** Where the draws are, as said in the log and by the import command. */
-export function storeName(env: NodeJS.ProcessEnv = process.env): string {
-  const url = env.DATABASE_URL;
-  if (!url) return dbPath(env);
-  try {
-    // Never the password.
-    const u = new URL(url);
-    return `${u.protocol}//${u.host}${u.pathname}`;
-  } catch {
-    return 'DATABASE_URL';
-  }
+export interface Opened {
+  store: Store;
+  /** A SQLite file this process cannot write, served as it is. */
+  readonly: boolean;
 }
 
+/**
+ * The store the settings name. PostgreSQL is migrated on opening; with `wait` (the service) a
+ * database out of reach is waited for, without (a command) it is a start-up fault.
+ */
 export async function openConfiguredStore(
-  env: NodeJS.ProcessEnv = process.env,
+  settings: Pick<Settings, 'dbPath' | 'databaseUrl'>,
   opts: PgStoreOptions = {},
-): Promise<Store> {
-  const url = env.DATABASE_URL;
-  if (url) {
-    if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must begin with postgres://');
-    return openPgStore(url, opts);
+): Promise<Opened> {
+  if (!settings.databaseUrl) return openStoreAt(settings.dbPath);
+  try {
+    return { store: await openPgStore(settings.databaseUrl, opts), readonly: false };
+  } catch (err) {
+    throw new StartFault(
+      `DATABASE_URL: cannot reach ${storeName(settings)} (${(err as Error).message}): start the database, or check the address, user and password`,
+    );
   }
-  const path = dbPath(env);
-  mkdirSync(dirname(path), { recursive: true });
-  return openStore(path);
 }

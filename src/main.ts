@@ -3,11 +3,17 @@ import './resources/styles.css';
 import { startAds } from './ads/ads.ts';
 import { config } from './config.ts';
 import { demoAds } from './demo-ads/load.ts';
+import { attachBack } from './platform/back.ts';
 import { browserMail, browserPage, createBrowserBridge } from './platform/bridge.ts';
+import { attachFocusReturn } from './platform/focus.ts';
 import { createHttp } from './platform/http.ts';
 import { type Platform, type Report, realClock, realTimer } from './platform/index.ts';
-import { createCameraScanner } from './platform/scanner.ts';
+import { lazyCameraScanner } from './platform/lazy-scanner.ts';
+import { drawDeferredPictures } from './platform/pictures.ts';
+import { mark } from './platform/timing.ts';
 import { createUi } from './platform/ui.ts';
+import { registerWorker } from './pwa/register.ts';
+import { SCREENS } from './shell/screens.ts';
 import { buildScreens, startUp } from './shell/startup.ts';
 
 // Caught faults go to the browser's console, for whoever debugs the page; the user is told nothing more.
@@ -17,7 +23,7 @@ const platform: Platform = {
   ui: createUi(),
   http: createHttp(),
   timer: realTimer,
-  scanner: createCameraScanner({ report }),
+  scanner: lazyCameraScanner({ report }),
   bridge: createBrowserBridge(),
   clock: realClock,
   mail: browserMail,
@@ -31,4 +37,14 @@ const platform: Platform = {
 startAds(platform);
 
 const root = document.getElementById('app');
-if (root) startUp(buildScreens(root, platform), platform, config);
+if (root) {
+  startUp(buildScreens(root, platform), platform, config);
+  attachBack(
+    platform.ui,
+    SCREENS.map((row) => row.name),
+  );
+  attachFocusReturn(platform.ui);
+  mark('quilmora-ready');
+  drawDeferredPictures();
+}
+registerWorker(report);

@@ -45,8 +45,8 @@ describe('a scanned décimo', () => {
     expect($('p_sorteo_det_esc').innerHTML).toBe(
       '<i>Primer Premio: </i><b> 12345</b><i> Serie: </i><b> 789</b><i> Fraccion: </i><b>5</b><br>' +
         '<i>Segundo Premio: </i><b>54321</b><br><i>Tercer Premio: </i><b>11111</b><br>' +
-        '<br><i>Terminaciones 4: </i><b> 2345</b><br><i>Terminaciones 3: </i><b> 345,999</b><br>' +
-        '<i>Terminaciones 2: </i><b>45</b><br><br><i>Reintegros: </i><b>5,1</b> <br>',
+        '<br><i>Terminaciones 4: </i><b> 2345</b><br><i>Terminaciones 3: </i><b> 345,<wbr>999</b><br>' +
+        '<i>Terminaciones 2: </i><b>45</b><br><br><i>Reintegros: </i><b>5,<wbr>1</b> <br>',
     );
   });
 
@@ -57,10 +57,10 @@ describe('a scanned décimo', () => {
     await done;
     // Every line of the Extra layout, those the answer left out empty.
     expect($('p_sorteo_det_esc').innerHTML).toBe(
-      '<i>Primer Premio: </i><b>1</b><br><i>Aproximaciones: </i><b>0,2</b><br><br>' +
+      '<i>Primer Premio: </i><b>1</b><br><i>Aproximaciones: </i><b>0,<wbr>2</b><br><br>' +
         '<i>Segundo Premio: </i><b></b><br><i>Aproximaciones: </i><b></b><br><br>' +
         '<i>Tercer Premio: </i><b></b><br><i>Aproximaciones: </i><b></b><br><br>' +
-        '<i>Cuarto Premio: </i><b>4,44</b><br><i>Quinto Premio: </i><b></b><br><br>' +
+        '<i>Cuarto Premio: </i><b>4,<wbr>44</b><br><i>Quinto Premio: </i><b></b><br><br>' +
         '<i>Reintegro: </i><b>9</b><br><br><br><br>',
     );
   });

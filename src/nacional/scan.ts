@@ -2,7 +2,8 @@
 import { br, h } from '../platform/dom.ts';
 import type { Clock, Report, Timer } from '../platform/index.ts';
 import { titledPopup } from '../platform/popups.ts';
-import { type BarcodeScanner, ScanFailure } from '../platform/scanner.ts';
+import { ScanFailure } from '../platform/scan-failure.ts';
+import type { BarcodeScanner } from '../platform/scanner.ts';
 import { hide, openPopup, setLayout, show } from '../platform/ui.ts';
 import demoNo from '../resources/demo-no.svg';
 import demoYes from '../resources/demo-yes.svg';
@@ -46,8 +47,23 @@ export function buildScanner(): ScannerScreen {
   const listview = h(
     'div',
     { id: ID.listview, class: 'listview', role: 'button', tabindex: 0, 'aria-label': 'Escanear décimo' },
-    h('img', { src: demoYes, alt: 'Demo yes', class: 'demo' }),
-    h('img', { src: demoNo, alt: 'Demo no', class: 'demo' }),
+    // Drawn once the screen is up (drawDeferredPictures): they keep their room meanwhile.
+    h('img', {
+      'data-src': demoYes,
+      alt: 'Demo yes',
+      class: 'demo',
+      width: 320,
+      height: 170,
+      decoding: 'async',
+    }),
+    h('img', {
+      'data-src': demoNo,
+      alt: 'Demo no',
+      class: 'demo',
+      width: 320,
+      height: 170,
+      decoding: 'async',
+    }),
   );
   const fields = {
     num: ticketField(ID.ticket.num, 'Número', 'num-big'),

@@ -5,6 +5,7 @@
 import type { Calendar, FormatDateString, Options } from 'vanilla-calendar-pro';
 import type { DrawDays } from '../../common/calendar.ts';
 import { dmyOf, isoOfDmy } from '../../common/dates.ts';
+import { CALENDAR_LABELS } from '../resources/datepicker-texts.ts';
 import { EARLIEST_DAY, localIso, pickableDays } from './date-rules.ts';
 import { h } from './dom.ts';
 import type { Clock, Report } from './index.ts';
@@ -100,6 +101,7 @@ class DatePicker {
     return {
       type: 'default',
       locale: 'es-ES',
+      labels: CALENDAR_LABELS,
       firstWeekday: 1,
       selectedTheme: 'light',
       dateToday: today as FormatDateString,

@@ -5,11 +5,15 @@ import { acceptPicture, type Decoder, type Read, ReadAcceptor } from './decode.t
 import { loadCameraDecoder, loadPhotoDecoder } from './decoders.ts';
 import { h } from './dom.ts';
 import type { Report } from './report.ts';
+import { ScanFailure, type ScanFailureReason } from './scan-failure.ts';
+import { measureSince } from './timing.ts';
 
 export interface BarcodeScanner {
   /** Opens the camera view; resolves with the decoded text, rejects when cancelled or the camera cannot be opened. */
   scan(): Promise<string>;
 }
+
+export { ScanFailure, type ScanFailureReason } from './scan-failure.ts';
 
 export const TEXTS = {
   hint: 'Apunta al código de barras del décimo',
@@ -28,15 +32,6 @@ export const NOTICE_MS = 2000;
 export const FRAME_GAP_MS = 60;
 /** Frames wider than this are scaled down before decoding: more pixels add time, not reads. */
 const MAX_FRAME_WIDTH = 1280;
-
-export type ScanFailureReason = 'cancelled' | 'camera' | 'decoder' | 'busy';
-
-export class ScanFailure extends Error {
-  constructor(readonly reason: ScanFailureReason) {
-    super(`scan ${reason}`);
-    this.name = 'ScanFailure';
-  }
-}
 
 /** What the scanner takes from the browser; tests hand in fakes. */
 export interface ScannerDeps {
@@ -212,11 +207,13 @@ class ScanSession {
       const frame = this.deps.grabFrame(this.video);
       if (frame) {
         let reads: Read[] = [];
+        const started = performance.now();
         try {
           reads = await decoder.decode(frame);
         } catch {
           // a frame the decoder cannot take counts as a frame without a code
         }
+        measureSince('quilmora-decode', started);
         const text = this.done ? null : acceptor.offer(reads);
         if (text !== null) return this.succeed(text);
       }

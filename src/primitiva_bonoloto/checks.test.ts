@@ -166,7 +166,7 @@ describe('an answer with a result', () => {
     expect(isLoading()).toBe(false);
     // Two overlapping checks: both answers show, each set whole.
     const oneSet =
-      '<i>Combinacion Ganadora: </i><br><b>03,11,24,30,41,49</b><br><br>' +
+      '<i>Combinacion Ganadora: </i><br><b>03,<wbr>11,<wbr>24,<wbr>30,<wbr>41,<wbr>49</b><br><br>' +
       '<i>Complementario: </i><b>17</b><br><i>Reintegro: </i><b>5</b><br><br><br>' +
       '<i>Joker: </i><b>7654321</b><br>';
     expect($('p_sorteo_det_pri').innerHTML).toBe(oneSet + oneSet);
@@ -198,7 +198,7 @@ describe('an answer with a result', () => {
     check('bon');
     await http.answer({ boleto: {}, sorteo, premio: { euros: '0', mensaje: 'NO PREMIADO' } });
     expect($('p_sorteo_det_bon').innerHTML).toBe(
-      '<i>Combinacion Ganadora: </i><br><b>03,11,24,30,41,49</b><br><br>' +
+      '<i>Combinacion Ganadora: </i><br><b>03,<wbr>11,<wbr>24,<wbr>30,<wbr>41,<wbr>49</b><br><br>' +
         '<i>Complementario: </i><b>17</b><br><br><i>Reintegro: </i><b>5</b><br><br><br><br>',
     );
     expect(table('bon')).toEqual([

@@ -1,6 +1,6 @@
 // The number pickers: a popup with a grid of toggles, "Limpiar" and "Validar".
-// A toggle is a native checkbox with its label: its `checked` is the toggle's state, held by
-// the page for the whole run, and the label draws itself from it (`:checked + label`).
+// A toggle is a native checkbox inside its label: its `checked` is the toggle's state, held by
+// the page for the whole run, and the label draws itself from it (`:has(:checked)`).
 import { byId, field, h } from '../platform/dom.ts';
 import { closePopup, keepOpenOnEscape } from '../platform/ui.ts';
 import { PICKER } from '../resources/bets-texts.ts';
@@ -42,15 +42,19 @@ export function clean_checkbox_generico(tipo: BetCode, bloque: Bloque, ciclos: n
   for (let i = 0; i < ciclos; i++) toggle(bloque, tipo, numberText(i)).checked = false;
 }
 
-function toggleCell(bloque: Bloque, tipo: BetCode, n: number): Node[] {
+function toggleCell(bloque: Bloque, tipo: BetCode, n: number): Node {
   const nn = numberText(n);
   const id = ID.toggle(bloque, tipo, nn);
   // 00 is no number of a combination: drawn like the others, but it never switches on.
   const disabled = bloque === 'comb' && n === 0;
-  return [
+  // The checkbox lies over its whole label, so a tap on the toggle's number reaches the element
+  // that bears the toggle's id.
+  return h(
+    'label',
+    { for: id, class: 'toggle-label' },
     h('input', { type: 'checkbox', id, class: 'toggle', disabled }),
-    h('label', { for: id, class: 'toggle-label' }, nn),
-  ];
+    nn,
+  );
 }
 
 /** The picker popup of one grid, its buttons wired; no title, closed only by "Validar". */
@@ -60,7 +64,7 @@ export function buildPicker(game: BetGame, bloque: Bloque): HTMLDialogElement {
   const rows: HTMLElement[] = [];
   for (let r = 0; r < grid.rows; r++) {
     const cells: Node[] = [];
-    for (let c = 0; c < grid.cols; c++) cells.push(...toggleCell(bloque, code, grid.at(r, c)));
+    for (let c = 0; c < grid.cols; c++) cells.push(toggleCell(bloque, code, grid.at(r, c)));
     rows.push(h('div', { class: 'toggle-row', role: 'group' }, ...cells));
   }
   const clean = h(

@@ -101,8 +101,13 @@ export function appendDetails(p: HTMLElement, lines: readonly DetailLine[]): voi
   for (const line of lines) {
     append(p, ...br(line.before ?? 0));
     if (line.label !== undefined) append(p, h('i', {}, line.label));
-    if (line.value !== undefined) append(p, h('b', {}, line.value));
+    if (line.value !== undefined) append(p, h('b', {}, ...breakable(line.value)));
     if (line.after) append(p, line.after);
     append(p, ...br(line.breaks));
   }
+}
+
+/** A list of numbers may break after each comma on a narrow popup; the text stays the same. */
+function breakable(value: string): (string | Node)[] {
+  return value.split(',').flatMap((part, i) => (i === 0 ? [part] : [',', h('wbr'), part]));
 }

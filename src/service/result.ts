@@ -1,5 +1,6 @@
 // The result area of a screen: the prize box painter, the status display and the reset.
 import { isStatusCodigo } from '../../common/codes.ts';
+import { announce } from '../platform/announce.ts';
 import { append, br } from '../platform/dom.ts';
 import { hide, openPopup, setLayout, show } from '../platform/ui.ts';
 import { NO_PREMIADO, QUERY_ERROR, SIN_ACERTANTES, STATUS } from '../resources/texts.ts';
@@ -21,6 +22,7 @@ function setPrizeBox(view: ResultView, text: string, color: string, size: number
   box.value = text;
   box.style.color = color;
   box.style.fontSize = `${size}%`;
+  announce(text);
 }
 
 export function pintarPremio(view: ResultView, euros: string, mensaje: string): void {

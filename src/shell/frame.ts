@@ -45,11 +45,18 @@ export function buildFrame(row: ScreenRow, content: Node[], view: ResultView, ui
   const section = h(
     'section',
     { id: row.name, class: 'screen', 'data-code': code, hidden: true },
-    h('header', { class: 'hdr' }, openPanel, h('h1', { class: 'title' }, row.title), openMenu),
+    // Landmarks: one screen is on show at a time, so one banner.
+    h(
+      'header',
+      { class: 'hdr', role: 'banner' },
+      openPanel,
+      h('h1', { class: 'title' }, row.title),
+      openMenu,
+    ),
     panel,
     menu,
     h('main', { class: 'contenido', id: ID.contenido(code) }, ...content),
-    h('footer', { class: 'ftr' }, view.prizeContainer, mainButton),
+    h('section', { class: 'ftr', 'aria-label': 'Resultado' }, view.prizeContainer, mainButton),
   );
   return { section, mainButton, menu, menuItems: items, firstVisit };
 }
@@ -63,9 +70,9 @@ function sidePanel(row: ScreenRow, ui: Ui): HTMLDialogElement {
   );
   for (const other of SCREENS) {
     if (other.code === row.code) {
-      const heading = h('li', { class: 'panel-heading', role: 'heading', 'aria-level': 2 }, other.panelLabel);
+      const heading = h('h2', { class: 'panel-heading' }, other.panelLabel);
       heading.addEventListener('click', () => closePopup(d));
-      list.append(heading);
+      list.append(h('li', {}, heading));
     } else {
       const link = h(
         'a',
@@ -100,7 +107,7 @@ function optionsMenu(row: ScreenRow): { menu: HTMLDialogElement; items: Frame['m
     h(
       'ul',
       { class: 'popup-body menu-list' },
-      h('li', { class: 'menu-heading', role: 'heading', 'aria-level': 2 }, row.menuHeading),
+      h('li', {}, h('h2', { class: 'menu-heading' }, row.menuHeading)),
       h('li', {}, items.info),
       h('li', {}, items.limp),
       h('li', {}, items.exit),

@@ -93,12 +93,12 @@ describe('first visits', () => {
 describe('the side panel', () => {
   test('lists the four screens, the current one as a heading, then Cerrar', () => {
     const items = [...$('left-panel_man').querySelectorAll('li')].map((li) => [
-      li.firstElementChild ? li.firstElementChild.tagName : 'HEADING',
+      li.firstElementChild?.tagName,
       li.textContent,
     ]);
     expect(items).toEqual([
       ['A', 'Escaner'],
-      ['HEADING', 'Manual'],
+      ['H2', 'Manual'],
       ['A', 'Primitiva'],
       ['A', 'Bonoloto'],
       ['BUTTON', 'Cerrar'],

@@ -1,0 +1,212 @@
+// `npm run bench:app`: the built app in Chromium with a phone profile and a 4x CPU slowdown,
+// measured in turns against a baseline on the same server each time:
+//   start-up          the app's first start against an empty page (one character of text):
+//                     navigation to the first contentful paint, cold cache; for the app that is
+//                     the scanner screen drawn, its screens built and wired
+//   first-start bytes what that start transfers, against the budget the tests hold it to
+//   tap-to-prize      a tap on "Comprobar Decimo" to the prize on screen, against a bare fetch
+//                     of the same address from the same page
+//   decode            one 1280x720 camera frame through the decoder, against a 30 fps frame
+//   camera-to-read    a tap on "Escanear Decimo" to the query of the read décimo, in frames
+// Medians of TURNS turns; the baseline runs first in each turn.
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, devices, type Page } from '@playwright/test';
+import { fakeCameraLaunch, fakeCameraVideo } from '../e2e/barcode.ts';
+import { chromiumLaunch } from '../e2e/browser.ts';
+import { FIRST_START_BUDGET, firstStartBytes } from '../e2e/budget.ts';
+import { buildApp } from '../server/api.ts';
+import { loadDemo } from '../server/data/load.ts';
+import { openStore } from '../server/store.ts';
+
+const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
+const TURNS = Number(process.env.BENCH_TURNS ?? 7);
+const CPU_SLOWDOWN = 4;
+const DECIMO = '01234567890123456789';
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function phonePage(browser: Browser, permissions: string[] = []): Promise<Page> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'es-ES',
+    timezoneId: 'Europe/Madrid',
+    serviceWorkers: 'block',
+    permissions,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/** A cold start to its first contentful paint, in ms from the navigation's start. */
+async function startOnce(browser: Browser, url: string): Promise<{ ms: number; page: Page }> {
+  const page = await phonePage(browser);
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  const ms = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+  return { ms, page };
+}
+
+async function toManual(page: Page): Promise<void> {
+  await page.locator('#escaner .icon-bars').click();
+  await page.locator('#left-panel_esc').getByRole('link', { name: 'Manual' }).click();
+  await page.locator('#popup_ini_man').getByRole('button', { name: 'Volver' }).click();
+}
+
+const row = (what: string, value: string, base: string, ratio: number, note = '') =>
+  console.log(
+    `${what.padEnd(18)} ${value.padStart(12)}  ${base.padStart(22)}  ${ratio.toFixed(2).padStart(5)}x ${note}`,
+  );
+
+async function main(): Promise<void> {
+  const dist = join(ROOT, 'dist');
+  const dir = mkdtempSync(join(tmpdir(), 'quilmora-bench-app-'));
+  cpSync(dist, dir, { recursive: true });
+  writeFileSync(join(dir, 'empty.html'), '<!doctype html><html lang="es"><title>-</title><p>-</p></html>');
+  const store = openStore(':memory:');
+  loadDemo(store, new Date());
+  const app = buildApp({ store, staticDir: dir, fastPath: true });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch(chromiumLaunch());
+  let camera: Browser | null = null;
+  try {
+    const empty: number[] = [];
+    const start: number[] = [];
+    const ready: number[] = [];
+    let bytes = { encoded: 0, requests: 0 };
+    const tap: number[] = [];
+    const bare: number[] = [];
+    const decode: number[] = [];
+    const read: number[] = [];
+    for (let turn = 0; turn < TURNS; turn++) {
+      const e = await startOnce(browser, `${origin}/empty.html`);
+      empty.push(e.ms);
+      await e.page.context().close();
+      const a = await startOnce(browser, `${origin}/`);
+      start.push(a.ms);
+      ready.push(
+        await a.page.evaluate(() => performance.getEntriesByName('quilmora-ready')[0]?.startTime ?? 0),
+      );
+      await a.page.waitForFunction(() =>
+        [...document.querySelectorAll('img.demo')].every(
+          (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+        ),
+      );
+      bytes = await firstStartBytes(a.page);
+
+      // Tap to prize: the bare fetch first, without keeping the answer, so both go to the service.
+      const page = a.page;
+      await toManual(page);
+      const num = String(10000 + turn * 7919).slice(-5);
+      const times = await page.evaluate(async (n) => {
+        const date = '22/12/2025';
+        const url = `/.nacionalExtra?id=${date}&num=${n}&s=000&f=00`;
+        // No named functions in here: the runner's compiler would wrap them in a helper the page lacks.
+        let t = performance.now();
+        await (await fetch(url, { cache: 'no-store' })).json();
+        await new Promise((r) => requestAnimationFrame(r));
+        const bareMs = performance.now() - t;
+        (document.getElementById('num_man') as HTMLInputElement).value = n;
+        (document.getElementById('date_lot') as HTMLInputElement).value = date;
+        const popup = document.getElementById('popup_premio_man') as HTMLDialogElement;
+        const shown = new Promise((r) =>
+          new MutationObserver(() => popup.open && r(null)).observe(popup, { attributes: true }),
+        );
+        t = performance.now();
+        (document.getElementById('b_man') as HTMLButtonElement).click();
+        await shown;
+        await new Promise((r) => requestAnimationFrame(r));
+        return [bareMs, performance.now() - t];
+      }, num);
+      bare.push(times[0]);
+      tap.push(times[1]);
+      await page.context().close();
+    }
+
+    // The camera in a browser of its own, after the rest: its fake device would share the CPU.
+    await browser.close();
+    camera = await chromium.launch(fakeCameraLaunch(await fakeCameraVideo(DECIMO)));
+    for (let turn = 0; turn < TURNS; turn++) {
+      // A fresh page each turn, so the decoder loads as on a first scan.
+      const cam = await phonePage(camera, ['camera']);
+      await cam.goto(`${origin}/`);
+      const queried = cam.waitForRequest(/\/\.nacional/);
+      const t0 = await cam.evaluate(() => {
+        const t = performance.now();
+        (document.getElementById('b_esc') as HTMLButtonElement).click();
+        return t;
+      });
+      await queried;
+      const seen = await cam.evaluate(
+        () =>
+          (
+            performance
+              .getEntriesByType('resource')
+              .find((r) => r.name.includes('/.nacional')) as PerformanceResourceTiming
+          )?.startTime ?? performance.now(),
+      );
+      read.push(seen - t0);
+      decode.push(
+        ...(await cam.evaluate(() => performance.getEntriesByName('quilmora-decode').map((m) => m.duration))),
+      );
+      await cam.context().close();
+    }
+
+    const frame30 = 1000 / 30;
+    console.log(
+      `Chromium, ${devices['Pixel 7'].viewport.width}x${devices['Pixel 7'].viewport.height} phone profile, ${CPU_SLOWDOWN}x CPU slowdown, ${TURNS} turns, medians`,
+    );
+    console.log(`${'figure'.padEnd(18)} ${'app'.padStart(12)}  ${'baseline'.padStart(22)}  ratio`);
+    row(
+      'start-up',
+      `${median(start).toFixed(0)} ms`,
+      `empty page ${median(empty).toFixed(0)} ms`,
+      median(start) / median(empty),
+      `(ready mark at ${median(ready).toFixed(0)} ms)`,
+    );
+    row(
+      'first-start bytes',
+      `${bytes.encoded} B`,
+      `budget ${FIRST_START_BUDGET.bytes} B`,
+      bytes.encoded / FIRST_START_BUDGET.bytes,
+      `(${bytes.requests} requests)`,
+    );
+    row(
+      'tap-to-prize',
+      `${median(tap).toFixed(0)} ms`,
+      `bare fetch ${median(bare).toFixed(0)} ms`,
+      median(tap) / median(bare),
+    );
+    row(
+      'decode 1280x720',
+      `${median(decode).toFixed(1)} ms`,
+      `30 fps frame ${frame30.toFixed(1)} ms`,
+      median(decode) / frame30,
+      `(${decode.length} frames)`,
+    );
+    row(
+      'camera-to-read',
+      `${median(read).toFixed(0)} ms`,
+      `decode ${median(decode).toFixed(1)} ms`,
+      median(read) / median(decode),
+      '(frames of decoding)',
+    );
+  } finally {
+    await browser.close();
+    await camera?.close();
+    await app.close();
+    store.close();
+    rmSync(dir, { recursive: true });
+  }
+}
+
+await main();

@@ -1,0 +1,151 @@
+// The layout on a phone at 200 % text, on a 320 px wide screen and on its side: the main button
+// and the prize box stay in view, the content area scrolls to every control, nothing runs past an
+// edge, popups scroll inside themselves and the details' long lists wrap within their popup.
+import { expect, type Page, test } from '@playwright/test';
+import { betResult, codeOf, goTo, manualResult, SCREENS, tapOutside } from './phone.ts';
+
+/** The phone's text size setting, as the browser's default font size. */
+async function textSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 },
+  });
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
+    .toBe(`${(16 * percent) / 100}px`);
+}
+
+const PHONES = [
+  { what: 'portrait at 200 % text', viewport: { width: 412, height: 915 }, text: 200 },
+  { what: '320 px wide at 200 % text', viewport: { width: 320, height: 568 }, text: 200 },
+  { what: 'landscape', viewport: { width: 915, height: 412 }, text: 100 },
+  { what: 'landscape at 200 % text', viewport: { width: 915, height: 412 }, text: 200 },
+];
+
+/** Rectangles that leave the viewport, or the screen's frame scrolled instead of its content. */
+function frameFaults(page: Page, name: string) {
+  return page.evaluate((screenName) => {
+    const faults: string[] = [];
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    const inside = (id: string) => {
+      const r = (document.getElementById(id) as HTMLElement).getBoundingClientRect();
+      if (r.top < 0 || r.left < 0 || r.bottom > vh + 0.5 || r.right > vw + 0.5 || r.height === 0)
+        faults.push(`${id} at ${JSON.stringify(r)}`);
+    };
+    const code = (document.getElementById(screenName) as HTMLElement).dataset.code;
+    inside(`b_${code}`);
+    inside(`cont_premio_${code}`);
+    const root = document.scrollingElement as HTMLElement;
+    if (root.scrollHeight > vh + 0.5 || root.scrollWidth > vw + 0.5) faults.push('the page itself scrolls');
+    const screen = document.getElementById(screenName) as HTMLElement;
+    for (const el of screen.querySelectorAll<HTMLElement>('header *, .ftr *')) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && (r.right > vw + 0.5 || r.left < -0.5))
+        faults.push(`${el.id || el.className} past an edge`);
+    }
+    const content = screen.querySelector('main') as HTMLElement;
+    if (content.scrollWidth > content.clientWidth + 0.5) faults.push('the content runs past its sides');
+    return faults;
+  }, name);
+}
+
+/** Each control of the content area, scrolled into view, is the one under its own centre. */
+function unreachable(page: Page, name: string) {
+  return page.evaluate((screenName) => {
+    const out: string[] = [];
+    const screen = document.getElementById(screenName) as HTMLElement;
+    const controls = screen.querySelectorAll<HTMLElement>('main button, main input, main [role="button"]');
+    for (const el of controls) {
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      el.scrollIntoView({ block: 'center' });
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!hit || !(el === hit || el.contains(hit) || hit.contains(el))) out.push(el.id || el.className);
+    }
+    return out;
+  }, name);
+}
+
+for (const { what, viewport, text } of PHONES) {
+  test.describe(what, () => {
+    test.use({ viewport });
+
+    test('every screen keeps its main button and prize box in view, its controls in reach', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await textSize(page, text);
+      for (const { name } of SCREENS) {
+        await goTo(page, name);
+        expect(await frameFaults(page, name), name).toEqual([]);
+        expect(await unreachable(page, name), name).toEqual([]);
+      }
+    });
+
+    test('with a result painted the prize box and main button are still in view', async ({ page }) => {
+      await page.goto('/');
+      await textSize(page, text);
+      await manualResult(page);
+      await tapOutside(page);
+      await expect(page.locator('#premio_man')).toBeVisible();
+      expect(await frameFaults(page, 'manual')).toEqual([]);
+      await betResult(page, 'pri');
+      await tapOutside(page);
+      expect(await frameFaults(page, 'primitiva')).toEqual([]);
+      expect(await unreachable(page, 'primitiva')).toEqual([]);
+    });
+
+    test("popups stay on the screen and scroll inside; the details' lists wrap within their box", async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await textSize(page, text);
+      await manualResult(page);
+      await tapOutside(page);
+      await page.locator('#content_res_ok_man').getByRole('button', { name: 'Detalles Sorteo' }).click();
+      const details = page.locator('#detalleNacional_man');
+      await expect(details).toBeVisible();
+      await expect(page.locator('#p_sorteo_det_man')).toContainText('Quinto Premio');
+      const outside = await details.evaluate((d) => {
+        const box = (d.querySelector('.popup-body') as HTMLElement).getBoundingClientRect();
+        return [...d.querySelectorAll('b')].flatMap((b) =>
+          [...b.getClientRects()]
+            .filter((r) => r.right > box.right + 0.5 || r.left < box.left - 0.5)
+            .map(() => b.textContent),
+        );
+      });
+      expect(outside).toEqual([]);
+      await expectWithinScreen(page, '#detalleNacional_man');
+      await details.getByRole('button', { name: 'Volver' }).click();
+
+      await goTo(page, 'primitiva');
+      await page.locator('#comb_pri').click();
+      await expectWithinScreen(page, '#comPrimitiva');
+      // The last button is reached by scrolling the popup, not the page.
+      const validar = page.locator('#comb_ok_pri');
+      await validar.scrollIntoViewIfNeeded();
+      await validar.click();
+      await expect(page.locator('#comPrimitiva')).toBeHidden();
+    });
+  });
+}
+
+async function expectWithinScreen(page: Page, selector: string): Promise<void> {
+  const r = await page.locator(selector).evaluate((d) => d.getBoundingClientRect().toJSON());
+  const vp = page.viewportSize();
+  if (!vp) throw new Error('no viewport');
+  expect(r.top).toBeGreaterThanOrEqual(0);
+  expect(r.left).toBeGreaterThanOrEqual(0);
+  expect(r.bottom).toBeLessThanOrEqual(vp.height + 0.5);
+  expect(r.right).toBeLessThanOrEqual(vp.width + 0.5);
+}
+
+test('the first start is clean at 100 % text too: every screen in view', async ({ page }) => {
+  await page.goto('/');
+  for (const { name } of SCREENS) {
+    await goTo(page, name);
+    expect(await frameFaults(page, name)).toEqual([]);
+    expect(codeOf(name)).toBeTruthy();
+  }
+});

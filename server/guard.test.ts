@@ -1,0 +1,145 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, test } from 'vitest';
+import { buildApp, DEFAULT_LIMITS, stopServing } from './api.ts';
+import type { Limits } from './settings.ts';
+import { fixtureStore } from './testkit.ts';
+
+const NOW = new Date('2026-12-30T12:00:00Z');
+const BONOLOTO = '/.bonoloto?id=20261229&comb=03-11-24-30-41-49&r=05';
+
+async function serve(limits: Partial<Limits> = {}, staticDir?: string) {
+  const app = buildApp({
+    store: fixtureStore(),
+    now: () => NOW,
+    fastPath: true,
+    staticDir,
+    limits: { ...DEFAULT_LIMITS, ...limits },
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  return { app, port };
+}
+
+/** A GET from a given loopback address (all of 127.0.0.0/8 reaches the server). */
+function get(port: number, path: string, from = '127.0.0.1') {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((ok, fail) => {
+    const req = request({ host: '127.0.0.1', port, path, localAddress: from, agent: false }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => {
+        body += c;
+      });
+      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+/** A client that connects and sends half its headers, or none, then nothing. */
+function slowClient(port: number, from: string, silent = false): Promise<Socket> {
+  return new Promise((ok, fail) => {
+    const s = connect({ host: '127.0.0.1', port, localAddress: from }, () => {
+      if (!silent) s.write('GET / HTTP/1.1\r\nHost: quilmora\r\n');
+      // Read, so that the server's end of the connection is seen.
+      s.resume();
+      ok(s);
+    });
+    s.on('error', fail);
+  });
+}
+
+const closed = (s: Socket) => new Promise<void>((ok) => (s.destroyed ? ok() : s.once('close', () => ok())));
+
+describe('limits', () => {
+  test('slow-header clients beyond both caps never keep a normal client out, and are let go', async () => {
+    const { app, port } = await serve({ maxConnections: 30, maxPerClient: 10, headersTimeout: 1500 });
+    try {
+      // One address at its own cap: its next connection gets 503 with Retry-After, not a silent close.
+      const mine = await Promise.all(Array.from({ length: 10 }, () => slowClient(port, '127.0.0.2')));
+      const refused = await get(port, BONOLOTO, '127.0.0.2');
+      expect(refused.status).toBe(503);
+      expect(refused.headers['retry-after']).toBe('1');
+      expect(JSON.parse(refused.body).codigo).toBe('0009');
+
+      // Many addresses, twice the whole cap: the oldest idle ones make room for the newest.
+      const many: Socket[] = [];
+      for (let i = 0; i < 60; i++) many.push(await slowClient(port, `127.0.1.${1 + (i % 9)}`, i % 2 === 0));
+      const normal = await get(port, BONOLOTO, '127.0.0.9');
+      expect(normal.status).toBe(200);
+      expect(JSON.parse(normal.body).sorteo.comb5).toBe('03,11,24,30,41,49');
+
+      // And none of them holds a connection past the header time-out.
+      await Promise.all([...mine, ...many].map(closed));
+      expect((await get(port, BONOLOTO, '127.0.0.2')).status).toBe(200);
+    } finally {
+      await app.close();
+    }
+  }, 20_000);
+});
+
+describe('graceful stop', () => {
+  test('requests in flight and on kept-alive connections are answered with Connection: close', async () => {
+    const { app, port } = await serve();
+    // A request whose headers are in and whose answer is not: a slow static-like handler.
+    const agentSocket = await new Promise<Socket>((ok) => {
+      const s = connect({ host: '127.0.0.1', port }, () => ok(s));
+    });
+    let text = '';
+    agentSocket.on('data', (c) => {
+      text += c;
+    });
+    agentSocket.write(`GET ${BONOLOTO} HTTP/1.1\r\nHost: q\r\n\r\n`);
+    await new Promise<void>((ok) => agentSocket.once('data', () => ok()));
+    expect(text).toMatch(/Connection: keep-alive/i);
+    const stopped = stopServing(app, 10_000);
+    // The next request on the kept-alive connection, sent after the stop began, is still answered.
+    text = '';
+    agentSocket.write(`GET ${BONOLOTO} HTTP/1.1\r\nHost: q\r\n\r\n`);
+    await closed(agentSocket);
+    expect(text).toMatch(/^HTTP\/1\.1 200/);
+    expect(text).toMatch(/Connection: close/i);
+    await stopped;
+    await app.close();
+  });
+});
+
+describe('headers', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quilmora-headers-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quilmora</title>');
+  writeFileSync(join(dir, '.env'), 'SECRET=1');
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('the page may use the camera of its own origin only, run no inline code, never be framed', async () => {
+    const { app, port } = await serve({}, dir);
+    try {
+      const page = await get(port, '/');
+      expect(page.status).toBe(200);
+      const csp = String(page.headers['content-security-policy']);
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toMatch(/script-src 'self'[^;]*;/);
+      expect(csp).toMatch(/style-src 'self';/);
+      expect(csp).not.toContain('unsafe-inline');
+      expect(page.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'permissions-policy': expect.stringContaining('camera=(self)'),
+      });
+
+      for (const path of [BONOLOTO, '/.bonoloto?id=bad', '/healthz']) {
+        const answer = await get(port, path);
+        expect(answer.headers['x-content-type-options']).toBe('nosniff');
+        expect(String(answer.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+      }
+      // Dotfiles in the built app are never served; "/." query paths still are.
+      expect((await get(port, '/.env')).status).toBe(404);
+      expect((await get(port, '/.env')).body).not.toContain('SECRET');
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,19 @@
+// The camera scanner, its view and its styles load on the first scan: the start does not pay for
+// them. A download that fails (no connection) fails that scan; the next one tries again.
+import type { BarcodeScanner, ScannerDeps } from './scanner.ts';
+
+export function lazyCameraScanner(deps: Partial<ScannerDeps> = {}): BarcodeScanner {
+  let scanner: Promise<BarcodeScanner> | null = null;
+  return {
+    scan() {
+      scanner ??= import('./scanner.ts').then(
+        (m) => m.createCameraScanner(deps),
+        (err: unknown) => {
+          scanner = null;
+          throw err;
+        },
+      );
+      return scanner.then((s) => s.scan());
+    },
+  };
+}

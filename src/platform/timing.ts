@@ -1,0 +1,17 @@
+// Named timings on the page's performance timeline, read by `npm run bench:app`. A browser
+// without User Timing simply has none.
+export function mark(name: string): void {
+  try {
+    performance.mark(name);
+  } catch {
+    // no timeline: nothing to record
+  }
+}
+
+export function measureSince(name: string, start: number): void {
+  try {
+    performance.measure(name, { start, end: performance.now() });
+  } catch {
+    // no timeline: nothing to record
+  }
+}

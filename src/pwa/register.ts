@@ -1,0 +1,13 @@
+// Installs the service worker once the app has started, so that it never competes with the
+// start for the network. Only the built app has one.
+import type { Report } from '../platform/report.ts';
+
+export function registerWorker(report: Report): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () => {
+    // Without a worker the app still runs; it only cannot start offline.
+    navigator.serviceWorker.register('/sw.js').catch((err: unknown) => report(err, 'service worker'));
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}

@@ -1,0 +1,22 @@
+// What the date picker says to a screen reader, in Spanish like the rest of the app.
+export const CALENDAR_LABELS = {
+  application: 'Calendario',
+  navigation: 'Navegación del calendario',
+  arrowNext: { month: 'Mes siguiente', year: 'Años siguientes', week: 'Semana siguiente' },
+  arrowPrev: { month: 'Mes anterior', year: 'Años anteriores', week: 'Semana anterior' },
+  month: 'Elegir mes, mes elegido:',
+  months: 'Lista de meses',
+  year: 'Elegir año, año elegido:',
+  years: 'Lista de años',
+  week: 'Días de la semana',
+  weekNumber: 'Números de semana del año',
+  collapse: 'Ver una sola semana',
+  expand: 'Ver el mes entero',
+  dates: 'Días del mes',
+  selectingTime: 'Elegir la hora ',
+  inputHour: 'Horas',
+  inputMinute: 'Minutos',
+  rangeHour: 'Control para elegir las horas',
+  rangeMinute: 'Control para elegir los minutos',
+  btnKeeping: 'Cambiar AM/PM, ahora:',
+} as const;
