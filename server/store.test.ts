@@ -1,6 +1,6 @@
 // What both stores must do alike, run on each: the embedded SQLite file and a real PostgreSQL.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -337,4 +337,25 @@ test('an SQLite file made before the schema was numbered keeps its draws, record
   expect(store.deskAudit('nacional', '2026-12-19').map((a) => a.operator)).toEqual(['ana']);
   expect(store.sessionGet('s1')).toEqual({ operator: 'ana', expires: 1798632000000 });
   store.close();
+});
+
+test('an SQLite file opened read-only is read as it is: no migration applied, writes refused', async () => {
+  const path = join(tmp, 'readonly.db');
+  const made = openStore(path);
+  await load(made, file(FIXTURE_DRAWS.slice(0, 1)));
+  made.close();
+  const before = readFileSync(path);
+
+  // A later release's migration is not applied by a reader that may not write.
+  const next: Migration = {
+    version: LATEST_VERSION + 1,
+    name: 'next',
+    sql: 'CREATE TABLE later (x INTEGER)',
+  };
+  const store = openStore(path, { readonly: true, migrations: [...MIGRATIONS, next] });
+  expect(store.schemaVersion()).toBe(LATEST_VERSION);
+  expect(store.drawOn('nacional', '2026-12-19')?.number).toBe(101);
+  expect(() => store.save(asDraws([FIXTURE_DRAWS[1]]))).toThrow(/readonly/);
+  store.close();
+  expect(readFileSync(path)).toEqual(before);
 });
