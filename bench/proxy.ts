@@ -30,6 +30,8 @@ function startCopy(db: string): Promise<{ child: ChildProcess; address: string }
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
+      // One process a copy: the figures are the proxy's, not the cores'.
+      WORKERS: '1',
       QUILMORA_DB: db,
       QUILMORA_STATIC: join(db, '..', 'none'),
     },
