@@ -19,6 +19,7 @@ test.beforeAll(async () => {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
+      WORKERS: '1',
       QUILMORA_DB: db,
       QUILMORA_STATIC: 'dist-e2e',
       QUILMORA_DESK_TOKEN: TOKEN,
