@@ -19,6 +19,8 @@ export interface ListField {
   repeats?: boolean;
   /** Lotto numbers: values from 1 to 49 (or 0 to 9), written with one or two digits. */
   range?: [number, number];
+  /** May stay empty: the draw is complete without it (a Primitiva's Joker not at hand). */
+  optional?: boolean;
 }
 
 export interface AmountField {
@@ -123,7 +125,7 @@ function shapeOf(name: ShapeName): Shape {
   const lists = p.counts
     ? nacionalLists(p.counts)
     : p.game === 'primitiva'
-      ? [...LOTTO, { key: 'joker', label: 'Joker', digits: 7, count: 1 }]
+      ? [...LOTTO, { key: 'joker', label: 'Joker', digits: 7, count: 1, optional: true }]
       : LOTTO;
   return {
     name,
@@ -277,7 +279,9 @@ export function checkEntry(shape: Shape, entry: Entry): EntryCheck {
     (especial === null || especial.errors.length === 0);
   const complete =
     sound &&
-    Object.values(lists).every((l) => l.missing === 0) &&
+    shape.lists.every(
+      (f) => lists[f.key].missing === 0 || (f.optional && lists[f.key].values.length === 0),
+    ) &&
     (especial === null || (especial.serie !== '' && especial.fraccion !== ''));
   const publishable =
     complete &&

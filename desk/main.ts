@@ -362,7 +362,7 @@ function refreshChecks() {
   for (const f of v.shape.lists) {
     const l = check.lists[f.key];
     const count = $(`count-${f.key}`);
-    count.textContent = ` ${l.values.length} de ${f.count}`;
+    count.textContent = ` ${l.values.length} de ${f.count}${f.optional ? ' (opcional)' : ''}`;
     count.className = `count ${l.errors.length > 0 ? 'ko' : l.missing === 0 ? 'ok' : 'short'}`;
     const msg = l.errors[0] ?? (l.missing > 0 && l.values.length > 0 ? `Faltan ${l.missing}` : '');
     $(`msg-${f.key}`).textContent = l.errors.length > 1 ? `${msg} (y ${l.errors.length - 1} más)` : msg;

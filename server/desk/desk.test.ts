@@ -386,6 +386,30 @@ describe('entering a draw', () => {
     });
   });
 
+  test('a Primitiva draw without its Joker is complete and published; a Joker query then gets its bet alone', async () => {
+    const d = desk();
+    const { cookie } = await d.signIn();
+    const headers = { cookie, ...SAME };
+    const url = '/desk/api/draws/primitiva/2026-12-28';
+    const fields = { comb: '3 11 24 30 41 49', comp: '12', reint: '5', joker: '' };
+    const amounts = { c00: '1.000.000', c01: '500000', c02: '50.000', c03: '2000', c04: '51,25' };
+    const saved = await d.app.inject({
+      method: 'PUT',
+      url,
+      headers,
+      payload: { entry: { fields, amounts } },
+    });
+    expect(saved.json()).toMatchObject({ state: 'pending', check: { complete: true, publishable: true } });
+    expect(
+      (await d.app.inject({ method: 'POST', url: `${url}/publish`, headers, payload: {} })).statusCode,
+    ).toBe(200);
+    const answer = await publicAnswer(d.app, '/.primitiva?id=20261228&comb=01-02-03-11-24-30&r=05&j=1234000');
+    expect(answer).toMatchObject({
+      sorteo: { joker: '' },
+      premio: { euros1: '52,25', euros2: '', mensaje2: '', total: '52,25' },
+    });
+  });
+
   test('a draw imported over the desk’s entry is shown as imported, and a save made before is refused', async () => {
     const d = desk();
     const { cookie } = await d.signIn();

@@ -51,7 +51,8 @@ function lottoRecord(shape: Shape, check: EntryCheck): Record<string, unknown> {
     comp: Number(l.comp.values[0]),
     reint: Number(l.reint.values[0]),
   };
-  if (shape.game === 'primitiva') n.joker = l.joker.values[0];
+  // Without its Joker a Primitiva draw still pays its bets; a Joker's prize is then left empty.
+  if (shape.game === 'primitiva' && l.joker.values.length > 0) n.joker = l.joker.values[0];
   return n;
 }
 
