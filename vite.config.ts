@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { firstPaint } from './vite.first-paint.ts';
 import { pwa } from './vite.pwa.ts';
 
 export default defineConfig({
@@ -10,7 +11,7 @@ export default defineConfig({
     // The results desk is a page of its own under /desk/.
     rolldownOptions: { input: { main: 'index.html', desk: 'desk/index.html' } },
   },
-  plugins: [pwa()],
+  plugins: [firstPaint(), pwa()],
   // `npm run dev` serves the app alone: its queries go to a results service started beside it.
   server: {
     proxy: {

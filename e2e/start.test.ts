@@ -122,3 +122,22 @@ test('the side panel leads to each screen; a first visit opens its popup once', 
   await expect(page.locator('#primitiva')).toBeVisible();
   await expect(page.locator('dialog[open]')).toHaveCount(0);
 });
+
+test('the page itself draws the scanner screen, where the script then builds it', async ({ browser }) => {
+  // The page as sent, before any script: what the browser paints while the script loads.
+  const bare = await browser.newContext({ javaScriptEnabled: false });
+  const page = await bare.newPage();
+  await page.goto('/');
+  await expect(page.locator('#escaner')).toBeVisible();
+  await expect(page.locator('#b_esc')).toHaveText('Escanear Decimo');
+  await expect(page.locator('#escaner h1')).toHaveText('Quilmora');
+  const painted = await page.locator('#b_esc').boundingBox();
+  await bare.close();
+
+  const live = await browser.newPage();
+  await live.goto('/');
+  await expect(live.locator('#b_esc')).toHaveText('Escanear Decimo');
+  // Same place on the screen: nothing moves when the script's screens take over.
+  expect(await live.locator('#b_esc').boundingBox()).toEqual(painted);
+  await live.close();
+});
