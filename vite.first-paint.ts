@@ -40,9 +40,11 @@ export function firstPaint(): Plugin {
     configResolved(config) {
       root = config.root;
     },
-    async transformIndexHtml(html) {
-      // The desk's page has a root of its own.
-      if (!html.includes(EMPTY_ROOT)) return html;
+    async transformIndexHtml(html, ctx) {
+      // The app's page only: the desk has a page of its own.
+      if (ctx.path !== '/index.html') return html;
+      if (!html.includes(EMPTY_ROOT))
+        throw new Error(`index.html: no ${EMPTY_ROOT} to draw the first screen in`);
       return html.replace(EMPTY_ROOT, `<div id="app">${await render(root)}</div>`);
     },
   };
