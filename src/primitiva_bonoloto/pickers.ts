@@ -42,15 +42,24 @@ export function clean_checkbox_generico(tipo: BetCode, bloque: Bloque, ciclos: n
   for (let i = 0; i < ciclos; i++) toggle(bloque, tipo, numberText(i)).checked = false;
 }
 
+// The 120 toggles are copies of one cell: copying is cheaper at start than building each.
+let cell: { input: HTMLInputElement; label: HTMLLabelElement } | null = null;
+
 function toggleCell(bloque: Bloque, tipo: BetCode, n: number): Node[] {
+  cell ??= {
+    input: h('input', { type: 'checkbox', class: 'toggle' }),
+    label: h('label', { class: 'toggle-label' }),
+  };
   const nn = numberText(n);
   const id = ID.toggle(bloque, tipo, nn);
+  const input = cell.input.cloneNode() as HTMLInputElement;
+  input.id = id;
   // 00 is no number of a combination: drawn like the others, but it never switches on.
-  const disabled = bloque === 'comb' && n === 0;
-  return [
-    h('input', { type: 'checkbox', id, class: 'toggle', disabled }),
-    h('label', { for: id, class: 'toggle-label' }, nn),
-  ];
+  if (bloque === 'comb' && n === 0) input.disabled = true;
+  const label = cell.label.cloneNode() as HTMLLabelElement;
+  label.htmlFor = id;
+  label.textContent = nn;
+  return [input, label];
 }
 
 /** The picker popup of one grid, its buttons wired; no title, closed only by "Validar". */
