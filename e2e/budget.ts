@@ -2,8 +2,9 @@
 // (compressed), of the page and every file it fetched until its load event, and their number.
 import type { Page } from '@playwright/test';
 
-// The page, its script, its styles and the two demonstration pictures, gzip-compressed (a browser
-// takes brotli only over HTTPS); the build with demonstration ads is a few hundred bytes heavier.
+// The page (the scanner screen drawn in it), its script, its styles and the two demonstration
+// pictures, gzip-compressed (a browser takes brotli only over HTTPS); the build with demonstration
+// ads is a few hundred bytes heavier.
 export const FIRST_START_BUDGET = { bytes: 18_000, requests: 6 };
 
 export function firstStartBytes(page: Page): Promise<{ encoded: number; requests: number }> {
