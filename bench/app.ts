@@ -3,6 +3,9 @@
 //   start-up          the app's first start against an empty page (one character of text):
 //                     navigation to the first contentful paint, cold cache; for the app that is
 //                     the scanner screen drawn, its screens built and wired
+//   start-up, wired   navigation to the app's ready mark, its four screens built and wired (the
+//                     script's end; the live screens are drawn in the next frame), against the
+//                     same empty page
 //   first-start bytes what that start transfers, against the budget the tests hold it to
 //   tap-to-prize      a tap on "Comprobar Decimo" to the prize on screen, against a bare fetch
 //                     of the same address from the same page
@@ -171,7 +174,12 @@ async function main(): Promise<void> {
       `${median(start).toFixed(0)} ms`,
       `empty page ${median(empty).toFixed(0)} ms`,
       median(start) / median(empty),
-      `(ready mark at ${median(ready).toFixed(0)} ms)`,
+    );
+    row(
+      'start-up, wired',
+      `${median(ready).toFixed(0)} ms`,
+      `empty page ${median(empty).toFixed(0)} ms`,
+      median(ready) / median(empty),
     );
     row(
       'first-start bytes',

@@ -9,16 +9,22 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   ...children: Child[]
 ): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
-  for (const [name, value] of Object.entries(attrs)) {
+  // Plain loops, no spread: the start builds some 650 elements through here on a slow phone.
+  for (const name in attrs) {
+    const value = attrs[name];
     if (value === null || value === undefined || value === false) continue;
     if (name === 'class') el.className = String(value);
     else el.setAttribute(name, value === true ? '' : String(value));
   }
-  append(el, ...children);
+  appendAll(el, children);
   return el;
 }
 
 export function append(parent: Node, ...children: Child[]): void {
+  appendAll(parent, children);
+}
+
+function appendAll(parent: Node, children: Child[]): void {
   for (const child of children) {
     if (child === null || child === undefined || child === false) continue;
     parent.appendChild(typeof child === 'string' ? document.createTextNode(child) : child);

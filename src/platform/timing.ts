@@ -15,3 +15,8 @@ export function measureSince(name: string, start: number): void {
     // no timeline: nothing to record
   }
 }
+
+/** Runs `fn` once the next frame has been drawn: work the first paint need not wait for. */
+export function afterFirstFrame(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn));
+}
