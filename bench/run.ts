@@ -160,8 +160,12 @@ interface Figures {
   cpu: number;
 }
 
-/** User and system CPU time of a process's main thread, in ms (Linux; clock ticks of 10 ms). */
+/** CPU time of a process's main thread, in ms: from the scheduler's count in ns where Linux
+ * gives one, else user and system time in clock ticks of 10 ms. */
 function mainThreadCpuMs(pid: number | undefined): number {
+  try {
+    return Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[0]) / 1e6;
+  } catch {}
   try {
     const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');

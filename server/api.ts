@@ -243,12 +243,13 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   // Only GET and HEAD of "/." paths take the fast way; anything else goes on to Fastify.
   const fast = (req: IncomingMessage, res: ServerResponse): boolean => {
     const url = req.url ?? '';
-    if (url.charCodeAt(1) !== 46 || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
-    const [path, query] = splitUrl(url);
-    const out = queries(path, query);
+    const { method } = req;
+    if (url.charCodeAt(1) !== 46 || (method !== 'GET' && method !== 'HEAD')) return false;
+    const q = url.indexOf('?');
+    const out = q < 0 ? queries(url, '') : queries(url.slice(0, q), url.slice(q + 1));
     if (!out) return false;
     res.writeHead(200, headList(out.cache, Buffer.byteLength(out.body)));
-    res.end(req.method === 'HEAD' ? undefined : out.body);
+    res.end(method === 'HEAD' ? undefined : out.body);
     return true;
   };
 
