@@ -264,12 +264,19 @@ async function main() {
       ]),
       ['all four, Fastify routing', routed.url, mix, routed.child.pid],
     ];
+    // Each run of a row right after one of the bare server, and compared with it alone: a shared
+    // machine changes within seconds.
     const bareRuns: Figures[] = [];
     const runs = new Map<string, Figures[]>(plan.map(([name]) => [name, []]));
+    const ledBy = new Map<Figures, Figures>();
     for (let i = 0; i < ROUNDS; i++) {
-      bareRuns.push(await load(bare.url, undefined, SECONDS, CONNECTIONS, 4, bare.child.pid));
-      for (const [name, url, reqs, pid] of plan)
-        runs.get(name)?.push(await load(url, reqs, SECONDS, CONNECTIONS, 4, pid));
+      for (const [name, url, reqs, pid] of plan) {
+        const yardstick = await load(bare.url, undefined, SECONDS, CONNECTIONS, 4, bare.child.pid);
+        const run = await load(url, reqs, SECONDS, CONNECTIONS, 4, pid);
+        bareRuns.push(yardstick);
+        ledBy.set(run, yardstick);
+        runs.get(name)?.push(run);
+      }
     }
     const oneCoreMany = await load(service.url, mix, SECONDS, MANY_CONNECTIONS);
     for (const child of servers.splice(0)) await stop(child);
@@ -277,8 +284,10 @@ async function main() {
     const mean = (list: Figures[]) => list.reduce((a, f) => a + f.rps, 0) / list.length;
     const worstP99 = (list: Figures[]) => Math.max(...list.map((f) => f.p99));
     const cpuOf = (list: Figures[]) => list.reduce((a, f) => a + f.cpu, 0) / list.length;
-    const base = mean(bareRuns);
-    const baseCpu = cpuOf(bareRuns);
+    const yardstick = (f: Figures) => ledBy.get(f) ?? f;
+    const ratio = (list: Figures[]) => list.reduce((a, f) => a + f.rps / yardstick(f).rps, 0) / list.length;
+    const cpuRatio = (list: Figures[]) =>
+      list.reduce((a, f) => a + yardstick(f).cpu / f.cpu, 0) / list.length;
     const rows: [string, Figures[]][] = [['bare node:http, fixed JSON', bareRuns], ...runs];
 
     const pinning =
@@ -287,7 +296,7 @@ async function main() {
         : 'no CPU pinning';
     console.log(
       `\nQuilmora results service, ${loaded} demonstration draws; ${CONNECTIONS} connections; ` +
-        `${ROUNDS} rounds of ${SECONDS} s per row, each round led by the bare server; ${pinning}\n`,
+        `${ROUNDS} runs of ${SECONDS} s per row, each right after one of the bare server and compared with it; ${pinning}\n`,
     );
     console.log(`1. One worker and a bare server on the same core\n`);
     console.log(
@@ -297,23 +306,23 @@ async function main() {
       const cells = [
         rate(mean(list)),
         worstP99(list),
-        (mean(list) / base).toFixed(2),
+        ratio(list).toFixed(2),
         cpuOf(list).toFixed(1),
-        (baseCpu / cpuOf(list)).toFixed(2),
+        cpuRatio(list).toFixed(2),
         list.reduce((a, f) => a + f.bad, 0),
       ];
       console.log(name.padEnd(28) + cells.map((c) => cell(c)).join(''));
     }
     const served = rows.slice(1, -1).map(([, list]) => list);
-    const worst = Math.min(...served.map((list) => mean(list) / base));
+    const worst = Math.min(...served.map(ratio));
     const allFour = runs.get('all four') ?? [];
-    const worstCpu = Math.min(...served.map((list) => baseCpu / cpuOf(list)));
+    const worstCpu = Math.min(...served.map(cpuRatio));
     console.log(
-      "\nCPU µs: CPU time of the main thread per answer; CPU ratio: the bare server's over the row's.",
+      "\nCPU µs: CPU time of the main thread per answer; ratio and CPU ratio: to the bare server's run just before.",
     );
     console.log(
-      `Goal: ratio >= 0.90 (worst path ${worst.toFixed(2)}, all four ${(mean(allFour) / base).toFixed(2)}; ` +
-        `by CPU per answer worst ${worstCpu.toFixed(2)}, all four ${(baseCpu / cpuOf(allFour)).toFixed(2)}), ` +
+      `Goal: ratio >= 0.90 (worst path ${worst.toFixed(2)}, all four ${ratio(allFour).toFixed(2)}; ` +
+        `by CPU per answer worst ${worstCpu.toFixed(2)}, all four ${cpuRatio(allFour).toFixed(2)}), ` +
         `p99 < 5 ms at ${CONNECTIONS} connections (worst ${Math.max(...served.map(worstP99))} ms; the bare server's own: ${worstP99(bareRuns)} ms)`,
     );
 
