@@ -1,8 +1,10 @@
 // `npm run bench`, side by side in one run:
 // 1. one worker against a bare node:http server answering a fixed JSON with the same headers,
 //    each event loop on the same CPU core and loaded one at a time by autocannon from the other
-//    cores, with a realistic mix of tickets for each path; in rounds, the bare server first, so
-//    that all see the same state of a shared machine; a last row through Fastify's routing alone;
+//    cores, with a realistic mix of tickets for each path; each run of a row right after one of
+//    the bare server and compared with it, so that both see the same state of a shared machine;
+//    rates and the CPU time of the event loop's thread per answer; a last row through Fastify's
+//    routing alone;
 // 2. answers a second for 1, 2, 4 and all workers, and the ratio to one;
 // 3. p99 latency at 100 and 1,000 connections;
 // 4. memory after a million distinct queries.
