@@ -1,8 +1,10 @@
 // `npm run bench`, side by side in one run:
 // 1. one worker against a bare node:http server answering a fixed JSON with the same headers,
 //    each event loop on the same CPU core and loaded one at a time by autocannon from the other
-//    cores, with a realistic mix of tickets for each path; in rounds, the bare server first, so
-//    that all see the same state of a shared machine; a last row through Fastify's routing alone;
+//    cores, with a realistic mix of tickets for each path; each run of a row right after one of
+//    the bare server and compared with it, so that both see the same state of a shared machine;
+//    rates and the CPU time of the event loop's thread per answer; a last row through Fastify's
+//    routing alone;
 // 2. answers a second for 1, 2, 4 and all workers, and the ratio to one;
 // 3. p99 latency at 100 and 1,000 connections;
 // 4. memory after a million distinct queries.
@@ -160,8 +162,12 @@ interface Figures {
   cpu: number;
 }
 
-/** User and system CPU time of a process's main thread, in ms (Linux; clock ticks of 10 ms). */
+/** CPU time of a process's main thread, in ms: from the scheduler's count in ns where Linux
+ * gives one, else user and system time in clock ticks of 10 ms. */
 function mainThreadCpuMs(pid: number | undefined): number {
+  try {
+    return Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[0]) / 1e6;
+  } catch {}
   try {
     const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
@@ -260,12 +266,19 @@ async function main() {
       ]),
       ['all four, Fastify routing', routed.url, mix, routed.child.pid],
     ];
+    // Each run of a row right after one of the bare server, and compared with it alone: a shared
+    // machine changes within seconds.
     const bareRuns: Figures[] = [];
     const runs = new Map<string, Figures[]>(plan.map(([name]) => [name, []]));
+    const ledBy = new Map<Figures, Figures>();
     for (let i = 0; i < ROUNDS; i++) {
-      bareRuns.push(await load(bare.url, undefined, SECONDS, CONNECTIONS, 4, bare.child.pid));
-      for (const [name, url, reqs, pid] of plan)
-        runs.get(name)?.push(await load(url, reqs, SECONDS, CONNECTIONS, 4, pid));
+      for (const [name, url, reqs, pid] of plan) {
+        const yardstick = await load(bare.url, undefined, SECONDS, CONNECTIONS, 4, bare.child.pid);
+        const run = await load(url, reqs, SECONDS, CONNECTIONS, 4, pid);
+        bareRuns.push(yardstick);
+        ledBy.set(run, yardstick);
+        runs.get(name)?.push(run);
+      }
     }
     const oneCoreMany = await load(service.url, mix, SECONDS, MANY_CONNECTIONS);
     for (const child of servers.splice(0)) await stop(child);
@@ -273,8 +286,10 @@ async function main() {
     const mean = (list: Figures[]) => list.reduce((a, f) => a + f.rps, 0) / list.length;
     const worstP99 = (list: Figures[]) => Math.max(...list.map((f) => f.p99));
     const cpuOf = (list: Figures[]) => list.reduce((a, f) => a + f.cpu, 0) / list.length;
-    const base = mean(bareRuns);
-    const baseCpu = cpuOf(bareRuns);
+    const yardstick = (f: Figures) => ledBy.get(f) ?? f;
+    const ratio = (list: Figures[]) => list.reduce((a, f) => a + f.rps / yardstick(f).rps, 0) / list.length;
+    const cpuRatio = (list: Figures[]) =>
+      list.reduce((a, f) => a + yardstick(f).cpu / f.cpu, 0) / list.length;
     const rows: [string, Figures[]][] = [['bare node:http, fixed JSON', bareRuns], ...runs];
 
     const pinning =
@@ -283,7 +298,7 @@ async function main() {
         : 'no CPU pinning';
     console.log(
       `\nQuilmora results service, ${loaded} demonstration draws; ${CONNECTIONS} connections; ` +
-        `${ROUNDS} rounds of ${SECONDS} s per row, each round led by the bare server; ${pinning}\n`,
+        `${ROUNDS} runs of ${SECONDS} s per row, each right after one of the bare server and compared with it; ${pinning}\n`,
     );
     console.log(`1. One worker and a bare server on the same core\n`);
     console.log(
@@ -293,23 +308,23 @@ async function main() {
       const cells = [
         rate(mean(list)),
         worstP99(list),
-        (mean(list) / base).toFixed(2),
+        ratio(list).toFixed(2),
         cpuOf(list).toFixed(1),
-        (baseCpu / cpuOf(list)).toFixed(2),
+        cpuRatio(list).toFixed(2),
         list.reduce((a, f) => a + f.bad, 0),
       ];
       console.log(name.padEnd(28) + cells.map((c) => cell(c)).join(''));
     }
     const served = rows.slice(1, -1).map(([, list]) => list);
-    const worst = Math.min(...served.map((list) => mean(list) / base));
+    const worst = Math.min(...served.map(ratio));
     const allFour = runs.get('all four') ?? [];
-    const worstCpu = Math.min(...served.map((list) => baseCpu / cpuOf(list)));
+    const worstCpu = Math.min(...served.map(cpuRatio));
     console.log(
-      "\nCPU µs: CPU time of the main thread per answer; CPU ratio: the bare server's over the row's.",
+      "\nCPU µs: CPU time of the main thread per answer; ratio and CPU ratio: to the bare server's run just before.",
     );
     console.log(
-      `Goal: ratio >= 0.90 (worst path ${worst.toFixed(2)}, all four ${(mean(allFour) / base).toFixed(2)}; ` +
-        `by CPU per answer worst ${worstCpu.toFixed(2)}, all four ${(baseCpu / cpuOf(allFour)).toFixed(2)}), ` +
+      `Goal: ratio >= 0.90 (worst path ${worst.toFixed(2)}, all four ${ratio(allFour).toFixed(2)}; ` +
+        `by CPU per answer worst ${worstCpu.toFixed(2)}, all four ${cpuRatio(allFour).toFixed(2)}), ` +
         `p99 < 5 ms at ${CONNECTIONS} connections (worst ${Math.max(...served.map(worstP99))} ms; the bare server's own: ${worstP99(bareRuns)} ms)`,
     );
 

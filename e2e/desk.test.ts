@@ -74,6 +74,8 @@ async function publish(page: Page) {
   await expect(page.locator('#publish-total')).toContainText('Coinciden.');
   await page.locator('#publish-confirm').click();
   await expect(page.locator('#draw-state')).toHaveText('Publicado');
+  // A correction is published already: done once its note goes, with the service's answer.
+  await expect(page.locator('#draw-unpublished')).toHaveCount(0);
 }
 
 async function query(page: Page, path: string) {

@@ -14,6 +14,9 @@ import type { LottoQuery, NacionalQuery } from './query.ts';
 
 export const codigoAnswer = (codigo: Codigo) => `{"codigo":"${codigo}"}`;
 
+/** The opening of an answer from a demonstration draw: its mark goes first, beside the keys the app reads. */
+export const DEMO_HEAD = '{"demo":"1",';
+
 function memo<T>(found: Found, key: string, build: () => T): T {
   let value = found.memo.get(key) as T | undefined;
   if (value === undefined) {
@@ -68,7 +71,13 @@ export function extraSorteo(draw: FinalOf<NacionalDraw>): ExtraSorteo {
   };
 }
 
-export function nacionalAnswer(found: NacionalFound, q: NacionalQuery, extraShape: boolean): string {
+/** Each answer opens with `head`: "{", or DEMO_HEAD for a demonstration draw. */
+export function nacionalAnswer(
+  found: NacionalFound,
+  q: NacionalQuery,
+  extraShape: boolean,
+  head = '{',
+): string {
   const { draw } = found;
   const sorteo = extraShape
     ? memo(found, 'extra', () => JSON.stringify(extraSorteo(draw)))
@@ -76,7 +85,7 @@ export function nacionalAnswer(found: NacionalFound, q: NacionalQuery, extraShap
   const rules = memo<NacionalRules>(found, 'rules', () => compileNacional(draw.numbers, draw.programme));
   const prize = applyNacional(rules, q.ticket);
   // num, s and f are digits only, checked by the query parser.
-  return `{"boleto":{"num5":"${q.num}","ser3":"${q.s}","frac3":"${q.f}"},"sorteo":${sorteo},"premio":{"euros":"${euros(prize.cents)}","mensaje":${JSON.stringify(prize.mensaje)}}}`;
+  return `${head}"boleto":{"num5":"${q.num}","ser3":"${q.s}","frac3":"${q.f}"},"sorteo":${sorteo},"premio":{"euros":"${euros(prize.cents)}","mensaje":${JSON.stringify(prize.mensaje)}}}`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -95,7 +104,7 @@ export function lottoSorteo(draw: FinalOf<LottoDraw>): LottoSorteo {
   return s;
 }
 
-export function primitivaAnswer(found: LottoFound, q: LottoQuery): string {
+export function primitivaAnswer(found: LottoFound, q: LottoQuery, head = '{'): string {
   const { draw } = found;
   const { numbers, programme } = draw;
   const sorteo = memo(found, 'lotto', () => JSON.stringify(lottoSorteo(draw)));
@@ -106,12 +115,12 @@ export function primitivaAnswer(found: LottoFound, q: LottoQuery): string {
   const euros2 = joker ? euros(joker.cents) : '';
   const mensaje2 = joker ? JSON.stringify(joker.mensaje) : '""';
   const total = euros(bet.cents + (joker?.cents ?? 0));
-  return `{"boleto":{},"sorteo":${sorteo},"premio":{"euros1":"${euros(bet.cents)}","mensaje1":${JSON.stringify(bet.mensaje)},"euros2":"${euros2}","mensaje2":${mensaje2},"total":"${total}"}}`;
+  return `${head}"boleto":{},"sorteo":${sorteo},"premio":{"euros1":"${euros(bet.cents)}","mensaje1":${JSON.stringify(bet.mensaje)},"euros2":"${euros2}","mensaje2":${mensaje2},"total":"${total}"}}`;
 }
 
-export function bonolotoAnswer(found: LottoFound, q: LottoQuery): string {
+export function bonolotoAnswer(found: LottoFound, q: LottoQuery, head = '{'): string {
   const { draw } = found;
   const sorteo = memo(found, 'lotto', () => JSON.stringify(lottoSorteo(draw)));
   const prize = bonolotoPrize(draw.numbers, draw.programme, q.bet);
-  return `{"boleto":{},"sorteo":${sorteo},"premio":{"euros":"${euros(prize.cents)}","mensaje":${JSON.stringify(prize.mensaje)}}}`;
+  return `${head}"boleto":{},"sorteo":${sorteo},"premio":{"euros":"${euros(prize.cents)}","mensaje":${JSON.stringify(prize.mensaje)}}}`;
 }

@@ -12,7 +12,7 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
-import { bonolotoAnswer, codigoAnswer, nacionalAnswer, primitivaAnswer } from './answers.ts';
+import { bonolotoAnswer, codigoAnswer, DEMO_HEAD, nacionalAnswer, primitivaAnswer } from './answers.ts';
 import { type DeskSettings, registerDesk } from './desk/plugin.ts';
 import { type Guard, guard, RETRY_AFTER_S, type Refusal } from './guard.ts';
 import { CODIGO, type Codigo, Draws, type Found, type Outcome } from './lookup.ts';
@@ -130,13 +130,12 @@ const demoStatus = Object.fromEntries(
 ) as Record<Codigo, Answer>;
 
 /** `write` gives null for a draw of another game than the one asked, which would be a fault. */
-function answer(outcome: Outcome, write: (found: Found) => string | null): Answer {
+function answer(outcome: Outcome, write: (found: Found, head: string) => string | null): Answer {
   if ('codigo' in outcome) return outcome.demo ? demoStatus[outcome.codigo] : status(outcome.codigo);
-  const body = write(outcome);
+  const { demo } = outcome.draw;
+  const body = write(outcome, demo ? DEMO_HEAD : '{');
   if (body === null) return failure;
-  // Every answer is an object: the demonstration mark goes first, beside the keys the app reads.
-  if (outcome.draw.demo) return { body: `{"demo":"1",${body.slice(1)}`, cache: CACHE_DEMO };
-  return { body, cache: CACHE_FINAL };
+  return { body, cache: demo ? CACHE_DEMO : CACHE_FINAL };
 }
 
 /**
@@ -156,8 +155,8 @@ export function createQueries(
       'date' in parsed.draw
         ? draws.byDate('nacional', parsed.draw.date, t)
         : draws.byNumber(parsed.draw.year, parsed.draw.number, t);
-    return answer(outcome, (found) =>
-      found.game === 'nacional' ? nacionalAnswer(found, parsed, extraShape) : null,
+    return answer(outcome, (found, head) =>
+      found.game === 'nacional' ? nacionalAnswer(found, parsed, extraShape, head) : null,
     );
   };
   const routes: Record<string, (q: RawQuery, t: Date) => Answer> = {
@@ -166,15 +165,15 @@ export function createQueries(
     '/.primitiva': (q, t) => {
       const parsed = parsePrimitiva(q);
       if (parsed instanceof BadQuery) return bad;
-      return answer(draws.byDate('primitiva', parsed.date, t), (found) =>
-        found.game === 'primitiva' ? primitivaAnswer(found, parsed) : null,
+      return answer(draws.byDate('primitiva', parsed.date, t), (found, head) =>
+        found.game === 'primitiva' ? primitivaAnswer(found, parsed, head) : null,
       );
     },
     '/.bonoloto': (q, t) => {
       const parsed = parseBonoloto(q);
       if (parsed instanceof BadQuery) return bad;
-      return answer(draws.byDate('bonoloto', parsed.date, t), (found) =>
-        found.game === 'bonoloto' ? bonolotoAnswer(found, parsed) : null,
+      return answer(draws.byDate('bonoloto', parsed.date, t), (found, head) =>
+        found.game === 'bonoloto' ? bonolotoAnswer(found, parsed, head) : null,
       );
     },
   };
@@ -243,12 +242,13 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   // Only GET and HEAD of "/." paths take the fast way; anything else goes on to Fastify.
   const fast = (req: IncomingMessage, res: ServerResponse): boolean => {
     const url = req.url ?? '';
-    if (url.charCodeAt(1) !== 46 || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
-    const [path, query] = splitUrl(url);
-    const out = queries(path, query);
+    const { method } = req;
+    if (url.charCodeAt(1) !== 46 || (method !== 'GET' && method !== 'HEAD')) return false;
+    const q = url.indexOf('?');
+    const out = q < 0 ? queries(url, '') : queries(url.slice(0, q), url.slice(q + 1));
     if (!out) return false;
     res.writeHead(200, headList(out.cache, Buffer.byteLength(out.body)));
-    res.end(req.method === 'HEAD' ? undefined : out.body);
+    res.end(method === 'HEAD' ? undefined : out.body);
     return true;
   };
 

@@ -1,5 +1,6 @@
 // From a draw reference to the draw's answer or status code, by the store, the draw calendar and
-// the clock. Draws read from the store are kept in memory until the store changes.
+// the clock. Draws read from the store are kept in memory until the store changes, the most used
+// of them only: the cache is bounded whatever is queried.
 
 import { type Game, isDrawDay } from '../common/calendar.ts';
 import { CODIGO, type Codigo } from '../common/codes.ts';
@@ -37,12 +38,14 @@ interface Cached {
   draw: Draw;
   window: DrawWindow;
   found: Found | null;
+  used: boolean;
 }
 
 /** A draw the store lacks: when the calendar would have held it, or null for no draw at all. */
 interface Missing {
   draw: null;
   start: number | null;
+  used: boolean;
 }
 
 type Entry = Cached | Missing;
@@ -56,29 +59,59 @@ const DEMO_OUTCOMES = Object.fromEntries(
   Object.values(CODIGO).map((c) => [c, { codigo: c, demo: true }]),
 ) as Record<Codigo, { codigo: Codigo; demo: true }>;
 
-const CACHE_LIMIT = 20_000;
+export const CACHE_LIMIT = 20_000;
 
 export class Draws {
-  /** By "game|date", and by "#this year|year|number" for Lotería Nacional draw numbers. */
+  /**
+   * By "game|date", and by "#this year|year|number" for Lotería Nacional draw numbers, oldest
+   * first. Full, it drops the oldest entry not used since it was last looked at (a clock, close to
+   * least recently used): a hit only marks its entry, so the hot path stays one look-up.
+   */
   private cache = new Map<string, Entry>();
   private version: number;
   /** Madrid's year, worked out once a minute. */
   private yearAt = { minute: -1, year: 0 };
 
-  constructor(private readonly store: Store) {
+  constructor(
+    private readonly store: Store,
+    private readonly limit = CACHE_LIMIT,
+  ) {
     this.version = store.version();
+  }
+
+  get size(): number {
+    return this.cache.size;
   }
 
   private fresh(): void {
     const v = this.store.version();
-    if (v !== this.version || this.cache.size > CACHE_LIMIT) {
+    if (v !== this.version) {
       this.cache.clear();
       this.version = v;
     }
   }
 
+  private keep(key: string, entry: Entry): void {
+    const { cache } = this;
+    while (cache.size >= this.limit) {
+      // The oldest entry: dropped unless used since, which earns it another round at the back.
+      const [oldKey, old] = cache.entries().next().value as [string, Entry];
+      cache.delete(oldKey);
+      if (old.used) {
+        old.used = false;
+        cache.set(oldKey, old);
+      }
+    }
+    cache.set(key, entry);
+  }
+
   private cached(draw: Draw): Cached {
-    return { draw, window: drawWindow(draw.game, draw.date, draw.time), found: foundOf(draw) };
+    return {
+      draw,
+      window: drawWindow(draw.game, draw.date, draw.time),
+      found: foundOf(draw),
+      used: false,
+    };
   }
 
   /** The answer for the draw of a game on a yyyy-mm-dd date at `now`. */
@@ -90,9 +123,9 @@ export class Draws {
       const draw = this.store.drawOn(game, date);
       hit = draw
         ? this.cached(draw)
-        : { draw: null, start: isDrawDay(game, date) ? calendarStart(game, date) : null };
-      this.cache.set(key, hit);
-    }
+        : { draw: null, start: isDrawDay(game, date) ? calendarStart(game, date) : null, used: false };
+      this.keep(key, hit);
+    } else hit.used = true;
     return settle(hit, now);
   }
 
@@ -109,8 +142,8 @@ export class Draws {
     let hit = this.cache.get(key);
     if (hit === undefined) {
       hit = this.resolveNumber(thisYear, year, number);
-      this.cache.set(key, hit);
-    }
+      this.keep(key, hit);
+    } else hit.used = true;
     return settle(hit, now);
   }
 
@@ -125,7 +158,7 @@ export class Draws {
     }
     const byCalendar = years.find((y) => y <= thisYear) ?? year;
     const day = nacionalDays(byCalendar).find((d) => d.number === number);
-    return { draw: null, start: day ? calendarStart('nacional', day.date) : null };
+    return { draw: null, start: day ? calendarStart('nacional', day.date) : null, used: false };
   }
 
   private madridYear(now: Date): number {

@@ -52,13 +52,20 @@ export interface Decimo {
 
 const SIZE = 100_000;
 
-/** One category of a draw, ready to apply: the values it is drawn from as numbers. */
+/**
+ * One category of a draw, ready to apply: how many of its values each part of a ticket's number
+ * matches, so that a décimo costs one look-up per category whatever the number of values (the
+ * Christmas pedrea has about 1,800).
+ */
 interface Rule {
   type: NacionalCategory['type'];
-  /** Prize numbers, or endings, or reintegro digits. */
-  values: number[];
-  /** For endings: 10, 100, 1000 or 10000. */
-  modulus: number;
+  /** The part of a ticket's number the category looks at: floor(t / div) % mod. */
+  div: number;
+  mod: number;
+  /** Values (or, for an approximation, their neighbours) by that part. */
+  counts: Map<number, number>;
+  /** For a centena or a final: the values themselves, since a prize's own number is not its centena. */
+  same: Map<number, number> | null;
   cents: number;
   name: string;
 }
@@ -71,27 +78,54 @@ export interface NacionalRules {
   rules: Rule[];
 }
 
+function countBy(values: readonly number[], key: (v: number) => number): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const v of values) counts.set(key(v), (counts.get(key(v)) ?? 0) + 1);
+  return counts;
+}
+
 export function compileNacional(numbers: NacionalNumbers, programme: Programme): NacionalRules {
   const rules: Rule[] = [];
   for (const { code, cat, name } of CATEGORIES) {
     const cents = programme[code];
     if (cents === undefined) continue;
-    let values: string[] = [];
-    let modulus = SIZE;
-    if (cat.type === 'termin') {
-      values = numbers[`termin_${cat.digits}`];
-      modulus = 10 ** cat.digits;
-    } else if (cat.type === 'reintegro') {
-      values = numbers.reint;
-      modulus = 10;
-    } else if (cat.type === 'especial') {
-      values = numbers.premios[0];
-    } else if (cat.type === 'pedrea') {
-      values = numbers.pedrea ?? [];
-    } else {
-      values = numbers.premios[cat.rank - 1];
-    }
-    rules.push({ type: cat.type, values: values.map(Number), modulus, cents, name });
+    let texts: string[];
+    if (cat.type === 'termin') texts = numbers[`termin_${cat.digits}`];
+    else if (cat.type === 'reintegro') texts = numbers.reint;
+    else if (cat.type === 'especial') texts = numbers.premios[0];
+    else if (cat.type === 'pedrea') texts = numbers.pedrea ?? [];
+    else texts = numbers.premios[cat.rank - 1];
+    const values = texts.map(Number);
+    const [div, mod] =
+      cat.type === 'termin'
+        ? [1, 10 ** cat.digits]
+        : cat.type === 'reintegro'
+          ? [1, 10]
+          : cat.type === 'centena'
+            ? [100, SIZE]
+            : cat.type === 'final3'
+              ? [1, 1000]
+              : cat.type === 'final2'
+                ? [1, 100]
+                : [1, SIZE];
+    // 00000 and 99999 are neighbours.
+    const counts =
+      cat.type === 'aprox'
+        ? countBy(
+            values.flatMap((p) => [(p + 1) % SIZE, (p + SIZE - 1) % SIZE]),
+            (v) => v,
+          )
+        : countBy(values, (v) => Math.floor(v / div) % mod);
+    const same = cat.type === 'centena' || cat.type === 'final3' || cat.type === 'final2';
+    rules.push({
+      type: cat.type,
+      div,
+      mod,
+      counts,
+      same: same ? countBy(values, (v) => v) : null,
+      cents,
+      name,
+    });
   }
   return {
     first: Number(numbers.premios[0][0]),
@@ -103,39 +137,12 @@ export function compileNacional(numbers: NacionalNumbers, programme: Programme):
 
 /** How many of a rule's values a ticket of value `t` falls in. */
 function times(rule: Rule, t: number, compiled: NacionalRules, ticket: Decimo): number {
-  let n = 0;
-  for (const p of rule.values) {
-    switch (rule.type) {
-      case 'premio':
-      case 'pedrea':
-        if (t === p) n++;
-        break;
-      case 'especial':
-        if (t === p && ticket.serie === compiled.serie && ticket.fraccion === compiled.fraccion) n++;
-        break;
-      case 'aprox':
-        // 00000 and 99999 are neighbours.
-        if (t === (p + 1) % SIZE || t === (p + SIZE - 1) % SIZE) n++;
-        break;
-      case 'centena':
-        if (t !== p && Math.floor(t / 100) === Math.floor(p / 100)) n++;
-        break;
-      case 'final3':
-        if (t !== p && t % 1000 === p % 1000) n++;
-        break;
-      case 'final2':
-        if (t !== p && t % 100 === p % 100) n++;
-        break;
-      case 'termin':
-        if (t % rule.modulus === p) n++;
-        break;
-      case 'reintegro':
-        // The first prize's own number does not get back the reintegro of its last digit.
-        if (t % 10 === p && t !== compiled.first) n++;
-        break;
-    }
-  }
-  return n;
+  if (rule.type === 'especial' && (ticket.serie !== compiled.serie || ticket.fraccion !== compiled.fraccion))
+    return 0;
+  // The first prize's own number does not get back the reintegro of its last digit.
+  if (rule.type === 'reintegro' && t === compiled.first) return 0;
+  const n = rule.counts.get(Math.floor(t / rule.div) % rule.mod) ?? 0;
+  return rule.same ? n - (rule.same.get(t) ?? 0) : n;
 }
 
 /** The prize of a décimo: every category it falls in, amounts added up. */
