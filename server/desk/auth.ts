@@ -100,11 +100,18 @@ export function readCookie(header: string | undefined, name: string): string | u
   return undefined;
 }
 
-const isHttps = (req: FastifyRequest) =>
-  req.protocol === 'https' || req.headers['x-forwarded-proto'] === 'https';
+/** HTTPS to this service, or to a proxy of ours that says so: anyone else's header means nothing. */
+const isHttps = (req: FastifyRequest, proxies: ReadonlySet<string>) =>
+  (req.socket as { encrypted?: boolean }).encrypted === true ||
+  (proxies.has(req.socket.remoteAddress ?? '') && req.headers['x-forwarded-proto'] === 'https');
 
-export function sessionCookie(req: FastifyRequest, value: string, maxAge: number): string {
-  const secure = isHttps(req) ? '; Secure' : '';
+export function sessionCookie(
+  req: FastifyRequest,
+  value: string,
+  maxAge: number,
+  proxies: ReadonlySet<string>,
+): string {
+  const secure = isHttps(req, proxies) ? '; Secure' : '';
   return `${COOKIE}=${value}; Path=/desk; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${secure}`;
 }
 

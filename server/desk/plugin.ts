@@ -4,6 +4,7 @@
 // and everything under /desk answers 404.
 
 import { createHash } from 'node:crypto';
+import { posix } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   checkEntry,
@@ -189,12 +190,26 @@ const WRITTEN_STATE: Record<string, Draw['state']> = {
   [`guardado: ${STATE_LABEL.pending}`]: 'pending',
 };
 
+/**
+ * The path as the static server will find a file by it: "/%64esk/" and "//desk/" are the desk's
+ * page too. A path that does not decode is no file at all.
+ */
+function filePath(url: string): string {
+  try {
+    return posix.normalize(decodeURIComponent(url.split('?')[0]));
+  } catch {
+    return '';
+  }
+}
+
+/** The desk's page and the build's files made for it alone. */
+const isDeskFile = (path: string) =>
+  path === '/desk' || path.startsWith('/desk/') || /^\/assets\/desk-[^/]*$/.test(path);
+
 export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined): void {
   if (!opts || opts.operators.length === 0) {
     app.addHook('onRequest', async (req, reply) => {
-      const path = req.url.split('?')[0];
-      if (path === '/desk' || path.startsWith('/desk/'))
-        return reply.code(404).send({ error: 'No encontrado' });
+      if (isDeskFile(filePath(req.url))) return reply.code(404).send({ error: 'No encontrado' });
     });
     return;
   }
@@ -226,6 +241,9 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
         if (!operator) return reply.code(401).send({ error: 'Sesión no iniciada o caducada' });
         req.operator = operator;
       });
+      // A route the desk does not have is refused like the others, after the session check, and
+      // not left to the static files' catch-all.
+      desk.all('/*', async (_req, reply) => reply.code(404).send({ error: 'No encontrado' }));
       desk.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
         if (err instanceof Refusal) return reply.code(err.status).send({ error: err.message });
         const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
@@ -258,13 +276,13 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
         }
         attempts.clear(client);
         const s = await sessions.open(operator, now);
-        reply.header('set-cookie', sessionCookie(req, s.id, s.maxAge));
+        reply.header('set-cookie', sessionCookie(req, s.id, s.maxAge, proxies));
         return { operator };
       });
       desk.get('/session', async (req) => ({ operator: req.operator }));
       desk.delete('/session', async (req, reply) => {
         await sessions.close(readCookie(req.headers.cookie, COOKIE));
-        reply.header('set-cookie', sessionCookie(req, '', 0));
+        reply.header('set-cookie', sessionCookie(req, '', 0, proxies));
         return { ok: true };
       });
 
