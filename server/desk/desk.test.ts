@@ -392,7 +392,21 @@ describe('entering a draw', () => {
       headers,
       payload: { entry: { fields: christmasFields() } },
     });
-    await d.app.inject({ method: 'POST', url: `${CHRISTMAS}/publish`, headers, payload: {} });
+    const published = await d.app.inject({
+      method: 'POST',
+      url: `${CHRISTMAS}/publish`,
+      headers,
+      payload: {},
+    });
+    expect(published.json().audit[0].detail).toBe('15.304 premios y 14.000.000 € por serie');
+    // "Publicar" saves first: the same entry again is no change, and no record.
+    const again = await d.app.inject({
+      method: 'PUT',
+      url: CHRISTMAS,
+      headers,
+      payload: { entry: { fields: christmasFields() } },
+    });
+    expect(again.json().audit).toEqual(published.json().audit);
     const query = '/.nacionalExtra?id=22/12/2026&num=40101&s=001&f=01';
     const corrected = { ...christmasFields(), num_4: '40101, 40102' };
     const saved = await d.app.inject({

@@ -355,6 +355,11 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
         }
         const entry = readEntry(req.body, draft.shape);
         const check = checkEntry(draft.shape, entry);
+        const changed = changes(draft.shape, draft.entry, entry);
+        // "Publicar" saves first: the same entry again over the desk's own draw is not a change to record.
+        if (changed === 'sin cambios' && draft.draw && !draft.draw.demo && !draft.outside) {
+          return await view(game, date);
+        }
         if (draft.draw && !draft.draw.demo && draft.draw.state === 'final') {
           // What is published stays as it is until it is published again.
           const built = buildDraw(
@@ -366,7 +371,7 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
             clock(),
           );
           if ('errors' in built) throw new Refusal(422, built.errors.join('\n'));
-          await write(req, null, 'corrección guardada', changes(draft.shape, draft.entry, entry), entry, {
+          await write(req, null, 'corrección guardada', changed, entry, {
             draft,
             verb: 'guardar',
           });
@@ -374,14 +379,10 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
           const state = check.complete ? 'pending' : 'underway';
           const built = buildDraw(store, draft.slot, draft.shape, check, state, clock());
           if ('errors' in built) throw new Refusal(422, built.errors.join('\n'));
-          await write(
-            req,
-            built.draw,
-            `guardado: ${STATE_LABEL[state]}`,
-            changes(draft.shape, draft.entry, entry),
-            entry,
-            { draft, verb: 'guardar' },
-          );
+          await write(req, built.draw, `guardado: ${STATE_LABEL[state]}`, changed, entry, {
+            draft,
+            verb: 'guardar',
+          });
         }
         return await view(game, date);
       });
@@ -403,7 +404,7 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
         const again = draft.draw?.state === 'final' && !draft.draw.demo;
         const s = summarise(draft.shape, check);
         const detail = s.perSerie
-          ? `${s.perSerie.prizes} premios y ${s.perSerie.euros} € por serie`
+          ? `${s.perSerie.prizes.toLocaleString('es-ES')} premios y ${s.perSerie.euros.toLocaleString('es-ES')} € por serie`
           : 'números e importes del sorteo';
         await write(req, built.draw, again ? 'corrección publicada' : 'publicado', detail, draft.entry, {
           draft,
