@@ -18,6 +18,11 @@ export class Operators {
     this.hashes = operators.map((o) => ({ name: o.name, hash: sha256(o.token) }));
   }
 
+  /** Whether the operator is still one of those configured: a session outlives a restart. */
+  has(name: string): boolean {
+    return this.hashes.some((o) => o.name === name);
+  }
+
   /** The operator whose token this is. Every token is compared, whole, so the time tells nothing. */
   find(token: string): string | undefined {
     const given = sha256(token);

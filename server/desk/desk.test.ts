@@ -197,6 +197,15 @@ describe('desk access', () => {
       401,
     ],
     [
+      'a session of an operator since taken out of the settings',
+      async (d) => {
+        const { cookie } = await d.signIn('otra-clave-de-prueba-2');
+        const restarted = buildApp({ store: d.store, desk: { operators: [{ name: 'ana', token: TOKEN }] } });
+        return restarted.inject({ method: 'GET', url: '/desk/api/draws', headers: { cookie } });
+      },
+      401,
+    ],
+    [
       'a session signed out',
       async (d) => {
         const { cookie } = await d.signIn();

@@ -238,7 +238,9 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
         const signingIn = req.method === 'POST' && req.url.split('?')[0] === '/desk/api/session';
         if (signingIn) return;
         const operator = await sessions.operator(readCookie(req.headers.cookie, COOKIE), clock().getTime());
-        if (!operator) return reply.code(401).send({ error: 'Sesión no iniciada o caducada' });
+        // An operator taken out of the settings loses the sessions opened before.
+        if (!operator || !operators.has(operator))
+          return reply.code(401).send({ error: 'Sesión no iniciada o caducada' });
         req.operator = operator;
       });
       // A route the desk does not have is refused like the others, after the session check, and
