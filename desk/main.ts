@@ -418,15 +418,20 @@ async function prepublish(status: HTMLElement) {
     ),
   );
   const lotto = v.shape.game !== 'nacional';
+  // Each cell names its column, for the phone, where the table's head gives way to its rows.
+  const cell = (column: string, text: string) => h('td', { 'data-label': column }, text);
   const rows = s.rows.map((r) =>
     h(
       'tr',
       {},
       h('td', {}, categoryLabel(r.code)),
-      h('td', {}, lotto ? '' : String(r.numbers)),
-      h('td', {}, r.prizes === null ? (lotto ? '' : 'fuera de serie') : r.prizes.toLocaleString('es-ES')),
-      h('td', {}, eurosText(r.euros)),
-      h('td', {}, eurosText(r.total)),
+      cell('Números', lotto ? '' : String(r.numbers)),
+      cell(
+        'Premios por serie',
+        r.prizes === null ? (lotto ? '' : 'fuera de serie') : r.prizes.toLocaleString('es-ES'),
+      ),
+      cell('Por décimo', eurosText(r.euros)),
+      cell('Total por serie', eurosText(r.total)),
     ),
   );
   table.replaceChildren(h('thead', {}, head), h('tbody', {}, ...rows));

@@ -59,7 +59,8 @@ async function copy(): Promise<Copy> {
     store,
     now: () => NOW,
     fastPath: true,
-    desk: { operators: [{ name: 'ana', token: DESK_TOKEN }] },
+    // nginx is a proxy of ours: its X-Forwarded-Proto makes the desk's cookie Secure.
+    desk: { operators: [{ name: 'ana', token: DESK_TOKEN }], trustedProxies: ['127.0.0.1'] },
   });
   const seen: string[] = [];
   app.server.on('request', (req) => seen.push(req.url ?? ''));

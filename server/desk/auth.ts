@@ -18,6 +18,11 @@ export class Operators {
     this.hashes = operators.map((o) => ({ name: o.name, hash: sha256(o.token) }));
   }
 
+  /** Whether the operator is still one of those configured: a session outlives a restart. */
+  has(name: string): boolean {
+    return this.hashes.some((o) => o.name === name);
+  }
+
   /** The operator whose token this is. Every token is compared, whole, so the time tells nothing. */
   find(token: string): string | undefined {
     const given = sha256(token);
@@ -100,11 +105,18 @@ export function readCookie(header: string | undefined, name: string): string | u
   return undefined;
 }
 
-const isHttps = (req: FastifyRequest) =>
-  req.protocol === 'https' || req.headers['x-forwarded-proto'] === 'https';
+/** HTTPS to this service, or to a proxy of ours that says so: anyone else's header means nothing. */
+const isHttps = (req: FastifyRequest, proxies: ReadonlySet<string>) =>
+  (req.socket as { encrypted?: boolean }).encrypted === true ||
+  (proxies.has(req.socket.remoteAddress ?? '') && req.headers['x-forwarded-proto'] === 'https');
 
-export function sessionCookie(req: FastifyRequest, value: string, maxAge: number): string {
-  const secure = isHttps(req) ? '; Secure' : '';
+export function sessionCookie(
+  req: FastifyRequest,
+  value: string,
+  maxAge: number,
+  proxies: ReadonlySet<string>,
+): string {
+  const secure = isHttps(req, proxies) ? '; Secure' : '';
   return `${COOKIE}=${value}; Path=/desk; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${secure}`;
 }
 

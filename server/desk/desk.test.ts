@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { buildApp } from '../api.ts';
 import { importDraws } from '../import.ts';
@@ -44,9 +48,18 @@ async function publicAnswer(app: ReturnType<typeof buildApp>, url: string) {
 }
 
 describe('desk access', () => {
-  test('off without operators: everything under /desk answers 404', async () => {
-    const app = buildApp({ store: openStore(':memory:') });
-    for (const url of ['/desk', '/desk/', '/desk/api/draws']) {
+  test('off without operators: everything under /desk, however written, and its files answer 404', async () => {
+    // A build of the app beside the desk's page and script.
+    const root = mkdtempSync(join(tmpdir(), 'quilmora-desk-'));
+    mkdirSync(join(root, 'desk'));
+    mkdirSync(join(root, 'assets'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(root, 'desk', 'index.html'), '<!doctype html><title>desk</title>');
+    writeFileSync(join(root, 'assets', 'desk-abc123.js'), 'export {};');
+    const app = buildApp({ store: openStore(':memory:'), staticDir: root });
+    expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(200);
+    const urls = ['/desk', '/desk/', '/desk/index.html', '/%64esk/', '//desk/index.html', '/x/../desk/'];
+    for (const url of [...urls, '/assets/desk-abc123.js', '/desk/api/draws']) {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
     expect(
@@ -84,8 +97,61 @@ describe('desk access', () => {
     expect(cookie).toMatch(/Path=\/desk/);
     expect(cookie).toMatch(/Max-Age=\d+/);
     expect(cookie).not.toMatch(/Secure/);
-    const behind = await signIn(TOKEN, { ...SAME, 'x-forwarded-proto': 'https' });
+    // X-Forwarded-Proto is believed only from a proxy of ours.
+    const https = { ...SAME, 'x-forwarded-proto': 'https' };
+    expect(String((await signIn(TOKEN, https)).res.headers['set-cookie'])).not.toMatch(/Secure/);
+    const behind = await desk({ trustedProxies: ['127.0.0.1'] }).signIn(TOKEN, https);
     expect(String(behind.res.headers['set-cookie'])).toMatch(/; Secure/);
+  });
+
+  test('the session id is random and kept only as its hash; signed out on one copy, it is refused on the other', async () => {
+    const store = openStore(':memory:');
+    const one = desk({ store });
+    const other = desk({ store });
+    const first = (await one.signIn()).cookie.split('=')[1];
+    const second = (await one.signIn()).cookie.split('=')[1];
+    expect(first).toMatch(/^[\w-]{43}$/);
+    expect(second).not.toBe(first);
+    expect(await store.sessionGet(first)).toBeUndefined();
+    const hash = createHash('sha256').update(first).digest('hex');
+    expect(await store.sessionGet(hash)).toMatchObject({ operator: 'ana' });
+    const cookie = `quilmora_desk=${first}`;
+    const read = (d: ReturnType<typeof desk>) =>
+      d.app.inject({ method: 'GET', url: '/desk/api/draws', headers: { cookie } });
+    expect((await read(other)).statusCode).toBe(200);
+    await one.app.inject({ method: 'DELETE', url: '/desk/api/session', headers: { cookie, ...SAME } });
+    expect((await read(other)).statusCode).toBe(401);
+    expect(await store.sessionGet(hash)).toBeUndefined();
+  });
+
+  test('nothing logged holds a token or a session cookie, even at the finest level', async () => {
+    const lines: string[] = [];
+    const app = buildApp({
+      store: openStore(':memory:'),
+      accessLog: true,
+      logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } },
+      desk: { operators: [{ name: 'ana', token: TOKEN }], attempts: new Attempts(5, 60_000, 0) },
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/desk/api/session',
+      headers: SAME,
+      payload: { token: 'mala-clave' },
+    });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/desk/api/session',
+      headers: SAME,
+      payload: { token: TOKEN },
+    });
+    const id = String(res.headers['set-cookie']).split(';')[0].split('=')[1];
+    const headers = { cookie: `quilmora_desk=${id}`, ...SAME };
+    await app.inject({ method: 'GET', url: '/desk/api/draws/nacional/2026-13-40', headers });
+    await app.inject({ method: 'PUT', url: '/desk/api/draws/nacional/2026-12-22', headers, payload: '{' });
+    await app.inject({ method: 'DELETE', url: '/desk/api/session', headers });
+    const all = lines.join('');
+    expect(all).not.toBe('');
+    for (const secret of [TOKEN, 'mala-clave', id]) expect(all).not.toContain(secret);
   });
 
   type Case = [string, (d: ReturnType<typeof desk>) => Promise<{ statusCode: number }>, number];
@@ -104,6 +170,21 @@ describe('desk access', () => {
     ],
     ['no session: a write', ({ app }) => app.inject(put('', SAME)), 401],
     ['a forged cookie', ({ app }) => app.inject(put('quilmora_desk=abc', SAME)), 401],
+    [
+      'no session: a route the desk has not',
+      ({ app }) => app.inject({ method: 'GET', url: '/desk/api/x' }),
+      401,
+    ],
+    [
+      'no session: a path with a trailing slash',
+      ({ app }) => app.inject({ method: 'GET', url: '/desk/api/draws/' }),
+      401,
+    ],
+    [
+      'no session: a sign-out',
+      ({ app }) => app.inject({ method: 'DELETE', url: '/desk/api/session', headers: SAME }),
+      401,
+    ],
     ['a wrong token', async ({ signIn }) => (await signIn('clave-larga-de-prueba-X')).res, 401],
     ['an empty token', async ({ signIn }) => (await signIn('')).res, 401],
     [
@@ -112,6 +193,15 @@ describe('desk access', () => {
         const { cookie } = await d.signIn();
         d.later(8 * 60 * 60_000 + 1);
         return d.app.inject({ method: 'GET', url: '/desk/api/draws', headers: { cookie } });
+      },
+      401,
+    ],
+    [
+      'a session of an operator since taken out of the settings',
+      async (d) => {
+        const { cookie } = await d.signIn('otra-clave-de-prueba-2');
+        const restarted = buildApp({ store: d.store, desk: { operators: [{ name: 'ana', token: TOKEN }] } });
+        return restarted.inject({ method: 'GET', url: '/desk/api/draws', headers: { cookie } });
       },
       401,
     ],
@@ -138,6 +228,43 @@ describe('desk access', () => {
       403,
     ],
     ['a write that names no origin', async (d) => d.app.inject(put((await d.signIn()).cookie, {})), 403],
+    [
+      'a write whose Origin is null (a sandboxed frame, a redirect)',
+      async (d) => d.app.inject(put((await d.signIn()).cookie, { origin: 'null', host: 'desk.example' })),
+      403,
+    ],
+    [
+      'a same-site page (a sibling subdomain)',
+      async (d) => d.app.inject(put((await d.signIn()).cookie, { 'sec-fetch-site': 'same-site' })),
+      403,
+    ],
+    [
+      'a form posted from another site',
+      async (d) =>
+        d.app.inject({
+          method: 'POST',
+          url: '/desk/api/draws/nacional/2026-12-22/publish',
+          headers: {
+            cookie: (await d.signIn()).cookie,
+            'content-type': 'application/x-www-form-urlencoded',
+            'sec-fetch-site': 'cross-site',
+            origin: 'https://otro.example',
+          },
+          payload: 'version=x',
+        }),
+      403,
+    ],
+    [
+      'a body past the JSON limit',
+      async (d) =>
+        d.app.inject({
+          method: 'PUT',
+          url: '/desk/api/draws/nacional/2026-12-22',
+          headers: { cookie: (await d.signIn()).cookie, ...SAME, 'content-type': 'application/json' },
+          payload: JSON.stringify({ entry: { fields: { pedrea: '12345\n'.repeat(200_000) } } }),
+        }),
+      413,
+    ],
     [
       'a sign-in from another site',
       async ({ signIn }) => (await signIn(TOKEN, { 'sec-fetch-site': 'cross-site' })).res,
@@ -274,7 +401,21 @@ describe('entering a draw', () => {
       headers,
       payload: { entry: { fields: christmasFields() } },
     });
-    await d.app.inject({ method: 'POST', url: `${CHRISTMAS}/publish`, headers, payload: {} });
+    const published = await d.app.inject({
+      method: 'POST',
+      url: `${CHRISTMAS}/publish`,
+      headers,
+      payload: {},
+    });
+    expect(published.json().audit[0].detail).toBe('15.304 premios y 14.000.000 € por serie');
+    // "Publicar" saves first: the same entry again is no change, and no record.
+    const again = await d.app.inject({
+      method: 'PUT',
+      url: CHRISTMAS,
+      headers,
+      payload: { entry: { fields: christmasFields() } },
+    });
+    expect(again.json().audit).toEqual(published.json().audit);
     const query = '/.nacionalExtra?id=22/12/2026&num=40101&s=001&f=01';
     const corrected = { ...christmasFields(), num_4: '40101, 40102' };
     const saved = await d.app.inject({

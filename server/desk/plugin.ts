@@ -4,6 +4,7 @@
 // and everything under /desk answers 404.
 
 import { createHash } from 'node:crypto';
+import { posix } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   checkEntry,
@@ -189,12 +190,26 @@ const WRITTEN_STATE: Record<string, Draw['state']> = {
   [`guardado: ${STATE_LABEL.pending}`]: 'pending',
 };
 
+/**
+ * The path as the static server will find a file by it: "/%64esk/" and "//desk/" are the desk's
+ * page too. A path that does not decode is no file at all.
+ */
+function filePath(url: string): string {
+  try {
+    return posix.normalize(decodeURIComponent(url.split('?')[0]));
+  } catch {
+    return '';
+  }
+}
+
+/** The desk's page and the build's files made for it alone. */
+const isDeskFile = (path: string) =>
+  path === '/desk' || path.startsWith('/desk/') || /^\/assets\/desk-[^/]*$/.test(path);
+
 export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined): void {
   if (!opts || opts.operators.length === 0) {
     app.addHook('onRequest', async (req, reply) => {
-      const path = req.url.split('?')[0];
-      if (path === '/desk' || path.startsWith('/desk/'))
-        return reply.code(404).send({ error: 'No encontrado' });
+      if (isDeskFile(filePath(req.url))) return reply.code(404).send({ error: 'No encontrado' });
     });
     return;
   }
@@ -223,9 +238,14 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
         const signingIn = req.method === 'POST' && req.url.split('?')[0] === '/desk/api/session';
         if (signingIn) return;
         const operator = await sessions.operator(readCookie(req.headers.cookie, COOKIE), clock().getTime());
-        if (!operator) return reply.code(401).send({ error: 'Sesión no iniciada o caducada' });
+        // An operator taken out of the settings loses the sessions opened before.
+        if (!operator || !operators.has(operator))
+          return reply.code(401).send({ error: 'Sesión no iniciada o caducada' });
         req.operator = operator;
       });
+      // A route the desk does not have is refused like the others, after the session check, and
+      // not left to the static files' catch-all.
+      desk.all('/*', async (_req, reply) => reply.code(404).send({ error: 'No encontrado' }));
       desk.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
         if (err instanceof Refusal) return reply.code(err.status).send({ error: err.message });
         const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
@@ -258,13 +278,13 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
         }
         attempts.clear(client);
         const s = await sessions.open(operator, now);
-        reply.header('set-cookie', sessionCookie(req, s.id, s.maxAge));
+        reply.header('set-cookie', sessionCookie(req, s.id, s.maxAge, proxies));
         return { operator };
       });
       desk.get('/session', async (req) => ({ operator: req.operator }));
       desk.delete('/session', async (req, reply) => {
         await sessions.close(readCookie(req.headers.cookie, COOKIE));
-        reply.header('set-cookie', sessionCookie(req, '', 0));
+        reply.header('set-cookie', sessionCookie(req, '', 0, proxies));
         return { ok: true };
       });
 
@@ -337,6 +357,11 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
         }
         const entry = readEntry(req.body, draft.shape);
         const check = checkEntry(draft.shape, entry);
+        const changed = changes(draft.shape, draft.entry, entry);
+        // "Publicar" saves first: the same entry again over the desk's own draw is not a change to record.
+        if (changed === 'sin cambios' && draft.draw && !draft.draw.demo && !draft.outside) {
+          return await view(game, date);
+        }
         if (draft.draw && !draft.draw.demo && draft.draw.state === 'final') {
           // What is published stays as it is until it is published again.
           const built = buildDraw(
@@ -348,7 +373,7 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
             clock(),
           );
           if ('errors' in built) throw new Refusal(422, built.errors.join('\n'));
-          await write(req, null, 'corrección guardada', changes(draft.shape, draft.entry, entry), entry, {
+          await write(req, null, 'corrección guardada', changed, entry, {
             draft,
             verb: 'guardar',
           });
@@ -356,14 +381,10 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
           const state = check.complete ? 'pending' : 'underway';
           const built = buildDraw(store, draft.slot, draft.shape, check, state, clock());
           if ('errors' in built) throw new Refusal(422, built.errors.join('\n'));
-          await write(
-            req,
-            built.draw,
-            `guardado: ${STATE_LABEL[state]}`,
-            changes(draft.shape, draft.entry, entry),
-            entry,
-            { draft, verb: 'guardar' },
-          );
+          await write(req, built.draw, `guardado: ${STATE_LABEL[state]}`, changed, entry, {
+            draft,
+            verb: 'guardar',
+          });
         }
         return await view(game, date);
       });
@@ -385,7 +406,7 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
         const again = draft.draw?.state === 'final' && !draft.draw.demo;
         const s = summarise(draft.shape, check);
         const detail = s.perSerie
-          ? `${s.perSerie.prizes} premios y ${s.perSerie.euros} € por serie`
+          ? `${s.perSerie.prizes.toLocaleString('es-ES')} premios y ${s.perSerie.euros.toLocaleString('es-ES')} € por serie`
           : 'números e importes del sorteo';
         await write(req, built.draw, again ? 'corrección publicada' : 'publicado', detail, draft.entry, {
           draft,
