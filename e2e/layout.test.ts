@@ -158,6 +158,25 @@ for (const { what, viewport, text } of PHONES) {
       await expectWithinScreen(page, '#detalleNacional_man');
       await details.getByRole('button', { name: 'Volver' }).click();
 
+      // The date picker shows every day column and both month arrows, Sunday's included.
+      await page.locator('#date_lot').click();
+      const calendar = page.locator('#date_lot_calendar');
+      await expect(calendar).toBeVisible();
+      await expectWithinScreen(page, '#date_lot_calendar');
+      const cut = await calendar.evaluate((d) => {
+        const box = d.getBoundingClientRect();
+        return [...d.querySelectorAll<HTMLElement>('[data-vc-date-btn], [data-vc-arrow], [data-vc="year"]')]
+          .filter((el) => el.checkVisibility({ visibilityProperty: true }))
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.right > box.right + 0.5 || r.left < box.left - 0.5;
+          })
+          .map((el) => el.textContent || el.dataset.vcArrow);
+      });
+      expect(cut).toEqual([]);
+      await calendar.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(calendar).toBeHidden();
+
       await goTo(page, 'primitiva');
       await page.locator('#comb_pri').click();
       await expectWithinScreen(page, '#comPrimitiva');
