@@ -131,7 +131,8 @@ for (const { what, viewport, text } of PHONES) {
       expect(await unreachable(page, 'primitiva')).toEqual([]);
       await expect(page.locator('#demo_pri')).toBeVisible();
       expect(await demoNoteFaults(page, 'pri')).toEqual([]);
-      // The six numbers of the bet are read whole, not cut at the field's edge.
+      // The six numbers of the bet and a whole Joker are read whole, not cut at the field's edge.
+      await page.locator('#joker_pri').fill('1234567');
       expect(await cutFields(page, 'primitiva')).toEqual([]);
     });
 
