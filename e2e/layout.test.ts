@@ -50,6 +50,39 @@ function frameFaults(page: Page, name: string) {
   }, name);
 }
 
+/** The demonstration note beside the prize: on show, on the screen, and clear of the prize amount. */
+function demoNoteFaults(page: Page, code: string) {
+  return page.evaluate((c) => {
+    const note = (document.getElementById(`demo_${c}`) as HTMLElement).getBoundingClientRect();
+    const prize = (document.getElementById(`premio_${c}`) as HTMLElement).getBoundingClientRect();
+    const faults: string[] = [];
+    if (note.height === 0) faults.push('the note is not on show');
+    if (note.top < 0 || note.bottom > window.innerHeight + 0.5) faults.push('the note is off the screen');
+    const apart =
+      note.bottom <= prize.top + 0.5 ||
+      note.top >= prize.bottom - 0.5 ||
+      note.right <= prize.left + 0.5 ||
+      note.left >= prize.right - 0.5;
+    if (!apart) faults.push(`the note ${JSON.stringify(note)} covers the prize ${JSON.stringify(prize)}`);
+    return faults;
+  }, code);
+}
+
+/** Fields of the screen whose text is cut at their sides (an input never wraps). */
+function cutFields(page: Page, name: string) {
+  return page.evaluate(
+    (screenName) =>
+      [
+        ...(document.getElementById(screenName) as HTMLElement).querySelectorAll<HTMLInputElement>(
+          'main input',
+        ),
+      ]
+        .filter((i) => i.value && i.scrollWidth > i.clientWidth + 0.5)
+        .map((i) => `${i.id}: ${i.scrollWidth} > ${i.clientWidth}`),
+    name,
+  );
+}
+
 /** Each control of the content area, scrolled into view, is the one under its own centre. */
 function unreachable(page: Page, name: string) {
   return page.evaluate((screenName) => {
@@ -90,10 +123,17 @@ for (const { what, viewport, text } of PHONES) {
       await tapOutside(page);
       await expect(page.locator('#premio_man')).toBeVisible();
       expect(await frameFaults(page, 'manual')).toEqual([]);
+      await expect(page.locator('#demo_man')).toHaveText('Datos de demostración');
+      expect(await demoNoteFaults(page, 'man')).toEqual([]);
       await betResult(page, 'pri');
       await tapOutside(page);
       expect(await frameFaults(page, 'primitiva')).toEqual([]);
       expect(await unreachable(page, 'primitiva')).toEqual([]);
+      await expect(page.locator('#demo_pri')).toBeVisible();
+      expect(await demoNoteFaults(page, 'pri')).toEqual([]);
+      // The six numbers of the bet and a whole Joker are read whole, not cut at the field's edge.
+      await page.locator('#joker_pri').fill('1234567');
+      expect(await cutFields(page, 'primitiva')).toEqual([]);
     });
 
     test("popups stay on the screen and scroll inside; the details' lists wrap within their box", async ({
@@ -118,6 +158,25 @@ for (const { what, viewport, text } of PHONES) {
       expect(outside).toEqual([]);
       await expectWithinScreen(page, '#detalleNacional_man');
       await details.getByRole('button', { name: 'Volver' }).click();
+
+      // The date picker shows every day column and both month arrows, Sunday's included.
+      await page.locator('#date_lot').click();
+      const calendar = page.locator('#date_lot_calendar');
+      await expect(calendar).toBeVisible();
+      await expectWithinScreen(page, '#date_lot_calendar');
+      const cut = await calendar.evaluate((d) => {
+        const box = d.getBoundingClientRect();
+        return [...d.querySelectorAll<HTMLElement>('[data-vc-date-btn], [data-vc-arrow], [data-vc="year"]')]
+          .filter((el) => el.checkVisibility({ visibilityProperty: true }))
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.right > box.right + 0.5 || r.left < box.left - 0.5;
+          })
+          .map((el) => el.textContent || el.dataset.vcArrow);
+      });
+      expect(cut).toEqual([]);
+      await calendar.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(calendar).toBeHidden();
 
       await goTo(page, 'primitiva');
       await page.locator('#comb_pri').click();
