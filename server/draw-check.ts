@@ -161,7 +161,8 @@ function nacionalNumbers(c: Check, v: unknown): NacionalNumbers | undefined {
   const termin_4 = list('termin_4', 4, false);
   const termin_3 = list('termin_3', 3, false);
   const termin_2 = list('termin_2', 2, false);
-  const reint = c.field(() => digitList('numbers.reint', v.reint, 1, { distinct: true }));
+  // Missing reintegros are told by the programme's count and the first prize's last digit.
+  const reint = list('reint', 1, true);
   // The special prize's series and fraction come together or not at all.
   const hasSpecial = v.num_1ser !== undefined || v.num_1fracc !== undefined;
   const serie = hasSpecial ? c.field(() => smallNumber('numbers.num_1ser', v.num_1ser, 3, 1, 999)) : null;
@@ -176,8 +177,8 @@ function nacionalNumbers(c: Check, v: unknown): NacionalNumbers | undefined {
   const twice = repeated(all);
   if (twice !== undefined) return c.field(() => fail('numbers', `${twice} holds two prizes`));
   const last = (first as string[])[0].slice(-1);
-  if (!reint.includes(last))
-    return c.field(() => fail('numbers.reint', `lacks the first prize's last digit ${last}`));
+  // Noted, not returned: the other lists are still counted against the programme.
+  if (!reint.includes(last)) c.note('numbers.reint', `lacks the first prize's last digit ${last}`);
   return { premios: premios as string[][], serie, fraccion, termin_4, termin_3, termin_2, reint, pedrea };
 }
 
@@ -269,14 +270,17 @@ function programme(
   const open = named.open.filter((code) => table[code] === undefined);
   for (const code of open)
     c.note(`programme.${code}`, `missing: the programme ${spec.name} leaves it to the draw`);
-  return open.length > 0 ? undefined : { table, named };
+  // The draw is refused all the same; its numbers are still counted against the programme.
+  return { table, named };
 }
 
-/** Whether the numbers of a draw give what its named programme draws. */
-function fitCounts(c: Check, n: NacionalNumbers, counts: NacionalCounts): void {
+/** Whether the numbers of a draw give what its named programme draws; each misfit noted. */
+function fitCounts(c: Check, n: NacionalNumbers, counts: NacionalCounts): boolean {
+  let fits = true;
   const count = (field: string, got: number, want: number, what: [string, string]) => {
-    if (got !== want)
-      c.note(field, `${plural(got, ...what)}, the programme has ${want.toLocaleString('en-US')}`);
+    if (got === want) return;
+    fits = false;
+    c.note(field, `${plural(got, ...what)}, the programme has ${want.toLocaleString('en-US')}`);
   };
   for (let r = 0; r < 5; r++)
     count(`numbers.num_${r + 1}`, n.premios[r].length, counts.premios[r] ?? 0, ['number', 'numbers']);
@@ -284,9 +288,15 @@ function fitCounts(c: Check, n: NacionalNumbers, counts: NacionalCounts): void {
   for (const k of ['termin_4', 'termin_3', 'termin_2'] as const)
     count(`numbers.${k}`, n[k].length, counts[k], ['extraction', 'extractions']);
   count('numbers.reint', n.reint.length, counts.reint, ['digit', 'digits']);
-  if (counts.special && n.serie === null)
+  if (counts.special && n.serie === null) {
+    fits = false;
     c.note('numbers.num_1ser', 'missing: the programme has a special prize');
-  if (!counts.special && n.serie !== null) c.note('numbers.num_1ser', 'the programme has no special prize');
+  }
+  if (!counts.special && n.serie !== null) {
+    fits = false;
+    c.note('numbers.num_1ser', 'the programme has no special prize');
+  }
+  return fits;
 }
 
 /** Every category of a Lotería Nacional programme must have the numbers it is drawn from, and back. */
@@ -375,8 +385,8 @@ function checkOne(raw: unknown, place: number, now: Date, out: Fault[]): Draw | 
 
   if (numbers && prog && game === 'nacional') {
     const n = numbers as NacionalNumbers;
-    if (prog.named?.counts) fitCounts(c, n, prog.named.counts);
-    matchNacional(c, n, prog.table);
+    // Numbers that do not fit the programme are told once, by its counts.
+    if (!prog.named?.counts || fitCounts(c, n, prog.named.counts)) matchNacional(c, n, prog.table);
   }
   if (prog && game !== 'nacional') {
     const joker = (numbers as LottoNumbers | null | undefined)?.joker ?? null;

@@ -324,6 +324,34 @@ describe('the stricter import refuses, naming every fault, and changes nothing',
       ],
     ],
     [
+      'a Thursday without its open amount and with a typo for its 2-digit extractions',
+      file([
+        saturday({
+          date: '2026-12-17',
+          numbers: {
+            ...SATURDAY_WHOLE,
+            termin_3: SATURDAY_WHOLE.termin_3.slice(0, 7),
+            termin_2: undefined,
+            termin2: SATURDAY_WHOLE.termin_2,
+          },
+          programme: 'jueves',
+        }),
+      ]),
+      [
+        "draw 1 (nacional 2026-12-17): numbers.termin2: is not a field of a Lotería Nacional draw's numbers",
+        'draw 1 (nacional 2026-12-17): programme.final2_1: missing: the programme jueves leaves it to the draw',
+        'draw 1 (nacional 2026-12-17): numbers.termin_2: 0 extractions, the programme has 9',
+      ],
+    ],
+    [
+      'a Saturday without its reintegros',
+      file([saturday({ numbers: { ...SATURDAY_WHOLE, reint: undefined }, programme: 'sabado' })]),
+      [
+        "draw 1 (nacional 2026-12-12): numbers.reint: lacks the first prize's last digit 3",
+        'draw 1 (nacional 2026-12-12): numbers.reint: 0 digits, the programme has 3',
+      ],
+    ],
+    [
       'an unknown programme',
       file([saturday({ programme: 'domingo' })]),
       [
