@@ -224,6 +224,8 @@ interface Load {
   reach: (n: number) => Promise<void>;
 }
 
+const QUERY_TIMEOUT_MS = 10_000;
+
 /** `clients` keep-alive clients each sending one query after another until stopped or refused. */
 function load(base: string, clients: number): Load {
   const agent = new Agent({ keepAlive: true, maxSockets: clients });
@@ -249,6 +251,11 @@ function load(base: string, clients: number): Load {
         res.on('error', fail);
       });
       req.on('error', fail);
+      // A connection the primary hands to a worker in the moment it dies is never answered nor
+      // closed: the client gives up on it, as the app does, and counts it lost.
+      req.setTimeout(QUERY_TIMEOUT_MS, () =>
+        req.destroy(Object.assign(new Error('timeout'), { code: 'TIMEOUT' })),
+      );
       req.end();
     });
   const loop = async (i: number) => {
@@ -277,8 +284,15 @@ function load(base: string, clients: number): Load {
 async function healthPids(base: string, tries = 40): Promise<Set<number>> {
   const pids = new Set<number>();
   for (let i = 0; i < tries; i++) {
-    const res = await fetch(`${base}/healthz`, { headers: { connection: 'close' } });
-    pids.add(((await res.json()) as { pid: number }).pid);
+    try {
+      const res = await fetch(`${base}/healthz`, {
+        headers: { connection: 'close' },
+        signal: AbortSignal.timeout(QUERY_TIMEOUT_MS),
+      });
+      pids.add(((await res.json()) as { pid: number }).pid);
+    } catch {
+      // Handed to a worker as it died (see load): asked again.
+    }
   }
   return pids;
 }
