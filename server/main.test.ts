@@ -10,7 +10,13 @@ import { afterAll, describe, expect, test } from 'vitest';
 const dir = mkdtempSync(join(tmpdir(), 'quilmora-main-'));
 // Read-only cases run as "nobody" when the tests run as root, for whom nothing is read-only.
 chmodSync(dir, 0o755);
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+// A test that times out never reaches its own stop: whatever it started is stopped here.
+const started = new Set<ChildProcess>();
+afterAll(() => {
+  for (const child of started)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  rmSync(dir, { recursive: true, force: true });
+});
 writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quilmora</title>');
 
 const asRoot = process.getuid?.() === 0;
@@ -39,6 +45,7 @@ function run(env: Record<string, string>, script = 'server/main.ts', args: strin
     stdio: ['ignore', 'pipe', 'pipe'],
     ...user,
   });
+  started.add(child);
   let out = '';
   let err = '';
   child.stderr?.on('data', (c: Buffer) => {
