@@ -1,7 +1,7 @@
 // Copies of the service over one PostgreSQL: a draw published through one is answered by the
 // other within a second, and the database may stop and start under load.
 
-import { execFile, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { type AddressInfo, createServer, connect as netConnect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -201,7 +201,12 @@ describe.skipIf(postgresMissing !== undefined)('the results desk on two copies',
 
 describe.skipIf(postgresMissing !== undefined)('the service and the import command with DATABASE_URL', () => {
   const dir = mkdtempSync(join(tmpdir(), 'quilmora-pgmain-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  // A test that times out never reaches its own stop: the service it started is stopped here.
+  let service: ChildProcess | undefined;
+  afterAll(() => {
+    if (service && service.exitCode === null && service.signalCode === null) service.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   test('two workers: demonstration draws loaded once into the empty database; an import reaches both', async () => {
     const url = await server.database('main');
@@ -218,6 +223,7 @@ describe.skipIf(postgresMissing !== undefined)('the service and the import comma
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    service = child;
     let out = '';
     const exited = new Promise<number | null>((ok) => child.on('exit', (code) => ok(code)));
     try {
