@@ -240,26 +240,26 @@ function programme(
       ? (k: string) => parseCategory(k) !== undefined
       : (k: string) =>
           LOTTO_CATEGORIES[game].includes(k) || (game === 'primitiva' && JOKER_CATEGORIES.includes(k));
-  const spec = typeof v === 'string' ? { name: v } : v;
-  if (!isObj(spec))
+  const given = typeof v === 'string' ? { name: v } : v;
+  if (!isObj(given))
     return c.field(() => fail('programme', 'is neither a programme name nor an object of category: euros'));
   let named: NamedProgramme | undefined;
-  if (spec.name !== undefined) {
+  if (given.name !== undefined) {
     named =
-      typeof spec.name === 'string' && Object.hasOwn(PROGRAMMES, spec.name)
-        ? PROGRAMMES[spec.name]
+      typeof given.name === 'string' && Object.hasOwn(PROGRAMMES, given.name)
+        ? PROGRAMMES[given.name]
         : undefined;
     const field = typeof v === 'string' ? 'programme' : 'programme.name';
     if (!named)
       return c.field(() =>
-        fail(field, `${show(spec.name)} is not one of ${Object.keys(PROGRAMMES).join(', ')}`),
+        fail(field, `${show(given.name)} is not one of ${Object.keys(PROGRAMMES).join(', ')}`),
       );
     if (named.game !== game)
-      return c.field(() => fail(field, `${spec.name} is a programme of ${named?.game}`));
+      return c.field(() => fail(field, `${given.name} is a programme of ${named?.game}`));
   }
   let own: Programme;
   try {
-    own = amounts(spec, codes, ['name']);
+    own = amounts(given, codes, ['name']);
   } catch (err) {
     if (!(err instanceof AggregateError)) throw err;
     for (const e of err.errors as FieldFault[]) c.note(e.field, e.message);
@@ -269,7 +269,7 @@ function programme(
   const table: Programme = { ...amounts(named.amounts, () => true), ...own };
   const open = named.open.filter((code) => table[code] === undefined);
   for (const code of open)
-    c.note(`programme.${code}`, `missing: the programme ${spec.name} leaves it to the draw`);
+    c.note(`programme.${code}`, `missing: the programme ${given.name} leaves it to the draw`);
   // The draw is refused all the same; its numbers are still counted against the programme.
   return { table, named };
 }

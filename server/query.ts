@@ -84,7 +84,7 @@ const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** yyyy-mm-dd of a real calendar date, or undefined. Plain arithmetic: this runs on every query. */
 function realDate(y: number, m: number, d: number): string | undefined {
-  // Parts that were not digits arrive as -1.
+  // Date fields that were not digits arrive as -1.
   if (y < 1000 || m < 1 || m > 12 || d < 1) return undefined;
   const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
   if (d > (m === 2 && leap ? 29 : MONTH_DAYS[m - 1])) return undefined;

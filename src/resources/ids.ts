@@ -1,4 +1,4 @@
-// The element ids the Parts give, in one table. The screens build their elements with it and the
+// The app's fixed element ids, in one table. The screens build their elements with it and the
 // tests find them with it, so an id renamed on one side only fails the type check. CSS and the
 // end-to-end tests find the same ids in the page.
 
