@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
+import { addDays } from '../common/dates.ts';
 import { buildApp } from '../server/api.ts';
 import { isDrawDay, isExtraDay, isoDate, madridDate } from '../server/calendar.ts';
 import { importDraws } from '../server/import.ts';
 import { openStore, type Store } from '../server/store.ts';
 import { CHRISTMAS_WHOLE } from '../server/testkit.ts';
-import { addDays, checkDecimo, toManual } from './manual-form.ts';
+import { checkDecimo, toManual } from './manual-form.ts';
 
 const today = madridDate(new Date());
 const year = Number(today.slice(0, 4));

@@ -1,16 +1,9 @@
 // The manual décimo form driven as a user does: to the screen, a number, a day tapped in the calendar.
 import { expect, type Page } from '@playwright/test';
-import { isoDate } from '../server/calendar.ts';
+import { dmyOf } from '../common/dates.ts';
 
 const CALENDAR = '#date_lot_calendar';
 
-export function addDays(iso: string, days: number): string {
-  const [y, m, d] = iso.split('-').map(Number);
-  const t = new Date(Date.UTC(y, m - 1, d + days));
-  return isoDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
-}
-
-const fieldText = (iso: string) => `${iso.slice(8)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
 const monthsBack = (from: string, to: string) =>
   (Number(from.slice(0, 4)) - Number(to.slice(0, 4))) * 12 +
   Number(from.slice(5, 7)) -
@@ -25,9 +18,8 @@ export async function toManual(page: Page, url = '/'): Promise<void> {
   await expect(page.locator('dialog[open]')).toHaveCount(0);
 }
 
-/** Types the number, taps the day `iso` in the calendar (today being `today`) and checks. */
-export async function checkDecimo(page: Page, num: string, iso: string, today: string): Promise<void> {
-  await page.locator('#num_man').pressSequentially(num);
+/** Opens the calendar from the field, goes back from the month of `today` to that of `iso` and taps that day. */
+export async function pickDay(page: Page, iso: string, today: string): Promise<void> {
   await page.locator('#date_lot').tap();
   await expect(page.locator(CALENDAR)).toBeVisible();
   for (let i = monthsBack(today, iso); i > 0; i--) {
@@ -40,6 +32,12 @@ export async function checkDecimo(page: Page, num: string, iso: string, today: s
   }
   await page.locator(`${CALENDAR} [data-vc-date="${iso}"] button`).tap();
   await expect(page.locator(CALENDAR)).toBeHidden();
-  await expect(page.locator('#date_lot')).toHaveValue(fieldText(iso));
+  await expect(page.locator('#date_lot')).toHaveValue(dmyOf(iso));
+}
+
+/** Types the number, taps the day `iso` in the calendar (today being `today`) and checks. */
+export async function checkDecimo(page: Page, num: string, iso: string, today: string): Promise<void> {
+  await page.locator('#num_man').pressSequentially(num);
+  await pickDay(page, iso, today);
   await page.locator('#b_man').tap();
 }

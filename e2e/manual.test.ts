@@ -5,13 +5,9 @@ import { isDrawDay, isExtraDay } from '../common/calendar.ts';
 import { addDays, dmyOf, isoDate } from '../common/dates.ts';
 import { madridDate } from '../server/calendar.ts';
 import { DEMO_PAST_DAYS } from '../server/data/demo.ts';
+import { pickDay, toManual } from './manual-form.ts';
 
 const CALENDAR = '#date_lot_calendar';
-
-const monthsBack = (from: string, to: string) =>
-  (Number(from.slice(0, 4)) - Number(to.slice(0, 4))) * 12 +
-  Number(from.slice(5, 7)) -
-  Number(to.slice(5, 7));
 
 // The phone and the service share Madrid's calendar; draws two days old are final.
 const today = madridDate(new Date());
@@ -23,31 +19,6 @@ const ordinary = latest((iso) => isDrawDay('nacional', iso) && !isExtraDay(iso))
 const christmases = [0, 1, 2]
   .map((back) => isoDate(Number(today.slice(0, 4)) - back, 12, 22))
   .filter((iso) => iso <= addDays(today, -2) && iso > addDays(today, -DEMO_PAST_DAYS));
-
-async function toManual(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('#escaner .icon-bars').click();
-  await page.locator('#left-panel_esc').getByRole('link', { name: 'Manual' }).click();
-  await page.locator('#popup_ini_man').getByRole('button', { name: 'Volver' }).click();
-  await expect(page.locator('dialog[open]')).toHaveCount(0);
-}
-
-/** Opens the calendar from the field, goes back to the month of `iso` and taps that day. */
-async function pickDay(page: Page, iso: string): Promise<void> {
-  await page.locator('#date_lot').tap();
-  await expect(page.locator(CALENDAR)).toBeVisible();
-  for (let i = monthsBack(today, iso); i > 0; i--) {
-    const month = await page.locator(`${CALENDAR} [data-vc="month"]`).getAttribute('data-vc-month');
-    await page.locator(`${CALENDAR} [data-vc-arrow="prev"]`).tap();
-    await expect(page.locator(`${CALENDAR} [data-vc="month"]`)).not.toHaveAttribute(
-      'data-vc-month',
-      month ?? '',
-    );
-  }
-  await page.locator(`${CALENDAR} [data-vc-date="${iso}"] button`).tap();
-  await expect(page.locator(CALENDAR)).toBeHidden();
-  await expect(page.locator('#date_lot')).toHaveValue(dmyOf(iso));
-}
 
 /** The first prize number of a draw, asked of the service itself. */
 async function firstPrize(request: APIRequestContext, path: string, id: string): Promise<string> {
@@ -93,7 +64,7 @@ for (const { what, iso, path, details } of cases) {
     const scanner = await scannerScreen(page);
 
     await page.locator('#num_man').pressSequentially(num);
-    await pickDay(page, iso);
+    await pickDay(page, iso, today);
     await page.locator('#b_man').tap();
 
     await expect(page.locator('#popup_premio_man')).toBeVisible();
@@ -216,7 +187,7 @@ test('the calendar closes without a pick, and a tap on the date opens it again',
   await page.mouse.click(5, 5);
   await expect(calendar).toBeHidden();
 
-  await pickDay(page, ordinary);
+  await pickDay(page, ordinary, today);
   await frames();
   await expect(calendar).toBeHidden();
   // Picked: the calendar opens on the picked day's month, the day marked.
@@ -267,7 +238,7 @@ test('a refused check opens its one popup and sends nothing', async ({ page }) =
   await page.mouse.click(5, 5);
   await expect(page.locator('#popup_error_date_man')).toBeHidden();
 
-  await pickDay(page, ordinary);
+  await pickDay(page, ordinary, today);
   await page.locator('#num_man').pressSequentially('1234');
   await page.locator('#b_man').tap();
   await expect(page.locator('#popup_error_num_man')).toBeVisible();
