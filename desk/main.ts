@@ -12,6 +12,7 @@ import {
   SHAPES,
   type Shape,
 } from '../common/desk-entry.ts';
+import { inSpanish } from '../common/faults.ts';
 
 type Attrs = Record<string, string | boolean | undefined>;
 type Child = Node | string | null | undefined | false;
@@ -363,20 +364,26 @@ function refreshChecks() {
     const l = check.lists[f.key];
     const count = $(`count-${f.key}`);
     count.textContent = ` ${l.values.length} de ${f.count}${f.optional ? ' (opcional)' : ''}`;
-    count.className = `count ${l.errors.length > 0 ? 'ko' : l.missing === 0 ? 'ok' : 'short'}`;
-    const msg = l.errors[0] ?? (l.missing > 0 && l.values.length > 0 ? `Faltan ${l.missing}` : '');
-    $(`msg-${f.key}`).textContent = l.errors.length > 1 ? `${msg} (y ${l.errors.length - 1} más)` : msg;
-    $(`msg-${f.key}`).className = l.errors.length > 0 ? 'msg' : 'msg short';
-    $(`field-${f.key}`).setAttribute('aria-invalid', String(l.errors.length > 0));
+    const errors = l.faults.map(inSpanish);
+    count.className = `count ${errors.length > 0 ? 'ko' : l.missing === 0 ? 'ok' : 'short'}`;
+    const msg = errors[0] ?? (l.missing > 0 && l.values.length > 0 ? `Faltan ${l.missing}` : '');
+    $(`msg-${f.key}`).textContent = errors.length > 1 ? `${msg} (y ${errors.length - 1} más)` : msg;
+    $(`msg-${f.key}`).className = errors.length > 0 ? 'msg' : 'msg short';
+    $(`field-${f.key}`).setAttribute('aria-invalid', String(errors.length > 0));
   }
   if (check.especial) {
-    $('msg-serie').textContent = check.especial.errors.find((e) => e.includes('serie')) ?? '';
-    $('msg-fraccion').textContent = check.especial.errors.find((e) => e.includes('fracción')) ?? '';
+    const of = (field: string) => check.especial?.faults.find((f) => f.field === field);
+    const serie = of('numbers.num_1ser');
+    const fraccion = of('numbers.num_1fracc');
+    $('msg-serie').textContent = serie ? inSpanish(serie) : '';
+    $('msg-fraccion').textContent = fraccion ? inSpanish(fraccion) : '';
   }
   for (const a of v.shape.amounts) {
-    if (a.euros === null) $(`msg-amount-${a.code}`).textContent = check.amountErrors[a.code] ?? '';
+    const bad = check.faults.find((f) => f.field === `programme.${a.code}`);
+    if (a.euros === null) $(`msg-amount-${a.code}`).textContent = bad ? inSpanish(bad) : '';
   }
-  $('entry-errors').replaceChildren(...check.errors.map((e) => h('li', {}, e)));
+  const across = check.faults.filter((f) => f.code === 'two-prizes' || f.code === 'comp-in-comb');
+  $('entry-errors').replaceChildren(...across.map((f) => h('li', {}, inSpanish(f))));
   $<HTMLButtonElement>('desk-publish').disabled = !check.publishable;
   return { entry, check };
 }
