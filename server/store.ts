@@ -82,7 +82,7 @@ function schemaOf(db: Database.Database): number {
   return db.prepare<[], { v: number | null }>('SELECT max(version) AS v FROM schema_version').get()?.v ?? 0;
 }
 
-export interface Row {
+interface Row {
   game: Game;
   date: string;
   number: number | null;
@@ -94,7 +94,7 @@ export interface Row {
   programme: string | null;
 }
 
-export function toDraw(row: Row | undefined): Draw | undefined {
+function toDraw(row: Row | undefined): Draw | undefined {
   if (!row) return undefined;
   return {
     game: row.game,
@@ -124,7 +124,7 @@ export function toParams(d: Draw) {
   };
 }
 
-export const COLUMNS = 'game, date, number, kind, time, state, demo, numbers, programme';
+const COLUMNS = 'game, date, number, kind, time, state, demo, numbers, programme';
 const VALUES = '@game, @date, @year, @number, @kind, @time, @state, @demo, @numbers, @programme';
 export const UPSERT_SQLITE = `INSERT INTO draws (game, date, year, number, kind, time, state, demo, numbers, programme) VALUES (${VALUES})
      ON CONFLICT (game, date) DO UPDATE SET number = excluded.number, kind = excluded.kind, time = excluded.time,
