@@ -92,6 +92,7 @@ describe.each(KINDS)('$name store', (kind) => {
       expect(listed).toMatchObject({ state: 'underway', draft: 'none', demo: false });
 
       v = await changeState(d.desk, 'ana', ...THURSDAY, { version: v.version, to: 'scheduled' });
+      expect(v).toMatchObject({ state: 'scheduled', stateLabel: 'Sin celebrar' });
       expect(d.desk.store.drawOn(...THURSDAY)?.state).toBe('scheduled');
       expect(v.history.map((h) => h.action)).toEqual(['scheduled', 'underway', 'saved', 'saved']);
       // Taken back, it may be marked again; numbers made public cannot be taken back.

@@ -145,8 +145,13 @@ const slotOf = (d: Draw): Slot => ({
 });
 
 /** What the public is told of a draw at `now`. */
+/**
+ * The state a draw is in: the one chosen for it (by the desk or an import), a demonstration
+ * draw's by the clock, a draw the store lacks by its time.
+ */
 function publicState(d: Draw | undefined, slot: Slot, now: Date): PublicState {
-  if (d) return drawStatus({ ...slot, state: d.state, followsClock: d.demo }, now);
+  if (d?.demo) return drawStatus({ ...slot, state: d.state, followsClock: true }, now);
+  if (d) return d.state;
   return now.getTime() < madridInstant(slot.date, slot.time) ? 'scheduled' : 'missing';
 }
 
