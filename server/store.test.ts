@@ -392,6 +392,18 @@ test('an SQLite file made before the schema was numbered keeps its draws, record
   store.close();
 });
 
+test('an SQLite file of an older schema opened read-only still serves its draws', async () => {
+  const path = join(tmp, 'older.db');
+  const made = openStore(path, { migrations: MIGRATIONS.slice(0, 5) });
+  await load(made, file(FIXTURE_DRAWS.slice(0, 1)));
+  made.close();
+  const store = openStore(path, { readonly: true });
+  expect(store.schemaVersion()).toBe(5);
+  expect(store.drawOn('nacional', '2026-12-19')?.number).toBe(101);
+  await expect(store.desk.draft('nacional', '2026-12-19')).rejects.toThrow(/no such table/);
+  store.close();
+});
+
 test('an SQLite file opened read-only is read as it is: no migration applied, writes refused', async () => {
   const path = join(tmp, 'readonly.db');
   const made = openStore(path);

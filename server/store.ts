@@ -172,9 +172,10 @@ export function openStore(path: string, opts: OpenOptions = {}): SqliteStore {
     'SELECT date FROM draws WHERE game = ? AND year = ? AND number = ? AND date <> ? AND demo = 0',
   );
   // An import over a draw the desk works on: the desk's next write must read it first.
-  const draftMoved = db.prepare(
-    'UPDATE desk_drafts SET version = version + 1, outside = 1 WHERE game = ? AND date = ?',
-  );
+  const draftMoved =
+    schema >= 6
+      ? db.prepare('UPDATE desk_drafts SET version = version + 1, outside = 1 WHERE game = ? AND date = ?')
+      : undefined;
   const dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
 
   let ownChanges = 0;
@@ -191,7 +192,7 @@ export function openStore(path: string, opts: OpenOptions = {}): SqliteStore {
         if (other) throw new NumberTaken(d.number, year, other.date);
       }
       upsert.run(toParams(d));
-      if (!d.demo && schema >= 6) draftMoved.run(d.game, d.date);
+      if (!d.demo) draftMoved?.run(d.game, d.date);
     }
   });
   const addMissing = db.transaction((draws: readonly Draw[]) => {
