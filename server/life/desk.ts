@@ -401,6 +401,8 @@ export async function saveDraft(
     throw new Refusal(413, 'bad-request', w.map((f) => f.text).join('\n'), w);
   }
   const check = checkEntry(c.shape, entry);
+  // A draft may lack numbers, never hold wrong ones: what is typed wrong stays on the page.
+  if (check.faults.length > 0) refuseFaults(c.shape, check.faults);
   const changes = changesBetween(c.shape, c.check, check);
   // "Publicar" saves first: the same entry again is no change to record.
   if (changes.length === 0 && c.draft.entry !== null && !c.draft.outside) return viewOf(desk, c);
