@@ -234,8 +234,8 @@ for (const kind of KINDS) {
       expect(await write(0, saturday)).toBe(1);
       expect(await write(1)).toBe(2);
       expect(store.drawOn('nacional', '2026-12-12')).toMatchObject({ number: 90, demo: false });
-      // The desk replaces the demonstration draw of its own day only.
-      expect(store.count()).toEqual({ all: 2, demo: 1 });
+      // Like any real draw saved, it removes the demonstration draws.
+      expect(store.count()).toEqual({ all: 1, demo: 0 });
 
       // The number of another real draw of the year: neither the draw nor its record is kept.
       const [other] = asDraws([{ ...FIXTURE_DRAWS[0], date: '2026-12-19', number: 90 }]);
