@@ -5,7 +5,9 @@
 
 import { type NacionalCounts, PROGRAMMES } from '../common/programmes/index.ts';
 
-export type NacionalProgramme = 'navidad' | 'nino' | 'sabado' | 'jueves' | 'sabado-extra';
+import type { NacionalProgramme } from './decimo.ts';
+
+export { defaultProgramme, type NacionalProgramme } from './decimo.ts';
 export type ShapeName = NacionalProgramme | 'primitiva' | 'bonoloto';
 
 /** A field holding a list of numbers of a fixed number of digits. */
@@ -299,12 +301,4 @@ export function entryMessages(shape: Shape, c: EntryCheck): string[] {
   for (const e of c.especial?.errors ?? []) out.push(`Premio especial: ${e}`);
   for (const [code, e] of Object.entries(c.amountErrors)) out.push(`${categoryLabel(code)}: ${e}`);
   return [...out, ...c.errors];
-}
-
-/** The programme a Lotería Nacional date has unless the desk says otherwise. */
-export function defaultProgramme(date: string): NacionalProgramme {
-  if (date.endsWith('-12-22')) return 'navidad';
-  if (date.endsWith('-01-06')) return 'nino';
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d)).getUTCDay() === 4 ? 'jueves' : 'sabado';
 }
