@@ -50,10 +50,14 @@ const categoriesOf = (game: 'primitiva' | 'bonoloto'): readonly Category[] =>
 export function primitivaPrize(premio: Json): Prize | null {
   const { euros1, mensaje1, euros2, mensaje2, total } = premio;
   if (typeof euros2 !== 'string' || typeof mensaje1 !== 'string') return null;
-  // The bet's net beside its prize, the Joker's beside the Joker's.
-  const net = [...netLine(euros1, premio.neto1 ?? premio.neto), ...jokerNetLine(euros2, premio.neto2)];
-  if (euros2 === '') return typeof euros1 === 'string' ? { euros: euros1, mensaje: mensaje1, net } : null;
+  // `neto` is the net of the amount shown; the Joker's own comes beside it.
+  const { neto, neto2 } = premio;
+  if (euros2 === '')
+    return typeof euros1 === 'string'
+      ? { euros: euros1, mensaje: mensaje1, net: netLine(euros1, neto) }
+      : null;
   if (typeof total !== 'string' || typeof mensaje2 !== 'string') return null;
+  const net = [...netLine(total, neto), ...jokerNetLine(euros2, neto2)];
   return { euros: total, mensaje: `${mensaje1}${AND}${mensaje2}`, net };
 }
 

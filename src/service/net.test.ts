@@ -37,40 +37,33 @@ describe('the net line under the prize box', () => {
   });
 
   const bet = { mensaje1: 'PREMIADO', mensaje2: '' };
+  const joker = { mensaje2: 'JOKER PREMIADO' };
   test.each<[string, Record<string, unknown>, string[]]>([
     [
       'a bet without a Joker',
-      { ...bet, euros1: '1.000.000', neto1: '808.000', euros2: '', total: '1.000.000' },
+      { ...bet, euros1: '1.000.000', neto: '808.000', euros2: '', total: '1.000.000' },
       ['Neto: 808.000 €'],
     ],
+    ['a small bet without a Joker', { ...bet, euros1: '8', euros2: '', total: '8' }, []],
     [
-      'the bet\'s net sent as "neto"',
-      { ...bet, euros1: '100.000', neto: '88.000', euros2: '', total: '100.000' },
-      ['Neto: 88.000 €'],
-    ],
-    [
-      'a small bet with a big Joker',
-      { ...bet, euros1: '8', euros2: '1.000.000', neto2: '808.000', mensaje2: 'JOKER', total: '1.000.008' },
-      ['Neto Joker: 808.000 €'],
-    ],
-    [
-      'a big bet and a big Joker',
+      "a small bet with a big Joker: the net of the total, and the Joker's",
       {
         ...bet,
-        euros1: '500.000',
-        neto1: '408.000',
-        euros2: '50.000',
-        neto2: '48.000',
-        mensaje2: 'JOKER',
-        total: '550.000',
+        ...joker,
+        euros1: '8',
+        euros2: '1.000.000',
+        neto2: '808.000',
+        total: '1.000.008',
+        neto: '808.008',
       },
-      ['Neto: 408.000 €', 'Neto Joker: 48.000 €'],
+      ['Neto: 808.008 €', 'Neto Joker: 808.000 €'],
     ],
     [
-      'a small bet and a small Joker',
-      { ...bet, euros1: '8', euros2: '5', mensaje2: 'JOKER', total: '13' },
-      [],
+      'a big bet with a small Joker',
+      { ...bet, ...joker, euros1: '100.000', euros2: '5', total: '100.005', neto: '88.005' },
+      ['Neto: 88.005 €'],
     ],
+    ['a small bet and a small Joker', { ...bet, ...joker, euros1: '8', euros2: '5', total: '13' }, []],
   ])('Primitiva: %s', async (_what, premio, shown) => {
     await answer('pri', primitivaPrize, premio);
     expect(lines('pri')).toEqual(shown);
