@@ -6,7 +6,7 @@ import { amountKey, LOTTO_CATEGORIES } from '../common/categories.ts';
 import { dmyOf } from '../common/dates.ts';
 import type { LottoDraw, NacionalDraw } from './draws.ts';
 import type { Codigo, FinalOf, Found, LottoFound, NacionalFound } from './lookup.ts';
-import { euros } from './money.ts';
+import { euros, exemptCents, netCents } from './money.ts';
 import { bonolotoPrize } from './prizes/bonoloto.ts';
 import { applyNacional, compileNacional, type NacionalRules } from './prizes/nacional.ts';
 import { jokerPrize, primitivaPrize } from './prizes/primitiva.ts';
@@ -85,7 +85,25 @@ export function nacionalAnswer(
   const rules = memo<NacionalRules>(found, 'rules', () => compileNacional(draw.numbers, draw.programme));
   const prize = applyNacional(rules, q.ticket);
   // num, s and f are digits only, checked by the query parser.
-  return `${head}"boleto":{"num5":"${q.num}","ser3":"${q.s}","frac3":"${q.f}"},"sorteo":${sorteo},"premio":{"euros":"${euros(prize.cents)}","mensaje":${JSON.stringify(prize.mensaje)}}}`;
+  return `${head}"boleto":{"num5":"${q.num}","ser3":"${q.s}","frac3":"${q.f}"},"sorteo":${sorteo},"premio":{"euros":"${euros(prize.cents)}"${netKey('neto', prize.cents, draw.date)},"mensaje":${JSON.stringify(prize.mensaje)}}}`;
+}
+
+/** `,"key":"…"` with the prize after the levy, or "" when the levy takes nothing. */
+function netKey(key: string, cents: number, date: string): string {
+  const net = netCents(cents, exemptCents(date));
+  return net === cents ? '' : `,"${key}":"${euros(net)}"`;
+}
+
+/** The net of a sum of prizes each levied apart, as netKey writes it. */
+function netSumKey(key: string, prizes: readonly number[], date: string): string {
+  const exempt = exemptCents(date);
+  let gross = 0;
+  let net = 0;
+  for (const cents of prizes) {
+    gross += cents;
+    net += netCents(cents, exempt);
+  }
+  return net === gross ? '' : `,"${key}":"${euros(net)}"`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -113,14 +131,16 @@ export function primitivaAnswer(found: LottoFound, q: LottoQuery, head = '{'): s
   const joker =
     q.joker === null || numbers.joker === null ? null : jokerPrize(numbers.joker, programme, q.joker);
   const euros2 = joker ? euros(joker.cents) : '';
+  const neto2 = joker ? netKey('neto2', joker.cents, draw.date) : '';
   const mensaje2 = joker ? JSON.stringify(joker.mensaje) : '""';
   const total = euros(bet.cents + (joker?.cents ?? 0));
-  return `${head}"boleto":{},"sorteo":${sorteo},"premio":{"euros1":"${euros(bet.cents)}","mensaje1":${JSON.stringify(bet.mensaje)},"euros2":"${euros2}","mensaje2":${mensaje2},"total":"${total}"}}`;
+  const neto = netSumKey('neto', joker ? [bet.cents, joker.cents] : [bet.cents], draw.date);
+  return `${head}"boleto":{},"sorteo":${sorteo},"premio":{"euros1":"${euros(bet.cents)}","mensaje1":${JSON.stringify(bet.mensaje)},"euros2":"${euros2}"${neto2},"mensaje2":${mensaje2},"total":"${total}"${neto}}}`;
 }
 
 export function bonolotoAnswer(found: LottoFound, q: LottoQuery, head = '{'): string {
   const { draw } = found;
   const sorteo = memo(found, 'lotto', () => JSON.stringify(lottoSorteo(draw)));
   const prize = bonolotoPrize(draw.numbers, draw.programme, q.bet);
-  return `${head}"boleto":{},"sorteo":${sorteo},"premio":{"euros":"${euros(prize.cents)}","mensaje":${JSON.stringify(prize.mensaje)}}}`;
+  return `${head}"boleto":{},"sorteo":${sorteo},"premio":{"euros":"${euros(prize.cents)}"${netKey('neto', prize.cents, draw.date)},"mensaje":${JSON.stringify(prize.mensaje)}}}`;
 }
