@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { DECIMO_ANSWER } from '../../test/answers.ts';
 import {
   $,
@@ -305,7 +305,8 @@ describe('"Importe jugado"', () => {
     fill({ date, num: '12345' });
     importe(text);
     const done = check();
-    expect(http.urls).toHaveLength(1);
+    // The share's rules load with the first amount: the query goes out once they are in.
+    await vi.waitFor(() => expect(http.urls).toHaveLength(1));
     expect(new URL(http.urls[0]).search).toBe(`?id=${date}&num=12345&s=000&f=00`);
     await http.answer(body);
     await done;
@@ -319,6 +320,7 @@ describe('"Importe jugado"', () => {
     fill({ date: '13/12/2025', num: '12345' });
     importe('10');
     const done = check();
+    await vi.waitFor(() => expect(http.urls).toHaveLength(1));
     await http.answer(answerOn('13/12/2025', { euros: '60.000', neto: '56.000' }));
     await done;
     expect(value('premio_man')).toBe('60.000 €');
@@ -332,6 +334,7 @@ describe('"Importe jugado"', () => {
     fill({ date: '22/12/2025', num: '12345' });
     importe('5');
     const done = check();
+    await vi.waitFor(() => expect(http.urls).toHaveLength(1));
     await http.answer(answerOn('22/12/2025', { euros: '400.000', neto: '328.000' }));
     await done;
     closePopup('popup_premio_man');

@@ -12,7 +12,7 @@ import type { QueryDeps } from '../service/query.ts';
 import { limpiar_tipo } from '../service/result.ts';
 import { buildResultView, detailsPopup, type ResultView } from '../service/view.ts';
 import { nacional } from './nacional.ts';
-import { askShare, buildShareField, type ShareField } from './share-field.ts';
+import { askShare, buildShareField, holdsAmount, type ShareAsk, type ShareField } from './share-field.ts';
 import './manual.css';
 
 /** How many characters each numeric field keeps. */
@@ -123,8 +123,12 @@ export async function manualCheck(screen: ManualScreen, query: QueryDeps): Promi
   if (chars(date).length !== 10) return openPopup(errors.date);
   if (chars(num).length !== 5 || !beginsWithWholeNumber(num)) return openPopup(errors.num);
   if (!isNumberText(f) || !isNumberText(s)) return openPopup(errors.fra);
-  const share = askShare(screen.importe, date);
-  if (share === null) return;
+  let share: ShareAsk | undefined;
+  if (holdsAmount(screen.importe)) {
+    const asked = await askShare(screen.importe, date);
+    if (!asked) return;
+    share = asked;
+  }
   if (f === '') {
     f = '00';
     fields.fra.value = f;
@@ -136,7 +140,7 @@ export async function manualCheck(screen: ManualScreen, query: QueryDeps): Promi
   limpiar_tipo(screen.view);
   await nacional(query, date, num, s, f, {
     view: screen.view,
-    share: share === 'whole' ? undefined : share,
+    share,
   });
 }
 

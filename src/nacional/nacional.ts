@@ -12,7 +12,7 @@ import {
 } from '../service/query.ts';
 import type { ResultView } from '../service/view.ts';
 import { isExtra } from './barcode.ts';
-import { answerPrice, type ShareAsk, sharedPrize } from './share-field.ts';
+import type { ShareAsk } from './share-field.ts';
 
 /** The ticket fields of the scanner screen, in place of its demonstration pictures. */
 export interface TicketView {
@@ -87,7 +87,7 @@ export function nacional(
   return runQuery(deps, url, view, {
     prize(premio, { sorteo }) {
       const prize = plainPrize(premio);
-      return prize && share ? sharedPrize(prize, premio, answerPrice(id, extra, sorteo), share) : prize;
+      return prize && share ? share.apply(prize, premio, { id, extra, sorteo }) : prize;
     },
     render({ boleto, sorteo }) {
       const b = (k: keyof Boleto) => asText(boleto[k]);

@@ -200,7 +200,9 @@ describe('"Importe jugado" on the scanner screen', () => {
   test("5 € of a Christmas décimo: the query as always, the share's prize and net", async () => {
     importe('5');
     const { done } = await scanText('01024567890123456789');
-    expect(http.urls).toEqual(['http://svc/.nacionalExtra?id=2014102&num=12345&s=789&f=56']);
+    await vi.waitFor(() =>
+      expect(http.urls).toEqual(['http://svc/.nacionalExtra?id=2014102&num=12345&s=789&f=56']),
+    );
     await http.answer({
       ...ordinary,
       sorteo: { ...ordinary.sorteo, fecha: '22/12/2014' },
@@ -214,6 +216,7 @@ describe('"Importe jugado" on the scanner screen', () => {
   test("more than the draw's décimo costs shows the whole décimo and says why", async () => {
     importe('5');
     const { done } = await scanText('01234567890123456789');
+    await vi.waitFor(() => expect(http.urls).toHaveLength(1));
     await http.answer(ordinary);
     await done;
     expect($<HTMLInputElement>('premio_esc').value).toBe('30.000 €');

@@ -14,7 +14,7 @@ import { limpiar_tipo } from '../service/result.ts';
 import { buildResultView, detailsPopup, type ResultView } from '../service/view.ts';
 import { cutBarcode } from './barcode.ts';
 import { nacional, type TicketView } from './nacional.ts';
-import { askShare, buildShareField, type ShareField } from './share-field.ts';
+import { askShare, buildShareField, holdsAmount, type ShareAsk, type ShareField } from './share-field.ts';
 
 export const INVALID_DELAY_MS = 1500;
 
@@ -123,8 +123,12 @@ export interface ScanDeps {
 /** One scan: a 20-character text is checked, any other non-empty text is refused 1500 ms later. */
 export async function scanFlow(deps: ScanDeps, screen: ScannerScreen): Promise<void> {
   // A wrong amount is told before the camera opens: no décimo is read for nothing.
-  const share = askShare(screen.importe);
-  if (share === null) return;
+  let share: ShareAsk | undefined;
+  if (holdsAmount(screen.importe)) {
+    const asked = await askShare(screen.importe);
+    if (!asked) return;
+    share = asked;
+  }
   let text: string;
   try {
     text = await deps.scanner.scan();
@@ -143,7 +147,7 @@ export async function scanFlow(deps: ScanDeps, screen: ScannerScreen): Promise<v
   await nacional(deps.query, values.id, values.num, values.s, values.f, {
     view: screen.view,
     ticket: screen.ticket,
-    share: share === 'whole' ? undefined : share,
+    share,
   });
 }
 

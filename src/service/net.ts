@@ -23,10 +23,8 @@ export function netLine(euros: unknown, neto: unknown, label: string = NETO): st
 export const jokerNetLine = (euros2: unknown, neto2: unknown) => netLine(euros2, neto2, NETO_JOKER);
 
 export function pintarNeto(view: ResultView, paint: NetPaint): void {
-  const lines = [
-    ...(paint.share ? [h('p', { class: 'neto-parte' }, paint.share)] : []),
-    ...(paint.net ?? []).map((line) => h('p', { class: 'neto-linea' }, line)),
-  ];
+  const lines = (paint.net ?? []).map((line) => h('p', {}, line));
+  if (paint.share) lines.unshift(h('p', { class: 'parte' }, paint.share));
   view.net.replaceChildren(...lines);
   view.net.hidden = lines.length === 0;
 }
