@@ -192,3 +192,47 @@ test('Primitiva: the net of the winning bet with its Joker, and without it', asy
   await expect(page.locator('#premio_pri')).toHaveValue(`${without.euros1} €`);
   await expect(netLines(page, 'pri')).toHaveText([`Neto: ${without.neto} €`]);
 });
+
+// The lines under the prize on a small phone at 200 % text and on its side: on the screen, clear
+// of the prize box and of the main button.
+for (const { what, viewport } of [
+  { what: '320 px wide', viewport: { width: 320, height: 568 } },
+  { what: 'on its side', viewport: { width: 915, height: 412 } },
+]) {
+  test(`${what} at 200 % text, the share and net lines stay on the screen and clear of the prize`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize(viewport);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    const id = dmyOf(christmas);
+    const { sorteo } = await premioOf(request, `/.nacionalExtra?id=${id}&num=00000&s=000&f=00`);
+    await toManual(page);
+    await page.locator('#importe_man').fill('5');
+    await checkDecimo(page, sorteo.num_1.trim(), christmas, today);
+    await dismiss(page, 'popup_premio_man');
+    await expect(netLines(page, 'man')).toHaveCount(2);
+    const faults = await page.evaluate(() => {
+      const box = (id: string) => (document.getElementById(id) as HTMLElement).getBoundingClientRect();
+      const apart = (a: DOMRect, b: DOMRect) =>
+        a.bottom <= b.top + 0.5 ||
+        a.top >= b.bottom - 0.5 ||
+        a.right <= b.left + 0.5 ||
+        a.left >= b.right - 0.5;
+      const out: string[] = [];
+      const prize = box('premio_man');
+      const button = box('b_man');
+      for (const p of document.querySelectorAll<HTMLElement>('#neto_man p')) {
+        const r = p.getBoundingClientRect();
+        if (r.top < 0 || r.left < 0 || r.bottom > innerHeight + 0.5 || r.right > innerWidth + 0.5)
+          out.push(`${p.textContent} off the screen`);
+        if (!apart(r, prize)) out.push(`${p.textContent} over the prize`);
+        if (!apart(r, button)) out.push(`${p.textContent} over the button`);
+        if (p.scrollWidth > p.clientWidth + 0.5) out.push(`${p.textContent} cut`);
+      }
+      return out;
+    });
+    expect(faults).toEqual([]);
+  });
+}
