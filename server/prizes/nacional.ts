@@ -85,6 +85,8 @@ function countBy(values: readonly number[], key: (v: number) => number): Map<num
 }
 
 export function compileNacional(numbers: NacionalNumbers, programme: Programme): NacionalRules {
+  // prizeKey gives each rule 5 bits.
+  if (CATEGORIES.length > 31) throw new Error('too many categories for a prize key');
   const rules: Rule[] = [];
   for (const { code, cat, name } of CATEGORIES) {
     const cents = programme[code];
@@ -143,6 +145,24 @@ function times(rule: Rule, t: number, compiled: NacionalRules, ticket: Decimo): 
   if (rule.type === 'reintegro' && t === compiled.first) return 0;
   const n = rule.counts.get(Math.floor(t / rule.div) % rule.mod) ?? 0;
   return rule.same ? n - (rule.same.get(t) ?? 0) : n;
+}
+
+/**
+ * A number that tells apart every prize a draw's décimos can win: each category won, in order,
+ * with how many times, seven bits each. 0 for nothing won; -1 when the décimo wins more than
+ * seven categories or one more than three times, which the number cannot hold.
+ */
+export function prizeKey(compiled: NacionalRules, ticket: Decimo, t: number): number {
+  const { rules } = compiled;
+  let key = 0;
+  let won = 0;
+  for (let i = 0; i < rules.length; i++) {
+    const n = times(rules[i], t, compiled, ticket);
+    if (n === 0) continue;
+    if (n > 3 || ++won > 7) return -1;
+    key = key * 128 + (i + 1) * 4 + n;
+  }
+  return key;
 }
 
 /** The prize of a décimo: every category it falls in, amounts added up. */
