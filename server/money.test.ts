@@ -50,6 +50,9 @@ test.each([
   [5_000_000, 4_000_000, 4_800_000, 'the third'],
   [40_000_000, 250_000, 32_050_000, 'the first prize of 2015'],
   [40_000_000, null, 40_000_000, 'a draw before the levy'],
-] as [number, number | null, number, string][])('%i cents with %s exempt reach the holder as %i (%s)', (cents, exempt, net) => {
-  expect(netCents(cents, exempt)).toBe(net);
-});
+] as [number, number | null, number, string][])(
+  '%i cents with %s exempt reach the holder as %i (%s)',
+  (cents, exempt, net) => {
+    expect(netCents(cents, exempt)).toBe(net);
+  },
+);
