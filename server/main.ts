@@ -35,17 +35,6 @@ function fileLimit(): string {
   }
 }
 
-function connectOrigins(env: NodeJS.ProcessEnv): string[] {
-  if (!env.VITE_URL_BASE) return [];
-  try {
-    return [new URL(env.VITE_URL_BASE).origin];
-  } catch {
-    throw new StartFault(
-      `VITE_URL_BASE=${JSON.stringify(env.VITE_URL_BASE)} is not an address like https://host`,
-    );
-  }
-}
-
 /** Opens the store and serves it in this process; resolves with the bound port. */
 async function serve(settings: Settings, onStop: (app: FastifyInstance) => void): Promise<number> {
   const { store } = await openConfiguredStore(settings);
@@ -56,7 +45,7 @@ async function serve(settings: Settings, onStop: (app: FastifyInstance) => void)
     limits: settings,
     logger: { level: settings.logLevel },
     accessLog: settings.accessLog,
-    connectOrigins: connectOrigins(process.env),
+    connectOrigins: settings.connectOrigins,
     desk: { operators: settings.deskOperators, trustedProxies: settings.trustedProxies },
   });
   // Once every connection is closed: PostgreSQL's pool is ended before the process exits.
