@@ -51,7 +51,8 @@ function run(env: Record<string, string>, script = 'server/main.ts', args: strin
   child.stderr?.on('data', (c: Buffer) => {
     err += c;
   });
-  const exited = new Promise<number | null>((ok) => child.on('exit', (code) => ok(code)));
+  // Once its output is all in, not merely once it exited.
+  const exited = new Promise<number | null>((ok) => child.on('close', (code) => ok(code)));
   const base = new Promise<string>((ok, fail) => {
     child.stdout?.on('data', (c: Buffer) => {
       out += c;
@@ -229,6 +230,8 @@ interface Load {
   stop: () => Promise<void>;
   /** Resolves once `n` more answers have come. */
   reach: (n: number) => Promise<void>;
+  /** Resolves with the first answer that says Connection: close, the sign a stop has begun. */
+  closing: Promise<void>;
 }
 
 const QUERY_TIMEOUT_MS = 10_000;
@@ -239,7 +242,11 @@ function load(base: string, clients: number): Load {
   const url = new URL(base);
   let running = true;
   const waiters: { at: number; done: () => void }[] = [];
+  let closeSeen = () => {};
   const state: Load = {
+    closing: new Promise((ok) => {
+      closeSeen = ok;
+    }),
     ok: 0,
     lost: [],
     perClient: Array(clients).fill(0),
@@ -253,6 +260,7 @@ function load(base: string, clients: number): Load {
   const once = () =>
     new Promise<number>((ok, fail) => {
       const req = request({ host: url.hostname, port: url.port, path: BONOLOTO, agent }, (res) => {
+        if (res.headers.connection === 'close') closeSeen();
         res.resume();
         res.on('end', () => ok(res.statusCode ?? 0));
         res.on('error', fail);
@@ -305,19 +313,50 @@ async function healthPids(base: string, tries = 40): Promise<Set<number>> {
 }
 
 describe('under load', () => {
-  test.each(['1', '3'])(
-    'SIGTERM with %s worker(s) loses no request',
-    async (workers) => {
-      const r = run({ WORKERS: workers, QUILMORA_DB: join(dir, `load-${workers}`, 'q.db') });
+  // However the stop is sent (the service manager signals the primary, or every process of the
+  // group, maybe twice), it is one graceful stop: no keep-alive client loses a query.
+  const STOPS: [string, 'primary' | 'group', 1 | 2, NodeJS.Signals][] = [
+    ['1', 'primary', 1, 'SIGTERM'],
+    ['3', 'primary', 1, 'SIGTERM'],
+    ['1', 'primary', 2, 'SIGTERM'],
+    ['3', 'primary', 2, 'SIGINT'],
+    ['1', 'group', 1, 'SIGINT'],
+    ['3', 'group', 1, 'SIGTERM'],
+    ['3', 'group', 2, 'SIGTERM'],
+  ];
+  test.each(STOPS)(
+    'with %s worker(s), a signal to the %s, %i time(s) (%s), loses no request',
+    async (workers, to, times, signal) => {
+      // A group of its own, so that a signal to the group reaches the service alone.
+      const r = run(
+        { WORKERS: workers, QUILMORA_DB: join(dir, `load-${workers}-${to}-${times}`, 'q.db') },
+        undefined,
+        [],
+        {
+          detached: true,
+        },
+      );
       const base = await r.base;
       const l = load(base, 32);
       await l.reach(2000);
-      r.child.kill('SIGTERM');
+      const pid = r.child.pid ?? 0;
+      const send = () => {
+        try {
+          process.kill(to === 'group' ? -pid : pid, signal);
+        } catch {
+          // Already gone.
+        }
+      };
+      send();
+      if (times === 2) {
+        await l.closing;
+        send();
+      }
       expect(await r.exited).toBe(0);
       await l.stop();
       expect(l.lost).toEqual([]);
       expect(l.ok).toBeGreaterThanOrEqual(2000);
-      expect(r.out()).toContain('stopped (SIGTERM)');
+      expect(r.out() + r.err()).toContain(`stopped (${signal})`);
     },
     60_000,
   );
