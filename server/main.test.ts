@@ -8,8 +8,6 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, test } from 'vitest';
 
 const dir = mkdtempSync(join(tmpdir(), 'quilmora-main-'));
-// Read-only cases run as "nobody" when the tests run as root, for whom nothing is read-only.
-chmodSync(dir, 0o755);
 // A test that times out never reaches its own stop: whatever it started is stopped here.
 const started = new Set<ChildProcess>();
 afterAll(() => {
@@ -19,8 +17,22 @@ afterAll(() => {
 });
 writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quilmora</title>');
 
+// Nothing is read-only to root: the read-only cases run it without the right to override file
+// modes (CAP_DAC_OVERRIDE), still as the owner of the checkout, wherever that was cloned. Another
+// user, such as nobody, may not even reach node_modules under a private folder.
 const asRoot = process.getuid?.() === 0;
-const NOBODY = asRoot ? { uid: 65534, gid: 65534 } : {};
+const setpriv = ['/usr/bin/setpriv', '/bin/setpriv'].find((p) => existsSync(p));
+const READ_ONLY = { modesHold: true };
+const readOnlyMissing =
+  asRoot && !setpriv ? 'read-only cases skipped: running as root without setpriv (util-linux)' : undefined;
+if (readOnlyMissing) console.warn(readOnlyMissing);
+
+interface RunOptions {
+  /** A process group of its own, so that a signal to the group reaches the service alone. */
+  detached?: boolean;
+  /** File modes bind the service even when the tests run as root. */
+  modesHold?: boolean;
+}
 
 interface Run {
   child: ChildProcess;
@@ -31,8 +43,16 @@ interface Run {
   base: Promise<string>;
 }
 
-function run(env: Record<string, string>, script = 'server/main.ts', args: string[] = [], user = {}): Run {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+function run(
+  env: Record<string, string>,
+  script = 'server/main.ts',
+  args: string[] = [],
+  opts: RunOptions = {},
+): Run {
+  const node = [process.execPath, '--import', 'tsx', script, ...args];
+  const [command, ...rest] =
+    opts.modesHold && asRoot && setpriv ? [setpriv, '--bounding-set=-dac_override', ...node] : node;
+  const child = spawn(command, rest, {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -43,7 +63,7 @@ function run(env: Record<string, string>, script = 'server/main.ts', args: strin
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...user,
+    detached: opts.detached,
   });
   started.add(child);
   let out = '';
@@ -101,7 +121,7 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
   );
   afterAll(() => busy.close());
 
-  const CASES: [string, () => Promise<Record<string, string>>, RegExp, string[], object?][] = [
+  const CASES: [string, () => Promise<Record<string, string>>, RegExp, string[], RunOptions?][] = [
     [
       'a corrupt database file',
       async () => {
@@ -167,16 +187,16 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
       },
       /^Quilmora: QUILMORA_DB: \S+q\.db is read-only and cannot be read as it is .*journal_mode=DELETE/,
       ['ro-wal/q.db-shm', 'ro-wal/q.db-wal'],
-      NOBODY,
+      READ_ONLY,
     ],
   ];
 
-  test.each(CASES)(
+  test.each(CASES.filter((c) => !(c[4]?.modesHold && readOnlyMissing)))(
     '%s',
-    async (_name, prepare, message, notWritten, user = {}) => {
+    async (_name, prepare, message, notWritten, opts = {}) => {
       const env = await prepare();
       const before = env.QUILMORA_DB && existsSync(env.QUILMORA_DB) ? readFileSync(env.QUILMORA_DB) : null;
-      const r = run(env, 'server/main.ts', [], user);
+      const r = run(env, 'server/main.ts', [], opts);
       expect(await r.exited).toBe(1);
       expect(r.err().trimEnd().split('\n')).toEqual([expect.stringMatching(message)]);
       expect(r.out()).toBe('');
@@ -194,30 +214,34 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
   }, 20_000);
 });
 
-test('a read-only demonstration store is served read-only, unchanged', async () => {
-  const folder = join(dir, 'ro-demo');
-  const path = join(folder, 'q.db');
-  await demoStore(path);
-  // As shipped on read-only media: no journal files beside it.
-  const db = new Database(path);
-  db.pragma('journal_mode = DELETE');
-  db.close();
-  chmodSync(path, 0o444);
-  chmodSync(folder, 0o555);
-  const before = readFileSync(path);
-  const r = run({ QUILMORA_DB: path }, 'server/main.ts', [], NOBODY);
-  const base = await r.base;
-  try {
-    expect(r.out()).toContain('is read-only: serving it read-only');
-    const answer = await (await fetch(`${base}/.bonoloto?id=20220918&comb=03-11-24-30-41-49&r=05`)).json();
-    expect(answer).toEqual({ codigo: '0005' });
-  } finally {
-    r.child.kill('SIGTERM');
-  }
-  expect(await r.exited).toBe(0);
-  expect(readFileSync(path)).toEqual(before);
-  expect(existsSync(`${path}-wal`)).toBe(false);
-}, 30_000);
+test.skipIf(readOnlyMissing !== undefined)(
+  'a read-only demonstration store is served read-only, unchanged',
+  async () => {
+    const folder = join(dir, 'ro-demo');
+    const path = join(folder, 'q.db');
+    await demoStore(path);
+    // As shipped on read-only media: no journal files beside it.
+    const db = new Database(path);
+    db.pragma('journal_mode = DELETE');
+    db.close();
+    chmodSync(path, 0o444);
+    chmodSync(folder, 0o555);
+    const before = readFileSync(path);
+    const r = run({ QUILMORA_DB: path }, 'server/main.ts', [], READ_ONLY);
+    const base = await r.base;
+    try {
+      expect(r.out()).toContain('is read-only: serving it read-only');
+      const answer = await (await fetch(`${base}/.bonoloto?id=20220918&comb=03-11-24-30-41-49&r=05`)).json();
+      expect(answer).toEqual({ codigo: '0005' });
+    } finally {
+      r.child.kill('SIGTERM');
+    }
+    expect(await r.exited).toBe(0);
+    expect(readFileSync(path)).toEqual(before);
+    expect(existsSync(`${path}-wal`)).toBe(false);
+  },
+  30_000,
+);
 
 // --- Under load ------------------------------------------------------------------------------
 
