@@ -5,7 +5,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, describe, expect, test } from 'vitest';
+import { freePort, type Postgres, postgresMissing, startPostgres } from './testkit-services.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'quilmora-main-'));
 // A test that times out never reaches its own stop: whatever it started is stopped here.
@@ -174,6 +176,31 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
       ['never4'],
     ],
     [
+      "another program's SQLite file, which is left as it was",
+      async () => {
+        const db = new Database(join(dir, 'shop.db'));
+        db.exec(
+          'CREATE TABLE invoices (id INTEGER PRIMARY KEY, total REAL); CREATE TABLE customers (name TEXT)',
+        );
+        db.close();
+        return { QUILMORA_DB: join(dir, 'shop.db') };
+      },
+      /^Quilmora: QUILMORA_DB: \S+shop\.db holds another program's tables \(customers, invoices\) and no Quilmora schema version/,
+      ['shop.db-wal', 'shop.db-shm'],
+    ],
+    [
+      'a VITE_URL_BASE that is not an address, before the store is made',
+      async () => ({ VITE_URL_BASE: 'loteria.example.es', QUILMORA_DB: join(dir, 'never5', 'q.db') }),
+      /^Quilmora: VITE_URL_BASE="loteria\.example\.es" is not an address like https:\/\/host$/,
+      ['never5'],
+    ],
+    [
+      'a body limit out of range',
+      async () => ({ BODY_LIMIT: '10', QUILMORA_DB: join(dir, 'never6', 'q.db') }),
+      /^Quilmora: BODY_LIMIT="10" is not a whole number from 1024 to 104857600/,
+      ['never6'],
+    ],
+    [
       'a read-only store in WAL mode in a read-only folder',
       async () => {
         mkdirSync(roDir);
@@ -212,6 +239,82 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
     expect(await r.exited).toBe(1);
     expect(r.err()).toMatch(/^import: QUILMORA_DB: cannot make the folder \/proc\/1\/quilmora \(ENOENT\)/);
   }, 20_000);
+});
+
+describe.skipIf(postgresMissing !== undefined)('a PostgreSQL store that no waiting mends', () => {
+  let server: Postgres | undefined;
+  const postgres = async () => {
+    server ??= await startPostgres();
+    return server;
+  };
+  afterAll(async () => {
+    await server?.destroy();
+  });
+  const address = async (name: string) => (await postgres()).database(name);
+  const tablesOf = async (url: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      const { rows } = await c.query(
+        "SELECT table_name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1",
+      );
+      return rows.map((r) => r.table_name);
+    } finally {
+      await c.end();
+    }
+  };
+
+  const CASES: [string, () => Promise<string>, RegExp][] = [
+    [
+      'a role that does not exist',
+      async () => (await address('q_role')).replace('://quilmora@', '://nadie@'),
+      /^Quilmora: DATABASE_URL: postgres:\/\/127\.0\.0\.1:\d+\/q_role does not let nadie in \(28000: /,
+    ],
+    [
+      'a database that does not exist',
+      async () => `${(await address('q_db')).replace(/\/q_db$/, '')}/no_existe`,
+      /^Quilmora: DATABASE_URL: there is no database "no_existe" at 127\.0\.0\.1:\d+ \(3D000: /,
+    ],
+    [
+      "a database that holds another program's tables, left as it was",
+      async () => {
+        const url = await address('q_shop');
+        const c = new pg.Client({ connectionString: url });
+        await c.connect();
+        await c.query('CREATE TABLE invoices (id int); CREATE TABLE draws (x int)');
+        await c.end();
+        return url;
+      },
+      /^Quilmora: DATABASE_URL: \S+\/q_shop holds another program's tables \(draws, invoices\) and no Quilmora schema version/,
+    ],
+  ];
+  test.each(CASES)(
+    '%s ends the start in one line',
+    async (_name, url, message) => {
+      const DATABASE_URL = await url();
+      const before = await tablesOf(DATABASE_URL).catch(() => null);
+      const r = run({ DATABASE_URL, QUILMORA_DB: join(dir, 'never-pg', 'q.db') });
+      expect(await r.exited).toBe(1);
+      expect(r.err().trimEnd().split('\n')).toEqual([expect.stringMatching(message)]);
+      expect(r.out()).toBe('');
+      if (before) expect(await tablesOf(DATABASE_URL)).toEqual(before);
+    },
+    30_000,
+  );
+
+  test('a database out of reach is waited for', async () => {
+    const r = run({ DATABASE_URL: `postgres://quilmora@127.0.0.1:${await freePort()}/q` });
+    try {
+      await new Promise<void>((ok, fail) => {
+        r.child.stderr?.on('data', () => /cannot reach the database .*trying again/.test(r.err()) && ok());
+        void r.exited.then((code) => fail(new Error(`exited with ${code}: ${r.err()}`)));
+      });
+      expect(r.child.exitCode).toBeNull();
+    } finally {
+      r.child.kill('SIGTERM');
+    }
+    await r.exited;
+  }, 30_000);
 });
 
 test.skipIf(readOnlyMissing !== undefined)(

@@ -4,6 +4,7 @@
 import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
 import { StartFault } from './settings.ts';
 import { openStore, type Store } from './store.ts';
 
@@ -44,6 +45,33 @@ const writable = (path: string) => {
   }
 };
 
+/**
+ * The tables that make a database another program's: any at all when there is no schema_version,
+ * but for `draws` alone, which Quilmora's files held before they recorded their version.
+ */
+export function foreignTables(tables: readonly string[]): string[] {
+  if (tables.includes('schema_version')) return [];
+  const others = tables.filter((t) => t !== 'draws');
+  return others.length > 0 ? [...tables].sort() : [];
+}
+
+/** The tables of an existing SQLite file, read without writing; undefined if it cannot be read. */
+function sqliteTables(path: string): string[] | undefined {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(path, { readonly: true, fileMustExist: true });
+    return db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
+  } catch {
+    // Not a database, or not readable: the opening below says which.
+    return undefined;
+  } finally {
+    db?.close();
+  }
+}
+
 const sqliteCode = (err: unknown) => String((err as { code?: string }).code ?? '');
 
 /** The store at `path`, made if missing; a store that cannot be written is opened read-only. */
@@ -52,6 +80,12 @@ export function openStoreAt(path: string): { store: Store; readonly: boolean } {
   if (!present) makeFolder(dirname(path));
   else if (statSync(path).isDirectory()) {
     throw new StartFault(`QUILMORA_DB: ${path} is a folder: set QUILMORA_DB to a database file`);
+  }
+  const foreign = present ? foreignTables(sqliteTables(path) ?? []) : [];
+  if (foreign.length > 0) {
+    throw new StartFault(
+      `QUILMORA_DB: ${path} holds another program's tables (${foreign.join(', ')}) and no Quilmora schema version: set QUILMORA_DB to another file, or move it away to start a new store`,
+    );
   }
   // A store in a folder it cannot write keeps no journal beside it: read-only, as it is.
   const readonly = present && (!writable(path) || !writable(dirname(path)));
