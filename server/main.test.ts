@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
@@ -29,11 +29,21 @@ const readOnlyMissing =
   asRoot && !setpriv ? 'read-only cases skipped: running as root without setpriv (util-linux)' : undefined;
 if (readOnlyMissing) console.warn(readOnlyMissing);
 
+// A full disk: a small tmpfs mounted over a folder, in a mount namespace of the service's own.
+const MOUNT = 'mount -t tmpfs -o size=$1 tmpfs "$2" && shift 2 && exec "$@"';
+const smallDiskMissing =
+  spawnSync('unshare', ['-rm', 'sh', '-c', MOUNT, 'sh', '4k', tmpdir(), 'true']).status === 0
+    ? undefined
+    : 'full-disk cases skipped: unshare -rm cannot mount a tmpfs here';
+if (smallDiskMissing) console.warn(smallDiskMissing);
+
 interface RunOptions {
   /** A process group of its own, so that a signal to the group reaches the service alone. */
   detached?: boolean;
   /** File modes bind the service even when the tests run as root. */
   modesHold?: boolean;
+  /** A disk of this size (tmpfs) mounted over this folder, for the service alone. */
+  smallDisk?: [size: string, folder: string];
 }
 
 interface Run {
@@ -53,7 +63,11 @@ function run(
 ): Run {
   const node = [process.execPath, '--import', 'tsx', script, ...args];
   const [command, ...rest] =
-    opts.modesHold && asRoot && setpriv ? [setpriv, '--bounding-set=-dac_override', ...node] : node;
+    opts.modesHold && asRoot && setpriv
+      ? [setpriv, '--bounding-set=-dac_override', ...node]
+      : opts.smallDisk
+        ? ['unshare', '-rm', 'sh', '-c', MOUNT, 'sh', ...opts.smallDisk, ...node]
+        : node;
   const child = spawn(command, rest, {
     env: {
       ...process.env,
@@ -200,6 +214,16 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
       /^Quilmora: BODY_LIMIT="10" is not a whole number from 1024 to 104857600/,
       ['never6'],
     ],
+    ...(['16k', '128k'] as const).map((size): (typeof CASES)[number] => [
+      `a full disk (${size}), named as such`,
+      async () => {
+        mkdirSync(join(dir, `full-${size}`));
+        return { QUILMORA_DB: join(dir, `full-${size}`, 'q.db') };
+      },
+      /^Quilmora: QUILMORA_DB: the disk of \S+q\.db is full \(SQLITE_(FULL|IOERR_SHMSIZE)\): free some space/,
+      [],
+      { smallDisk: [size, join(dir, `full-${size}`)] },
+    ]),
     [
       'a read-only store in WAL mode in a read-only folder',
       async () => {
@@ -218,7 +242,9 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
     ],
   ];
 
-  test.each(CASES.filter((c) => !(c[4]?.modesHold && readOnlyMissing)))(
+  test.each(
+    CASES.filter((c) => !(c[4]?.modesHold && readOnlyMissing) && !(c[4]?.smallDisk && smallDiskMissing)),
+  )(
     '%s',
     async (_name, prepare, message, notWritten, opts = {}) => {
       const env = await prepare();

@@ -12,7 +12,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, stopAccepting, stopServing } from './api.ts';
 import { loadDemo } from './data/load.ts';
 import { readSettings, type Settings, StartFault, storeName } from './settings.ts';
-import { checkPort } from './startup.ts';
+import { checkPort, diskFull, diskFullFault } from './startup.ts';
 import { openConfiguredStore } from './stores.ts';
 
 const say = (line: string) => console.log(`Quilmora: ${line}`);
@@ -114,7 +114,10 @@ async function prepare(settings: Settings): Promise<void> {
   try {
     if (readonly) say(`${settings.dbPath} is read-only: serving it read-only, no draws can be added`);
     else {
-      const added = await loadDemo(store, new Date());
+      const added = await loadDemo(store, new Date()).catch((err) => {
+        if (!diskFull(err)) throw err;
+        throw diskFullFault(storeName(settings), err, settings.databaseUrl ? 'DATABASE_URL' : 'QUILMORA_DB');
+      });
       if (added > 0) say(`${added} demonstration draws loaded into ${storeName(settings)}`);
     }
   } finally {

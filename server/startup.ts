@@ -8,6 +8,19 @@ import Database from 'better-sqlite3';
 import { StartFault } from './settings.ts';
 import { openStore, type Store } from './store.ts';
 
+/** A write that failed for want of room on the disk: SQLite's, the file system's, PostgreSQL's. */
+export const diskFull = (err: unknown): boolean => {
+  const code = (err as { code?: string }).code;
+  // SQLite says SHMSIZE when the WAL index beside the store cannot grow: the disk is full.
+  return ['SQLITE_FULL', 'SQLITE_IOERR_SHMSIZE', 'ENOSPC', 'EDQUOT', '53100'].includes(code ?? '');
+};
+
+/** The one line for a full disk under the store: no stack, no advice about rights. */
+export const diskFullFault = (where: string, err: unknown, setting = 'QUILMORA_DB') =>
+  new StartFault(
+    `${setting}: the disk of ${where} is full (${(err as { code?: string }).code}): free some space${setting === 'QUILMORA_DB' ? ', or set QUILMORA_DB to a file on another disk' : ''}`,
+  );
+
 /**
  * Makes the store's folder one level at a time: a recursive mkdir never returns on some paths
  * under /proc.
@@ -28,6 +41,7 @@ export function makeFolder(dir: string): void {
     try {
       mkdirSync(level);
     } catch (err) {
+      if (diskFull(err)) throw diskFullFault(level, err);
       const code = (err as NodeJS.ErrnoException).code;
       throw new StartFault(
         `QUILMORA_DB: cannot make the folder ${level} (${code}): make it by hand or set QUILMORA_DB to a path in a writable folder`,
@@ -96,6 +110,7 @@ export function openStoreAt(path: string): { store: Store; readonly: boolean } {
   } catch (err) {
     const code = sqliteCode(err);
     const why = (err as Error).message;
+    if (diskFull(err)) throw diskFullFault(path, err);
     if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
       throw new StartFault(
         `QUILMORA_DB: ${path} is not a Quilmora database (${why}): move it away to start a new store, or set QUILMORA_DB to another file`,
