@@ -301,7 +301,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const refusals = new RefusalLog((kind, count, total) =>
     log?.warn({ refused: kind, count, total }, `limits: ${count} × ${REFUSED_LINE[kind]} (${total} in all)`),
   );
-  const desk = (opts.desk?.operators.length ?? 0) > 0;
   const app = Fastify({
     // Fastify sets these on the server that serverFactory makes, after it is made.
     keepAliveTimeout: limits.idleTimeout,
@@ -316,7 +315,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
         server,
         limits,
         {
-          takes: (url) => desk && url.startsWith(BODY_PREFIX),
+          // With the desk off its routes answer 404 before any body is read.
+          takes: (url) => url.startsWith(BODY_PREFIX),
           limit: limits.bodyLimit,
           timeoutMs: limits.bodyTimeout,
         },
