@@ -96,7 +96,7 @@ const closed = (s: Socket) => new Promise<void>((ok) => (s.destroyed ? ok() : s.
 
 describe('limits', () => {
   test('slow-header clients beyond both caps never keep a normal client out, and are let go', async () => {
-    const { app, port } = await serve({ maxConnections: 30, maxPerClient: 10, headersTimeout: 1500 });
+    const { app, port, logged } = await serve({ maxConnections: 30, maxPerClient: 10, headersTimeout: 1500 });
     try {
       // One address at its own cap: its next connection gets 503 with Retry-After, not a silent close.
       const mine = await Promise.all(Array.from({ length: 10 }, () => slowClient(port, '127.0.0.2')));
@@ -115,6 +115,10 @@ describe('limits', () => {
       // And none of them holds a connection past the header time-out.
       await Promise.all([...mine, ...many].map(closed));
       expect((await get(port, BONOLOTO, '127.0.0.2')).status).toBe(200);
+      // Each refusal is in the log: the 503 above, those closed to make room, Node's own 408s.
+      await logged('per-client', 1);
+      await logged('room', 30);
+      await logged('timeout', 1);
     } finally {
       await app.close();
     }
