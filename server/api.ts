@@ -4,6 +4,7 @@
 import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -14,7 +15,7 @@ import Fastify, {
 } from 'fastify';
 import { type Answer, CACHE_DEMO, CACHE_FINAL, CACHE_NONE, CACHE_STATUS } from './answers.ts';
 import { type DeskSettings, registerDesk } from './desk/plugin.ts';
-import { type Guard, guard, RETRY_AFTER_S, type Refusal } from './guard.ts';
+import { type Guard, guard, RETRY_AFTER_S, type Refusal, RefusalLog, type Refused } from './guard.ts';
 import { CODIGO } from './lookup.ts';
 import { createQueries, QUERY_PATHS } from './queries.ts';
 import type { Limits } from './settings.ts';
@@ -50,7 +51,12 @@ export const DEFAULT_LIMITS: Limits = {
   headersTimeout: 10_000,
   requestTimeout: 30_000,
   idleTimeout: 5_000,
+  bodyLimit: 1_048_576,
+  bodyTimeout: 10_000,
 };
+
+/** The one place that takes request bodies: the desk's API (its page and files take none). */
+export const BODY_PREFIX = '/desk/api/';
 
 /** The page may run only its own files (and the barcode reader's WebAssembly), use the camera
  * only on its own origin, and never be framed. */
@@ -129,18 +135,39 @@ const splitUrl = (url: string): [string, string] => {
   return q < 0 ? [url, ''] : [url.slice(0, q), url.slice(q + 1)];
 };
 
+const REFUSALS: Record<Refusal, { status: number; motivo: string }> = {
+  'per-client': { status: 503, motivo: 'demasiadas conexiones desde su dirección' },
+  cap: { status: 503, motivo: 'servicio saturado' },
+  body: { status: 413, motivo: 'esta dirección no admite datos en la petición' },
+  'too-large': { status: 413, motivo: 'los datos de la petición son demasiado largos' },
+  'slow-body': { status: 408, motivo: 'los datos de la petición tardan demasiado' },
+};
+
+/** What a log line calls each refusal. */
+const REFUSED_LINE: Record<Refused, string> = {
+  'per-client': '503 to a client past its own connection cap',
+  cap: '503 past the connection cap',
+  body: '413 to a request with a body where none is taken',
+  'too-large': '413 to a body past BODY_LIMIT',
+  'slow-body': '408 to a body past BODY_TIMEOUT',
+  room: 'connections closed to make room past the cap',
+  timeout: '408 to headers or a request past their time-out',
+};
+
 function refuse(res: ServerResponse, why: Refusal): void {
-  const body = JSON.stringify({
-    codigo: CODIGO.FAILURE,
-    motivo: why === 'per-client' ? 'demasiadas conexiones desde su dirección' : 'servicio saturado',
-  });
-  res.writeHead(503, {
+  const { status, motivo } = REFUSALS[why];
+  const body = JSON.stringify({ codigo: CODIGO.FAILURE, motivo });
+  res.writeHead(status, {
     ...headers({ cache: CACHE_NONE }),
-    'retry-after': String(RETRY_AFTER_S),
+    ...(status === 503 ? { 'retry-after': String(RETRY_AFTER_S) } : {}),
     'content-length': Buffer.byteLength(body),
   });
   res.end(body);
 }
+
+// Node closes a CONNECT's socket without a word when nothing listens for it: it gets a status.
+const CONNECT_REFUSED =
+  'HTTP/1.1 405 Method Not Allowed\r\nAllow: GET, HEAD, POST, PUT, DELETE\r\nContent-Length: 0\r\nConnection: close\r\n\r\n';
 
 export function buildApp(opts: AppOptions): FastifyInstance {
   let log: FastifyBaseLogger | undefined;
@@ -179,17 +206,36 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const page = pageHeaders(opts.connectOrigins);
   let g: Guard | undefined;
   const limits = opts.limits ?? DEFAULT_LIMITS;
+  const refusals = new RefusalLog((kind, count, total) =>
+    log?.warn({ refused: kind, count, total }, `limits: ${count} × ${REFUSED_LINE[kind]} (${total} in all)`),
+  );
   const app = Fastify({
     // Fastify sets these on the server that serverFactory makes, after it is made.
     keepAliveTimeout: limits.idleTimeout,
     requestTimeout: limits.requestTimeout,
+    bodyLimit: limits.bodyLimit,
     logger: opts.logger ?? false,
     // Requests are logged once, by the access log when it is on; faults by the onError hook.
     logController: new LogController({ disableRequestLogging: true }),
     serverFactory: (handler: (req: IncomingMessage, res: ServerResponse) => void) => {
       const server = createServer({ connectionsCheckingInterval: 1000 });
-      const held = guard(server, limits, refuse);
+      const held = guard(
+        server,
+        limits,
+        {
+          // With the desk off its routes answer 404 before any body is read.
+          takes: (url) => url.startsWith(BODY_PREFIX),
+          limit: limits.bodyLimit,
+          timeoutMs: limits.bodyTimeout,
+        },
+        refuse,
+        refusals,
+      );
       g = held;
+      server.on('connect', (_req: IncomingMessage, socket: Socket) => {
+        socket.on('error', () => {});
+        socket.end(CONNECT_REFUSED);
+      });
       server.on('request', (req: IncomingMessage, res: ServerResponse) => {
         if (held.take(req, res)) return;
         if (opts.accessLog) accessLog(req, res);

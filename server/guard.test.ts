@@ -12,16 +12,55 @@ const NOW = new Date('2026-12-30T12:00:00Z');
 const BONOLOTO = '/.bonoloto?id=20261229&comb=03-11-24-30-41-49&r=05';
 
 async function serve(limits: Partial<Limits> = {}, staticDir?: string) {
+  // The warnings the limits write, one JSON line each.
+  const lines: { refused?: string; count?: number; msg: string }[] = [];
   const app = buildApp({
     store: fixtureStore(),
     now: () => NOW,
     fastPath: true,
     staticDir,
     limits: { ...DEFAULT_LIMITS, ...limits },
+    logger: { level: 'warn', stream: { write: (line: string) => lines.push(JSON.parse(line)) } },
+    desk: { operators: [{ name: 'ana', token: 'clave-de-las-pruebas' }] },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
-  return { app, port };
+  /** Resolves once the limits have logged `n` refusals of `kind` in all. */
+  const logged = async (kind: string, n: number) => {
+    const sum = () => lines.filter((l) => l.refused === kind).reduce((t, l) => t + (l.count ?? 0), 0);
+    while (sum() < n) await new Promise((ok) => setTimeout(ok, 50));
+  };
+  return { app, port, lines, logged };
+}
+
+/** Sends `head` (and whatever else) on a fresh connection; resolves with all it got once closed. */
+function raw(port: number, text: string, from = '127.0.0.1'): Promise<string> {
+  return new Promise((ok, fail) => {
+    let got = '';
+    const s = connect({ host: '127.0.0.1', port, localAddress: from }, () => s.write(text));
+    s.setEncoding('utf8');
+    s.on('data', (c: string) => {
+      got += c;
+    });
+    s.on('close', () => ok(got));
+    s.on('error', fail);
+  });
+}
+
+/** A sign-in that says its body is 100 bytes long and sends 10 of them. */
+function slowBody(port: number, from: string): Promise<Socket> {
+  return new Promise((ok, fail) => {
+    const s = connect({ host: '127.0.0.1', port, localAddress: from }, () => {
+      s.write(
+        `POST /desk/api/session HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: http://127.0.0.1:${port}\r\n` +
+          'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"token":"',
+      );
+      s.resume();
+      ok(s);
+    });
+    s.on('error', () => {});
+    s.once('error', fail);
+  });
 }
 
 /** A GET from a given loopback address (all of 127.0.0.0/8 reaches the server). */
@@ -57,7 +96,7 @@ const closed = (s: Socket) => new Promise<void>((ok) => (s.destroyed ? ok() : s.
 
 describe('limits', () => {
   test('slow-header clients beyond both caps never keep a normal client out, and are let go', async () => {
-    const { app, port } = await serve({ maxConnections: 30, maxPerClient: 10, headersTimeout: 1500 });
+    const { app, port, logged } = await serve({ maxConnections: 30, maxPerClient: 10, headersTimeout: 1500 });
     try {
       // One address at its own cap: its next connection gets 503 with Retry-After, not a silent close.
       const mine = await Promise.all(Array.from({ length: 10 }, () => slowClient(port, '127.0.0.2')));
@@ -76,6 +115,89 @@ describe('limits', () => {
       // And none of them holds a connection past the header time-out.
       await Promise.all([...mine, ...many].map(closed));
       expect((await get(port, BONOLOTO, '127.0.0.2')).status).toBe(200);
+      // Each refusal is in the log: the 503 above, those closed to make room, Node's own 408s.
+      await logged('per-client', 1);
+      await logged('room', 30);
+      await logged('timeout', 1);
+    } finally {
+      await app.close();
+    }
+  }, 20_000);
+});
+
+describe('request bodies', () => {
+  const post = (path: string, extra = 'Content-Length: 5\r\n\r\nhello') =>
+    `POST ${path} HTTP/1.1\r\nHost: q\r\n${extra}`;
+  // Each is answered at once and its connection closed though the client sends on, or never ends.
+  const CASES: [string, string, RegExp, string][] = [
+    ['a body on a query path', post(BONOLOTO), /^HTTP\/1\.1 413 /, 'body'],
+    [
+      'a chunked body never ended',
+      `OPTIONS / HTTP/1.1\r\nHost: q\r\nTransfer-Encoding: chunked\r\n\r\n5\r\nhello\r\n`,
+      /^HTTP\/1\.1 413 /,
+      'body',
+    ],
+    [
+      "a PUT to the desk's page, not its API",
+      post('/desk/', 'Content-Length: 99\r\n\r\n{'),
+      /^HTTP\/1\.1 413 /,
+      'body',
+    ],
+    [
+      'a desk body past BODY_LIMIT',
+      post('/desk/api/session', 'Content-Length: 4096\r\n\r\n{'),
+      /^HTTP\/1\.1 413 /,
+      'too-large',
+    ],
+    ['a CONNECT', 'CONNECT 127.0.0.1:22 HTTP/1.1\r\nHost: 127.0.0.1:22\r\n\r\n', /^HTTP\/1\.1 405 /, ''],
+  ];
+  test.each(CASES)('%s is answered with a status and closed', async (_name, text, status, kind) => {
+    const { app, port, logged } = await serve({ bodyLimit: 2048 });
+    try {
+      const got = await raw(port, text);
+      expect(got).toMatch(status);
+      if (kind) {
+        expect(got).toMatch(/\r\nconnection: close\r\n/i);
+        await logged(kind, 1);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('slow bodies from many addresses never keep a normal client out, and are all let go', async () => {
+    const { app, port, lines, logged } = await serve({
+      maxConnections: 30,
+      maxPerClient: 10,
+      bodyTimeout: 2000,
+    });
+    try {
+      // Twice the cap of sign-ins that never finish their body, from nine addresses.
+      const slow: Socket[] = [];
+      for (let i = 0; i < 60; i++) slow.push(await slowBody(port, `127.0.2.${1 + (i % 9)}`));
+      for (let i = 0; i < 5; i++) {
+        const normal = await get(port, BONOLOTO, '127.0.0.9');
+        expect(normal.status).toBe(200);
+      }
+      // A sign-in whose body comes whole is the desk's to answer.
+      const token = '{"token":"clave-de-las-pruebas"}';
+      const signIn = await raw(
+        port,
+        `POST /desk/api/session HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: http://127.0.0.1:${port}\r\n` +
+          `Content-Type: application/json\r\nContent-Length: ${token.length}\r\nConnection: close\r\n\r\n${token}`,
+        '127.0.0.9',
+      );
+      expect(signIn).toMatch(/^HTTP\/1\.1 20\d /);
+      // None is held past its body's own time (the request's, 30 s, is far off).
+      await Promise.all(slow.map(closed));
+      await logged('room', 30);
+      await logged('slow-body', 1);
+      // At most one line a second for each kind, however many refusals.
+      const roomLines = lines.filter((l) => l.refused === 'room');
+      expect(roomLines.length).toBeLessThan(30);
+      // And nothing else is said: a refused body is no fault of the service.
+      expect(lines.filter((l) => !l.refused)).toEqual([]);
+      expect(roomLines[0].msg).toMatch(/^limits: \d+ × connections closed to make room/);
     } finally {
       await app.close();
     }

@@ -1,6 +1,8 @@
 // Limits on the HTTP server's connections, and its graceful stop. Slow or idle clients can never
-// keep others out: past the cap the oldest connection that is not in a request makes room, and a
-// client address past its own cap is answered 503 with Retry-After.
+// keep others out: past the cap the oldest connection that is quiet, or still sending its headers
+// or its body, makes room; a client address past its own cap is answered 503 with Retry-After.
+// Bodies are read only where a route takes one, within their own time and size; any other request
+// with a body is answered at once and its connection closed. Every refusal is counted and logged.
 
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { Server as NetServer, type Socket } from 'node:net';
@@ -13,7 +15,61 @@ const STOP_LINGER_MS = 1000;
 const REFUSED_LINGER_MS = 1000;
 export const RETRY_AFTER_S = 1;
 
-export type Refusal = 'per-client' | 'cap';
+/** Refusals that are answered: 503 past a cap, 413 for a body not taken or too large, 408 slow. */
+export type Refusal = 'per-client' | 'cap' | 'body' | 'too-large' | 'slow-body';
+/** Every kind the limits count: the answered ones, a connection closed to make room, and Node's
+ * own 408 for headers or a request past their time. */
+export type Refused = Refusal | 'room' | 'timeout';
+
+/** Where a request may send a body, and how much and how fast. */
+export interface BodyRule {
+  takes: (url: string) => boolean;
+  limit: number;
+  timeoutMs: number;
+}
+
+/** How often at most a line is written for one kind of refusal. */
+export const REFUSAL_LINE_MS = 1000;
+
+/**
+ * Counts refusals by kind and writes at most one line a second for each, with the count since the
+ * last line and the total: a flood of them is said, not written once per connection.
+ */
+export class RefusalLog {
+  readonly total: Partial<Record<Refused, number>> = {};
+  private readonly pending = new Map<Refused, number>();
+  private readonly last = new Map<Refused, number>();
+  private readonly timers = new Map<Refused, NodeJS.Timeout>();
+
+  constructor(private readonly write: (kind: Refused, count: number, total: number) => void) {}
+
+  note(kind: Refused): void {
+    this.total[kind] = (this.total[kind] ?? 0) + 1;
+    this.pending.set(kind, (this.pending.get(kind) ?? 0) + 1);
+    const since = Date.now() - (this.last.get(kind) ?? 0);
+    if (since >= REFUSAL_LINE_MS) this.flush(kind);
+    else if (!this.timers.has(kind)) {
+      const t = setTimeout(() => this.flush(kind), REFUSAL_LINE_MS - since);
+      t.unref();
+      this.timers.set(kind, t);
+    }
+  }
+
+  private flush(kind: Refused): void {
+    clearTimeout(this.timers.get(kind));
+    this.timers.delete(kind);
+    const count = this.pending.get(kind) ?? 0;
+    if (count === 0) return;
+    this.pending.set(kind, 0);
+    this.last.set(kind, Date.now());
+    this.write(kind, count, this.total[kind] ?? 0);
+  }
+
+  /** Writes what is pending at once: at a stop. */
+  flushAll(): void {
+    for (const kind of this.pending.keys()) this.flush(kind);
+  }
+}
 
 export interface Guard {
   /** Answers the request itself (a refused connection) and returns true, or lets it through. */
@@ -28,6 +84,8 @@ export interface Guard {
 
 interface Conn {
   addr: string;
+  /** A request whose body is still coming: such a connection may make room like a quiet one. */
+  receiving: IncomingMessage | null;
   /** Why it was refused, or false for a connection that counts. */
   refused: false | Refusal;
   /** Requests taken: a stop closes a quiet connection only if none came since it last looked. */
@@ -39,10 +97,17 @@ interface Conn {
 const current = (socket: Socket) =>
   (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
 
+const hasBody = (req: IncomingMessage) => {
+  const length = req.headers['content-length'];
+  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+};
+
 export function guard(
   server: Server,
   limits: Limits,
+  body: BodyRule,
   refusal: (res: ServerResponse, why: Refusal) => void,
+  log: RefusalLog,
 ): Guard {
   server.headersTimeout = limits.headersTimeout;
   server.requestTimeout = limits.requestTimeout;
@@ -74,11 +139,29 @@ export function guard(
     else perClient.delete(c.addr);
   };
 
-  /** The oldest connection not in a request; under load nearly all are quiet, so this is short. */
+  /** The oldest connection not in a request, or still sending its headers or body; under load
+   * nearly all are quiet, so this is short. */
   const oldestQuiet = (): Socket | undefined => {
-    for (const [socket, c] of conns) if (!c.refused && !current(socket)) return socket;
+    for (const [socket, c] of conns)
+      if (!c.refused && (!current(socket) || (c.receiving && !c.receiving.complete))) return socket;
     return undefined;
   };
+
+  const refuse = (res: ServerResponse, why: Refusal) => {
+    log.note(why);
+    if (!res.headersSent) {
+      res.setHeader('connection', 'close');
+      refusal(res, why);
+    }
+    // Whatever of the body is still on its way is never read.
+    res.socket?.destroySoon();
+  };
+
+  // Node answers 408 itself for headers or a request past their time; the other faults of a
+  // client (a malformed request) are not the limits' refusals.
+  server.on('clientError', (err: NodeJS.ErrnoException) => {
+    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') log.note('timeout');
+  });
 
   server.on('connection', (socket: Socket) => {
     const addr = socket.remoteAddress ?? '';
@@ -90,11 +173,13 @@ export function guard(
       if (room) {
         room.destroy();
         release(room);
+        log.note('room');
       } else refused = 'cap';
     }
-    conns.set(socket, { addr, refused, requests: 0 });
+    conns.set(socket, { addr, refused, requests: 0, receiving: null });
     socket.once('close', () => release(socket));
     if (refused) {
+      log.note(refused);
       socket.setTimeout(REFUSED_LINGER_MS, () => socket.destroy());
       return;
     }
@@ -113,6 +198,32 @@ export function guard(
       }
       c.requests++;
       if (stopping) res.setHeader('connection', 'close');
+      if (!hasBody(req)) return false;
+      if (!body.takes(req.url ?? '')) {
+        refuse(res, 'body');
+        return true;
+      }
+      if (Number(req.headers['content-length'] ?? 0) > body.limit) {
+        refuse(res, 'too-large');
+        return true;
+      }
+      c.receiving = req;
+      const slow = setTimeout(() => {
+        if (!req.complete) refuse(res, 'slow-body');
+      }, body.timeoutMs);
+      const done = () => {
+        clearTimeout(slow);
+        if (c.receiving === req) c.receiving = null;
+      };
+      req.once('end', done);
+      res.once('close', done);
+      // An answer given before the body is in (a refusal by a route) leaves the rest unread.
+      res.once('finish', () => {
+        if (req.complete) return;
+        // Fastify's own 413, for a chunked body that grew past the limit.
+        if (res.statusCode === 413) log.note('too-large');
+        req.socket.destroySoon();
+      });
       return false;
     },
     get stopping() {
@@ -125,6 +236,7 @@ export function guard(
     stop(deadlineMs) {
       close();
       stopping = true;
+      log.flushAll();
       const end = Date.now() + deadlineMs;
       const seen = new Map<Socket, number>();
       const sweep = () => {

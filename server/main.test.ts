@@ -1,26 +1,62 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, describe, expect, test } from 'vitest';
+import { freePort, type Postgres, postgresMissing, startPostgres } from './testkit-services.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'quilmora-main-'));
-// Read-only cases run as "nobody" when the tests run as root, for whom nothing is read-only.
-chmodSync(dir, 0o755);
 // A test that times out never reaches its own stop: whatever it started is stopped here.
 const started = new Set<ChildProcess>();
 afterAll(() => {
   for (const child of started)
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  // The read-only folders bind whoever is not root: made writable again to be removed.
+  for (const entry of readdirSync(dir, { withFileTypes: true }))
+    if (entry.isDirectory()) chmodSync(join(dir, entry.name), 0o755);
   rmSync(dir, { recursive: true, force: true });
 });
 writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quilmora</title>');
 
+// Nothing is read-only to root: the read-only cases run it without the right to override file
+// modes (CAP_DAC_OVERRIDE), still as the owner of the checkout, wherever that was cloned. Another
+// user, such as nobody, may not even reach node_modules under a private folder.
 const asRoot = process.getuid?.() === 0;
-const NOBODY = asRoot ? { uid: 65534, gid: 65534 } : {};
+const setpriv = ['/usr/bin/setpriv', '/bin/setpriv'].find((p) => existsSync(p));
+const READ_ONLY = { modesHold: true };
+const readOnlyMissing =
+  asRoot && !setpriv ? 'read-only cases skipped: running as root without setpriv (util-linux)' : undefined;
+if (readOnlyMissing) console.warn(readOnlyMissing);
+
+// A full disk: a small tmpfs mounted over a folder, in a mount namespace of the service's own.
+const MOUNT = 'mount -t tmpfs -o size=$1 tmpfs "$2" && shift 2 && exec "$@"';
+const smallDiskMissing =
+  spawnSync('unshare', ['-rm', 'sh', '-c', MOUNT, 'sh', '4k', tmpdir(), 'true']).status === 0
+    ? undefined
+    : 'full-disk cases skipped: unshare -rm cannot mount a tmpfs here';
+if (smallDiskMissing) console.warn(smallDiskMissing);
+
+interface RunOptions {
+  /** A process group of its own, so that a signal to the group reaches the service alone. */
+  detached?: boolean;
+  /** File modes bind the service even when the tests run as root. */
+  modesHold?: boolean;
+  /** A disk of this size (tmpfs) mounted over this folder, for the service alone. */
+  smallDisk?: [size: string, folder: string];
+}
 
 interface Run {
   child: ChildProcess;
@@ -31,8 +67,20 @@ interface Run {
   base: Promise<string>;
 }
 
-function run(env: Record<string, string>, script = 'server/main.ts', args: string[] = [], user = {}): Run {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+function run(
+  env: Record<string, string>,
+  script = 'server/main.ts',
+  args: string[] = [],
+  opts: RunOptions = {},
+): Run {
+  const node = [process.execPath, '--import', 'tsx', script, ...args];
+  const [command, ...rest] =
+    opts.modesHold && asRoot && setpriv
+      ? [setpriv, '--bounding-set=-dac_override', ...node]
+      : opts.smallDisk
+        ? ['unshare', '-rm', 'sh', '-c', MOUNT, 'sh', ...opts.smallDisk, ...node]
+        : node;
+  const child = spawn(command, rest, {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -43,7 +91,7 @@ function run(env: Record<string, string>, script = 'server/main.ts', args: strin
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...user,
+    detached: opts.detached,
   });
   started.add(child);
   let out = '';
@@ -51,7 +99,8 @@ function run(env: Record<string, string>, script = 'server/main.ts', args: strin
   child.stderr?.on('data', (c: Buffer) => {
     err += c;
   });
-  const exited = new Promise<number | null>((ok) => child.on('exit', (code) => ok(code)));
+  // Once its output is all in, not merely once it exited.
+  const exited = new Promise<number | null>((ok) => child.on('close', (code) => ok(code)));
   const base = new Promise<string>((ok, fail) => {
     child.stdout?.on('data', (c: Buffer) => {
       out += c;
@@ -100,7 +149,7 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
   );
   afterAll(() => busy.close());
 
-  const CASES: [string, () => Promise<Record<string, string>>, RegExp, string[], object?][] = [
+  const CASES: [string, () => Promise<Record<string, string>>, RegExp, string[], RunOptions?][] = [
     [
       'a corrupt database file',
       async () => {
@@ -153,6 +202,41 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
       ['never4'],
     ],
     [
+      "another program's SQLite file, which is left as it was",
+      async () => {
+        const db = new Database(join(dir, 'shop.db'));
+        db.exec(
+          'CREATE TABLE invoices (id INTEGER PRIMARY KEY, total REAL); CREATE TABLE customers (name TEXT)',
+        );
+        db.close();
+        return { QUILMORA_DB: join(dir, 'shop.db') };
+      },
+      /^Quilmora: QUILMORA_DB: \S+shop\.db holds another program's tables \(customers, invoices\) and no Quilmora schema version/,
+      ['shop.db-wal', 'shop.db-shm'],
+    ],
+    [
+      'a VITE_URL_BASE that is not an address, before the store is made',
+      async () => ({ VITE_URL_BASE: 'loteria.example.es', QUILMORA_DB: join(dir, 'never5', 'q.db') }),
+      /^Quilmora: VITE_URL_BASE="loteria\.example\.es" is not an address like https:\/\/host$/,
+      ['never5'],
+    ],
+    [
+      'a body limit out of range',
+      async () => ({ BODY_LIMIT: '10', QUILMORA_DB: join(dir, 'never6', 'q.db') }),
+      /^Quilmora: BODY_LIMIT="10" is not a whole number from 1024 to 104857600/,
+      ['never6'],
+    ],
+    ...(['16k', '128k'] as const).map((size): (typeof CASES)[number] => [
+      `a full disk (${size}), named as such`,
+      async () => {
+        mkdirSync(join(dir, `full-${size}`));
+        return { QUILMORA_DB: join(dir, `full-${size}`, 'q.db') };
+      },
+      /^Quilmora: QUILMORA_DB: the disk of \S+q\.db is full \(SQLITE_(FULL|IOERR_SHMSIZE)\): free some space/,
+      [],
+      { smallDisk: [size, join(dir, `full-${size}`)] },
+    ]),
+    [
       'a read-only store in WAL mode in a read-only folder',
       async () => {
         mkdirSync(roDir);
@@ -166,16 +250,18 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
       },
       /^Quilmora: QUILMORA_DB: \S+q\.db is read-only and cannot be read as it is .*journal_mode=DELETE/,
       ['ro-wal/q.db-shm', 'ro-wal/q.db-wal'],
-      NOBODY,
+      READ_ONLY,
     ],
   ];
 
-  test.each(CASES)(
+  test.each(
+    CASES.filter((c) => !(c[4]?.modesHold && readOnlyMissing) && !(c[4]?.smallDisk && smallDiskMissing)),
+  )(
     '%s',
-    async (_name, prepare, message, notWritten, user = {}) => {
+    async (_name, prepare, message, notWritten, opts = {}) => {
       const env = await prepare();
       const before = env.QUILMORA_DB && existsSync(env.QUILMORA_DB) ? readFileSync(env.QUILMORA_DB) : null;
-      const r = run(env, 'server/main.ts', [], user);
+      const r = run(env, 'server/main.ts', [], opts);
       expect(await r.exited).toBe(1);
       expect(r.err().trimEnd().split('\n')).toEqual([expect.stringMatching(message)]);
       expect(r.out()).toBe('');
@@ -193,30 +279,110 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
   }, 20_000);
 });
 
-test('a read-only demonstration store is served read-only, unchanged', async () => {
-  const folder = join(dir, 'ro-demo');
-  const path = join(folder, 'q.db');
-  await demoStore(path);
-  // As shipped on read-only media: no journal files beside it.
-  const db = new Database(path);
-  db.pragma('journal_mode = DELETE');
-  db.close();
-  chmodSync(path, 0o444);
-  chmodSync(folder, 0o555);
-  const before = readFileSync(path);
-  const r = run({ QUILMORA_DB: path }, 'server/main.ts', [], NOBODY);
-  const base = await r.base;
-  try {
-    expect(r.out()).toContain('is read-only: serving it read-only');
-    const answer = await (await fetch(`${base}/.bonoloto?id=20220918&comb=03-11-24-30-41-49&r=05`)).json();
-    expect(answer).toEqual({ codigo: '0005' });
-  } finally {
-    r.child.kill('SIGTERM');
-  }
-  expect(await r.exited).toBe(0);
-  expect(readFileSync(path)).toEqual(before);
-  expect(existsSync(`${path}-wal`)).toBe(false);
-}, 30_000);
+describe.skipIf(postgresMissing !== undefined)('a PostgreSQL store that no waiting mends', () => {
+  let server: Postgres | undefined;
+  const postgres = async () => {
+    server ??= await startPostgres();
+    return server;
+  };
+  afterAll(async () => {
+    await server?.destroy();
+  });
+  const address = async (name: string) => (await postgres()).database(name);
+  const tablesOf = async (url: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      const { rows } = await c.query(
+        "SELECT table_name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1",
+      );
+      return rows.map((r) => r.table_name);
+    } finally {
+      await c.end();
+    }
+  };
+
+  const CASES: [string, () => Promise<string>, RegExp][] = [
+    [
+      'a role that does not exist',
+      async () => (await address('q_role')).replace('://quilmora@', '://nadie@'),
+      /^Quilmora: DATABASE_URL: postgres:\/\/127\.0\.0\.1:\d+\/q_role does not let nadie in \(28000: /,
+    ],
+    [
+      'a database that does not exist',
+      async () => `${(await address('q_db')).replace(/\/q_db$/, '')}/no_existe`,
+      /^Quilmora: DATABASE_URL: there is no database "no_existe" at 127\.0\.0\.1:\d+ \(3D000: /,
+    ],
+    [
+      "a database that holds another program's tables, left as it was",
+      async () => {
+        const url = await address('q_shop');
+        const c = new pg.Client({ connectionString: url });
+        await c.connect();
+        await c.query('CREATE TABLE invoices (id int); CREATE TABLE draws (x int)');
+        await c.end();
+        return url;
+      },
+      /^Quilmora: DATABASE_URL: \S+\/q_shop holds another program's tables \(draws, invoices\) and no Quilmora schema version/,
+    ],
+  ];
+  test.each(CASES)(
+    '%s ends the start in one line',
+    async (_name, url, message) => {
+      const DATABASE_URL = await url();
+      const before = await tablesOf(DATABASE_URL).catch(() => null);
+      const r = run({ DATABASE_URL, QUILMORA_DB: join(dir, 'never-pg', 'q.db') });
+      expect(await r.exited).toBe(1);
+      expect(r.err().trimEnd().split('\n')).toEqual([expect.stringMatching(message)]);
+      expect(r.out()).toBe('');
+      if (before) expect(await tablesOf(DATABASE_URL)).toEqual(before);
+    },
+    30_000,
+  );
+
+  test('a database out of reach is waited for', async () => {
+    const r = run({ DATABASE_URL: `postgres://quilmora@127.0.0.1:${await freePort()}/q` });
+    try {
+      await new Promise<void>((ok, fail) => {
+        r.child.stderr?.on('data', () => /cannot reach the database .*trying again/.test(r.err()) && ok());
+        void r.exited.then((code) => fail(new Error(`exited with ${code}: ${r.err()}`)));
+      });
+      expect(r.child.exitCode).toBeNull();
+    } finally {
+      r.child.kill('SIGTERM');
+    }
+    await r.exited;
+  }, 30_000);
+});
+
+test.skipIf(readOnlyMissing !== undefined)(
+  'a read-only demonstration store is served read-only, unchanged',
+  async () => {
+    const folder = join(dir, 'ro-demo');
+    const path = join(folder, 'q.db');
+    await demoStore(path);
+    // As shipped on read-only media: no journal files beside it.
+    const db = new Database(path);
+    db.pragma('journal_mode = DELETE');
+    db.close();
+    chmodSync(path, 0o444);
+    chmodSync(folder, 0o555);
+    const before = readFileSync(path);
+    const r = run({ QUILMORA_DB: path }, 'server/main.ts', [], READ_ONLY);
+    const base = await r.base;
+    try {
+      expect(r.out()).toContain('is read-only: serving it read-only');
+      const answer = await (await fetch(`${base}/.bonoloto?id=20220918&comb=03-11-24-30-41-49&r=05`)).json();
+      expect(answer).toEqual({ codigo: '0005' });
+    } finally {
+      r.child.kill('SIGTERM');
+    }
+    expect(await r.exited).toBe(0);
+    expect(readFileSync(path)).toEqual(before);
+    expect(existsSync(`${path}-wal`)).toBe(false);
+  },
+  30_000,
+);
 
 // --- Under load ------------------------------------------------------------------------------
 
@@ -229,6 +395,8 @@ interface Load {
   stop: () => Promise<void>;
   /** Resolves once `n` more answers have come. */
   reach: (n: number) => Promise<void>;
+  /** Resolves with the first answer that says Connection: close, the sign a stop has begun. */
+  closing: Promise<void>;
 }
 
 const QUERY_TIMEOUT_MS = 10_000;
@@ -239,7 +407,11 @@ function load(base: string, clients: number): Load {
   const url = new URL(base);
   let running = true;
   const waiters: { at: number; done: () => void }[] = [];
+  let closeSeen = () => {};
   const state: Load = {
+    closing: new Promise((ok) => {
+      closeSeen = ok;
+    }),
     ok: 0,
     lost: [],
     perClient: Array(clients).fill(0),
@@ -253,6 +425,7 @@ function load(base: string, clients: number): Load {
   const once = () =>
     new Promise<number>((ok, fail) => {
       const req = request({ host: url.hostname, port: url.port, path: BONOLOTO, agent }, (res) => {
+        if (res.headers.connection === 'close') closeSeen();
         res.resume();
         res.on('end', () => ok(res.statusCode ?? 0));
         res.on('error', fail);
@@ -305,19 +478,50 @@ async function healthPids(base: string, tries = 40): Promise<Set<number>> {
 }
 
 describe('under load', () => {
-  test.each(['1', '3'])(
-    'SIGTERM with %s worker(s) loses no request',
-    async (workers) => {
-      const r = run({ WORKERS: workers, QUILMORA_DB: join(dir, `load-${workers}`, 'q.db') });
+  // However the stop is sent (the service manager signals the primary, or every process of the
+  // group, maybe twice), it is one graceful stop: no keep-alive client loses a query.
+  const STOPS: [string, 'primary' | 'group', 1 | 2, NodeJS.Signals][] = [
+    ['1', 'primary', 1, 'SIGTERM'],
+    ['3', 'primary', 1, 'SIGTERM'],
+    ['1', 'primary', 2, 'SIGTERM'],
+    ['3', 'primary', 2, 'SIGINT'],
+    ['1', 'group', 1, 'SIGINT'],
+    ['3', 'group', 1, 'SIGTERM'],
+    ['3', 'group', 2, 'SIGTERM'],
+  ];
+  test.each(STOPS)(
+    'with %s worker(s), a signal to the %s, %i time(s) (%s), loses no request',
+    async (workers, to, times, signal) => {
+      // A group of its own, so that a signal to the group reaches the service alone.
+      const r = run(
+        { WORKERS: workers, QUILMORA_DB: join(dir, `load-${workers}-${to}-${times}`, 'q.db') },
+        undefined,
+        [],
+        {
+          detached: true,
+        },
+      );
       const base = await r.base;
       const l = load(base, 32);
       await l.reach(2000);
-      r.child.kill('SIGTERM');
+      const pid = r.child.pid ?? 0;
+      const send = () => {
+        try {
+          process.kill(to === 'group' ? -pid : pid, signal);
+        } catch {
+          // Already gone.
+        }
+      };
+      send();
+      if (times === 2) {
+        await l.closing;
+        send();
+      }
       expect(await r.exited).toBe(0);
       await l.stop();
       expect(l.lost).toEqual([]);
       expect(l.ok).toBeGreaterThanOrEqual(2000);
-      expect(r.out()).toContain('stopped (SIGTERM)');
+      expect(r.out() + r.err()).toContain(`stopped (${signal})`);
     },
     60_000,
   );

@@ -2,7 +2,8 @@
 // SQLite file, or PostgreSQL with DATABASE_URL) checked before anything is written, the
 // demonstration draws loaded into a store that holds nothing else, and WORKERS processes answering
 // on one port (one process for WORKERS=1), each with its own opening of the store. A worker that
-// dies is replaced; SIGTERM and SIGINT stop every worker gracefully.
+// dies is replaced. SIGTERM or SIGINT, however often and to whichever process of the group (the
+// primary, a worker, all of them at once), is one graceful stop of every worker.
 
 import cluster, { type Worker } from 'node:cluster';
 import { readFileSync } from 'node:fs';
@@ -11,7 +12,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, stopAccepting, stopServing } from './api.ts';
 import { loadDemo } from './data/load.ts';
 import { readSettings, type Settings, StartFault, storeName } from './settings.ts';
-import { checkPort } from './startup.ts';
+import { checkPort, diskFull, diskFullFault } from './startup.ts';
 import { openConfiguredStore } from './stores.ts';
 
 const say = (line: string) => console.log(`Quilmora: ${line}`);
@@ -35,17 +36,6 @@ function fileLimit(): string {
   }
 }
 
-function connectOrigins(env: NodeJS.ProcessEnv): string[] {
-  if (!env.VITE_URL_BASE) return [];
-  try {
-    return [new URL(env.VITE_URL_BASE).origin];
-  } catch {
-    throw new StartFault(
-      `VITE_URL_BASE=${JSON.stringify(env.VITE_URL_BASE)} is not an address like https://host`,
-    );
-  }
-}
-
 /** Opens the store and serves it in this process; resolves with the bound port. */
 async function serve(settings: Settings, onStop: (app: FastifyInstance) => void): Promise<number> {
   const { store } = await openConfiguredStore(settings);
@@ -56,7 +46,7 @@ async function serve(settings: Settings, onStop: (app: FastifyInstance) => void)
     limits: settings,
     logger: { level: settings.logLevel },
     accessLog: settings.accessLog,
-    connectOrigins: connectOrigins(process.env),
+    connectOrigins: settings.connectOrigins,
     desk: { operators: settings.deskOperators, trustedProxies: settings.trustedProxies },
   });
   // Once every connection is closed: PostgreSQL's pool is ended before the process exits.
@@ -75,9 +65,10 @@ async function serve(settings: Settings, onStop: (app: FastifyInstance) => void)
   return (app.server.address() as AddressInfo).port;
 }
 
+/** Every signal, not only the first: a second one must never fall to the default, a kill. */
 function onSignals(stop: (signal: string) => void): void {
-  process.once('SIGINT', () => stop('SIGINT'));
-  process.once('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
 /**
@@ -99,6 +90,9 @@ function stopper(settings: Settings, app: () => FastifyInstance | undefined, don
     stopAccepting(a);
     const allClosed = new Promise<void>((ok) => {
       if (!cluster.isWorker || !process.send) return ok();
+      // A signal sent to this worker alone, or to the whole group, stops every worker: the
+      // primary hears of it first, then that this one no longer accepts.
+      process.send({ quilmora: 'stop', signal });
       process.send({ quilmora: 'closed' });
       process.on('message', (m: { quilmora?: string }) => m?.quilmora === 'drain' && ok());
       process.once('disconnect', () => ok());
@@ -120,7 +114,10 @@ async function prepare(settings: Settings): Promise<void> {
   try {
     if (readonly) say(`${settings.dbPath} is read-only: serving it read-only, no draws can be added`);
     else {
-      const added = await loadDemo(store, new Date());
+      const added = await loadDemo(store, new Date()).catch((err) => {
+        if (!diskFull(err)) throw err;
+        throw diskFullFault(storeName(settings), err, settings.databaseUrl ? 'DATABASE_URL' : 'QUILMORA_DB');
+      });
       if (added > 0) say(`${added} demonstration draws loaded into ${storeName(settings)}`);
     }
   } finally {
@@ -161,14 +158,15 @@ async function primary(settings: Settings): Promise<void> {
   let stopping = false;
   let stoppedBy = '';
   let shown = false;
+  // Our own list: cluster.workers keeps a worker that exited until its channel is closed too.
+  const alive = new Set<Worker>();
   const listening = new Set<Worker>();
   // Workers that have stopped accepting: once all have, they may close their connections.
   const closed = new Set<Worker>();
   const drained = new Set<Worker>();
   const drainWhenAllClosed = () => {
-    const live = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
-    if (!stopping || !live.every((w) => closed.has(w))) return;
-    for (const w of live) {
+    if (!stopping || ![...alive].every((w) => closed.has(w))) return;
+    for (const w of alive) {
       if (drained.has(w) || !w.isConnected()) continue;
       drained.add(w);
       // One that is on its way out may have closed its channel already.
@@ -179,7 +177,9 @@ async function primary(settings: Settings): Promise<void> {
   };
   const fork = () => {
     const w = cluster.fork();
-    w.on('message', (m: { quilmora?: string }) => {
+    alive.add(w);
+    w.on('message', (m: { quilmora?: string; signal?: string }) => {
+      if (m?.quilmora === 'stop') stopAll(m.signal ?? 'SIGTERM');
       if (m?.quilmora !== 'closed') return;
       closed.add(w);
       drainWhenAllClosed();
@@ -192,11 +192,12 @@ async function primary(settings: Settings): Promise<void> {
       }
     });
     w.once('exit', (code, signal) => {
+      alive.delete(w);
       const wasListening = listening.delete(w);
       closed.delete(w);
       if (stopping) {
         drainWhenAllClosed();
-        if (Object.keys(cluster.workers ?? {}).length === 0) {
+        if (alive.size === 0) {
           say(`stopped (${stoppedBy})`);
           process.exit(process.exitCode ?? 0);
         }
@@ -216,10 +217,12 @@ async function primary(settings: Settings): Promise<void> {
     if (stopping) return;
     stopping = true;
     stoppedBy = signal;
-    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+    for (const w of alive) w.process.kill('SIGTERM');
+    // Workers that heard the signal themselves may all have closed already.
+    drainWhenAllClosed();
     // A worker that does not stop within the deadline is ended.
     setTimeout(() => {
-      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
+      for (const w of alive) w.process.kill('SIGKILL');
       say(`stopped (${signal}, by force)`);
       process.exit(1);
     }, settings.stopTimeout + 2000).unref();

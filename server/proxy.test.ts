@@ -1,13 +1,13 @@
 // The repository's nginx site, on loopback, in front of two copies of the service: what it keeps,
 // for how long, and that stopping a copy loses no query.
 
-import { rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildApp } from './api.ts';
+import { buildApp, pageHeaders } from './api.ts';
 import { fixtureStore } from './testkit.ts';
 import { type Nginx, nginxMissing, serviceDir, startNginx } from './testkit-services.ts';
 
@@ -77,6 +77,10 @@ describe.skipIf(nginxMissing !== undefined)('nginx in front of two copies', () =
   beforeAll(async () => {
     root = serviceDir('quilmora-root-');
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>Quilmora</title>');
+    mkdirSync(join(root, 'desk'));
+    writeFileSync(join(root, 'desk', 'index.html'), '<!doctype html><title>Mesa</title>');
+    mkdirSync(join(root, 'assets'));
+    writeFileSync(join(root, 'assets', 'index-abc123.js'), 'export {};');
     copies = [await copy(), await copy()];
     nginx = await startNginx(
       copies.map((c) => c.address),
@@ -99,6 +103,19 @@ describe.skipIf(nginxMissing !== undefined)('nginx in front of two copies', () =
     expect(plain.status).toBe(301);
     expect(plain.headers.get('location')).toMatch(/^https:\/\//);
   });
+
+  test.each(['/', '/desk/', '/assets/index-abc123.js'])(
+    '%s has the page headers a copy sends with its own pages: no other site may frame it',
+    async (path) => {
+      const page = await get(nginx.url + path);
+      expect(page.status).toBe(200);
+      const direct = await fetch(`http://${copies[0].address}/desk/`);
+      for (const [name, value] of Object.entries(pageHeaders())) {
+        expect(direct.headers.get(name)).toBe(value);
+        expect([name, page.headers[name]]).toEqual([name, value]);
+      }
+    },
+  );
 
   test('a final draw asked for many times at once and again: one query reaches a copy', async () => {
     const path = decimo('19/12/2026', '12345');

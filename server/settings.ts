@@ -26,6 +26,9 @@ export interface Limits {
   headersTimeout: number;
   requestTimeout: number;
   idleTimeout: number;
+  /** Bytes and milliseconds a request body may take, where a route takes one (the desk's API). */
+  bodyLimit: number;
+  bodyTimeout: number;
 }
 
 export interface Settings extends Limits {
@@ -40,6 +43,8 @@ export interface Settings extends Limits {
   stopTimeout: number;
   accessLog: boolean;
   logLevel: string;
+  /** Origins besides the page's own that the app queries (VITE_URL_BASE), for the page's CSP. */
+  connectOrigins: string[];
   /** The results desk's operators; none turns the desk off. */
   deskOperators: DeskOperator[];
   /** Addresses of the proxies in front, whose X-Forwarded-For the desk believes. */
@@ -84,11 +89,28 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     headersTimeout: seconds('HEADERS_TIMEOUT', 10),
     requestTimeout: seconds('REQUEST_TIMEOUT', 30),
     idleTimeout: seconds('IDLE_TIMEOUT', 5),
+    bodyLimit: int('BODY_LIMIT', 1_048_576, 1024, 104_857_600),
+    bodyTimeout: seconds('BODY_TIMEOUT', 10),
+    connectOrigins: connectOrigins(env),
     accessLog: flag('ACCESS_LOG'),
     logLevel,
     deskOperators: deskOperators(env),
     trustedProxies: trustedProxies(env),
   };
+}
+
+/** VITE_URL_BASE, the address the app was built to query, when it is not the page's own. */
+export function connectOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
+  const base = env.VITE_URL_BASE;
+  if (!base) return [];
+  let url: URL | undefined;
+  try {
+    url = new URL(base);
+  } catch {}
+  if (!url || !['http:', 'https:'].includes(url.protocol) || !url.host) {
+    throw new StartFault(`VITE_URL_BASE=${JSON.stringify(base)} is not an address like https://host`);
+  }
+  return [url.origin];
 }
 
 export interface DeskOperator {

@@ -4,8 +4,22 @@
 import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
 import { StartFault } from './settings.ts';
 import { openStore, type Store } from './store.ts';
+
+/** A write that failed for want of room on the disk: SQLite's, the file system's, PostgreSQL's. */
+export const diskFull = (err: unknown): boolean => {
+  const code = (err as { code?: string }).code;
+  // SQLite says SHMSIZE when the WAL index beside the store cannot grow: the disk is full.
+  return ['SQLITE_FULL', 'SQLITE_IOERR_SHMSIZE', 'ENOSPC', 'EDQUOT', '53100'].includes(code ?? '');
+};
+
+/** The one line for a full disk under the store: no stack, no advice about rights. */
+export const diskFullFault = (where: string, err: unknown, setting = 'QUILMORA_DB') =>
+  new StartFault(
+    `${setting}: the disk of ${where} is full (${(err as { code?: string }).code}): free some space${setting === 'QUILMORA_DB' ? ', or set QUILMORA_DB to a file on another disk' : ''}`,
+  );
 
 /**
  * Makes the store's folder one level at a time: a recursive mkdir never returns on some paths
@@ -27,6 +41,7 @@ export function makeFolder(dir: string): void {
     try {
       mkdirSync(level);
     } catch (err) {
+      if (diskFull(err)) throw diskFullFault(level, err);
       const code = (err as NodeJS.ErrnoException).code;
       throw new StartFault(
         `QUILMORA_DB: cannot make the folder ${level} (${code}): make it by hand or set QUILMORA_DB to a path in a writable folder`,
@@ -44,6 +59,33 @@ const writable = (path: string) => {
   }
 };
 
+/**
+ * The tables that make a database another program's: any at all when there is no schema_version,
+ * but for `draws` alone, which Quilmora's files held before they recorded their version.
+ */
+export function foreignTables(tables: readonly string[]): string[] {
+  if (tables.includes('schema_version')) return [];
+  const others = tables.filter((t) => t !== 'draws');
+  return others.length > 0 ? [...tables].sort() : [];
+}
+
+/** The tables of an existing SQLite file, read without writing; undefined if it cannot be read. */
+function sqliteTables(path: string): string[] | undefined {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(path, { readonly: true, fileMustExist: true });
+    return db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
+  } catch {
+    // Not a database, or not readable: the opening below says which.
+    return undefined;
+  } finally {
+    db?.close();
+  }
+}
+
 const sqliteCode = (err: unknown) => String((err as { code?: string }).code ?? '');
 
 /** The store at `path`, made if missing; a store that cannot be written is opened read-only. */
@@ -52,6 +94,12 @@ export function openStoreAt(path: string): { store: Store; readonly: boolean } {
   if (!present) makeFolder(dirname(path));
   else if (statSync(path).isDirectory()) {
     throw new StartFault(`QUILMORA_DB: ${path} is a folder: set QUILMORA_DB to a database file`);
+  }
+  const foreign = present ? foreignTables(sqliteTables(path) ?? []) : [];
+  if (foreign.length > 0) {
+    throw new StartFault(
+      `QUILMORA_DB: ${path} holds another program's tables (${foreign.join(', ')}) and no Quilmora schema version: set QUILMORA_DB to another file, or move it away to start a new store`,
+    );
   }
   // A store in a folder it cannot write keeps no journal beside it: read-only, as it is.
   const readonly = present && (!writable(path) || !writable(dirname(path)));
@@ -62,6 +110,7 @@ export function openStoreAt(path: string): { store: Store; readonly: boolean } {
   } catch (err) {
     const code = sqliteCode(err);
     const why = (err as Error).message;
+    if (diskFull(err)) throw diskFullFault(path, err);
     if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
       throw new StartFault(
         `QUILMORA_DB: ${path} is not a Quilmora database (${why}): move it away to start a new store, or set QUILMORA_DB to another file`,
