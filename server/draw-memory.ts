@@ -65,3 +65,67 @@ export class DrawMemory {
     if (old.demo) this.demos--;
   }
 }
+
+/** Where a copy reads the draws from: all of them, or those named by "game|date" keys. */
+export interface DrawSource {
+  all(): Promise<Draw[]>;
+  named(keys: readonly string[]): Promise<Draw[]>;
+}
+
+/**
+ * The draws in memory kept up with a database: a change names its draws, and only those are read
+ * again; a change that names none reads them all. Changes told while a read is under way lead to
+ * one more read after it, not one each.
+ */
+export class DrawCopy {
+  private memory = new DrawMemory();
+  private changes = 0;
+  private reading: Promise<void> | undefined;
+  private whole = false;
+  private readonly changed = new Set<string>();
+
+  constructor(private readonly source: DrawSource) {}
+
+  /** What the hot path reads; replaced as a whole only by a read of everything. */
+  get held(): DrawMemory {
+    return this.memory;
+  }
+
+  /** Moves on with every read applied. */
+  version(): number {
+    return this.changes;
+  }
+
+  /** Reads the draws named by keys, or all of them without; settles once memory holds them. */
+  refresh(keys?: readonly string[]): Promise<void> {
+    if (keys === undefined) this.whole = true;
+    else for (const k of keys) this.changed.add(k);
+    this.reading ??= this.read();
+    return this.reading;
+  }
+
+  private async read(): Promise<void> {
+    try {
+      while (this.whole || this.changed.size > 0) {
+        if (this.whole) {
+          this.whole = false;
+          this.changed.clear();
+          this.memory = DrawMemory.of(await this.source.all());
+        } else {
+          const keys = [...this.changed];
+          this.changed.clear();
+          const found = new Map((await this.source.named(keys)).map((d) => [dateKey(d.game, d.date), d]));
+          for (const key of keys) {
+            const draw = found.get(key);
+            if (draw) this.memory.keep(draw);
+            else this.memory.forget(key);
+          }
+        }
+        this.changes++;
+      }
+    } finally {
+      // In the same step as the last look at what changed: nothing told can fall in between.
+      this.reading = undefined;
+    }
+  }
+}

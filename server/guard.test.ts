@@ -13,7 +13,7 @@ const BONOLOTO = '/.bonoloto?id=20261229&comb=03-11-24-30-41-49&r=05';
 
 async function serve(limits: Partial<Limits> = {}, staticDir?: string) {
   const app = buildApp({
-    store: fixtureStore(),
+    store: await fixtureStore(),
     now: () => NOW,
     fastPath: true,
     staticDir,
