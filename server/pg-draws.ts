@@ -67,6 +67,23 @@ export const pgDraws = {
     return rows.map(toDraw);
   },
 
+  async count(sql: Sql): Promise<{ all: number; demo: number }> {
+    // count() is a BIGINT, which pg gives as text.
+    const { rows } = await sql.query<{ all: string; demo: string }>(
+      'SELECT count(*) AS "all", coalesce(sum(demo), 0) AS demo FROM draws',
+    );
+    return { all: Number(rows[0].all), demo: Number(rows[0].demo) };
+  },
+
+  /** Draws of every game from one date to another, both included, by date and then game. */
+  async between(sql: Sql, from: string, to: string): Promise<Draw[]> {
+    const { rows } = await sql.query<Row>(
+      `SELECT ${COLUMNS} FROM draws WHERE date BETWEEN $1 AND $2 ORDER BY date, game`,
+      [from, to],
+    );
+    return rows.map(toDraw);
+  },
+
   /** The draws named by "game|date" keys that are still there. */
   async named(sql: Sql, keys: readonly string[]): Promise<Draw[]> {
     const games = keys.map((k) => k.slice(0, k.indexOf('|')));

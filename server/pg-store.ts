@@ -93,9 +93,8 @@ function pgStore(link: PgLink, copy: DrawCopy, schema: number): Store {
       await written(draws.map(keyOf));
       return added;
     },
-    // From what this copy answers: the desk lists what the public is told.
-    count: async () => copy.held.count(),
-    drawsBetween: async (from, to) => copy.held.between(from, to),
+    count: () => pgDraws.count(link),
+    drawsBetween: (from, to) => pgDraws.between(link, from, to),
     close: () => link.close(),
     desk: pgRecords({
       query: (sql, values) => link.query(sql, values),

@@ -65,6 +65,15 @@ const record = (operator: string, action: DeskRecord['action']): DeskRecord => (
   changes: [],
 });
 
+/** A desk save of Saturday 12 December 2026 that read the draft at `version`. */
+const deskWrite = (version: number) => ({
+  game: 'nacional' as const,
+  date: '2026-12-12',
+  version,
+  entry: { shape: 'sabado' as const, fields: { num_1: '12345' }, amounts: {} },
+  record: record('ana', 'published'),
+});
+
 /** Waits for a state, at most a second: a change made elsewhere must be seen within that. */
 async function within(ms: number, ready: () => boolean | Promise<boolean>): Promise<number> {
   const t0 = performance.now();
@@ -307,6 +316,52 @@ for (const kind of KINDS) {
       expect(await b.desk.draft('nacional', '2026-12-12')).toMatchObject({ version: 2, outside: true });
     });
 
+    // Each refusal comes after part of the write is under way: the draft's version moved on, the
+    // demonstration draws removed. Nothing of it may stay, and the same write made right then goes.
+    test.each([
+      {
+        refused: 'a version read before another write',
+        fault: StaleWrite,
+        setup: async (s: Store) => {
+          await s.addMissing([demoDraw('nacional', '2026-12-10') as Draw]);
+          await s.desk.write({ ...deskWrite(0), record: record('luis', 'saved') });
+        },
+        number: 90,
+      },
+      {
+        refused: 'a number another real draw holds',
+        fault: NumberTaken,
+        setup: async (s: Store) => {
+          await s.save(asDraws([{ ...FIXTURE_DRAWS[0], date: '2026-12-19', number: 90 }]));
+          // Left beside the real draw, as older imports did.
+          await s.addMissing([demoDraw('bonoloto', '2026-12-10') as Draw]);
+        },
+        number: 90,
+      },
+    ])('a desk write refused for $refused leaves nothing half written', async ({ fault, setup, number }) => {
+      const db = await kind.database();
+      const [store, copy] = [await open(db), await open(db)];
+      await setup(store);
+      const seen = async (s: Store) => ({
+        count: await s.count(),
+        draw: s.drawOn('nacional', '2026-12-12'),
+        draft: await s.desk.draft('nacional', '2026-12-12'),
+        history: await s.desk.history('nacional', '2026-12-12'),
+      });
+      const before = await seen(store);
+      await within(1000, async () => (await copy.count()).all === before.count.all);
+      const [draw] = asDraws([{ ...FIXTURE_DRAWS[0], date: '2026-12-12', number }]);
+      await expect(store.desk.write({ ...deskWrite(0), draw })).rejects.toThrow(fault);
+      expect(await seen(store)).toEqual(before);
+      expect(await seen(copy)).toEqual(before);
+
+      const [free] = asDraws([{ ...FIXTURE_DRAWS[0], date: '2026-12-12', number: 91 }]);
+      expect(await store.desk.write({ ...deskWrite(before.draft.version), draw: free })).toBe(
+        before.draft.version + 1,
+      );
+      expect(store.drawOn('nacional', '2026-12-12')?.number).toBe(91);
+    });
+
     test('desk sessions and failed sign-ins: put, found by another copy, dropped, and gone once expired', async () => {
       const db = await kind.database();
       const a = (await open(db)).desk;
@@ -444,9 +499,21 @@ describe.skipIf(postgresMissing !== undefined)('a PostgreSQL copy and changes ma
       expect(store.drawNumbered('nacional', 2026, 104)).toBeUndefined();
       await psql.query("DELETE FROM draws WHERE game = 'bonoloto'");
       await within(1000, () => store.drawOn('bonoloto', '2026-12-29') === undefined);
-      expect((await store.count()).all).toBe(FIXTURE_DRAWS.length - 1);
+      expect(store.drawOn('primitiva', '2026-12-28')).toBeDefined();
+
+      // A change no notice tells of, then one that names another draw: only that one is read,
+      // the table is not read again.
+      await psql.query("SET session_replication_role = 'replica'");
+      await psql.query("UPDATE draws SET time = '12:00' WHERE game = 'nacional' AND date = '2026-12-22'");
+      await psql.query("SET session_replication_role = 'origin'");
+      await psql.query("UPDATE draws SET time = '13:00' WHERE game = 'primitiva' AND date = '2026-12-28'");
+      await within(1000, () => store.drawOn('primitiva', '2026-12-28')?.time === '13:00');
+      expect(store.drawOn('nacional', '2026-12-22')?.time).not.toBe('12:00');
+
       await psql.query('TRUNCATE draws');
-      await within(1000, async () => (await store.count()).all === 0);
+      await within(1000, () =>
+        asDraws(FIXTURE_DRAWS).every((d) => store.drawOn(d.game, d.date) === undefined),
+      );
     } finally {
       await psql.end();
       await store.close();
