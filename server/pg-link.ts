@@ -37,11 +37,11 @@ export class PgLink {
   private reconnecting = false;
   private retry: NodeJS.Timeout | undefined;
   private readonly heartbeat: NodeJS.Timeout;
-  private events: LinkEvents | undefined;
 
   constructor(
     private readonly url: string,
     private readonly opts: LinkOptions,
+    private readonly events: LinkEvents,
   ) {
     this.pool = this.newPool();
     // A connection cut without a word (a host or a network gone) is found by asking on it: a
@@ -82,9 +82,8 @@ export class PgLink {
     }
   }
 
-  /** One attempt at listening, with the copy told what it hears from then on. */
-  async start(events: LinkEvents): Promise<void> {
-    this.events = events;
+  /** One attempt at listening; from then on, an outage is waited out here. */
+  async start(): Promise<void> {
     await this.listen();
     this.up = true;
     this.started = true;
@@ -104,7 +103,7 @@ export class PgLink {
       old.end().catch(() => {});
       this.up = false;
       this.opts.log(
-        `Quilmora: database out of reach (${message(err)}); answering from the ${this.events?.held()} draws in memory`,
+        `Quilmora: database out of reach (${message(err)}); answering from the ${this.events.held()} draws in memory`,
       );
     }
     if (!this.reconnecting) this.retry ??= setTimeout(() => this.reconnect(), this.opts.retryMs);
@@ -134,7 +133,7 @@ export class PgLink {
   }
 
   private async listen(): Promise<void> {
-    const events = this.events as LinkEvents;
+    const events = this.events;
     const client = new pg.Client({
       connectionString: this.url,
       keepAlive: true,
@@ -171,7 +170,7 @@ export class PgLink {
     try {
       await this.listen();
       this.up = true;
-      this.opts.log(`Quilmora: database back; ${this.events?.held()} draws read again`);
+      this.opts.log(`Quilmora: database back; ${this.events.held()} draws read again`);
     } catch {
       this.retry ??= setTimeout(() => this.reconnect(), this.opts.retryMs);
     } finally {

@@ -109,25 +109,24 @@ function pgStore(link: PgLink, copy: DrawCopy, schema: number): Store {
 export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promise<Store> {
   const log = opts.log ?? ((line: string) => console.error(line));
   const retryMs = opts.retryMs ?? 500;
-  const link = new PgLink(url, {
-    log,
-    poolSize: opts.poolSize ?? 4,
-    retryMs,
-    heartbeatMs: opts.heartbeatMs ?? 5000,
-  });
-  const copy = new DrawCopy({
+  // The copy reads through the link, and the link tells the copy what it hears.
+  const copy: DrawCopy = new DrawCopy({
     all: () => pgDraws.all(link),
     named: (keys) => pgDraws.named(link, keys),
   });
-  const events = {
-    notice: (key: string | undefined) => copy.refresh(key === undefined ? undefined : [key]),
-    listening: () => copy.refresh(),
-    held: () => copy.held.size,
-  };
+  const link = new PgLink(
+    url,
+    { log, poolSize: opts.poolSize ?? 4, retryMs, heartbeatMs: opts.heartbeatMs ?? 5000 },
+    {
+      notice: (key) => copy.refresh(key === undefined ? undefined : [key]),
+      listening: () => copy.refresh(),
+      held: () => copy.held.size,
+    },
+  );
   for (let attempt = 0; ; attempt++) {
     try {
       const schema = await migrate(link, opts.migrations ?? MIGRATIONS);
-      await link.start(events);
+      await link.start();
       if (attempt > 0) log(`Quilmora: database reached; ${copy.held.size} draws read`);
       return pgStore(link, copy, schema);
     } catch (err) {
