@@ -212,7 +212,7 @@ async function main(): Promise<void> {
     await browser.close();
     await camera?.close();
     await app.close();
-    store.close();
+    await store.close();
     rmSync(dir, { recursive: true });
   }
 }

@@ -13,7 +13,7 @@ const dir = mkdtempSync(join(tmpdir(), 'ssprof-'));
 const db = join(dir, 'b.db');
 const store = openStore(db);
 await loadDemo(store, now);
-store.close();
+await store.close();
 const path = process.env.MIXPATH ?? 'all four';
 const child = spawn(
   process.execPath,

@@ -96,7 +96,7 @@ async function main() {
   const now = new Date();
   const store = openStore(db);
   await loadDemo(store, now);
-  store.close();
+  await store.close();
   const today = madridDate(now);
   const past = demoDraws(now).filter((d) => d.game === 'nacional' && d.date < today);
   const final = ddmmyyyy(past[past.length - 3].date);

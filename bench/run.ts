@@ -160,7 +160,7 @@ async function main() {
   const db = join(dir, 'bench.db');
   const store = openStore(db);
   const loaded = await loadDemo(store, now);
-  store.close();
+  await store.close();
 
   const servers: ChildProcess[] = [];
   try {

@@ -40,7 +40,7 @@ test.describe('a real Christmas draw with its pedrea, imported into a service of
 
   test.afterAll(async () => {
     await service?.close();
-    store?.close();
+    await store?.close();
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -69,7 +69,7 @@ test.describe('a new build', () => {
     cpSync('dist-e2e', dir, { recursive: true });
     // Served as they are: the test rewrites them below.
     for (const f of ['index.html', 'sw.js']) for (const ext of ['.br', '.gz']) rmSync(join(dir, f + ext));
-    app = buildApp({ store: fixtureStore(), staticDir: dir });
+    app = buildApp({ store: await fixtureStore(), staticDir: dir });
     await app.listen({ host: '127.0.0.1', port: 0 });
     origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   });

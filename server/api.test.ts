@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, test, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from './api.ts';
 import { demoDraw } from './data/demo.ts';
 import { checkDraws } from './draw-check.ts';
@@ -11,13 +12,13 @@ import { CHRISTMAS_NUMBERS, CHRISTMAS_PROGRAMME, fixtureStore, TEST_NOW } from '
 // Wednesday 30 December 2026, 13:00 in Madrid.
 const NOW = new Date('2026-12-30T12:00:00Z');
 
-function appAt(now: Date | (() => Date) = NOW, extra: Draw[] = []) {
-  const store = fixtureStore();
-  store.save(extra);
+async function appAt(now: Date | (() => Date) = NOW, extra: Draw[] = []) {
+  const store = await fixtureStore();
+  await store.save(extra);
   return buildApp({ store, now: typeof now === 'function' ? now : () => now });
 }
 
-const app = appAt();
+const app = await appAt();
 afterAll(() => app.close());
 
 async function get(url: string, on = app) {
@@ -191,7 +192,10 @@ describe('what reaches the holder after the levy', () => {
   );
   if ('faults' in checked) throw new Error(JSON.stringify(checked.faults));
   const demo = demoDraw('nacional', '2025-12-22') as Draw & { game: 'nacional' };
-  const levied = appAt(NOW, [...checked.draws, demo]);
+  let levied: FastifyInstance;
+  beforeAll(async () => {
+    levied = await appAt(NOW, [...checked.draws, demo]);
+  });
   afterAll(() => levied.close());
   const demoFirst = demo.numbers?.premios[0][0];
 
@@ -297,7 +301,7 @@ describe('draw identifiers', () => {
     ['2027-01-02T12:10:00Z', '2027001', { codigo: '0010' }],
     ['2026-12-31T22:59:00Z', '2018001', { codigo: '0011' }],
   ])('at %s the scan id %s answers %j', async (at, id, answer) => {
-    const late = appAt(new Date(at));
+    const late = await appAt(new Date(at));
     expect((await get(decimo('nacional', id), late)).body).toEqual(answer);
     await late.close();
   });
@@ -328,7 +332,7 @@ describe('status codes', () => {
   test('a calendar draw the store lacks answers as the calendar has it, never as a failed query', async () => {
     // Thursday 31 December 2026 at 21:15 in Madrid, a draw of 30 minutes.
     const at = async (iso: string) => {
-      const clocked = appAt(() => new Date(iso));
+      const clocked = await appAt(() => new Date(iso));
       const { body } = await get(decimo('nacional', '31/12/2026'), clocked);
       await clocked.close();
       return body;
@@ -341,7 +345,7 @@ describe('status codes', () => {
 
   test('a stored scheduled draw: 0001 until its time, 0010 from it', async () => {
     let now = new Date('2026-12-26T11:59:59Z');
-    const clocked = appAt(() => now);
+    const clocked = await appAt(() => now);
     expect((await get(decimo('nacional', '26/12/2026'), clocked)).body).toEqual({ codigo: '0001' });
     now = new Date('2026-12-26T12:00:00Z');
     expect((await get(decimo('nacional', '26/12/2026'), clocked)).body).toEqual({ codigo: '0010' });
@@ -351,7 +355,7 @@ describe('status codes', () => {
   test('a demonstration draw follows the clock: 0001, 0010, 0011, then its result, each marked and kept seconds', async () => {
     let now = new Date('2026-12-30T20:29:00Z');
     const demo = demoDraw('bonoloto', '2026-12-30') as Draw;
-    const clocked = appAt(() => now, [demo]);
+    const clocked = await appAt(() => now, [demo]);
     const url = '/.bonoloto?id=20261230&comb=03-11-24-30-41-49&r=05';
     const seen: unknown[] = [];
     for (const t of ['20:29:00', '20:30:00', '21:00:00', '21:30:00']) {
@@ -435,7 +439,7 @@ describe('malformed queries get a code outside the four, never a failure', () =>
   });
 
   test('a fault inside the lookup is answered with a code, not a 5xx, and logged once with its cause', async () => {
-    const store = fixtureStore();
+    const store = await fixtureStore();
     store.drawOn = () => {
       throw new Error('disk gone');
     };
@@ -461,7 +465,7 @@ test('with the access log on, one line per request answered, by either way', asy
   const lines: string[] = [];
   const stream = { write: (line: string) => void lines.push(line) };
   const logged = buildApp({
-    store: fixtureStore(),
+    store: await fixtureStore(),
     now: () => NOW,
     fastPath: true,
     accessLog: true,
@@ -504,7 +508,7 @@ describe('the built app on the same origin', () => {
   afterAll(() => rmSync(dir, { recursive: true }));
 
   test('index.html at /, hashed assets cached for good, the queries still routed first', async () => {
-    const served = buildApp({ store: fixtureStore(), now: () => NOW, staticDir: dir });
+    const served = buildApp({ store: await fixtureStore(), now: () => NOW, staticDir: dir });
     const index = await served.inject({ method: 'GET', url: '/' });
     expect(index.statusCode).toBe(200);
     expect(index.body).toContain('<title>Quilmora</title>');
@@ -535,7 +539,7 @@ describe('the fast way, straight from the HTTP server', () => {
   ];
 
   test('answers as Fastify’s routes do; other paths and methods go on to Fastify', async () => {
-    const fast = buildApp({ store: fixtureStore(), now: () => NOW, fastPath: true });
+    const fast = buildApp({ store: await fixtureStore(), now: () => NOW, fastPath: true });
     const base = await fast.listen({ host: '127.0.0.1', port: 0 });
     try {
       for (const url of URLS) {

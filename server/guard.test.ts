@@ -15,7 +15,7 @@ async function serve(limits: Partial<Limits> = {}, staticDir?: string) {
   // The warnings the limits write, one JSON line each.
   const lines: { refused?: string; count?: number; msg: string }[] = [];
   const app = buildApp({
-    store: fixtureStore(),
+    store: await fixtureStore(),
     now: () => NOW,
     fastPath: true,
     staticDir,

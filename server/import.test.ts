@@ -51,7 +51,7 @@ describe('a good file', () => {
   });
 
   test('imported again, a draw is updated: pending becomes final and the service answers it', async () => {
-    const store = fixtureStore();
+    const store = await fixtureStore();
     const app = buildApp({ store, now: () => new Date('2026-12-30T12:00:00Z') });
     const url = '/.nacional?id=24/12/2026&num=54321&s=000&f=00';
     expect((await app.inject(url)).json()).toEqual({ codigo: '0011' });
@@ -63,15 +63,17 @@ describe('a good file', () => {
 
   test('the first real draw removes every demonstration draw in the same transaction', async () => {
     const store = openStore(':memory:');
-    store.save(['2026-12-10', '2026-12-12', '2026-12-17'].map((iso) => demoDraw('nacional', iso) as Draw));
+    await store.save(
+      ['2026-12-10', '2026-12-12', '2026-12-17'].map((iso) => demoDraw('nacional', iso) as Draw),
+    );
     const demoNumber = store.drawOn('nacional', '2026-12-10')?.number as number;
     // A refused file keeps them all.
     expect(await importDraws(store, file([saturday({ state: 'x' })]), TEST_NOW)).toHaveProperty('errors');
-    expect(store.count()).toEqual({ all: 3, demo: 3 });
+    expect(await store.count()).toEqual({ all: 3, demo: 3 });
     expect(await importDraws(store, file([saturday({ number: demoNumber })]), TEST_NOW)).toEqual({
       saved: 1,
     });
-    expect(store.count()).toEqual({ all: 1, demo: 0 });
+    expect(await store.count()).toEqual({ all: 1, demo: 0 });
     expect(store.drawNumbered('nacional', 2026, demoNumber)?.date).toBe('2026-12-12');
   });
 });
@@ -200,11 +202,11 @@ describe('a bad file changes nothing and names the draw and field', () => {
     ],
     ['the number of a stored real draw', file([saturday({ number: 102 })]), 'already the draw of 2026-12-22'],
   ])('%s', async (_what, text, message) => {
-    const store = fixtureStore();
-    const before = store.count();
+    const store = await fixtureStore();
+    const before = await store.count();
     const result = await importDraws(store, text);
     expect(result).toEqual({ errors: [expect.stringContaining(message)] });
-    expect(store.count()).toEqual(before);
+    expect(await store.count()).toEqual(before);
   });
 
   test('every bad draw is reported, and the good ones in the same file are not saved', async () => {
@@ -223,7 +225,7 @@ describe('a bad file changes nothing and names the draw and field', () => {
         expect.stringMatching(/^draw 3: game/),
       ],
     });
-    expect(store.count().all).toBe(0);
+    expect((await store.count()).all).toBe(0);
   });
 });
 
@@ -422,15 +424,15 @@ describe('the stricter import refuses, naming every fault, and changes nothing',
       ],
     ],
   ])('%s', async (_what, text, errors) => {
-    const store = fixtureStore();
-    const before = store.count();
+    const store = await fixtureStore();
+    const before = await store.count();
     expect(await importDraws(store, text, TEST_NOW)).toEqual({ errors });
-    expect(store.count()).toEqual(before);
+    expect(await store.count()).toEqual(before);
   });
 });
 
-test('a draw written as a record and checked again is the same draw', () => {
-  const store = fixtureStore();
+test('a draw written as a record and checked again is the same draw', async () => {
+  const store = await fixtureStore();
   for (const [game, date] of [
     ['nacional', '2026-12-19'],
     ['nacional', '2026-12-22'],
@@ -457,7 +459,7 @@ describe('the import command', () => {
     }
   };
 
-  test('loads a file into QUILMORA_DB, or says what is wrong and loads nothing', () => {
+  test('loads a file into QUILMORA_DB, or says what is wrong and loads nothing', async () => {
     const db = join(tmp, 'cli.db');
     writeFileSync(join(tmp, 'good.json'), file([saturday()]));
     writeFileSync(
@@ -473,8 +475,8 @@ describe('the import command', () => {
     expect(bad.out).toContain('draw 2 (nacional 2026-12-12): num: is not a field of a draw');
     expect(bad.out).toContain('nothing imported');
     const store = openStore(db);
-    expect(store.count().all).toBe(1);
-    store.close();
+    expect((await store.count()).all).toBe(1);
+    await store.close();
   });
 });
 
@@ -497,10 +499,10 @@ describe('a running service and an import in another process', () => {
       importer,
       file([{ ...FIXTURE_DRAWS[2], state: 'final', programme: SATURDAY_PROGRAMME }]),
     );
-    importer.close();
+    await importer.close();
     vi.advanceTimersByTime(300);
     expect((await app.inject(url)).json().premio.euros).toBe('12.006');
     await app.close();
-    served.close();
+    await served.close();
   });
 });

@@ -67,7 +67,7 @@ async function main(args: string[]): Promise<number> {
     const opened = await openConfiguredStore(settings, { wait: false });
     store = opened.store;
     if (opened.readonly) {
-      store.close();
+      await store.close();
       console.error(`import: ${path} is read-only: nothing imported`);
       return 1;
     }

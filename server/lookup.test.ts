@@ -5,8 +5,8 @@ import type { Store } from './store.ts';
 import { fixtureStore, TEST_NOW } from './testkit.ts';
 
 /** The fixture store, counting its reads of each date. */
-function countingStore() {
-  const store = fixtureStore();
+async function countingStore() {
+  const store = await fixtureStore();
   const reads = new Map<string, number>();
   const counted: Store = {
     ...store,
@@ -19,8 +19,8 @@ function countingStore() {
 }
 
 describe('the draw cache', () => {
-  test('stays within its bound whatever is queried, keeping the draw in steady use', () => {
-    const { store, reads } = countingStore();
+  test('stays within its bound whatever is queried, keeping the draw in steady use', async () => {
+    const { store, reads } = await countingStore();
     const draws = new Draws(store, 8);
     const hot = '2026-12-19';
     const cold = Array.from({ length: 200 }, (_, i) => addDays('1900-01-01', i));
@@ -35,13 +35,13 @@ describe('the draw cache', () => {
     expect(reads.get(cold[0])).toBe(2);
   });
 
-  test('a change of the store is seen at once', () => {
-    const { store, reads } = countingStore();
+  test('a change of the store is seen at once', async () => {
+    const { store, reads } = await countingStore();
     const draws = new Draws(store);
     draws.byDate('bonoloto', '2026-12-29', TEST_NOW);
     draws.byDate('bonoloto', '2026-12-29', TEST_NOW);
     expect(reads.get('2026-12-29')).toBe(1);
-    store.removeDemo();
+    await store.removeDemo();
     draws.byDate('bonoloto', '2026-12-29', TEST_NOW);
     expect(reads.get('2026-12-29')).toBe(2);
   });

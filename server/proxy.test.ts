@@ -50,7 +50,7 @@ interface Copy {
 
 // One store for both copies, as one database is for copies on several hosts: the desk's sessions
 // are known to either.
-const store = fixtureStore();
+const store = await fixtureStore();
 afterAll(() => store.close());
 const DESK_TOKEN = 'clave-de-prueba-del-proxy';
 

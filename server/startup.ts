@@ -105,7 +105,6 @@ export function openStoreAt(path: string): { store: Store; readonly: boolean } {
   const readonly = present && (!writable(path) || !writable(dirname(path)));
   try {
     const store = openStore(path, { readonly });
-    store.count();
     return { store, readonly };
   } catch (err) {
     const code = sqliteCode(err);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, test } from 'vitest';
 import { buildApp } from './api.ts';
-import { fixtureStore } from './testkit.ts';
+import { openStore } from './store.ts';
 
 describe('the built app is sent precompressed', () => {
   const dir = mkdtempSync(join(tmpdir(), 'quilmora-precompressed-'));
@@ -14,7 +14,8 @@ describe('the built app is sent precompressed', () => {
   writeFileSync(join(dir, 'assets', 'app-1.js'), js);
   writeFileSync(join(dir, 'assets', 'app-1.js.br'), brotliCompressSync(js));
   writeFileSync(join(dir, 'assets', 'app-1.js.gz'), gzipSync(js));
-  const app = buildApp({ store: fixtureStore(), staticDir: dir });
+  // Files only: an empty store will do.
+  const app = buildApp({ store: openStore(':memory:'), staticDir: dir });
   afterAll(async () => {
     await app.close();
     rmSync(dir, { recursive: true });

@@ -65,10 +65,19 @@ const record = (operator: string, action: DeskRecord['action']): DeskRecord => (
   changes: [],
 });
 
+/** A desk save of Saturday 12 December 2026 that read the draft at `version`. */
+const deskWrite = (version: number) => ({
+  game: 'nacional' as const,
+  date: '2026-12-12',
+  version,
+  entry: { shape: 'sabado' as const, fields: { num_1: '12345' }, amounts: {} },
+  record: record('ana', 'published'),
+});
+
 /** Waits for a state, at most a second: a change made elsewhere must be seen within that. */
-async function within(ms: number, ready: () => boolean): Promise<number> {
+async function within(ms: number, ready: () => boolean | Promise<boolean>): Promise<number> {
   const t0 = performance.now();
-  while (!ready()) {
+  while (!(await ready())) {
     if (performance.now() - t0 > ms) throw new Error(`not within ${ms} ms`);
     await new Promise((ok) => setTimeout(ok, 10));
   }
@@ -94,7 +103,7 @@ for (const kind of KINDS) {
       expect(await load(first, file(FIXTURE_DRAWS))).toEqual({ saved: FIXTURE_DRAWS.length });
       const again = await open(db);
       expect(again.schemaVersion()).toBe(LATEST_VERSION);
-      expect(again.count()).toEqual({ all: FIXTURE_DRAWS.length, demo: 0 });
+      expect(await again.count()).toEqual({ all: FIXTURE_DRAWS.length, demo: 0 });
     });
 
     test('a migration added at the end is applied once, to a database that holds draws', async () => {
@@ -112,7 +121,7 @@ for (const kind of KINDS) {
       expect((await open(db, next)).schemaVersion()).toBe(next.length);
       const later = await open(db, next);
       expect(later.schemaVersion()).toBe(next.length);
-      expect(later.count().all).toBe(FIXTURE_DRAWS.length);
+      expect((await later.count()).all).toBe(FIXTURE_DRAWS.length);
       // A copy of the previous release still opens the database the next one migrated.
       expect((await open(db)).schemaVersion()).toBe(next.length);
     });
@@ -152,7 +161,7 @@ for (const kind of KINDS) {
       expect(store.version()).not.toBe(v1);
       expect(store.drawOn('nacional', '2026-12-24')).toMatchObject({ state: 'final', number: 103 });
       expect(store.drawOn('nacional', '2026-12-24')?.programme?.premio_1).toBe(6_000_000);
-      expect(store.count()).toEqual({ all: FIXTURE_DRAWS.length, demo: 0 });
+      expect(await store.count()).toEqual({ all: FIXTURE_DRAWS.length, demo: 0 });
     });
 
     test('refusals change nothing: an import naming a number held by another real draw, a save that fails half-way', async () => {
@@ -171,7 +180,7 @@ for (const kind of KINDS) {
       await expect(Promise.resolve().then(() => store.save([fine, broken]))).rejects.toThrow(NumberTaken);
       expect(store.drawOn('nacional', '2026-12-05')).toBeUndefined();
       expect(store.drawOn('nacional', '2026-12-12')).toBeUndefined();
-      expect(store.count().all).toBe(FIXTURE_DRAWS.length);
+      expect((await store.count()).all).toBe(FIXTURE_DRAWS.length);
     });
 
     test('demonstration draws: added only where missing, all removed by the first real draw in its transaction', async () => {
@@ -182,35 +191,35 @@ for (const kind of KINDS) {
         await store.addMissing([{ ...demo, state: 'scheduled' }, demoDraw('bonoloto', '2026-12-10') as Draw]),
       ).toBe(1);
       expect(store.drawOn('nacional', '2026-12-10')?.state).toBe(demo.state);
-      expect(store.count()).toEqual({ all: 2, demo: 2 });
+      expect(await store.count()).toEqual({ all: 2, demo: 2 });
 
       // A real draw whose save fails keeps them: the removal is undone with it.
       const [real] = asDraws([{ ...FIXTURE_DRAWS[0], date: '2026-12-12', number: demo.number }]);
       const broken = { ...real, date: '2026-12-05' };
       await expect(Promise.resolve().then(() => store.save([real, broken]))).rejects.toThrow(NumberTaken);
-      expect(store.count()).toEqual({ all: 2, demo: 2 });
+      expect(await store.count()).toEqual({ all: 2, demo: 2 });
 
       // The demonstration draw's number is free for the real one once it is gone.
       await store.save([real]);
-      expect(store.count()).toEqual({ all: 1, demo: 0 });
+      expect(await store.count()).toEqual({ all: 1, demo: 0 });
       expect(store.drawNumbered('nacional', 2026, demo.number as number)?.date).toBe('2026-12-12');
 
       // One left beside real draws, as older imports did, is removed alone.
       await store.addMissing([demoDraw('bonoloto', '2026-12-10') as Draw]);
       expect(await store.removeDemo()).toBe(1);
-      expect(store.count()).toEqual({ all: 1, demo: 0 });
+      expect(await store.count()).toEqual({ all: 1, demo: 0 });
     });
 
     test('draws between two dates, both included, by date and then game', async () => {
       const store = await open(await kind.database());
       await load(store, file(FIXTURE_DRAWS));
-      const between = store.drawsBetween('2026-12-19', '2026-12-26');
+      const between = await store.drawsBetween('2026-12-19', '2026-12-26');
       const held = FIXTURE_DRAWS.map((d) => `${d.date} ${d.game}`)
         .filter((k) => k >= '2026-12-19' && k < '2026-12-27')
         .sort();
       expect(held.length).toBeGreaterThan(2);
       expect(between.map((d) => `${d.date} ${d.game}`)).toEqual(held);
-      expect(store.drawsBetween('2027-02-01', '2027-02-28')).toEqual([]);
+      expect(await store.drawsBetween('2027-02-01', '2027-02-28')).toEqual([]);
     });
 
     test('a desk write saves its draft, its draw and its record in one transaction, seen by another copy', async () => {
@@ -235,7 +244,7 @@ for (const kind of KINDS) {
       expect(await write(1)).toBe(2);
       expect(store.drawOn('nacional', '2026-12-12')).toMatchObject({ number: 90, demo: false });
       // Like any real draw saved, it removes the demonstration draws.
-      expect(store.count()).toEqual({ all: 1, demo: 0 });
+      expect(await store.count()).toEqual({ all: 1, demo: 0 });
 
       // The number of another real draw of the year: neither the draw nor its record is kept.
       const [other] = asDraws([{ ...FIXTURE_DRAWS[0], date: '2026-12-19', number: 90 }]);
@@ -307,6 +316,52 @@ for (const kind of KINDS) {
       expect(await b.desk.draft('nacional', '2026-12-12')).toMatchObject({ version: 2, outside: true });
     });
 
+    // Each refusal comes after part of the write is under way: the draft's version moved on, the
+    // demonstration draws removed. Nothing of it may stay, and the same write made right then goes.
+    test.each([
+      {
+        refused: 'a version read before another write',
+        fault: StaleWrite,
+        setup: async (s: Store) => {
+          await s.addMissing([demoDraw('nacional', '2026-12-10') as Draw]);
+          await s.desk.write({ ...deskWrite(0), record: record('luis', 'saved') });
+        },
+        number: 90,
+      },
+      {
+        refused: 'a number another real draw holds',
+        fault: NumberTaken,
+        setup: async (s: Store) => {
+          await s.save(asDraws([{ ...FIXTURE_DRAWS[0], date: '2026-12-19', number: 90 }]));
+          // Left beside the real draw, as older imports did.
+          await s.addMissing([demoDraw('bonoloto', '2026-12-10') as Draw]);
+        },
+        number: 90,
+      },
+    ])('a desk write refused for $refused leaves nothing half written', async ({ fault, setup, number }) => {
+      const db = await kind.database();
+      const [store, copy] = [await open(db), await open(db)];
+      await setup(store);
+      const seen = async (s: Store) => ({
+        count: await s.count(),
+        draw: s.drawOn('nacional', '2026-12-12'),
+        draft: await s.desk.draft('nacional', '2026-12-12'),
+        history: await s.desk.history('nacional', '2026-12-12'),
+      });
+      const before = await seen(store);
+      await within(1000, async () => (await copy.count()).all === before.count.all);
+      const [draw] = asDraws([{ ...FIXTURE_DRAWS[0], date: '2026-12-12', number }]);
+      await expect(store.desk.write({ ...deskWrite(0), draw })).rejects.toThrow(fault);
+      expect(await seen(store)).toEqual(before);
+      expect(await seen(copy)).toEqual(before);
+
+      const [free] = asDraws([{ ...FIXTURE_DRAWS[0], date: '2026-12-12', number: 91 }]);
+      expect(await store.desk.write({ ...deskWrite(before.draft.version), draw: free })).toBe(
+        before.draft.version + 1,
+      );
+      expect(store.drawOn('nacional', '2026-12-12')?.number).toBe(91);
+    });
+
     test('desk sessions and failed sign-ins: put, found by another copy, dropped, and gone once expired', async () => {
       const db = await kind.database();
       const a = (await open(db)).desk;
@@ -371,11 +426,11 @@ test('an SQLite file made before the schema was numbered keeps its draws, record
   old.close();
   const first = openStore(path);
   await load(first, file(FIXTURE_DRAWS));
-  first.close();
+  await first.close();
 
   const store = openStore(path);
   expect(store.schemaVersion()).toBe(LATEST_VERSION);
-  expect(store.count().all).toBe(FIXTURE_DRAWS.length);
+  expect((await store.count()).all).toBe(FIXTURE_DRAWS.length);
   expect((await store.desk.history('nacional', '2026-12-19')).map((a) => [a.operator, a.action])).toEqual([
     ['ana', 'published'],
   ]);
@@ -390,14 +445,14 @@ test('an SQLite file made before the schema was numbered keeps its draws, record
     action: 'saved',
     changes: [{ after: 'Primer premio: 2' }],
   });
-  store.close();
+  await store.close();
 });
 
 test('an SQLite file of an older schema opened read-only still serves its draws', async () => {
   const path = join(tmp, 'older.db');
   const made = openStore(path, { migrations: MIGRATIONS.slice(0, 5) });
   await load(made, file(FIXTURE_DRAWS.slice(0, 1)));
-  made.close();
+  await made.close();
   const store = openStore(path, { readonly: true });
   expect(store.schemaVersion()).toBe(5);
   expect(store.drawOn('nacional', '2026-12-19')?.number).toBe(101);
@@ -405,14 +460,14 @@ test('an SQLite file of an older schema opened read-only still serves its draws'
   // Sign-ins are not counted there, and a wrong one is told as the read-only store it meets.
   expect(await store.desk.failures('10.0.0.1', 0, 60_000)).toBe(0);
   await expect(store.desk.failed('10.0.0.1', 0, 60_000)).rejects.toMatchObject({ code: 'SQLITE_READONLY' });
-  store.close();
+  await store.close();
 });
 
 test('an SQLite file opened read-only is read as it is: no migration applied, writes refused', async () => {
   const path = join(tmp, 'readonly.db');
   const made = openStore(path);
   await load(made, file(FIXTURE_DRAWS.slice(0, 1)));
-  made.close();
+  await made.close();
   const before = readFileSync(path);
 
   // A later release's migration is not applied by a reader that may not write.
@@ -424,8 +479,8 @@ test('an SQLite file opened read-only is read as it is: no migration applied, wr
   const store = openStore(path, { readonly: true, migrations: [...MIGRATIONS, next] });
   expect(store.schemaVersion()).toBe(LATEST_VERSION);
   expect(store.drawOn('nacional', '2026-12-19')?.number).toBe(101);
-  expect(() => store.save(asDraws([FIXTURE_DRAWS[1]]))).toThrow(/readonly/);
-  store.close();
+  await expect(store.save(asDraws([FIXTURE_DRAWS[1]]))).rejects.toThrow(/readonly/);
+  await store.close();
   expect(readFileSync(path)).toEqual(before);
 });
 
@@ -444,9 +499,21 @@ describe.skipIf(postgresMissing !== undefined)('a PostgreSQL copy and changes ma
       expect(store.drawNumbered('nacional', 2026, 104)).toBeUndefined();
       await psql.query("DELETE FROM draws WHERE game = 'bonoloto'");
       await within(1000, () => store.drawOn('bonoloto', '2026-12-29') === undefined);
-      expect(store.count().all).toBe(FIXTURE_DRAWS.length - 1);
+      expect(store.drawOn('primitiva', '2026-12-28')).toBeDefined();
+
+      // A change no notice tells of, then one that names another draw: only that one is read,
+      // the table is not read again.
+      await psql.query("SET session_replication_role = 'replica'");
+      await psql.query("UPDATE draws SET time = '12:00' WHERE game = 'nacional' AND date = '2026-12-22'");
+      await psql.query("SET session_replication_role = 'origin'");
+      await psql.query("UPDATE draws SET time = '13:00' WHERE game = 'primitiva' AND date = '2026-12-28'");
+      await within(1000, () => store.drawOn('primitiva', '2026-12-28')?.time === '13:00');
+      expect(store.drawOn('nacional', '2026-12-22')?.time).not.toBe('12:00');
+
       await psql.query('TRUNCATE draws');
-      await within(1000, () => store.count().all === 0);
+      await within(1000, () =>
+        asDraws(FIXTURE_DRAWS).every((d) => store.drawOn(d.game, d.date) === undefined),
+      );
     } finally {
       await psql.end();
       await store.close();

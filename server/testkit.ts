@@ -1,7 +1,7 @@
 // Small fixed draws for the tests, in the import file's form (amounts in euros).
 
 import { checkDraws, faultText } from './draw-check.ts';
-import { openStore, type SqliteStore } from './store.ts';
+import { openStore, type Store } from './store.ts';
 
 export const SATURDAY_NUMBERS = {
   num_1: '12345',
@@ -121,11 +121,11 @@ export const FIXTURE_DRAWS = [
 ];
 
 /** An in-memory store holding FIXTURE_DRAWS. */
-export function fixtureStore(): SqliteStore {
+export async function fixtureStore(): Promise<Store> {
   const store = openStore(':memory:');
   const checked = checkDraws({ draws: FIXTURE_DRAWS }, TEST_NOW);
   if ('faults' in checked) throw new Error(checked.faults.map(faultText).join('\n'));
-  store.save(checked.draws);
+  await store.save(checked.draws);
   return store;
 }
 

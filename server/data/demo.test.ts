@@ -100,13 +100,13 @@ describe('loading them', () => {
   });
 
   test('never into a store that holds real draws, and none is left beside them', async () => {
-    const store = fixtureStore();
+    const store = await fixtureStore();
     expect(await loadDemo(store, NOW)).toBe(0);
-    expect(store.count().demo).toBe(0);
+    expect((await store.count()).demo).toBe(0);
     // As an older import left them: demonstration draws beside real ones.
-    store.addMissing([demoDraw('nacional', '2026-12-17') as Draw]);
-    expect(store.count().demo).toBe(1);
+    await store.addMissing([demoDraw('nacional', '2026-12-17') as Draw]);
+    expect((await store.count()).demo).toBe(1);
     expect(await loadDemo(store, NOW)).toBe(0);
-    expect(store.count()).toEqual({ all: FIXTURE_DRAWS.length, demo: 0 });
+    expect(await store.count()).toEqual({ all: FIXTURE_DRAWS.length, demo: 0 });
   });
 });

@@ -7,7 +7,7 @@ import { demoDraws } from './demo.ts';
 
 /** Adds the missing demonstration draws around `now`; returns how many were added. */
 export async function loadDemo(store: Store, now: Date): Promise<number> {
-  const { all, demo } = store.count();
+  const { all, demo } = await store.count();
   if (all !== demo) {
     // Left by an older import that kept them beside real draws.
     if (demo > 0) await store.removeDemo();

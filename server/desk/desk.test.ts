@@ -456,7 +456,7 @@ describe('the desk’s routes', () => {
   });
 
   test('an extra draw is added with its number and programme, and refused on a day that has one', async () => {
-    const d = desk({ store: fixtureStore() });
+    const d = desk({ store: await fixtureStore() });
     const { cookie } = await d.signIn();
     const headers = { cookie, ...SAME };
     const add = (payload: object) =>
@@ -478,7 +478,7 @@ describe('the desk’s routes', () => {
 
   test('the list says what the desk will do to demonstration draws; no public answer then fails', async () => {
     const store = openStore(':memory:');
-    store.addMissing(demoDraws(new Date('2026-12-30T12:00:00Z')));
+    await store.addMissing(demoDraws(new Date('2026-12-30T12:00:00Z')));
     const d = desk({ store });
     const { cookie } = await d.signIn();
     const headers = { cookie, ...SAME };
@@ -489,19 +489,19 @@ describe('the desk’s routes', () => {
     expect(demo.demoNote).toMatch(
       /^Sorteo de demostración: .*se retiran los sorteos de demostración de los tres juegos/,
     );
-    const before = store.count().demo;
+    const before = (await store.count()).demo;
     const url = '/desk/api/draws/bonoloto/2026-12-29';
     const payload = { version: 0, entry: { fields: { comb: '1 2 3 4 5 6' } } };
     await d.app.inject({ method: 'PUT', url, headers, payload });
     // A draft changes nothing public.
-    expect(store.count().demo).toBe(before);
+    expect((await store.count()).demo).toBe(before);
     await d.app.inject({
       method: 'POST',
       url: `${url}/state`,
       headers,
       payload: { version: 1, to: 'underway' },
     });
-    expect(store.count().demo).toBe(0);
+    expect((await store.count()).demo).toBe(0);
     // The draws that were demonstration ones answer by the calendar, not as a failed query.
     const answers = await Promise.all(
       [
@@ -515,7 +515,7 @@ describe('the desk’s routes', () => {
 
   test('a sign-in on a read-only store is told that the desk cannot sign anyone in', async () => {
     const path = join(mkdtempSync(join(tmpdir(), 'quilmora-desk-ro-')), 'q.db');
-    openStore(path).close();
+    await openStore(path).close();
     const d = desk({ store: openStore(path, { readonly: true }) });
     for (const token of [TOKEN, 'mala']) {
       const { res } = await d.signIn(token);

@@ -303,7 +303,7 @@ export async function listDraws(desk: Desk): Promise<DrawList> {
   const today = madridDate(now);
   const from = addDays(today, -LIST_DAYS);
   const to = addDays(today, LIST_DAYS);
-  const stored = new Map(desk.store.drawsBetween(from, to).map((d) => [`${d.game}|${d.date}`, d]));
+  const stored = new Map((await desk.store.drawsBetween(from, to)).map((d) => [`${d.game}|${d.date}`, d]));
   const drafts = new Map(
     (await desk.store.desk.draftsBetween(from, to)).map((d) => [`${d.game}|${d.date}`, d]),
   );

@@ -2,13 +2,12 @@
 // memory): every copy of the service sees every operator's writes at once.
 
 import type pg from 'pg';
-import type { Draw } from '../draws.ts';
+import { keyOf, pgDraws, type Sql } from '../pg-draws.ts';
 import {
   type DeskStore,
   type DeskWrite,
   type DraftRow,
   detailOf,
-  NumberTaken,
   noDraft,
   type RecordRow,
   StaleWrite,
@@ -16,11 +15,8 @@ import {
   toRecord,
 } from './records.ts';
 
-export interface PgAccess {
-  query<R extends pg.QueryResultRow>(sql: string, values?: unknown[]): Promise<pg.QueryResult<R>>;
+export interface PgAccess extends Sql {
   transaction<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T>;
-  /** Writes one draw inside a transaction. */
-  upsert(c: pg.PoolClient, d: Draw): Promise<void>;
   /** Keys ("game|date") of the demonstration draws held in memory. */
   demoKeys(): string[];
   /** Called after a write that changed draws, with their keys, so that memory follows at once. */
@@ -61,16 +57,8 @@ export function pgRecords(db: PgAccess): DeskStore {
         if (d) {
           // Demonstration draws live only while the store holds no real draw: they would answer
           // made-up numbers for the days the desk has not entered yet.
-          await c.query('DELETE FROM draws WHERE demo = 1');
-          if (d.number !== null) {
-            const year = Number(d.date.slice(0, 4));
-            const { rows } = await c.query<{ date: string }>(
-              'SELECT date FROM draws WHERE game = $1 AND year = $2 AND number = $3 AND date <> $4',
-              [d.game, year, d.number, d.date],
-            );
-            if (rows[0]) throw new NumberTaken(d.number, year, rows[0].date);
-          }
-          await db.upsert(c, d);
+          await pgDraws.removeDemo(c);
+          await pgDraws.put(c, d);
         }
         const r = w.record;
         await c.query(
@@ -79,7 +67,7 @@ export function pgRecords(db: PgAccess): DeskStore {
           [r.game, r.date, r.at, r.operator, r.action, detailOf(r.changes), entry, JSON.stringify(r.changes)],
         );
       });
-      if (w.draw) await db.drawsWritten([...demos, `${w.draw.game}|${w.draw.date}`]);
+      if (w.draw) await db.drawsWritten([...demos, keyOf(w.draw)]);
       return w.version + 1;
     },
     async sessionPut(id, operator, expires, now) {

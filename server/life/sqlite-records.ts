@@ -3,13 +3,12 @@
 
 import type Database from 'better-sqlite3';
 import type { Game } from '../draws.ts';
-import { toParams, UPSERT_SQLITE } from '../store.ts';
+import type { SqliteDraws } from '../sqlite-draws.ts';
 import {
   type DeskStore,
   type DeskWrite,
   type DraftRow,
   detailOf,
-  NumberTaken,
   noDraft,
   type RecordRow,
   StaleWrite,
@@ -29,7 +28,11 @@ function lazy<T>(make: () => T): () => T {
   };
 }
 
-export function sqliteRecords(db: Database.Database, drawsWritten: () => void): DeskStore {
+export function sqliteRecords(
+  db: Database.Database,
+  draws: SqliteDraws,
+  drawsWritten: () => void,
+): DeskStore {
   const draftOf = lazy(() =>
     db.prepare<[string, string], DraftRow>(
       'SELECT game, date, version, entry, outside FROM desk_drafts WHERE game = ? AND date = ?',
@@ -48,13 +51,6 @@ export function sqliteRecords(db: Database.Database, drawsWritten: () => void): 
      WHERE desk_drafts.version = @version`,
     ),
   );
-  const holder = lazy(() =>
-    db.prepare<[string, number, number, string], { date: string; demo: 0 | 1 }>(
-      'SELECT date, demo FROM draws WHERE game = ? AND year = ? AND number = ? AND date <> ?',
-    ),
-  );
-  const dropDemo = lazy(() => db.prepare('DELETE FROM draws WHERE demo = 1'));
-  const upsert = lazy(() => db.prepare(UPSERT_SQLITE));
   const recordAdd = lazy(() =>
     db.prepare(
       `INSERT INTO desk_audit (game, date, at, operator, action, detail, entry, changes)
@@ -108,16 +104,10 @@ export function sqliteRecords(db: Database.Database, drawsWritten: () => void): 
     });
     if (put.changes !== 1) throw new StaleWrite();
     if (w.draw) {
-      const d = w.draw;
       // Demonstration draws live only while the store holds no real draw: they would answer
       // made-up numbers for the days the desk has not entered yet.
-      dropDemo().run();
-      if (d.number !== null) {
-        const year = Number(d.date.slice(0, 4));
-        const other = holder().get(d.game, year, d.number, d.date);
-        if (other) throw new NumberTaken(d.number, year, other.date);
-      }
-      upsert().run(toParams(d));
+      draws.removeDemo();
+      draws.put(w.draw);
     }
     const r = w.record;
     recordAdd().run({
