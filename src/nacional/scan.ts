@@ -1,21 +1,26 @@
-// The scanner screen: its content and the scan flow.
+// The scanner screen: its content, the scan flow, and "Escanear varios", which reads several
+// décimos in one camera view into a list kept for the app's run.
+import './scan.css';
 import { br, h } from '../platform/dom.ts';
 import type { Clock, Report, Timer } from '../platform/index.ts';
 import { titledPopup } from '../platform/popups.ts';
 import { ScanFailure } from '../platform/scan-failure.ts';
 import type { BarcodeScanner } from '../platform/scanner.ts';
-import { hide, openPopup, setLayout, show } from '../platform/ui.ts';
+import { hide, openPopup, setLayout, show, type Ui } from '../platform/ui.ts';
 import demoNo from '../resources/demo-no.svg';
 import demoYes from '../resources/demo-yes.svg';
-import { ID } from '../resources/ids.ts';
+import { type Code, ID } from '../resources/ids.ts';
 import { BARCODE_INVALID, DETALLES } from '../resources/texts.ts';
 import type { QueryDeps } from '../service/query.ts';
 import { limpiar_tipo } from '../service/result.ts';
 import { buildResultView, detailsPopup, type ResultView } from '../service/view.ts';
 import { cutBarcode } from './barcode.ts';
 import { nacional, type TicketView } from './nacional.ts';
+import type { Pile, PileEntry } from './pile.ts';
 
 export const INVALID_DELAY_MS = 1500;
+export const SCAN_MANY = 'Escanear varios';
+export const SCAN_MANY_ID = 'b_varios_esc';
 
 export interface ScannerScreen {
   content: Node[];
@@ -114,13 +119,20 @@ export interface ScanDeps {
   clock: Clock;
   query: QueryDeps;
   report: Report;
+  /** Where the camera view's way to the manual form leads. */
+  ui?: Pick<Ui, 'showScreen'>;
+}
+
+function scanOptions(deps: ScanDeps) {
+  const { ui } = deps;
+  return ui ? { onManual: () => ui.showScreen('manual') } : {};
 }
 
 /** One scan: a 20-character text is checked, any other non-empty text is refused 1500 ms later. */
 export async function scanFlow(deps: ScanDeps, screen: ScannerScreen): Promise<void> {
   let text: string;
   try {
-    text = await deps.scanner.scan();
+    text = await deps.scanner.scan(scanOptions(deps));
   } catch (err) {
     // A cancelled scan or a camera the view could not open is no fault: the view has said why.
     if (!(err instanceof ScanFailure)) deps.report(err, 'scan');
@@ -136,6 +148,56 @@ export async function scanFlow(deps: ScanDeps, screen: ScannerScreen): Promise<v
   await nacional(deps.query, values.id, values.num, values.s, values.f, screen);
 }
 
+/** A décimo of the list shown on the scanner screen as its single scan showed it, from the answer kept. */
+export function showEntry(deps: ScanDeps, screen: ScannerScreen, entry: PileEntry): Promise<void> {
+  const { id, num, s, f } = entry.values;
+  limpiar_tipo(screen.view);
+  // The answer it already has: a tap asks the service nothing.
+  return nacional({ ...deps.query, http: { getJson: () => entry.answer } }, id, num, s, f, screen);
+}
+
+/** "Escanear varios": the camera view stays open and each décimo read joins the list. */
+export async function scanManyFlow(deps: ScanDeps, screen: ScannerScreen, pile: Pile): Promise<void> {
+  const closing = new AbortController();
+  let picked: PileEntry | null = null;
+  pile.onPick = (entry) => {
+    picked = entry;
+    closing.abort();
+  };
+  try {
+    await deps.scanner.scanMany(
+      { panel: pile.panel, onRead: (text) => pile.read(text), signal: closing.signal },
+      scanOptions(deps),
+    );
+  } catch (err) {
+    if (!(err instanceof ScanFailure)) deps.report(err, 'scan');
+    return;
+  }
+  if (picked) await showEntry(deps, screen, picked);
+}
+
+/** The list of the run, made on the first "Escanear varios": the start does not load it. */
+function pileOnDemand(deps: ScanDeps): { get(): Promise<Pile>; clear(): void } {
+  let pile: Promise<Pile> | null = null;
+  return {
+    get() {
+      pile ??= import('./pile.ts').then(
+        (m) => new m.Pile(deps),
+        (err: unknown) => {
+          pile = null; // no connection for it: the next tap tries again
+          throw err;
+        },
+      );
+      return pile;
+    },
+    clear() {
+      void pile?.then((p) => p.clear());
+    },
+  };
+}
+
+const CODES: readonly Code[] = ['esc', 'man', 'pri', 'bon'];
+
 export function attachScan(screen: ScannerScreen, mainButton: HTMLElement, deps: ScanDeps): void {
   const start = () => void scanFlow(deps, screen);
   mainButton.addEventListener('click', start);
@@ -144,4 +206,19 @@ export function attachScan(screen: ScannerScreen, mainButton: HTMLElement, deps:
   area.addEventListener('keydown', (ev) => {
     if (ev.key === 'Enter' || ev.key === ' ') start();
   });
+
+  const pile = pileOnDemand(deps);
+  const many = h('button', { id: SCAN_MANY_ID, type: 'button', class: 'many-btn' }, SCAN_MANY);
+  many.addEventListener('click', () => {
+    pile.get().then(
+      (p) => scanManyFlow(deps, screen, p),
+      (err: unknown) => deps.report(err, 'scan'),
+    );
+  });
+  mainButton.after(many);
+  // "Limpiar" on the scanner screen empties the list; "Salir" on any screen drops it.
+  const root = mainButton.getRootNode() as ParentNode;
+  const item = (id: string) => root.querySelector?.(`#${id}`);
+  item(ID.limp('esc'))?.addEventListener('click', () => pile.clear());
+  for (const code of CODES) item(ID.exit(code))?.addEventListener('click', () => pile.clear());
 }
