@@ -117,6 +117,22 @@ export async function tiltedThenStraightVideo(
   );
 }
 
+/** Codes shown one after the other, `seconds` each, then again from the first (the fake camera loops). */
+export async function sequenceVideo(
+  codes: readonly { text: string; symbology?: Symbology }[],
+  seconds = 1,
+): Promise<string> {
+  const pngs = await Promise.all(codes.map((c) => barcodePng(c.text, c.symbology)));
+  const key = `${seconds}\0${codes.map((c) => `${c.symbology ?? 'interleaved2of5'}:${c.text}`).join('\0')}`;
+  const path = fixturePath('sequence-mjpeg', 'interleaved2of5', key, 'mjpeg');
+  const inputs = pngs.flatMap((png) => ['-loop', '1', '-t', String(seconds), '-i', png]);
+  const fitted = pngs.map((_, i) => `[${i}]${FIT},fps=10,setsar=1[v${i}]`).join(';');
+  const joined = `${pngs.map((_, i) => `[v${i}]`).join('')}concat=n=${pngs.length}:v=1[out]`;
+  return writeOnce(path, (tmp) =>
+    toMjpeg([...inputs, '-filter_complex', `${fitted};${joined}`, '-map', '[out]'], tmp),
+  );
+}
+
 /** A camera that sees a blank sheet: no code at all. */
 export async function blankCameraVideo(): Promise<string> {
   const path = join(FIXTURES, 'blank.mjpeg');
