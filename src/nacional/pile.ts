@@ -4,11 +4,14 @@
 import './pile.css';
 import { h } from '../platform/dom.ts';
 import type { Clock, Report } from '../platform/index.ts';
+import { ScanFailure } from '../platform/scan-failure.ts';
 import { NO_PREMIADO, SIN_ACERTANTES, STATUS } from '../resources/texts.ts';
 import type { QueryDeps } from '../service/query.ts';
+import { limpiar_tipo } from '../service/result.ts';
 import { cutBarcode, type DecimoValues } from './barcode.ts';
-import { decimoAddress } from './nacional.ts';
+import { decimoAddress, nacional } from './nacional.ts';
 import { formatCents, type Standing, standingOf, totals } from './pile-state.ts';
+import { type ScanDeps, type ScannerScreen, scanOptions } from './scan.ts';
 
 export const PILE_TEXTS = {
   title: 'Décimos leídos',
@@ -183,4 +186,32 @@ export class Pile {
     ].filter(Boolean);
     this.owed.textContent = owed.join(' · ');
   }
+}
+
+/** A décimo of the list shown on the scanner screen as its single scan showed it, from the answer kept. */
+export function showEntry(deps: ScanDeps, screen: ScannerScreen, entry: PileEntry): Promise<void> {
+  const { id, num, s, f } = entry.values;
+  limpiar_tipo(screen.view);
+  // The answer it already has: a tap asks the service nothing.
+  return nacional({ ...deps.query, http: { getJson: () => entry.answer } }, id, num, s, f, screen);
+}
+
+/** "Escanear varios": the camera view stays open and each décimo read joins the list. */
+export async function scanManyFlow(deps: ScanDeps, screen: ScannerScreen, pile: Pile): Promise<void> {
+  const closing = new AbortController();
+  let picked: PileEntry | null = null;
+  pile.onPick = (entry) => {
+    picked = entry;
+    closing.abort();
+  };
+  try {
+    await deps.scanner.scanMany(
+      { panel: pile.panel, onRead: (text) => pile.read(text), signal: closing.signal },
+      scanOptions(deps),
+    );
+  } catch (err) {
+    if (!(err instanceof ScanFailure)) deps.report(err, 'scan');
+    return;
+  }
+  if (picked) await showEntry(deps, screen, picked);
 }

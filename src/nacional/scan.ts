@@ -16,7 +16,6 @@ import { limpiar_tipo } from '../service/result.ts';
 import { buildResultView, detailsPopup, type ResultView } from '../service/view.ts';
 import { cutBarcode } from './barcode.ts';
 import { nacional, type TicketView } from './nacional.ts';
-import type { Pile, PileEntry } from './pile.ts';
 
 export const INVALID_DELAY_MS = 1500;
 export const SCAN_MANY = 'Escanear varios';
@@ -123,7 +122,7 @@ export interface ScanDeps {
   ui?: Pick<Ui, 'showScreen'>;
 }
 
-function scanOptions(deps: ScanDeps) {
+export function scanOptions(deps: ScanDeps) {
   const { ui } = deps;
   return ui ? { onManual: () => ui.showScreen('manual') } : {};
 }
@@ -148,51 +147,29 @@ export async function scanFlow(deps: ScanDeps, screen: ScannerScreen): Promise<v
   await nacional(deps.query, values.id, values.num, values.s, values.f, screen);
 }
 
-/** A décimo of the list shown on the scanner screen as its single scan showed it, from the answer kept. */
-export function showEntry(deps: ScanDeps, screen: ScannerScreen, entry: PileEntry): Promise<void> {
-  const { id, num, s, f } = entry.values;
-  limpiar_tipo(screen.view);
-  // The answer it already has: a tap asks the service nothing.
-  return nacional({ ...deps.query, http: { getJson: () => entry.answer } }, id, num, s, f, screen);
-}
-
-/** "Escanear varios": the camera view stays open and each décimo read joins the list. */
-export async function scanManyFlow(deps: ScanDeps, screen: ScannerScreen, pile: Pile): Promise<void> {
-  const closing = new AbortController();
-  let picked: PileEntry | null = null;
-  pile.onPick = (entry) => {
-    picked = entry;
-    closing.abort();
-  };
-  try {
-    await deps.scanner.scanMany(
-      { panel: pile.panel, onRead: (text) => pile.read(text), signal: closing.signal },
-      scanOptions(deps),
-    );
-  } catch (err) {
-    if (!(err instanceof ScanFailure)) deps.report(err, 'scan');
-    return;
-  }
-  if (picked) await showEntry(deps, screen, picked);
-}
-
-/** The list of the run, made on the first "Escanear varios": the start does not load it. */
-function pileOnDemand(deps: ScanDeps): { get(): Promise<Pile>; clear(): void } {
-  let pile: Promise<Pile> | null = null;
+/** The list of the run, made on the first "Escanear varios", its code loaded then: the start does not pay for it. */
+function pileOnDemand(deps: ScanDeps, screen: ScannerScreen): { open(): void; clear(): void } {
+  let pile: Promise<() => void> | null = null;
+  let clear = () => {};
   return {
-    get() {
+    open() {
       pile ??= import('./pile.ts').then(
-        (m) => new m.Pile(deps),
+        (m) => {
+          const p = new m.Pile(deps);
+          clear = () => p.clear();
+          return () => void m.scanManyFlow(deps, screen, p);
+        },
         (err: unknown) => {
           pile = null; // no connection for it: the next tap tries again
           throw err;
         },
       );
-      return pile;
+      pile.then(
+        (run) => run(),
+        (err: unknown) => deps.report(err, 'scan'),
+      );
     },
-    clear() {
-      void pile?.then((p) => p.clear());
-    },
+    clear: () => clear(),
   };
 }
 
@@ -207,14 +184,9 @@ export function attachScan(screen: ScannerScreen, mainButton: HTMLElement, deps:
     if (ev.key === 'Enter' || ev.key === ' ') start();
   });
 
-  const pile = pileOnDemand(deps);
+  const pile = pileOnDemand(deps, screen);
   const many = h('button', { id: SCAN_MANY_ID, type: 'button', class: 'many-btn' }, SCAN_MANY);
-  many.addEventListener('click', () => {
-    pile.get().then(
-      (p) => scanManyFlow(deps, screen, p),
-      (err: unknown) => deps.report(err, 'scan'),
-    );
-  });
+  many.addEventListener('click', pile.open);
   mainButton.after(many);
   // "Limpiar" on the scanner screen empties the list; "Salir" on any screen drops it.
   const root = mainButton.getRootNode() as ParentNode;
