@@ -125,7 +125,14 @@ function baselineDecode(page: Page): Promise<number[]> {
   });
 }
 
-async function singleScans(origin: string, turns: number): Promise<ScanRow[]> {
+interface Single {
+  /** Frames of first scans, each on a freshly loaded decoder. */
+  firstDecodes: number[];
+  baseline: number[];
+  camera: ScanRow;
+}
+
+async function singleScans(origin: string, turns: number): Promise<Single> {
   const decode: number[] = [];
   const baseline: number[] = [];
   const read: number[] = [];
@@ -172,25 +179,20 @@ async function singleScans(origin: string, turns: number): Promise<ScanRow[]> {
   } finally {
     await camera.close();
   }
-  return [
-    {
-      what: 'decode 1280x720',
-      value: `${median(decode).toFixed(1)} ms`,
-      base: `whole frame ${median(baseline).toFixed(0)} ms`,
-      ratio: median(decode) / median(baseline),
-      note: `(goal 10 ms; ${decode.length} frames)`,
-    },
-    {
+  return {
+    firstDecodes: decode,
+    baseline,
+    camera: {
       what: 'camera-to-read',
       value: `${median(read).toFixed(0)} ms`,
       base: `first picture ${median(picture).toFixed(0)} ms`,
       ratio: median(read) / median(picture),
       note: '(goal 300 ms)',
     },
-  ];
+  };
 }
 
-async function pile(origin: string): Promise<ScanRow[]> {
+async function pile(origin: string): Promise<{ rows: ScanRow[]; decodes: number[] }> {
   // Twenty décimos of one draw, each of its own number.
   const codes = Array.from({ length: PILE }, (_, i) => ({
     text: `01234567890${String(10000 + i * 4111).slice(-5)}0000`,
@@ -229,7 +231,8 @@ async function pile(origin: string): Promise<ScanRow[]> {
       polling: 100,
       timeout: (PILE * PILE_SECONDS + 30) * 1000,
     });
-    const { shown, asked } = await page.evaluate(() => ({
+    const { shown, asked, decodes } = await page.evaluate(() => ({
+      decodes: performance.getEntriesByName('quilmora-decode').map((m) => m.duration),
       shown: (window as unknown as BenchWindow).prizeShown,
       asked: Object.fromEntries(
         performance
@@ -243,29 +246,44 @@ async function pile(origin: string): Promise<ScanRow[]> {
     const toPrize = listed.map((n) => shown[n] - shownAt(n));
     const toQuery = listed.filter((n) => asked[n] !== undefined).map((n) => asked[n] - shownAt(n));
     await page.context().close();
-    return [
-      {
-        what: 'pile of 20',
-        value: `${listed.length} of ${PILE} listed`,
-        base: `goal ${PILE} of ${PILE}`,
-        ratio: listed.length / PILE,
-        note: '(one pass, one second each)',
-      },
-      {
-        what: 'pile, to prize',
-        value: `${median(toPrize).toFixed(0)} ms`,
-        base: `to its query ${median(toQuery).toFixed(0)} ms`,
-        ratio: median(toPrize) / median(toQuery),
-        note: '(goal 500 ms; from its first picture)',
-      },
-    ];
+    return {
+      decodes,
+      rows: [
+        {
+          what: 'pile of 20',
+          value: `${listed.length} of ${PILE} listed`,
+          base: `goal ${PILE} of ${PILE}`,
+          ratio: listed.length / PILE,
+          note: '(one pass, one second each)',
+        },
+        {
+          what: 'pile, to prize',
+          value: `${median(toPrize).toFixed(0)} ms`,
+          base: `to its query ${median(toQuery).toFixed(0)} ms`,
+          ratio: median(toPrize) / median(toQuery),
+          note: '(goal 500 ms; from its first picture)',
+        },
+      ],
+    };
   } finally {
     await camera.close();
   }
 }
 
 export async function scanRows(origin: string, turns: number): Promise<ScanRow[]> {
-  return [...(await singleScans(origin, turns)), ...(await pile(origin))];
+  const single = await singleScans(origin, turns);
+  const many = await pile(origin);
+  return [
+    {
+      what: 'decode 1280x720',
+      value: `${median(many.decodes).toFixed(1)} ms`,
+      base: `whole frame ${median(single.baseline).toFixed(0)} ms`,
+      ratio: median(many.decodes) / median(single.baseline),
+      note: `(goal 10 ms; ${many.decodes.length} frames; a first scan's ${median(single.firstDecodes).toFixed(1)} ms)`,
+    },
+    single.camera,
+    ...many.rows,
+  ];
 }
 
 export function printScanRow(r: ScanRow): void {
