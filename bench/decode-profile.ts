@@ -10,9 +10,20 @@ import { Session } from 'node:inspector/promises';
 import { promisify } from 'node:util';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { barcodePng } from '../e2e/barcode.ts';
-import { passOptions } from '../src/platform/decode-plan.ts';
 
 const run = promisify(execFile);
+// The decoder thread's passes (src/platform/decode-plan.ts), as it asks zxing for them.
+const FAST = {
+  tryHarder: false,
+  tryRotate: false,
+  tryInvert: false,
+  tryDownscale: false,
+  maxNumberOfSymbols: 2,
+};
+const PASSES = {
+  fast: { ...FAST, formats: ['ITF' as const] },
+  others: { ...FAST, formats: ['Code128' as const, 'QRCode' as const] },
+};
 const FFMPEG = process.env.FFMPEG_PATH ?? '/usr/bin/ffmpeg';
 const FIT = 'scale=1280:720:force_original_aspect_ratio=decrease,pad=1280:720:(ow-iw)/2:(oh-ih)/2:white';
 // The rows under the aim on a 412x915 phone (see aimBand), scaled to the band's 800 px.
@@ -80,16 +91,14 @@ const band = await rawFrame(
   BAND.w,
   BAND.hOut,
 );
-const found = await readBarcodes(band, passOptions('fast'));
+const found = await readBarcodes(band, PASSES.fast);
 console.log(
   `band ${BAND.w}x${BAND.hOut} reads: ${found.map((r) => `${r.text} (${r.lineCount} lines)`).join(', ')}`,
 );
 
-await profile('aim band, fast ITF pass (now)', 400, () => readBarcodes(band, passOptions('fast')));
-await profile('aim band, other formats (every third miss)', 200, () =>
-  readBarcodes(band, passOptions('others')),
-);
-await profile('whole frame, fast ITF pass', 100, () => readBarcodes(whole, passOptions('fast')));
+await profile('aim band, fast ITF pass (now)', 400, () => readBarcodes(band, PASSES.fast));
+await profile('aim band, other formats (every third miss)', 200, () => readBarcodes(band, PASSES.others));
+await profile('whole frame, fast ITF pass', 100, () => readBarcodes(whole, PASSES.fast));
 await profile('whole frame, every pass (as it was)', 40, () =>
   readBarcodes(whole, { formats: ['ITF', 'Code128', 'QRCode'], tryHarder: true, maxNumberOfSymbols: 4 }),
 );
