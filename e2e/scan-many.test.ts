@@ -132,3 +132,38 @@ test('"Terminar" keeps the list for the next opening; "Limpiar" on the scanner s
   await expect.poll(() => queries.length, { timeout: 15_000 }).toBeGreaterThan(2);
   await expect(page.locator('#pile-list .pile-row')).toHaveCount(2, { timeout: 15_000 });
 });
+
+test('at 320 px with 200 % text the list stays readable: rows wrap inside the screen, the list scrolls', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await serve(page);
+  await page.goto('/');
+  await expect(page.locator(`#${'b_varios_esc'}`)).toBeInViewport();
+  await page.getByRole('button', { name: 'Escanear varios' }).click();
+  const rows = page.locator('#pile-list .pile-row');
+  await expect(rows).toHaveCount(2, { timeout: 15_000 });
+  await expect(rows.first().locator('.pile-prize')).not.toHaveText('Consultando…');
+  await page.screenshot({ path: test.info().outputPath('pile-320.png') });
+  const faults = await page.evaluate(() => {
+    const out: string[] = [];
+    const vw = window.innerWidth;
+    for (const el of document.querySelectorAll<HTMLElement>(
+      '#pile *, #scanner-cancel, #scanner-photo-button',
+    )) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && (r.left < -0.5 || r.right > vw + 0.5))
+        out.push(`${el.className} ${r.left}-${r.right}`);
+      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible')
+        out.push(`${el.className} cut sideways`);
+    }
+    return out;
+  });
+  expect(faults).toEqual([]);
+  // The list is reachable: it scrolls inside the view, the total first.
+  await rows.last().scrollIntoViewIfNeeded();
+  await expect(rows.last()).toBeInViewport();
+  await expect(page.locator('#pile-total')).toContainText('Total de 2 décimos');
+});

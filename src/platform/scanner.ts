@@ -282,6 +282,7 @@ class ScanSession {
       TEXTS.manual,
     );
     this.aim = h('div', { id: 'scanner-frame', class: 'scanner-frame' });
+    const bar = h('div', { class: 'scanner-bar' }, photo, this.photoInput, this.manual, cancel);
     this.view = h(
       'dialog',
       {
@@ -295,10 +296,13 @@ class ScanSession {
         this.video,
         h('div', { class: 'scanner-aim', 'aria-hidden': 'true' }, this.aim),
         h('p', { id: 'scanner-hint', class: 'scanner-hint' }, TEXTS.hint),
-        this.status,
         h('div', { class: 'scanner-top' }, this.torch),
-        h('div', { class: 'scanner-bar' }, photo, this.photoInput, this.manual, cancel),
+        // Over the picture in a single scan; below it, above the list, in a run of several.
+        many ? null : this.status,
+        many ? null : bar,
       ),
+      many ? this.status : null,
+      many ? bar : null,
       many?.panel,
     );
     cancel.addEventListener('click', () => this.fail('cancelled'));
