@@ -4,6 +4,7 @@ import {
   aimBand,
   createCameraScanner,
   FRAME_GAP_MS,
+  GONE_FRAMES,
   IDLE_MS,
   ScanFailure,
   type ScannerDeps,
@@ -281,6 +282,70 @@ describe('decoding frames', () => {
     expect(decode).toHaveBeenCalledTimes(2);
     expect(decode).toHaveBeenCalledWith(FRAME);
     expect(result.current).toEqual({ ok: true, value: DECIMO });
+  });
+});
+
+describe('several décimos in one view', () => {
+  const full = (text: string): Read[] => [{ text, format: 'ITF', lineCount: 9 }];
+  const OTHER = '01234567890999990000';
+
+  function many(frames: Read[][]) {
+    const camera = fakeCamera();
+    const reads: string[] = [];
+    const closing = new AbortController();
+    const panel = document.createElement('section');
+    const d = deps({
+      openCamera: async () => camera.stream,
+      loadCameraDecoder: async () => fakeDecoder(frames),
+    });
+    const done = createCameraScanner(d).scanMany({
+      panel,
+      signal: closing.signal,
+      onRead: (text) => {
+        reads.push(text);
+        return `Leído ${reads.length}`;
+      },
+    });
+    return { reads, closing, panel, done, camera, d };
+  }
+
+  test('stays open after each read: a code held in sight counts once, again only once it was gone', async () => {
+    const gone = Array.from({ length: GONE_FRAMES }, (): Read[] => []);
+    const run = many([
+      ...[DECIMO, DECIMO, DECIMO].map(full),
+      ...[OTHER, OTHER].map(full),
+      full(DECIMO),
+      ...gone,
+      full(DECIMO),
+      // The native detector tells no lines: its reads count on the second frame in a row.
+      ...gone,
+      [{ text: DECIMO, format: 'ITF' }],
+      [{ text: DECIMO, format: 'ITF' }],
+    ]);
+    await frames(6 + 2 * GONE_FRAMES + 4);
+    expect(run.reads).toEqual([DECIMO, OTHER, DECIMO, DECIMO, DECIMO]);
+    expect(view()?.open).toBe(true);
+    expect(run.panel.parentElement).toBe(view());
+    expect(el('scanner-status').textContent).toBe('Leído 5');
+    expect(el('scanner-cancel').textContent).toBe('Terminar');
+    expect(run.d.vibrate).toHaveBeenCalledTimes(5);
+  });
+
+  test.each([
+    ['"Terminar"', () => el('scanner-cancel').click()],
+    ['the app (a tap on its list)', (r: ReturnType<typeof many>) => r.closing.abort()],
+  ])('%s closes the view and stops the camera; the run resolves', async (_name, close) => {
+    const run = many([]);
+    let ended = false;
+    void run.done.then(() => {
+      ended = true;
+    });
+    await frames(2);
+    close(run);
+    await frames(1);
+    expect(ended).toBe(true);
+    expect(view()).toBeNull();
+    expect(run.camera.track.stop).toHaveBeenCalled();
   });
 });
 

@@ -207,15 +207,17 @@ class RunAcceptor {
   private readonly frames = new ReadAcceptor();
   private last: string | null = null;
   private unseen = 0;
+  /** The last code taken has been out of sight long enough to count as shown again. */
+  private wentAway = false;
 
   offer(reads: readonly Read[]): string | null {
     const text = this.frames.offer(reads);
     if (this.last !== null && reads.some((r) => r.text === this.last)) this.unseen = 0;
-    else this.unseen++;
-    if (text === null) return null;
-    if (text === this.last && this.unseen < GONE_FRAMES) return null;
+    else if (++this.unseen >= GONE_FRAMES) this.wentAway = true;
+    if (text === null || (text === this.last && !this.wentAway)) return null;
     this.last = text;
     this.unseen = 0;
+    this.wentAway = false;
     return text;
   }
 }
