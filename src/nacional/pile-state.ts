@@ -61,6 +61,23 @@ export interface Totals {
   failed: number;
 }
 
+/** What a décimo still waits for, if anything: its draw, its answer or final prizes, or a reply at all. */
+export type Owing = 'notYet' | 'pending' | 'failed';
+
+export function owing(s: Standing): Owing | null {
+  switch (s.kind) {
+    case 'pending':
+      return 'pending';
+    case 'status':
+      if (s.codigo === CODIGO.NOT_YET) return 'notYet';
+      return s.codigo === CODIGO.UNDERWAY || s.codigo === CODIGO.PENDING ? 'pending' : null;
+    case 'prize':
+      return parseCents(s.euros) === null ? 'failed' : null;
+    default:
+      return 'failed';
+  }
+}
+
 export function totals(standings: readonly Standing[]): Totals {
   const t: Totals = {
     count: standings.length,
@@ -72,22 +89,14 @@ export function totals(standings: readonly Standing[]): Totals {
     failed: 0,
   };
   for (const s of standings) {
-    if (s.kind === 'pending') t.pending++;
-    else if (s.kind === 'status') {
-      if (s.codigo === CODIGO.NOT_YET) t.notYet++;
-      else if (s.codigo === CODIGO.UNDERWAY || s.codigo === CODIGO.PENDING) t.pending++;
-    } else if (s.kind === 'prize') {
-      const cents = parseCents(s.euros);
-      if (cents === null) {
-        t.failed++;
-        continue;
-      }
-      // Up to the exempt amount the net is the prize itself: the service sends no net then.
-      const net = s.neto === null ? cents : (parseCents(s.neto) ?? cents);
-      t.cents += cents;
-      t.netCents += net;
-      if (cents > 0) t.won++;
-    } else t.failed++;
+    const o = owing(s);
+    if (o !== null) t[o]++;
+    if (o !== null || s.kind !== 'prize') continue;
+    const cents = parseCents(s.euros) ?? 0;
+    // Up to the exempt amount the net is the prize itself: the service sends no net then.
+    t.cents += cents;
+    t.netCents += s.neto === null ? cents : (parseCents(s.neto) ?? cents);
+    if (cents > 0) t.won++;
   }
   return t;
 }

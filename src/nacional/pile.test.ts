@@ -74,7 +74,7 @@ describe('Escanear varios', () => {
       '99999Serie 789 · Fracción 56Sorteo: 123 Año: 2014Consultando…',
       '12345Serie 789 · Fracción 56Sorteo: 123 Año: 2014Consultando…',
     ]);
-    expect(text('pile-owed')).toBe('Pendientes: 2');
+    expect(text('pile-owed')).toBe('Pendientes (2): 12345, 99999');
 
     await http.answer(WIN);
     await http.answer(LOSE);
@@ -144,7 +144,7 @@ describe('Escanear varios', () => {
       '12345Serie 789 · Fracción 56Sorteo: 123 Año: 2014Sin respuesta del servicio',
     ]);
     expect(text('pile-total')).toBe('Total de 2 décimos (premiados: 0): 0 € · Neto: 0 €');
-    expect(text('pile-owed')).toBe('Por celebrar: 1 · Sin respuesta: 1');
+    expect(text('pile-owed')).toBe('Por celebrar (1): 99999 · Sin respuesta (1): 12345');
   });
 });
 

@@ -10,7 +10,7 @@ import type { QueryDeps } from '../service/query.ts';
 import { limpiar_tipo } from '../service/result.ts';
 import { cutBarcode, type DecimoValues } from './barcode.ts';
 import { decimoAddress, nacional } from './nacional.ts';
-import { formatCents, type Standing, standingOf, totals } from './pile-state.ts';
+import { formatCents, type Owing, owing, type Standing, standingOf, totals } from './pile-state.ts';
 import { type ScanDeps, type ScannerScreen, scanOptions } from './scan.ts';
 
 export const PILE_TEXTS = {
@@ -23,6 +23,12 @@ export const PILE_TEXTS = {
   again: (num: string) => `El décimo ${num} ya está en la lista: cuenta una vez`,
   notDecimo: (code: string) => `El código ${code} no es de un décimo: no se cuenta`,
 } as const;
+
+const OWING: Record<Owing, string> = {
+  notYet: 'Por celebrar',
+  pending: 'Pendientes',
+  failed: 'Sin respuesta',
+};
 
 /** One décimo of the list: its query values, its answer as it comes, its row. */
 export interface PileEntry {
@@ -179,12 +185,16 @@ export class Pile {
       t.count === 0
         ? ''
         : `Total de ${countText(t.count)} (premiados: ${t.won}): ${formatCents(t.cents)} € · Neto: ${formatCents(t.netCents)} €`;
-    const owed = [
-      t.notYet > 0 ? `Por celebrar: ${t.notYet}` : '',
-      t.pending > 0 ? `Pendientes: ${t.pending}` : '',
-      t.failed > 0 ? `Sin respuesta: ${t.failed}` : '',
-    ].filter(Boolean);
-    this.owed.textContent = owed.join(' · ');
+    // Which décimos the total still leaves out, by their numbers.
+    const which: Record<Owing, string[]> = { notYet: [], pending: [], failed: [] };
+    for (const e of this.entries) {
+      const o = owing(e.standing);
+      if (o !== null) which[o].push(e.values.num);
+    }
+    this.owed.textContent = (Object.keys(OWING) as Owing[])
+      .filter((o) => which[o].length > 0)
+      .map((o) => `${OWING[o]} (${which[o].length}): ${which[o].join(', ')}`)
+      .join(' · ');
   }
 }
 

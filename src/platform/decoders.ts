@@ -40,6 +40,7 @@ class DecoderThread {
   }
 
   request(kind: 'load' | Kind, image?: DecodeImage): Promise<Read[]> {
+    if (this.broken) return Promise.reject(new Error('decoder thread failed'));
     const id = this.next++;
     return new Promise<Read[]>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });

@@ -398,6 +398,22 @@ describe('photo', () => {
     expect(camera.track.stop).toHaveBeenCalled();
   });
 
+  test('a photo while the decoder cannot load says so, and a later photo is read', async () => {
+    const photoDecoder = fakeDecoder([[{ text: DECIMO, format: 'ITF', lineCount: 40 }]]);
+    const load = vi
+      .fn<ScannerDeps['loadPhotoDecoder']>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(photoDecoder);
+    const result = outcome(createCameraScanner(deps({ loadPhotoDecoder: load })).scan());
+    await frames(1);
+    pick(new File(['png'], 'a.png', { type: 'image/png' }));
+    await frames(1);
+    expect(el('scanner-status').textContent).toBe(TEXTS.noDecoder);
+    pick(new File(['png'], 'a.png', { type: 'image/png' }));
+    await frames(1);
+    expect(result.current).toEqual({ ok: true, value: DECIMO });
+  });
+
   test('a photo without a full symbol is said, and the camera goes on scanning', async () => {
     const photoDecoder = fakeDecoder([[{ text: DECIMO, format: 'ITF', lineCount: 1 }]]);
     const camera = fakeDecoder([[], [], [{ text: DECIMO, format: 'ITF', lineCount: 3 }]]);

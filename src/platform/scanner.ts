@@ -409,9 +409,16 @@ class ScanSession {
     this.photoInput.value = ''; // the same photo may be picked again
     if (!file || this.done) return;
     this.status.textContent = TEXTS.readingPhoto;
+    let decoder: Decoder;
+    try {
+      decoder = await this.deps.loadPhotoDecoder();
+    } catch (err) {
+      this.deps.report(err, 'decoder');
+      if (!this.done) this.status.textContent = TEXTS.noDecoder;
+      return;
+    }
     let text: string | null = null;
     try {
-      const decoder = await this.deps.loadPhotoDecoder();
       text = acceptPicture(await decoder.decode(file));
     } catch (err) {
       // An unreadable picture is a picture without a code.
