@@ -6,6 +6,8 @@ import type { DecodeRequest, DecodeResponse } from './decode-plan.ts';
 type Kind = 'frame' | 'photo';
 
 interface Pending {
+  /** A picture's decode, whose time goes on the page's timeline; not the loading. */
+  timed: boolean;
   resolve(reads: Read[]): void;
   reject(err: Error): void;
 }
@@ -25,7 +27,7 @@ class DecoderThread {
       this.pending.delete(res.id);
       if ('error' in res) waiting.reject(new Error(res.error));
       else {
-        recordDecode(res.ms);
+        if (waiting.timed) recordDecode(res.ms);
         waiting.resolve(res.reads);
       }
     };
@@ -43,7 +45,7 @@ class DecoderThread {
     if (this.broken) return Promise.reject(new Error('decoder thread failed'));
     const id = this.next++;
     return new Promise<Read[]>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { timed: kind !== 'load', resolve, reject });
       if (kind === 'load' || !image) {
         this.worker.postMessage({ id, kind: 'load' } satisfies DecodeRequest);
         return;

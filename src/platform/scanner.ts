@@ -8,6 +8,7 @@ import { loadCameraDecoder, loadPhotoDecoder } from './decoders.ts';
 import { h } from './dom.ts';
 import type { Report } from './report.ts';
 import { ScanFailure, type ScanFailureReason } from './scan-failure.ts';
+import { mark } from './timing.ts';
 
 export interface ScanOptions {
   /** Offered in the view as its way to the manual form; the scan then fails as a cancel. */
@@ -334,6 +335,7 @@ class ScanSession {
     if (this.many?.signal?.aborted) return this.fail('cancelled');
     this.restartIdle();
     const decoder = Promise.resolve().then(() => this.deps.loadCameraDecoder());
+    decoder.then(() => mark('quilmora-decoder-ready'), () => {});
     decoder.catch(() => {}); // its failure is answered below, once the camera is open
     if (!this.deps.secure()) return this.trouble(TEXTS.insecure);
     try {
@@ -344,6 +346,7 @@ class ScanSession {
         return;
       }
       this.stream = stream;
+      mark('quilmora-camera-open');
     } catch (err) {
       this.deps.report(err, 'camera');
       return this.trouble(cameraTrouble(err));
