@@ -335,7 +335,10 @@ class ScanSession {
     if (this.many?.signal?.aborted) return this.fail('cancelled');
     this.restartIdle();
     const decoder = Promise.resolve().then(() => this.deps.loadCameraDecoder());
-    decoder.then(() => mark('quilmora-decoder-ready'), () => {});
+    decoder.then(
+      () => mark('quilmora-decoder-ready'),
+      () => {},
+    );
     decoder.catch(() => {}); // its failure is answered below, once the camera is open
     if (!this.deps.secure()) return this.trouble(TEXTS.insecure);
     try {
