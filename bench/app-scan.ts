@@ -132,7 +132,7 @@ interface Single {
   camera: ScanRow;
 }
 
-async function singleScans(origin: string, turns: number): Promise<Single> {
+export async function singleScans(origin: string, turns: number): Promise<Single> {
   const decode: number[] = [];
   const baseline: number[] = [];
   const read: number[] = [];

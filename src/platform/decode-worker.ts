@@ -97,16 +97,6 @@ function pixels(image: ImageBitmap): ImageData {
 
 const plan = decodePlan();
 
-/**
- * Loads zxing and runs its fast passes once on a blank band, while the camera is still opening:
- * WebAssembly compiles each function on its first call, and the first frame should not pay.
- */
-async function warmUp(): Promise<void> {
-  const z = await loadZxing();
-  const blank = new ImageData(new Uint8ClampedArray(800 * 64 * 4).fill(255), 800, 64);
-  for (const pass of ['fast', 'others'] as const) await z.readBarcodes(blank, passOptions(pass));
-}
-
 async function decode(req: Extract<DecodeRequest, { image: DecodeImage }>): Promise<Read[]> {
   const { image, kind } = req;
   if (kind === 'frame') {
@@ -138,7 +128,7 @@ async function decode(req: Extract<DecodeRequest, { image: DecodeImage }>): Prom
 scope.onmessage = (ev) => {
   const req = ev.data;
   if (req.kind === 'load') {
-    void warmUp().then(
+    void loadZxing().then(
       () => scope.postMessage({ id: req.id, reads: [], ms: 0 }),
       (err: unknown) => scope.postMessage({ id: req.id, error: String(err) }),
     );
