@@ -1,5 +1,6 @@
 // "Escanear varios" in Chromium: the fake camera shows a winning décimo, a losing one, the
 // winner again and a 14-digit ITF code, one second each, over and over.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { fakeCameraLaunch, sequenceVideo } from './barcode.ts';
 
@@ -89,6 +90,10 @@ test('several décimos in one view: one row and one query each, prizes and net, 
     `?id=${year}123&num=12345&s=789&f=56`,
     `?id=${year}123&num=99999&s=789&f=56`,
   ]);
+  const { violations } = await new AxeBuilder({ page }).include('#scanner-view').analyze();
+  expect(
+    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+  ).toEqual([]);
   // Thumb-size rows.
   for (const box of await rows.evaluateAll((rs) => rs.map((r) => r.getBoundingClientRect().height)))
     expect(box).toBeGreaterThanOrEqual(48);
