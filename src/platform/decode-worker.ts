@@ -2,7 +2,7 @@
 // camera view's thread never waits on a frame. The browser's BarcodeDetector reads camera frames
 // where it knows ITF; zxing-wasm reads the rest, and every photo, since it counts scan lines.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { DecodeImage, Read } from './decode.ts';
+import { type DecodeImage, ITF_LENGTH, type Read } from './decode.ts';
 import { type DecodeRequest, type DecodeResponse, decodePlan, passOptions } from './decode-plan.ts';
 
 type ZXing = typeof import('zxing-wasm/reader');
@@ -11,7 +11,6 @@ type ZXingResult = Awaited<ReturnType<ZXing['readBarcodes']>>[number];
 interface NativeBarcode {
   rawValue: string;
   format: string;
-  boundingBox?: { width: number; height: number };
 }
 interface NativeDetector {
   detect(image: ImageBitmap | ImageData | Blob): Promise<NativeBarcode[]>;
@@ -97,23 +96,28 @@ function pixels(image: ImageBitmap): ImageData {
 
 const plan = decodePlan();
 
+const isBitmap = (image: DecodeImage): image is ImageBitmap =>
+  typeof ImageBitmap !== 'undefined' && image instanceof ImageBitmap;
+
 async function decode(req: Extract<DecodeRequest, { image: DecodeImage }>): Promise<Read[]> {
   const { image, kind } = req;
   if (kind === 'frame') {
     const detector = await loadNative();
     if (detector) {
-      const found = await detector.detect(image as ImageBitmap);
-      if (image instanceof ImageBitmap) image.close();
-      return found.map((b) => ({
+      const found: Read[] = (await detector.detect(image)).map((b) => ({
         text: b.rawValue,
         format: NATIVE_FORMATS[b.format] ?? b.format,
-        tallness:
-          b.boundingBox && b.boundingBox.width > 0 ? b.boundingBox.height / b.boundingBox.width : undefined,
       }));
+      // It tells no scan lines: an ITF of another length than a décimo's may be a part of one,
+      // which zxing, reading the same frame, can tell from a code seen whole.
+      if (!found.some((r) => r.format === 'ITF' && r.text.length !== ITF_LENGTH)) {
+        if (isBitmap(image)) image.close();
+        return found;
+      }
     }
   }
   const z = await loadZxing();
-  const input: ImageData | Blob = image instanceof ImageBitmap ? pixels(image) : (image as ImageData | Blob);
+  const input: ImageData | Blob = isBitmap(image) ? pixels(image) : image;
   for (const pass of kind === 'photo' ? (['photo'] as const) : plan.passes()) {
     const reads = (await z.readBarcodes(input, passOptions(pass))).filter((r) => r.isValid).map(fromZxing);
     if (reads.length > 0) {

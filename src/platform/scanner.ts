@@ -129,7 +129,8 @@ async function grabVideoFrame(video: HTMLVideoElement, aim: HTMLElement): Promis
   const scale = Math.min(1, BAND_WIDTH / sw);
   const w = Math.round(sw * scale);
   const hgt = Math.max(1, Math.round(sh * scale));
-  if (typeof createImageBitmap === 'function') {
+  // A bitmap where the decoder's thread can read one back (OffscreenCanvas); pixels otherwise.
+  if (typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function') {
     try {
       return await createImageBitmap(video, sx, sy, sw, sh, {
         resizeWidth: w,
