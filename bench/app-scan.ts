@@ -62,7 +62,7 @@ async function throttleAll(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-type BenchWindow = { firstPicture?: number; prizeShown: Record<string, number> };
+type BenchWindow = { firstPicture?: number; prizeShown: Record<string, number>; longTasks: number[] };
 
 async function phonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
@@ -216,6 +216,12 @@ async function pile(origin: string): Promise<{ rows: ScanRow[]; decodes: number[
     await page.evaluate(() => {
       const shown: Record<string, number> = {};
       (window as unknown as BenchWindow).prizeShown = shown;
+      // The page's own thread while the camera runs: a long task is a stutter of the picture.
+      const long: number[] = [];
+      (window as unknown as BenchWindow).longTasks = long;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) long.push(e.duration);
+      }).observe({ type: 'longtask' });
       new MutationObserver(() => {
         for (const row of document.querySelectorAll('#pile-list .pile-row')) {
           const num = row.querySelector('.pile-num')?.textContent ?? '';
@@ -231,7 +237,8 @@ async function pile(origin: string): Promise<{ rows: ScanRow[]; decodes: number[
       polling: 100,
       timeout: (PILE * PILE_SECONDS + 30) * 1000,
     });
-    const { shown, asked, decodes } = await page.evaluate(() => ({
+    const { shown, asked, decodes, long } = await page.evaluate(() => ({
+      long: (window as unknown as BenchWindow).longTasks,
       decodes: performance.getEntriesByName('quilmora-decode').map((m) => m.duration),
       shown: (window as unknown as BenchWindow).prizeShown,
       asked: Object.fromEntries(
@@ -254,7 +261,7 @@ async function pile(origin: string): Promise<{ rows: ScanRow[]; decodes: number[
           value: `${listed.length} of ${PILE} listed`,
           base: `goal ${PILE} of ${PILE}`,
           ratio: listed.length / PILE,
-          note: '(one pass, one second each)',
+          note: `(one pass, one second each; ${long.length} long tasks on the page's thread, the longest ${Math.max(0, ...long).toFixed(0)} ms)`,
         },
         {
           what: 'pile, to prize',

@@ -2,7 +2,7 @@
 // camera view's thread never waits on a frame. The browser's BarcodeDetector reads camera frames
 // where it knows ITF; zxing-wasm reads the rest, and every photo, since it counts scan lines.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { type DecodeImage, ITF_LENGTH, type Read } from './decode.ts';
+import { type BandFrame, type DecodeImage, ITF_LENGTH, type Read } from './decode.ts';
 import { type DecodeRequest, type DecodeResponse, decodePlan, passOptions } from './decode-plan.ts';
 
 type ZXing = typeof import('zxing-wasm/reader');
@@ -13,7 +13,7 @@ interface NativeBarcode {
   format: string;
 }
 interface NativeDetector {
-  detect(image: ImageBitmap | ImageData | Blob): Promise<NativeBarcode[]>;
+  detect(image: ImageBitmap | ImageData | Blob | VideoFrame): Promise<NativeBarcode[]>;
 }
 interface NativeDetectorClass {
   new (options: { formats: string[] }): NativeDetector;
@@ -82,15 +82,20 @@ function fromZxing(r: ZXingResult): Read {
 
 let canvas: OffscreenCanvas | null = null;
 
-/** A frame's pixels. zxing reads ImageData; the frame itself is let go at once. */
-function pixels(image: ImageBitmap): ImageData {
+/** A frame's pixels (the band of a camera picture). zxing reads ImageData; the frame is let go at once. */
+function pixels(image: ImageBitmap | BandFrame): ImageData {
   const { width, height } = image;
   canvas ??= new OffscreenCanvas(width, height);
   if (canvas.width !== width) canvas.width = width;
   if (canvas.height !== height) canvas.height = height;
   const ctx = canvas.getContext('2d', { willReadFrequently: true }) as OffscreenCanvasRenderingContext2D;
-  ctx.drawImage(image, 0, 0);
-  image.close();
+  if ('picture' in image) {
+    ctx.drawImage(image.picture, image.sx, image.sy, image.sw, image.sh, 0, 0, width, height);
+    image.picture.close();
+  } else {
+    ctx.drawImage(image, 0, 0);
+    image.close();
+  }
   return ctx.getImageData(0, 0, width, height);
 }
 
@@ -104,20 +109,21 @@ async function decode(req: Extract<DecodeRequest, { image: DecodeImage }>): Prom
   if (kind === 'frame') {
     const detector = await loadNative();
     if (detector) {
-      const found: Read[] = (await detector.detect(image)).map((b) => ({
+      const found: Read[] = (await detector.detect('picture' in image ? image.picture : image)).map((b) => ({
         text: b.rawValue,
         format: NATIVE_FORMATS[b.format] ?? b.format,
       }));
       // It tells no scan lines: an ITF of another length than a décimo's may be a part of one,
       // which zxing, reading the same frame, can tell from a code seen whole.
       if (!found.some((r) => r.format === 'ITF' && r.text.length !== ITF_LENGTH)) {
-        if (isBitmap(image)) image.close();
+        if ('picture' in image) image.picture.close();
+        else if (isBitmap(image)) image.close();
         return found;
       }
     }
   }
   const z = await loadZxing();
-  const input: ImageData | Blob = isBitmap(image) ? pixels(image) : image;
+  const input: ImageData | Blob = 'picture' in image || isBitmap(image) ? pixels(image) : image;
   for (const pass of kind === 'photo' ? (['photo'] as const) : plan.passes()) {
     const reads = (await z.readBarcodes(input, passOptions(pass))).filter((r) => r.isValid).map(fromZxing);
     if (reads.length > 0) {

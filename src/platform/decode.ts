@@ -13,8 +13,19 @@ export interface Read {
   tallness?: number;
 }
 
+/** A camera's picture as it came, and the band of it to read, scaled to `width` x `height`. */
+export interface BandFrame {
+  picture: VideoFrame;
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+  width: number;
+  height: number;
+}
+
 /** A picture to decode: a camera frame (handed over, not copied) or a photo. */
-export type DecodeImage = ImageBitmap | ImageData | Blob;
+export type DecodeImage = BandFrame | ImageBitmap | ImageData | Blob;
 
 /** Reads every code in one picture: a camera frame or a photo. */
 export interface Decoder {

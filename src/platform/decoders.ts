@@ -51,7 +51,8 @@ class DecoderThread {
         return;
       }
       const transfer: Transferable[] = [];
-      if (image instanceof ImageBitmap) transfer.push(image);
+      if ('picture' in image) transfer.push(image.picture);
+      else if (image instanceof ImageBitmap) transfer.push(image);
       else if (typeof ImageData !== 'undefined' && image instanceof ImageData)
         transfer.push(image.data.buffer);
       this.worker.postMessage({ id, kind, image } satisfies DecodeRequest, transfer);

@@ -114,10 +114,16 @@ export function aimBand(
   return end - sy < 16 ? full : { sx: 0, sy, sw: video.width, sh: end - sy };
 }
 
+let band: OffscreenCanvas | null = null;
 let canvas: HTMLCanvasElement | null = null;
 
-/** The aim band, scaled to what the bars need; a bitmap handed to the decoder's thread. */
-async function grabVideoFrame(video: HTMLVideoElement, aim: HTMLElement): Promise<DecodeImage | null> {
+/**
+ * The aim band, scaled to what the bars need. The camera's picture goes to the decoder's thread
+ * as it is (a VideoFrame) with the band to cut from it; where the browser has none, the band is
+ * drawn here on a small canvas and handed over as a bitmap (transferToImageBitmap), or as pixels
+ * without OffscreenCanvas. Drawing the video, or createImageBitmap from it, costs this thread.
+ */
+function grabVideoFrame(video: HTMLVideoElement, aim: HTMLElement): DecodeImage | null {
   if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) return null;
   const v = video.getBoundingClientRect();
   const a = aim.getBoundingClientRect();
@@ -129,16 +135,22 @@ async function grabVideoFrame(video: HTMLVideoElement, aim: HTMLElement): Promis
   const scale = Math.min(1, BAND_WIDTH / sw);
   const w = Math.round(sw * scale);
   const hgt = Math.max(1, Math.round(sh * scale));
-  // A bitmap where the decoder's thread can read one back (OffscreenCanvas); pixels otherwise.
-  if (typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function') {
+  // The picture itself, to be cut and scaled on the decoder's thread: nothing to draw here.
+  if (typeof VideoFrame === 'function' && typeof OffscreenCanvas === 'function') {
     try {
-      return await createImageBitmap(video, sx, sy, sw, sh, {
-        resizeWidth: w,
-        resizeHeight: hgt,
-        resizeQuality: 'medium',
-      });
+      return { picture: new VideoFrame(video), sx, sy, sw, sh, width: w, height: hgt };
     } catch {
-      // a browser that crops but does not scale: the canvas below does both
+      // no picture to take yet: the canvas below says the same or draws it
+    }
+  }
+  if (typeof OffscreenCanvas === 'function') {
+    band ??= new OffscreenCanvas(w, hgt);
+    if (band.width !== w) band.width = w;
+    if (band.height !== hgt) band.height = hgt;
+    const ctx = band.getContext('2d');
+    if (ctx) {
+      ctx.drawImage(video, sx, sy, sw, sh, 0, 0, w, hgt);
+      return band.transferToImageBitmap();
     }
   }
   canvas ??= document.createElement('canvas');
@@ -373,7 +385,8 @@ class ScanSession {
     while (!this.done) {
       const frame = await this.deps.grabFrame(this.video, this.aim);
       if (this.done) {
-        if (frame && 'close' in frame) frame.close();
+        if (frame && 'picture' in frame) frame.picture.close();
+        else if (frame && 'close' in frame) frame.close();
         return;
       }
       if (frame) {
