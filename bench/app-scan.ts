@@ -6,8 +6,9 @@
 //   camera-to-read     a tap on "Escanear Decimo" to the query of the read décimo, against the
 //                      tap to the camera's first picture in the view
 //   pile of 20         the fake camera shows 20 décimos one second each: how many are listed
-//                      after one pass, and the median time from a décimo's first picture to its
-//                      prize in the list, against the time from its first picture to its query
+//                      after one pass, and the median time from a décimo's first picture (the
+//                      camera's open plus its place in the file) to its prize in the list,
+//                      against the time from its first picture to its query
 // `node --import tsx bench/app-scan.ts` after `vite build` prints these rows alone.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -62,7 +63,11 @@ async function throttleAll(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-type BenchWindow = { firstPicture?: number; prizeShown: Record<string, number>; longTasks: number[] };
+type BenchWindow = {
+  firstPicture?: number;
+  prizeShown: Record<string, number>;
+  longTasks: number[];
+};
 
 async function phonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
@@ -248,7 +253,12 @@ async function pile(origin: string): Promise<{ rows: ScanRow[]; decodes: number[
           .map((r) => [new URL(r.name).searchParams.get('num') ?? '', r.startTime]),
       ) as Record<string, number>,
     }));
-    const shownAt = (n: string): number => first + nums.indexOf(n) * PILE_SECONDS * 1000;
+    // A décimo's first picture: the camera plays its file from the start once open, one second
+    // a décimo, so its first picture comes that far after the open (to a picture, 33 ms).
+    const opened = await page.evaluate(
+      () => performance.getEntriesByName('quilmora-camera-open')[0]?.startTime ?? Number.NaN,
+    );
+    const shownAt = (n: string): number => opened + nums.indexOf(n) * PILE_SECONDS * 1000;
     const listed = nums.filter((n) => shown[n] !== undefined);
     const toPrize = listed.map((n) => shown[n] - shownAt(n));
     const toQuery = listed.filter((n) => asked[n] !== undefined).map((n) => asked[n] - shownAt(n));
