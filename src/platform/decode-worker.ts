@@ -82,7 +82,7 @@ function fromZxing(r: ZXingResult): Read {
 
 let canvas: OffscreenCanvas | null = null;
 
-/** A frame's pixels (the band of a camera picture). zxing reads ImageData; the frame is let go at once. */
+/** A frame's pixels (the band of a camera picture). zxing reads ImageData; a bitmap is let go at once. */
 function pixels(image: ImageBitmap | BandFrame): ImageData {
   const { width, height } = image;
   canvas ??= new OffscreenCanvas(width, height);
@@ -91,12 +91,57 @@ function pixels(image: ImageBitmap | BandFrame): ImageData {
   const ctx = canvas.getContext('2d', { willReadFrequently: true }) as OffscreenCanvasRenderingContext2D;
   if ('picture' in image) {
     ctx.drawImage(image.picture, image.sx, image.sy, image.sw, image.sh, 0, 0, width, height);
-    image.picture.close();
   } else {
     ctx.drawImage(image, 0, 0);
     image.close();
   }
   return ctx.getImageData(0, 0, width, height);
+}
+
+/** Picture formats whose first plane is the luminance itself, a byte a pixel. */
+const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I444', 'NV12']);
+
+/**
+ * The band of a camera picture from its luminance plane alone, scaled by averaging neighbours:
+ * bars need nothing else, and the picture is never converted to colour. Null for a picture of
+ * another format, which the canvas then draws.
+ */
+async function lumaBand(f: BandFrame): Promise<ImageData | null> {
+  const { picture, width, height } = f;
+  if (!picture.format || !LUMA_FIRST.has(picture.format)) return null;
+  // Rows of the band, from an even row as the chroma planes ask; the whole width.
+  const top = f.sy & ~1;
+  const rows = Math.min(picture.codedHeight - top, (f.sy - top + f.sh + 1) & ~1);
+  const rect = { x: 0, y: top, width: picture.codedWidth, height: rows };
+  const buffer = new Uint8Array(picture.allocationSize({ rect }));
+  const [luma] = await picture.copyTo(buffer, { rect });
+  // Each column's two source pixels and weight, once for all rows; one 32-bit write a pixel.
+  const x0s = new Int32Array(width);
+  const x1s = new Int32Array(width);
+  const w1s = new Uint16Array(width);
+  const sxStep = f.sw / width;
+  for (let ox = 0; ox < width; ox++) {
+    const x = f.sx + (ox + 0.5) * sxStep - 0.5;
+    const x0 = Math.max(0, Math.floor(x));
+    x0s[ox] = x0;
+    x1s[ox] = Math.min(picture.codedWidth - 1, x0 + 1);
+    w1s[ox] = Math.round((x - x0) * 256);
+  }
+  const out = new Uint8ClampedArray(width * height * 4);
+  const words = new Uint32Array(out.buffer);
+  const syStep = f.sh / height;
+  for (let oy = 0; oy < height; oy++) {
+    const y = Math.min(rows - 1, Math.floor(f.sy - top + (oy + 0.5) * syStep));
+    const row = luma.offset + y * luma.stride;
+    const at = oy * width;
+    for (let ox = 0; ox < width; ox++) {
+      const w1 = w1s[ox];
+      const v = (buffer[row + x0s[ox]] * (256 - w1) + buffer[row + x1s[ox]] * w1) >> 8;
+      // Grey and opaque, in the bytes' order R, G, B, A on a little-endian machine.
+      words[at + ox] = 0xff000000 | (v << 16) | (v << 8) | v;
+    }
+  }
+  return new ImageData(out, width, height);
 }
 
 const plan = decodePlan();
@@ -123,7 +168,11 @@ async function decode(req: Extract<DecodeRequest, { image: DecodeImage }>): Prom
     }
   }
   const z = await loadZxing();
-  const input: ImageData | Blob = 'picture' in image || isBitmap(image) ? pixels(image) : image;
+  let input: ImageData | Blob;
+  if ('picture' in image) {
+    input = (await lumaBand(image).catch(() => null)) ?? pixels(image);
+    image.picture.close();
+  } else input = isBitmap(image) ? pixels(image) : image;
   for (const pass of kind === 'photo' ? (['photo'] as const) : plan.passes()) {
     const reads = (await z.readBarcodes(input, passOptions(pass))).filter((r) => r.isValid).map(fromZxing);
     if (reads.length > 0) {
