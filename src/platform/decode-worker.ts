@@ -106,7 +106,7 @@ const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I444', 'NV12']);
  * bars need nothing else, and the picture is never converted to colour. Null for a picture of
  * another format, which the canvas then draws.
  */
-async function lumaBand(f: BandFrame): Promise<ImageData | null> {
+export async function lumaBand(f: BandFrame): Promise<ImageData | null> {
   const { picture, width, height } = f;
   if (!picture.format || !LUMA_FIRST.has(picture.format)) return null;
   // Rows of the band, from an even row as the chroma planes ask; the whole width.
