@@ -8,7 +8,7 @@
 //   pile of 20         the fake camera shows 20 décimos one second each: how many are listed
 //                      after one pass, and the median time from a décimo's first picture (the
 //                      camera's open plus its place in the file) to its prize in the list,
-//                      against the time from its first picture to its query
+//                      against the goal (and the time to its query)
 // `node --import tsx bench/app-scan.ts` after `vite build` prints these rows alone.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -276,9 +276,10 @@ async function pile(origin: string): Promise<{ rows: ScanRow[]; decodes: number[
         {
           what: 'pile, to prize',
           value: `${median(toPrize).toFixed(0)} ms`,
-          base: `to its query ${median(toQuery).toFixed(0)} ms`,
-          ratio: median(toPrize) / median(toQuery),
-          note: '(goal 500 ms; from its first picture)',
+          base: 'goal 500 ms',
+          ratio: median(toPrize) / 500,
+          // The stream's start is known to a picture or so: small times read ±40 ms.
+          note: `(from its first picture, ±40 ms; its query at ${median(toQuery).toFixed(0)} ms)`,
         },
       ],
     };
