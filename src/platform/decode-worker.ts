@@ -82,7 +82,7 @@ function fromZxing(r: ZXingResult): Read {
 
 let canvas: OffscreenCanvas | null = null;
 
-/** A frame's pixels (the band of a camera picture). zxing reads ImageData; a bitmap is let go at once. */
+/** A frame's pixels (the band of a camera picture): zxing reads ImageData. */
 function pixels(image: ImageBitmap | BandFrame): ImageData {
   const { width, height } = image;
   canvas ??= new OffscreenCanvas(width, height);
@@ -93,7 +93,6 @@ function pixels(image: ImageBitmap | BandFrame): ImageData {
     ctx.drawImage(image.picture, image.sx, image.sy, image.sw, image.sh, 0, 0, width, height);
   } else {
     ctx.drawImage(image, 0, 0);
-    image.close();
   }
   return ctx.getImageData(0, 0, width, height);
 }
@@ -149,30 +148,36 @@ const plan = decodePlan();
 const isBitmap = (image: DecodeImage): image is ImageBitmap =>
   typeof ImageBitmap !== 'undefined' && image instanceof ImageBitmap;
 
+/** Lets a frame go: a camera keeps only a few pictures in hand, and stalls when none comes back. */
+function release(image: DecodeImage): void {
+  if ('picture' in image) image.picture.close();
+  else if (isBitmap(image)) image.close();
+}
+
 async function decode(req: Extract<DecodeRequest, { image: DecodeImage }>): Promise<Read[]> {
   const { image, kind } = req;
-  if (kind === 'frame') {
-    const detector = await loadNative();
-    if (detector) {
-      const found: Read[] = (await detector.detect('picture' in image ? image.picture : image)).map((b) => ({
-        text: b.rawValue,
-        format: NATIVE_FORMATS[b.format] ?? b.format,
-      }));
-      // It tells no scan lines: an ITF of another length than a décimo's may be a part of one,
-      // which zxing, reading the same frame, can tell from a code seen whole.
-      if (!found.some((r) => r.format === 'ITF' && r.text.length !== ITF_LENGTH)) {
-        if ('picture' in image) image.picture.close();
-        else if (isBitmap(image)) image.close();
-        return found;
+  let input: ImageData | Blob;
+  try {
+    if (kind === 'frame') {
+      const detector = await loadNative();
+      if (detector) {
+        const found: Read[] = (await detector.detect('picture' in image ? image.picture : image)).map(
+          (b) => ({
+            text: b.rawValue,
+            format: NATIVE_FORMATS[b.format] ?? b.format,
+          }),
+        );
+        // It tells no scan lines: an ITF of another length than a décimo's may be a part of one,
+        // which zxing, reading the same frame, can tell from a code seen whole.
+        if (!found.some((r) => r.format === 'ITF' && r.text.length !== ITF_LENGTH)) return found;
       }
     }
+    if ('picture' in image) input = (await lumaBand(image).catch(() => null)) ?? pixels(image);
+    else input = isBitmap(image) ? pixels(image) : image;
+  } finally {
+    release(image);
   }
   const z = await loadZxing();
-  let input: ImageData | Blob;
-  if ('picture' in image) {
-    input = (await lumaBand(image).catch(() => null)) ?? pixels(image);
-    image.picture.close();
-  } else input = isBitmap(image) ? pixels(image) : image;
   for (const pass of kind === 'photo' ? (['photo'] as const) : plan.passes()) {
     const reads = (await z.readBarcodes(input, passOptions(pass))).filter((r) => r.isValid).map(fromZxing);
     if (reads.length > 0) {

@@ -42,7 +42,12 @@ class DecoderThread {
   }
 
   request(kind: 'load' | Kind, image?: DecodeImage): Promise<Read[]> {
-    if (this.broken) return Promise.reject(new Error('decoder thread failed'));
+    if (this.broken) {
+      // Not handed over: let it go here, or the camera runs out of pictures.
+      if (image && 'picture' in image) image.picture.close();
+      else if (image instanceof ImageBitmap) image.close();
+      return Promise.reject(new Error('decoder thread failed'));
+    }
     const id = this.next++;
     return new Promise<Read[]>((resolve, reject) => {
       this.pending.set(id, { timed: kind !== 'load', resolve, reject });

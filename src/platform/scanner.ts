@@ -385,8 +385,7 @@ class ScanSession {
     while (!this.done) {
       const frame = await this.deps.grabFrame(this.video, this.aim);
       if (this.done) {
-        if (frame && 'picture' in frame) frame.picture.close();
-        else if (frame && 'close' in frame) frame.close();
+        if (frame) letGo(frame);
         return;
       }
       if (frame) {
@@ -395,6 +394,9 @@ class ScanSession {
           reads = await decoder.decode(frame);
         } catch {
           // a frame the decoder cannot take counts as a frame without a code
+        } finally {
+          // Handed over, it is let go already; one that was not must be, or the camera stalls.
+          letGo(frame);
         }
         const text = this.done ? null : acceptor.offer(reads);
         if (text !== null) this.take(text);
@@ -490,6 +492,11 @@ class ScanSession {
     this.view.remove();
     return true;
   }
+}
+
+function letGo(frame: DecodeImage): void {
+  if ('picture' in frame) frame.picture.close();
+  else if ('close' in frame && typeof frame.close === 'function') frame.close();
 }
 
 function stopTracks(stream: MediaStream): void {
