@@ -67,8 +67,6 @@ function filesUnder(dir: string): string[] {
 }
 
 export function pwa(): Plugin {
-  // Chunks of the barcode decoder: kept by the worker once used, not fetched at install.
-  const onDemand = new Set<string>();
   let outDir = 'dist';
   let publicDir = 'public';
   return {
@@ -77,15 +75,6 @@ export function pwa(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir;
       publicDir = config.publicDir;
-    },
-    generateBundle(_options, bundle) {
-      for (const item of Object.values(bundle)) {
-        const decoder =
-          item.type === 'asset'
-            ? item.fileName.endsWith('.wasm')
-            : !item.isEntry && item.moduleIds.some((id) => id.includes('zxing-wasm') && !id.includes('?url'));
-        if (decoder) onDemand.add(item.fileName);
-      }
     },
     writeBundle() {
       for (const { file, svg, size } of PNGS) {
@@ -98,12 +87,12 @@ export function pwa(): Plugin {
       );
       writeFileSync(join(outDir, 'manifest.webmanifest'), JSON.stringify(MANIFEST));
 
+      // The decoder and its WebAssembly are among them: the installed app's first scan works offline.
       const own = filesUnder(outDir).filter(
         // The results desk is for the service's operators, not a part of the installed app.
         (f) =>
           f !== 'sw.js' &&
           !/\.(br|gz)$/.test(f) &&
-          !onDemand.has(f) &&
           !f.startsWith(`desk${sep}`) &&
           !f.startsWith(`assets${sep}desk-`),
       );

@@ -24,6 +24,7 @@ import { FIRST_START_BUDGET, firstStartBytes } from '../e2e/budget.ts';
 import { buildApp } from '../server/api.ts';
 import { loadDemo } from '../server/data/load.ts';
 import { openStore } from '../server/store.ts';
+import { printScanRow, scanRows } from './app-scan.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const TURNS = Number(process.env.BENCH_TURNS ?? 7);
@@ -208,6 +209,7 @@ async function main(): Promise<void> {
       median(read) / median(decode),
       '(frames of decoding)',
     );
+    for (const r of await scanRows(origin, TURNS)) printScanRow(r);
   } finally {
     await browser.close();
     await camera?.close();

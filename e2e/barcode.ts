@@ -62,8 +62,9 @@ const FIT = `scale=${FAKE_CAMERA_SIZE}:force_original_aspect_ratio=decrease,pad=
 const TILT = (degrees: number) =>
   `pad=iw*1.4:ih*4:iw*0.2:ih*1.5:white,rotate=${degrees}*PI/180:fillcolor=white`;
 
-// Ten pictures a second; Chromium plays the file from its start, then in a loop.
-async function toMjpeg(inputAndFilter: string[], out: string): Promise<void> {
+// Ten pictures a second by default; Chromium plays the file from its start, then in a loop, one
+// picture of the file for each of its own (30 a second), so a file meant to keep time has 30.
+async function toMjpeg(inputAndFilter: string[], out: string, rate = 10): Promise<void> {
   await run(FFMPEG, [
     '-hide_banner',
     '-loglevel',
@@ -71,7 +72,7 @@ async function toMjpeg(inputAndFilter: string[], out: string): Promise<void> {
     '-y',
     ...inputAndFilter,
     '-r',
-    '10',
+    String(rate),
     '-pix_fmt',
     'yuvj420p',
     '-f',
@@ -114,6 +115,25 @@ export async function tiltedThenStraightVideo(
       ],
       tmp,
     ),
+  );
+}
+
+/** The fake camera's own pictures a second. */
+const CAMERA_RATE = 30;
+
+/** Codes shown one after the other, `seconds` each, then again from the first (the fake camera loops). */
+export async function sequenceVideo(
+  codes: readonly { text: string; symbology?: Symbology }[],
+  seconds = 1,
+): Promise<string> {
+  const pngs = await Promise.all(codes.map((c) => barcodePng(c.text, c.symbology)));
+  const key = `${seconds}\0${codes.map((c) => `${c.symbology ?? 'interleaved2of5'}:${c.text}`).join('\0')}`;
+  const path = fixturePath(`sequence-${CAMERA_RATE}-mjpeg`, 'interleaved2of5', key, 'mjpeg');
+  const inputs = pngs.flatMap((png) => ['-loop', '1', '-t', String(seconds), '-i', png]);
+  const fitted = pngs.map((_, i) => `[${i}]${FIT},fps=${CAMERA_RATE},setsar=1[v${i}]`).join(';');
+  const joined = `${pngs.map((_, i) => `[v${i}]`).join('')}concat=n=${pngs.length}:v=1[out]`;
+  return writeOnce(path, (tmp) =>
+    toMjpeg([...inputs, '-filter_complex', `${fitted};${joined}`, '-map', '[out]'], tmp, CAMERA_RATE),
   );
 }
 

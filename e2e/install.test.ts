@@ -34,7 +34,7 @@ test('the manifest names the app, standalone and portrait, with icons of the siz
   expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, 2]);
 });
 
-test('the page links its manifest and icons; the worker keeps the start files but not the decoder', async ({
+test('the page links its manifest and icons; the worker keeps the start files and the decoder', async ({
   page,
   request,
 }) => {
@@ -53,6 +53,8 @@ test('the page links its manifest and icons; the worker keeps the start files bu
   const precache: string[] = JSON.parse(/const PRECACHE = (\[.*\]);/.exec(worker)?.[1] ?? '[]');
   expect(precache).toContain('/');
   expect(precache).toEqual(expect.arrayContaining(started));
-  expect(precache.filter((f) => /\.wasm$|zxing|reader/.test(f))).toEqual([]);
+  // The decoder too, so that the first scan works offline; but the start does not fetch it.
+  expect(precache.filter((f) => /\.wasm$|decode-worker/.test(f))).toHaveLength(2);
+  expect(started.filter((f) => /\.wasm$|decode-worker/.test(f))).toEqual([]);
   for (const f of precache) expect((await request.head(f)).status(), f).toBe(200);
 });

@@ -82,19 +82,17 @@ test('a picked photo of a décimo is decoded and queried', async ({ page }) => {
   await expect.poll(() => trackStates(page)).toEqual(['ended']);
 });
 
-test('a camera that cannot be opened is said in the view, which then closes with nothing shown', async ({
+test('with nothing read for some seconds the view suggests the photo or the manual form', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    navigator.mediaDevices.getUserMedia = () =>
-      Promise.reject(new DOMException('no camera', 'NotReadableError'));
-  });
-  const queries = await recordQueries(page);
   await page.goto('/');
   await page.locator('#b_esc').click();
-  await expect(page.locator('#scanner-status')).toHaveText('No se puede abrir la cámara');
-  await expect(page.locator('#scanner-view')).toHaveCount(0, { timeout: 5_000 });
-  await expect(page.locator('dialog[open]')).toHaveCount(0);
-  await expect(page.locator('#listview_esc')).toBeVisible();
-  expect(queries).toEqual([]);
+  await expect(page.locator('#scanner-view')).toBeVisible();
+  await expect(page.locator('#scanner-manual')).toBeHidden();
+  await expect(page.locator('#scanner-status')).toHaveText(
+    'No se lee el código: prueba con una foto o escríbelo a mano',
+    { timeout: 15_000 },
+  );
+  await expect(page.locator('#scanner-manual')).toBeVisible();
+  await expect(page.locator('#scanner-photo-button')).toBeVisible();
 });

@@ -50,6 +50,10 @@ test('a décimo scanned by the camera is queried once and its prize is shown', a
   await expect(page.locator('#p_premio_esc')).toHaveText(ANSWER.premio.mensaje);
   await expect(page.locator('#num_esc')).toHaveValue('12345');
   await expect(page.locator('#listview_esc')).toBeHidden();
+  // The frames were read on the decoder's own thread, not the page's.
+  expect(page.workers().map((w) => new URL(w.url()).pathname)).toEqual([
+    expect.stringMatching(/^\/assets\/decode-worker-.*\.js$/),
+  ]);
 
   // Its .wasm came from our own bundle: nothing was asked of another origin (a CDN).
   expect(requests.some((u) => u.endsWith('.wasm'))).toBe(true);

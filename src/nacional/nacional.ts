@@ -68,6 +68,16 @@ export function extraDetails(s: Json): DetailLine[] {
   return rows.map(([label, key, breaks]) => ({ label, value: asText(s[key]), breaks }));
 }
 
+/** The décimo's request address: the Extra or the ordinary endpoint, by the Extra rule. */
+export function decimoAddress(urlBase: string, id: string, num: string, s: string, f: string): string {
+  return requestAddress(urlBase, `/.nacional${isExtra(id) ? 'Extra' : ''}`, [
+    ['id', id],
+    ['num', num],
+    ['s', s],
+    ['f', f],
+  ]);
+}
+
 export function nacional(
   deps: QueryDeps,
   id: string,
@@ -77,12 +87,7 @@ export function nacional(
   target: DecimoTarget,
 ): Promise<void> {
   const extra = isExtra(id);
-  const url = requestAddress(deps.urlBase, `/.nacional${extra ? 'Extra' : ''}`, [
-    ['id', id],
-    ['num', num],
-    ['s', s],
-    ['f', f],
-  ]);
+  const url = decimoAddress(deps.urlBase, id, num, s, f);
   const { view, ticket, share } = target;
   return runQuery(deps, url, view, {
     prize(premio, { sorteo }) {

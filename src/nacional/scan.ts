@@ -1,13 +1,15 @@
-// The scanner screen: its content and the scan flow.
+// The scanner screen: its content, the scan flow, and "Escanear varios", which reads several
+// décimos in one camera view into a list kept for the app's run.
+import './scan.css';
 import { br, h } from '../platform/dom.ts';
 import type { Clock, Report, Timer } from '../platform/index.ts';
 import { titledPopup } from '../platform/popups.ts';
 import { ScanFailure } from '../platform/scan-failure.ts';
 import type { BarcodeScanner } from '../platform/scanner.ts';
-import { hide, openPopup, setLayout, show } from '../platform/ui.ts';
+import { hide, openPopup, setLayout, show, type Ui } from '../platform/ui.ts';
 import demoNo from '../resources/demo-no.svg';
 import demoYes from '../resources/demo-yes.svg';
-import { ID } from '../resources/ids.ts';
+import { type Code, ID } from '../resources/ids.ts';
 import { BARCODE_INVALID, DETALLES } from '../resources/texts.ts';
 import type { QueryDeps } from '../service/query.ts';
 import { limpiar_tipo } from '../service/result.ts';
@@ -17,6 +19,8 @@ import { nacional, type TicketView } from './nacional.ts';
 import { askShare, buildShareField, holdsAmount, type ShareAsk, type ShareField } from './share-field.ts';
 
 export const INVALID_DELAY_MS = 1500;
+export const SCAN_MANY = 'Escanear varios';
+export const SCAN_MANY_ID = 'b_varios_esc';
 
 export interface ScannerScreen {
   content: Node[];
@@ -118,6 +122,13 @@ export interface ScanDeps {
   clock: Clock;
   query: QueryDeps;
   report: Report;
+  /** Where the camera view's way to the manual form leads. */
+  ui?: Pick<Ui, 'showScreen'>;
+}
+
+export function scanOptions(deps: ScanDeps) {
+  const { ui } = deps;
+  return ui ? { onManual: () => ui.showScreen('manual') } : {};
 }
 
 /** One scan: a 20-character text is checked, any other non-empty text is refused 1500 ms later. */
@@ -131,7 +142,7 @@ export async function scanFlow(deps: ScanDeps, screen: ScannerScreen): Promise<v
   }
   let text: string;
   try {
-    text = await deps.scanner.scan();
+    text = await deps.scanner.scan(scanOptions(deps));
   } catch (err) {
     // A cancelled scan or a camera the view could not open is no fault: the view has said why.
     if (!(err instanceof ScanFailure)) deps.report(err, 'scan');
@@ -151,6 +162,34 @@ export async function scanFlow(deps: ScanDeps, screen: ScannerScreen): Promise<v
   });
 }
 
+/** The list of the run, made on the first "Escanear varios", its code loaded then: the start does not pay for it. */
+function pileOnDemand(deps: ScanDeps, screen: ScannerScreen): { open(): void; clear(): void } {
+  let pile: Promise<() => void> | null = null;
+  let clear = () => {};
+  return {
+    open() {
+      pile ??= import('./pile.ts').then(
+        (m) => {
+          const p = new m.Pile(deps);
+          clear = () => p.clear();
+          return () => void m.scanManyFlow(deps, screen, p);
+        },
+        (err: unknown) => {
+          pile = null; // no connection for it: the next tap tries again
+          throw err;
+        },
+      );
+      pile.then(
+        (run) => run(),
+        (err: unknown) => deps.report(err, 'scan'),
+      );
+    },
+    clear: () => clear(),
+  };
+}
+
+const CODES: readonly Code[] = ['esc', 'man', 'pri', 'bon'];
+
 export function attachScan(screen: ScannerScreen, mainButton: HTMLElement, deps: ScanDeps): void {
   const start = () => void scanFlow(deps, screen);
   mainButton.addEventListener('click', start);
@@ -159,4 +198,14 @@ export function attachScan(screen: ScannerScreen, mainButton: HTMLElement, deps:
   area.addEventListener('keydown', (ev) => {
     if (ev.key === 'Enter' || ev.key === ' ') start();
   });
+
+  const pile = pileOnDemand(deps, screen);
+  const many = h('button', { id: SCAN_MANY_ID, type: 'button', class: 'many-btn' }, SCAN_MANY);
+  many.addEventListener('click', pile.open);
+  mainButton.after(many);
+  // "Limpiar" on the scanner screen empties the list; "Salir" on any screen drops it.
+  const root = mainButton.getRootNode() as ParentNode;
+  const item = (id: string) => root.querySelector?.(`#${id}`);
+  item(ID.limp('esc'))?.addEventListener('click', () => pile.clear());
+  for (const code of CODES) item(ID.exit(code))?.addEventListener('click', () => pile.clear());
 }

@@ -4,6 +4,7 @@ import {
   isFullLength,
   isFullSymbol,
   MIN_LINE_COUNT,
+  MIN_TALLNESS,
   type Read,
   ReadAcceptor,
 } from './decode.ts';
@@ -13,7 +14,12 @@ const DECIMO = '01234567890123456789';
 const PARTIAL_18 = DECIMO.slice(0, 18);
 const PARTIAL_8 = DECIMO.slice(0, 8);
 
-const itf = (text: string, lineCount?: number): Read => ({ text, format: 'ITF', lineCount });
+const itf = (text: string, lineCount?: number, tallness?: number): Read => ({
+  text,
+  format: 'ITF',
+  lineCount,
+  tallness,
+});
 
 describe('isFullSymbol', () => {
   test.each([
@@ -24,6 +30,11 @@ describe('isFullSymbol', () => {
     // What a décimo tilted by 20 degrees gave zxing: its first 8 digits, on 4 agreeing lines.
     ['ITF partial read of 8 digits on 4 lines', itf(PARTIAL_8, 4), false],
     ['ITF partial read of 18 digits on many lines', itf(PARTIAL_18, 60), false],
+    // Their agreeing lines lay 2 px apart over a run 200 px wide.
+    ['ITF partial read of 8 digits on lines close together', itf(PARTIAL_8, 4, 0.01), false],
+    // A 14-digit ITF held straight: its 19 lines spread over 0.31 of its width.
+    ['ITF of 14 digits seen whole', itf('01234567890123', 19, 0.31), true],
+    ['ITF of 14 digits on too few lines', itf('01234567890123', 2, 0.31), false],
     ['Code 128 on enough lines', { text: 'A1', format: 'Code128', lineCount: 3 }, true],
     ['Code 128 on one line', { text: 'A1', format: 'Code128', lineCount: 1 }, false],
     ['QR code, which has no scan lines', { text: 'hola', format: 'QRCode', lineCount: 0 }, true],
@@ -36,8 +47,10 @@ describe('isFullLength', () => {
   test.each([
     ['a décimo ITF', itf(DECIMO), true],
     ['an ITF of 18', itf(PARTIAL_18), false],
-    ['an ITF of 22, no part of a décimo', itf(`${DECIMO}00`), true],
-    ['an ITF-14 of a carton', itf('00012345600012'), false],
+    ['an ITF of 22 seen whole', itf(`${DECIMO}00`, 9, 0.2), true],
+    ['an ITF of 22 whose lines lie close together', itf(`${DECIMO}00`, 9, 0.02), false],
+    ['an ITF-14 of a carton seen whole', itf('00012345600012', 9, MIN_TALLNESS), true],
+    ['an ITF-14 with no spread told', itf('00012345600012'), false],
     ['a Code 128 of 19', { text: '0123456789012345678', format: 'Code128' }, true],
     ['a QR code of 3', { text: 'abc', format: 'QRCode' }, true],
   ])('%s', (_name, read, full) => {

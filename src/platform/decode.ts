@@ -9,26 +9,47 @@ export interface Read {
   format: string;
   /** Scan lines that agreed on the text; absent where the decoder does not tell (native BarcodeDetector). */
   lineCount?: number;
+  /** How far apart the agreeing lines lie, over the symbol's width; absent where the decoder does not tell. */
+  tallness?: number;
 }
+
+/** A camera's picture as it came, and the band of it to read, scaled to `width` x `height`. */
+export interface BandFrame {
+  picture: VideoFrame;
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+  width: number;
+  height: number;
+}
+
+/** A picture to decode: a camera frame (handed over, not copied) or a photo. */
+export type DecodeImage = BandFrame | ImageBitmap | ImageData | Blob;
 
 /** Reads every code in one picture: a camera frame or a photo. */
 export interface Decoder {
-  decode(image: ImageData | Blob): Promise<Read[]>;
+  decode(image: DecodeImage): Promise<Read[]>;
 }
 
 /**
  * ITF has no checksum: a symbol seen at an angle reads along one scan line as a shorter run of
- * its digits (8 or 18 of 20), and several lines can agree on that run. So an ITF read shorter
- * than a décimo's code is never taken; a longer one cannot be part of a décimo and is taken, so
- * that the app can say it is not one. The other formats carry checksums of their own.
+ * its digits (8 or 18 of 20), and several lines can agree on that run. Those lines lie within a
+ * pixel or two of each other, where the lines that cross a whole symbol held straight spread over
+ * a good part of its height. So an ITF read of a length other than a décimo's is taken only when
+ * its lines spread that far: it is then a code of its own, which the app can say is not a décimo.
+ * The other formats carry checksums of their own.
  */
 export const ITF_LENGTH = 20;
 /** Scan lines that must agree for a read to stand on its own. */
 export const MIN_LINE_COUNT = 3;
+/** The spread of agreeing lines, over the width, that shows an ITF of another length whole. */
+export const MIN_TALLNESS = 0.05;
 
-/** A read that may be the whole symbol at all: any but an ITF shorter than a décimo's code. */
+/** A read that may be the whole symbol at all: a décimo's length, or an ITF seen whole. */
 export function isFullLength(read: Read): boolean {
-  return read.format !== 'ITF' || read.text.length >= ITF_LENGTH;
+  if (read.format !== 'ITF' || read.text.length === ITF_LENGTH) return true;
+  return read.tallness !== undefined && read.tallness >= MIN_TALLNESS;
 }
 
 /** A read that stands on its own: full length on several agreeing scan lines, or a QR code (its error correction reads it whole or not at all). */

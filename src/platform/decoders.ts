@@ -1,80 +1,114 @@
-// The barcode decoders and their loading: the browser's own BarcodeDetector where it reads ITF,
-// zxing-wasm otherwise and for photos. Each loads on first use, never at start.
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { type Decoder, type Read, SCAN_FORMATS } from './decode.ts';
+// The page's side of the decoder's thread (decode-worker.ts): it starts on the first scan, never
+// at start; frames are handed over to it, not copied, and each answer comes back as a message.
+import type { DecodeImage, Decoder, Read } from './decode.ts';
+import type { DecodeRequest, DecodeResponse } from './decode-plan.ts';
 
-let zxingDecoder: Promise<Decoder> | null = null;
+type Kind = 'frame' | 'photo';
 
-/** zxing-wasm's reader, with its .wasm from our own bundle: by default it is fetched from a CDN. */
-function loadZxing(): Promise<Decoder> {
-  zxingDecoder ??= (async (): Promise<Decoder> => {
-    const zxing = await import('zxing-wasm/reader');
-    await zxing.prepareZXingModule({
-      overrides: {
-        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
-      },
-      fireImmediately: true,
+interface Pending {
+  /** A picture's decode, whose time goes on the page's timeline; not the loading. */
+  timed: boolean;
+  resolve(reads: Read[]): void;
+  reject(err: Error): void;
+}
+
+class DecoderThread {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private next = 1;
+  broken = false;
+
+  constructor() {
+    this.worker = new Worker(new URL('./decode-worker.ts', import.meta.url), { type: 'module' });
+    this.worker.onmessage = (ev: MessageEvent<DecodeResponse>) => {
+      const res = ev.data;
+      const waiting = this.pending.get(res.id);
+      if (!waiting) return;
+      this.pending.delete(res.id);
+      if ('error' in res) waiting.reject(new Error(res.error));
+      else {
+        if (waiting.timed) recordDecode(res.ms);
+        waiting.resolve(res.reads);
+      }
+    };
+    // The thread's script could not load (no connection): every scan waiting on it fails.
+    this.worker.onerror = (ev) => {
+      ev.preventDefault();
+      this.broken = true;
+      for (const p of this.pending.values()) p.reject(new Error(ev.message || 'decoder thread failed'));
+      this.pending.clear();
+      this.worker.terminate();
+    };
+  }
+
+  request(kind: 'load' | Kind, image?: DecodeImage): Promise<Read[]> {
+    if (this.broken) {
+      // Not handed over: let it go here, or the camera runs out of pictures.
+      if (image && 'picture' in image) image.picture.close();
+      else if (image instanceof ImageBitmap) image.close();
+      return Promise.reject(new Error('decoder thread failed'));
+    }
+    const id = this.next++;
+    return new Promise<Read[]>((resolve, reject) => {
+      this.pending.set(id, { timed: kind !== 'load', resolve, reject });
+      if (kind === 'load' || !image) {
+        this.worker.postMessage({ id, kind: 'load' } satisfies DecodeRequest);
+        return;
+      }
+      const transfer: Transferable[] = [];
+      if ('picture' in image) transfer.push(image.picture);
+      else if (image instanceof ImageBitmap) transfer.push(image);
+      else if (typeof ImageData !== 'undefined' && image instanceof ImageData)
+        transfer.push(image.data.buffer);
+      this.worker.postMessage({ id, kind, image } satisfies DecodeRequest, transfer);
     });
-    const options = { formats: [...SCAN_FORMATS], tryHarder: true, maxNumberOfSymbols: 4 };
+  }
+}
+
+function recordDecode(ms: number): void {
+  try {
+    performance.measure('quilmora-decode', { start: performance.now() - ms, duration: ms });
+  } catch {
+    // no timeline: nothing to record
+  }
+}
+
+let thread: Promise<DecoderThread> | null = null;
+
+/** The decoder's thread with its decoder loaded; a failed start is tried again on the next scan. */
+function startThread(): Promise<DecoderThread> {
+  if (thread) return thread;
+  const started = (async () => {
+    const t = new DecoderThread();
+    await t.request('load');
+    return t;
+  })();
+  thread = started;
+  started.then(
+    (t) => {
+      if (t.broken) thread = null;
+    },
+    () => {
+      thread = null;
+    },
+  );
+  return started;
+}
+
+function decoderFor(kind: Kind): () => Promise<Decoder> {
+  return async () => {
+    const t = await startThread();
     return {
-      async decode(image) {
-        const results = await zxing.readBarcodes(image, options);
-        return results
-          .filter((r) => r.isValid)
-          .map((r): Read => ({ text: r.text, format: r.format, lineCount: r.lineCount }));
+      decode(image) {
+        if (t.broken) thread = null;
+        return t.request(kind, image);
       },
     };
-  })();
-  // A failed load (no network for the .wasm) is tried again on the next scan.
-  zxingDecoder.catch(() => {
-    zxingDecoder = null;
-  });
-  return zxingDecoder;
-}
-
-interface NativeBarcode {
-  rawValue: string;
-  format: string;
-}
-interface NativeDetector {
-  detect(image: ImageData | Blob): Promise<NativeBarcode[]>;
-}
-interface NativeDetectorClass {
-  new (options: { formats: string[] }): NativeDetector;
-  getSupportedFormats(): Promise<string[]>;
-}
-
-const NATIVE_FORMATS: Record<string, string> = { itf: 'ITF', code_128: 'Code128', qr_code: 'QRCode' };
-
-/** The browser's own BarcodeDetector, when it has one that reads ITF. */
-async function loadNative(): Promise<Decoder | null> {
-  const Detector = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
-  if (!Detector) return null;
-  let supported: string[];
-  try {
-    supported = await Detector.getSupportedFormats();
-  } catch {
-    return null;
-  }
-  if (!supported.includes('itf')) return null;
-  const detector = new Detector({
-    formats: Object.keys(NATIVE_FORMATS).filter((f) => supported.includes(f)),
-  });
-  return {
-    async decode(image) {
-      // No line counts here: such reads are taken only when two frames in a row agree.
-      return (await detector.detect(image)).map((b) => ({
-        text: b.rawValue,
-        format: NATIVE_FORMATS[b.format] ?? b.format,
-      }));
-    },
   };
 }
 
-/** The decoder for camera frames: the native one when it reads ITF, else zxing-wasm. */
-export async function loadCameraDecoder(): Promise<Decoder> {
-  return (await loadNative()) ?? loadZxing();
-}
+/** The decoder for camera frames: the browser's own where it reads ITF, else zxing-wasm. */
+export const loadCameraDecoder = decoderFor('frame');
 
-/** The decoder for a picked photo: zxing-wasm, which counts scan lines, since a photo is a single frame. */
-export const loadPhotoDecoder = loadZxing;
+/** The decoder for a picked photo: zxing-wasm with all its passes, since a photo is a single frame. */
+export const loadPhotoDecoder = decoderFor('photo');

@@ -4,16 +4,18 @@ import type { BarcodeScanner, ScannerDeps } from './scanner.ts';
 
 export function lazyCameraScanner(deps: Partial<ScannerDeps> = {}): BarcodeScanner {
   let scanner: Promise<BarcodeScanner> | null = null;
+  const load = () => {
+    scanner ??= import('./scanner.ts').then(
+      (m) => m.createCameraScanner(deps),
+      (err: unknown) => {
+        scanner = null;
+        throw err;
+      },
+    );
+    return scanner;
+  };
   return {
-    scan() {
-      scanner ??= import('./scanner.ts').then(
-        (m) => m.createCameraScanner(deps),
-        (err: unknown) => {
-          scanner = null;
-          throw err;
-        },
-      );
-      return scanner.then((s) => s.scan());
-    },
+    scan: (options) => load().then((s) => s.scan(options)),
+    scanMany: (run, options) => load().then((s) => s.scanMany(run, options)),
   };
 }

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Decoder, Read } from './decode.ts';
 import {
+  aimBand,
   createCameraScanner,
   FRAME_GAP_MS,
-  NOTICE_MS,
+  GONE_FRAMES,
+  IDLE_MS,
   ScanFailure,
   type ScannerDeps,
   TEXTS,
@@ -44,6 +46,8 @@ function deps(over: Partial<ScannerDeps> = {}): ScannerDeps {
     loadCameraDecoder: vi.fn(async () => fakeDecoder([])),
     loadPhotoDecoder: vi.fn(async () => fakeDecoder([])),
     grabFrame: () => FRAME,
+    secure: () => true,
+    vibrate: vi.fn(),
     report: vi.fn(),
     ...over,
   };
@@ -70,6 +74,12 @@ const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as
 
 async function frames(n: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(n * FRAME_GAP_MS);
+}
+
+function pickPhoto(file: File): void {
+  const input = el<HTMLInputElement>('scanner-photo');
+  Object.defineProperty(input, 'files', { value: [file], configurable: true });
+  input.dispatchEvent(new Event('change'));
 }
 
 function failure(o: Outcome | null): string | undefined {
@@ -130,34 +140,73 @@ describe('camera view', () => {
     expect(view()).toBeNull();
   });
 
-  test('a camera that cannot be opened is said in the view and reported, then the scan fails', async () => {
-    const denied = new DOMException('denied', 'NotAllowedError');
-    const d = deps({ openCamera: () => Promise.reject(denied) });
-    const result = outcome(createCameraScanner(d).scan());
-    await vi.advanceTimersByTimeAsync(NOTICE_MS - 1);
-    expect(el('scanner-status').textContent).toBe('No se puede abrir la cámara');
-    expect(result.current).toBeNull();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(failure(result.current)).toBe('camera');
+  test.each([
+    ['a page that is not secure', { secure: () => false }, TEXTS.insecure],
+    [
+      'a denied permission',
+      { openCamera: () => Promise.reject(new DOMException('x', 'NotAllowedError')) },
+      TEXTS.denied,
+    ],
+    [
+      'no camera at all',
+      { openCamera: () => Promise.reject(new DOMException('x', 'NotFoundError')) },
+      TEXTS.absent,
+    ],
+    [
+      'a camera in use elsewhere',
+      { openCamera: () => Promise.reject(new DOMException('x', 'NotReadableError')) },
+      TEXTS.noCamera,
+    ],
+    [
+      'a decoder that cannot load',
+      { loadCameraDecoder: () => Promise.reject(new Error('offline')) },
+      TEXTS.noDecoder,
+    ],
+  ] as [string, Partial<ScannerDeps>, string][])(
+    '%s: the view says why and stays, offering the photo and the manual form',
+    async (_name, over, line) => {
+      const onManual = vi.fn();
+      const photoDecoder = fakeDecoder([[{ text: DECIMO, format: 'ITF', lineCount: 40 }]]);
+      const scanner = createCameraScanner(deps({ ...over, loadPhotoDecoder: async () => photoDecoder }));
+      const result = outcome(scanner.scan({ onManual }));
+      await vi.advanceTimersByTimeAsync(10 * IDLE_MS);
+      expect(el('scanner-status').textContent).toBe(line);
+      expect(view()?.open).toBe(true);
+      expect(result.current).toBeNull();
+      expect(el('scanner-photo-button').hidden).toBe(false);
+      expect(el('scanner-manual').hidden).toBe(false);
+      // a photo picked now is read all the same
+      pickPhoto(new File(['png'], 'decimo.png', { type: 'image/png' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(result.current).toEqual({ ok: true, value: DECIMO });
+      expect(onManual).not.toHaveBeenCalled();
+    },
+  );
+
+  test('the manual form closes the view, fails the scan and opens the form', async () => {
+    const onManual = vi.fn();
+    const camera = fakeCamera();
+    const d = deps({ openCamera: () => Promise.reject(new DOMException('x', 'NotAllowedError')) });
+    const result = outcome(createCameraScanner(d).scan({ onManual }));
+    await frames(1);
+    el('scanner-manual').click();
+    await frames(1);
+    expect(failure(result.current)).toBe('manual');
+    expect(onManual).toHaveBeenCalledTimes(1);
     expect(view()).toBeNull();
-    expect(d.report).toHaveBeenCalledWith(denied, 'camera');
+    expect(camera.track.stop).not.toHaveBeenCalled();
   });
 
-  test('a decoder that cannot load is said in the view, then the scan fails with the camera stopped', async () => {
-    const camera = fakeCamera();
-    const result = outcome(
-      createCameraScanner(
-        deps({
-          openCamera: async () => camera.stream,
-          loadCameraDecoder: () => Promise.reject(new Error('no wasm')),
-        }),
-      ).scan(),
-    );
-    await frames(1);
-    expect(el('scanner-status').textContent).toBe(TEXTS.noDecoder);
-    await vi.advanceTimersByTimeAsync(NOTICE_MS);
-    expect(failure(result.current)).toBe('decoder');
-    expect(camera.track.stop).toHaveBeenCalled();
+  test('with nothing read for a while the view suggests the photo or the manual form', async () => {
+    createCameraScanner(deps())
+      .scan({ onManual: () => {} })
+      .catch(() => {});
+    await vi.advanceTimersByTimeAsync(IDLE_MS - FRAME_GAP_MS);
+    expect(el('scanner-status').textContent).toBe('');
+    expect(el('scanner-manual').hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(FRAME_GAP_MS);
+    expect(el('scanner-status').textContent).toBe(TEXTS.idle);
+    expect(el('scanner-manual').hidden).toBe(false);
   });
 
   test('cancelled while the camera opens: the camera that arrives later is stopped at once', async () => {
@@ -236,6 +285,70 @@ describe('decoding frames', () => {
   });
 });
 
+describe('several décimos in one view', () => {
+  const full = (text: string): Read[] => [{ text, format: 'ITF', lineCount: 9 }];
+  const OTHER = '01234567890999990000';
+
+  function many(frames: Read[][]) {
+    const camera = fakeCamera();
+    const reads: string[] = [];
+    const closing = new AbortController();
+    const panel = document.createElement('section');
+    const d = deps({
+      openCamera: async () => camera.stream,
+      loadCameraDecoder: async () => fakeDecoder(frames),
+    });
+    const done = createCameraScanner(d).scanMany({
+      panel,
+      signal: closing.signal,
+      onRead: (text) => {
+        reads.push(text);
+        return `Leído ${reads.length}`;
+      },
+    });
+    return { reads, closing, panel, done, camera, d };
+  }
+
+  test('stays open after each read: a code held in sight counts once, again only once it was gone', async () => {
+    const gone = Array.from({ length: GONE_FRAMES }, (): Read[] => []);
+    const run = many([
+      ...[DECIMO, DECIMO, DECIMO].map(full),
+      ...[OTHER, OTHER].map(full),
+      full(DECIMO),
+      ...gone,
+      full(DECIMO),
+      // The native detector tells no lines: its reads count on the second frame in a row.
+      ...gone,
+      [{ text: DECIMO, format: 'ITF' }],
+      [{ text: DECIMO, format: 'ITF' }],
+    ]);
+    await frames(6 + 2 * GONE_FRAMES + 4);
+    expect(run.reads).toEqual([DECIMO, OTHER, DECIMO, DECIMO, DECIMO]);
+    expect(view()?.open).toBe(true);
+    expect(run.panel.parentElement).toBe(view());
+    expect(el('scanner-status').textContent).toBe('Leído 5');
+    expect(el('scanner-cancel').textContent).toBe('Terminar');
+    expect(run.d.vibrate).toHaveBeenCalledTimes(5);
+  });
+
+  test.each([
+    ['"Terminar"', () => el('scanner-cancel').click()],
+    ['the app (a tap on its list)', (r: ReturnType<typeof many>) => r.closing.abort()],
+  ])('%s closes the view and stops the camera; the run resolves', async (_name, close) => {
+    const run = many([]);
+    let ended = false;
+    void run.done.then(() => {
+      ended = true;
+    });
+    await frames(2);
+    close(run);
+    await frames(1);
+    expect(ended).toBe(true);
+    expect(view()).toBeNull();
+    expect(run.camera.track.stop).toHaveBeenCalled();
+  });
+});
+
 describe('torch', () => {
   test('is offered where the camera has one, and a tap turns it on and off', async () => {
     const camera = fakeCamera({ torch: true });
@@ -266,11 +379,7 @@ describe('torch', () => {
 });
 
 describe('photo', () => {
-  function pick(file: File): void {
-    const input = el<HTMLInputElement>('scanner-photo');
-    Object.defineProperty(input, 'files', { value: [file], configurable: true });
-    input.dispatchEvent(new Event('change'));
-  }
+  const pick = pickPhoto;
 
   test('a picked photo with a full symbol completes the scan with its text', async () => {
     const photoDecoder = fakeDecoder([[{ text: DECIMO, format: 'ITF', lineCount: 40 }]]);
@@ -289,6 +398,22 @@ describe('photo', () => {
     expect(camera.track.stop).toHaveBeenCalled();
   });
 
+  test('a photo while the decoder cannot load says so, and a later photo is read', async () => {
+    const photoDecoder = fakeDecoder([[{ text: DECIMO, format: 'ITF', lineCount: 40 }]]);
+    const load = vi
+      .fn<ScannerDeps['loadPhotoDecoder']>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(photoDecoder);
+    const result = outcome(createCameraScanner(deps({ loadPhotoDecoder: load })).scan());
+    await frames(1);
+    pick(new File(['png'], 'a.png', { type: 'image/png' }));
+    await frames(1);
+    expect(el('scanner-status').textContent).toBe(TEXTS.noDecoder);
+    pick(new File(['png'], 'a.png', { type: 'image/png' }));
+    await frames(1);
+    expect(result.current).toEqual({ ok: true, value: DECIMO });
+  });
+
   test('a photo without a full symbol is said, and the camera goes on scanning', async () => {
     const photoDecoder = fakeDecoder([[{ text: DECIMO, format: 'ITF', lineCount: 1 }]]);
     const camera = fakeDecoder([[], [], [{ text: DECIMO, format: 'ITF', lineCount: 3 }]]);
@@ -304,5 +429,43 @@ describe('photo', () => {
     expect(result.current).toBeNull();
     await frames(3);
     expect(result.current).toEqual({ ok: true, value: DECIMO });
+  });
+});
+
+describe('aimBand', () => {
+  const VIDEO = { width: 1280, height: 720 };
+  test.each([
+    // A portrait phone: the landscape picture is scaled by 915/720 (aim rows 315-405) and cut at the sides.
+    [
+      'a portrait phone',
+      { top: 0, width: 412, height: 915 },
+      { top: 400, bottom: 515 },
+      { sy: 269, sh: 182 },
+    ],
+    // A landscape screen of the picture's own shape: no scaling beyond 1:1.
+    [
+      'a screen the size of the picture',
+      { top: 0, width: 1280, height: 720 },
+      { top: 300, bottom: 420 },
+      { sy: 240, sh: 240 },
+    ],
+    [
+      'an aim near the top edge',
+      { top: 0, width: 1280, height: 720 },
+      { top: 10, bottom: 130 },
+      { sy: 0, sh: 190 },
+    ],
+  ])(
+    '%s: the rows under the aim, with half its height above and below, across the whole width',
+    (_n, shown, aim, rows) => {
+      expect(aimBand(VIDEO, shown, aim)).toEqual({ sx: 0, sw: 1280, ...rows });
+    },
+  );
+
+  test.each([
+    ['a view not laid out yet', { top: 0, width: 0, height: 0 }, { top: 0, bottom: 0 }],
+    ['an aim with no height', { top: 0, width: 412, height: 915 }, { top: 400, bottom: 400 }],
+  ])('%s: the whole picture', (_n, shown, aim) => {
+    expect(aimBand(VIDEO, shown, aim)).toEqual({ sx: 0, sy: 0, sw: 1280, sh: 720 });
   });
 });

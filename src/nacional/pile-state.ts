@@ -1,0 +1,102 @@
+// Where each décimo of a run of several stands, and the run's total. Pure logic, no DOM.
+import { CODIGO, isStatusCodigo, type StatusCodigo } from '../../common/codes.ts';
+import { asResult, plainPrize } from '../service/query.ts';
+
+export type Standing =
+  | { kind: 'pending' }
+  | { kind: 'prize'; euros: string; mensaje: string; neto: string | null; fecha: string | null }
+  | { kind: 'status'; codigo: StatusCodigo }
+  /** An answer the service gave without a result or a known status. */
+  | { kind: 'error' }
+  /** No answer at all (no connection, time-out). */
+  | { kind: 'failed' };
+
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** Where an answer leaves a décimo; the texts are the service's, unchanged. */
+export function standingOf(answer: unknown): Standing {
+  const result = asResult(answer);
+  const prize = result && plainPrize(result.premio);
+  if (result && prize) {
+    return { kind: 'prize', ...prize, neto: text(result.premio.neto), fecha: text(result.sorteo.fecha) };
+  }
+  const codigo =
+    typeof answer === 'object' && answer !== null ? (answer as { codigo?: unknown }).codigo : null;
+  return isStatusCodigo(codigo) ? { kind: 'status', codigo } : { kind: 'error' };
+}
+
+/**
+ * Cents of an amount as the service writes it ("60.000", "2,50", "0"), for the run's total only:
+ * each row shows the text itself. Null for a text that is no such amount.
+ */
+export function parseCents(amount: string): number | null {
+  const m = /^(\d{1,3}(?:\.\d{3})*|\d+)(?:,(\d{1,2}))?$/.exec(amount);
+  if (!m) return null;
+  const whole = Number(m[1].replaceAll('.', ''));
+  const cents = m[2] ? Number(m[2].padEnd(2, '0')) : 0;
+  const total = whole * 100 + cents;
+  return Number.isSafeInteger(total) ? total : null;
+}
+
+/** The service's own way of writing an amount: dots between thousands, decimals only when not whole. */
+export function formatCents(cents: number): string {
+  const whole = Math.floor(cents / 100);
+  const rest = cents % 100;
+  const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return rest === 0 ? grouped : `${grouped},${String(rest).padStart(2, '0')}`;
+}
+
+export interface Totals {
+  /** Décimos in the list, each once. */
+  count: number;
+  /** Those with a prize above zero. */
+  won: number;
+  cents: number;
+  netCents: number;
+  /** Draws not held yet. */
+  notYet: number;
+  /** Answers still on their way, and draws under way or with prizes not final. */
+  pending: number;
+  /** No answer, or one the app cannot read. */
+  failed: number;
+}
+
+/** What a décimo still waits for, if anything: its draw, its answer or final prizes, or a reply at all. */
+export type Owing = 'notYet' | 'pending' | 'failed';
+
+export function owing(s: Standing): Owing | null {
+  switch (s.kind) {
+    case 'pending':
+      return 'pending';
+    case 'status':
+      if (s.codigo === CODIGO.NOT_YET) return 'notYet';
+      return s.codigo === CODIGO.UNDERWAY || s.codigo === CODIGO.PENDING ? 'pending' : null;
+    case 'prize':
+      return parseCents(s.euros) === null ? 'failed' : null;
+    default:
+      return 'failed';
+  }
+}
+
+export function totals(standings: readonly Standing[]): Totals {
+  const t: Totals = {
+    count: standings.length,
+    won: 0,
+    cents: 0,
+    netCents: 0,
+    notYet: 0,
+    pending: 0,
+    failed: 0,
+  };
+  for (const s of standings) {
+    const o = owing(s);
+    if (o !== null) t[o]++;
+    if (o !== null || s.kind !== 'prize') continue;
+    const cents = parseCents(s.euros) ?? 0;
+    // Up to the exempt amount the net is the prize itself: the service sends no net then.
+    t.cents += cents;
+    t.netCents += s.neto === null ? cents : (parseCents(s.neto) ?? cents);
+    if (cents > 0) t.won++;
+  }
+  return t;
+}
