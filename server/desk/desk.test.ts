@@ -183,6 +183,8 @@ describe('desk access', () => {
     const said = lines.find((l) => l.msg?.startsWith('No hay sorteo ese día'));
     expect(said).toMatchObject({ level: 30 });
     expect(JSON.stringify(said)).not.toMatch(/stack/);
+    // Nor said a second time, as a fault, by the service's own hook for failed requests.
+    expect(lines.filter((l) => l.level >= 40 && JSON.stringify(l).includes('No hay sorteo'))).toEqual([]);
     const broken = await app.inject({ method: 'GET', url: '/desk/api/draws/nacional/2026-12-26', headers });
     expect(broken.statusCode).toBe(500);
     expect(lines.find((l) => l.err?.stack?.includes('boom'))).toMatchObject({ level: 50 });

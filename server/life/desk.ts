@@ -79,6 +79,11 @@ export class Refusal extends Error {
   ) {
     super(message);
   }
+
+  /** The name Fastify's hooks read an error's status by: a refusal is never logged as a fault. */
+  get statusCode(): number {
+    return this.status;
+  }
 }
 
 export interface Desk {
