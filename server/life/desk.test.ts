@@ -2,6 +2,7 @@
 // through the service's own query path.
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { DrawView } from '../../common/desk-api.ts';
 import { buildApp } from '../api.ts';
 import { importDraws } from '../import.ts';
 import { openPgStore } from '../pg-store.ts';
@@ -56,6 +57,23 @@ const refusal = async (p: Promise<unknown>) => {
   expect(err).toBeInstanceOf(Refusal);
   return err as Refusal;
 };
+
+/** Holds every draft read until `n` have been made, so that the writes after them all read one version. */
+function together(store: Store, n: number): Store {
+  let reads = 0;
+  let release = () => {};
+  const all = new Promise<void>((r) => {
+    release = r;
+  });
+  const draft: Store['desk']['draft'] = async (game, date) => {
+    const read = await store.desk.draft(game, date);
+    reads += 1;
+    if (reads === n) release();
+    await all;
+    return read;
+  };
+  return { ...store, desk: { ...store.desk, draft } };
+}
 
 const THURSDAY = ['nacional', '2026-12-31'] as const;
 const thursdayTicket = '/.nacional?id=31/12/2026&num=12345&s=001&f=01';
@@ -143,20 +161,60 @@ describe.each(KINDS)('$name store', (kind) => {
     },
   );
 
-  test.skipIf(kind.missing !== undefined)(
-    'two operators saving one draw at once: one wins, the other is told, nothing of it written',
-    async () => {
-      const d = deskOn(await kind.open(), '2026-12-30T12:00:00Z');
-      const save = (operator: string, num_1: string) =>
-        saveDraft(d.desk, operator, ...THURSDAY, { version: 0, entry: { fields: { num_1 }, amounts: {} } });
-      const results = await Promise.allSettled([save('ana', '11111'), save('luis', '22222')]);
+  // Both acts read the same version before either writes, whatever the store's timing: only the
+  // version checked in the write transaction can then tell them apart.
+  type Act = (d: Desk, version: number, fields: Record<string, string>) => Promise<DrawView>;
+  type Race = [string, Act, Act];
+  const correct =
+    (operator: string, num_4: string): Act =>
+    (d, version, fields) =>
+      saveDraft(d, operator, 'nacional', '2026-12-22', {
+        version,
+        entry: { fields: { ...fields, num_4 }, amounts: {} },
+      });
+  const publish: Act = (d, version) =>
+    changeState(d, 'ana', 'nacional', '2026-12-22', { version, to: 'final' });
+  const races: Race[] = [
+    ['two saves', correct('ana', '40104\n40102'), correct('luis', '40103\n40102')],
+    ['a save and a publication', correct('luis', '40103\n40102'), publish],
+  ];
+  test.skipIf(kind.missing !== undefined).each(races)(
+    'two operators at once, %s: one wins, the other is told, nothing of it written',
+    async (_name, first, second) => {
+      const store = await kind.open();
+      await importDraws(
+        store,
+        JSON.stringify({ draws: [{ ...FIXTURE_DRAWS[1], numbers: CHRISTMAS_WHOLE, programme: 'navidad' }] }),
+        new Date('2026-12-30T12:00:00Z'),
+      );
+      const d = deskOn(store, '2026-12-30T12:00:00Z');
+      const { fields } = (await viewDraw(d.desk, 'nacional', '2026-12-22')).entry;
+      const ready = await correct('ana', '40101\n40102')(d.desk, 0, fields);
+      const ticket = '/.nacionalExtra?id=22/12/2026&num=40101&s=001&f=01';
+      const before = await d.answer(ticket);
+      const held = { ...d.desk, store: together(store, 2) };
+      const results = await Promise.allSettled([
+        first(held, ready.version, fields),
+        second(held, ready.version, fields),
+      ]);
       const won = results.findIndex((r) => r.status === 'fulfilled');
+      expect(won).not.toBe(-1);
       const lost = results[1 - won] as PromiseRejectedResult;
-      expect(lost.reason).toBeInstanceOf(Refusal);
       expect(lost.reason).toMatchObject({ status: 409, reason: 'stale' });
-      const v = await viewDraw(d.desk, ...THURSDAY);
-      expect(v.entry.fields.num_1).toBe(won === 0 ? '11111' : '22222');
-      expect(v.history.map((h) => h.operator)).toEqual([won === 0 ? 'ana' : 'luis']);
+      const winner = (results[won] as PromiseFulfilledResult<DrawView>).value;
+      const v = await viewDraw(d.desk, 'nacional', '2026-12-22');
+      // What the winner wrote, whole: its draft, its one record, and the public draw it made.
+      expect(v.version).toBe(ready.version + 1);
+      expect(v.entry.fields.num_4).toBe(winner.entry.fields.num_4);
+      expect(v.history).toHaveLength(2);
+      expect(v.history[0].action).toBe(winner.history[0].action);
+      const published = winner.history[0].action === 'correction-published';
+      expect(store.drawOn('nacional', '2026-12-22')?.numbers?.premios[3]).toEqual(
+        published ? ['40101', '40102'] : ['40100', '40102'],
+      );
+      const after = await d.answer(ticket);
+      if (published) expect(after.premio.euros).not.toBe(before.premio.euros);
+      else expect(after).toEqual(before);
     },
   );
 });
