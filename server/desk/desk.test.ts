@@ -463,17 +463,26 @@ describe('the desk’s routes', () => {
     const headers = { cookie, ...SAME };
     const add = (payload: object) =>
       d.app.inject({ method: 'POST', url: '/desk/api/draws', headers, payload });
-    const res = await add({ date: '2027-01-04', number: 2, programme: 'sabado-extra' });
+    // El Niño's number by the calendar: the extra draw would answer its décimos.
+    const niño = await add({ date: '2027-01-04', number: 2, programme: 'sabado-extra' });
+    expect([niño.statusCode, niño.json().error]).toEqual([
+      422,
+      'Número de sorteo: el 2 de 2027 ya es el sorteo del 06/01/2027',
+    ]);
+    const res = await add({ date: '2027-01-04', number: 150, programme: 'sabado-extra' });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ slot: { kind: 'extra', number: 2 }, shape: { name: 'sabado-extra' } });
+    expect(res.json()).toMatchObject({
+      slot: { kind: 'extra', number: 150 },
+      shape: { name: 'sabado-extra' },
+    });
     const list = await d.app.inject({ method: 'GET', url: '/desk/api/draws', headers });
     const row = list.json().games[0].draws.find((r: { date: string }) => r.date === '2027-01-04');
     expect(row).toMatchObject({ programme: 'sabado-extra', state: 'scheduled', demo: false, demoNote: null });
     expect((await add({ date: '2026-12-22', number: 5, programme: 'sabado' })).statusCode).toBe(409);
-    const taken = await add({ date: '2027-01-05', number: 2, programme: 'sabado' });
+    const taken = await add({ date: '2027-01-05', number: 150, programme: 'sabado' });
     expect([taken.statusCode, taken.json().error]).toEqual([
       409,
-      'Número de sorteo: el 2 de 2027 ya es el sorteo del 04/01/2027',
+      'Número de sorteo: el 150 de 2027 ya es el sorteo del 04/01/2027',
     ]);
     expect((await add({ date: '2027-01-05', number: 3, programme: 'loteria' })).statusCode).toBe(400);
   });

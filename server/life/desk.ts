@@ -50,6 +50,7 @@ import {
   madridInstant,
   nacionalDays,
 } from '../calendar.ts';
+import { checkDraws } from '../draw-check.ts';
 import { type Draw, GAMES, type LottoNumbers, type NacionalNumbers } from '../draws.ts';
 import { euros } from '../money.ts';
 import { bonolotoPrize } from '../prizes/bonoloto.ts';
@@ -515,13 +516,20 @@ export async function addDraw(desk: Desk, operator: string, body: AddDraw): Prom
     kind: 'extra',
     time: drawTime('nacional', body.date).time,
   };
+  // The import's checker: the same rules for the number as a file's extra draw.
+  const checked = checkDraws({ ...slot, state: 'scheduled' }, desk.now());
+  if ('faults' in checked)
+    refuseFaults(
+      shape,
+      checked.faults.map(({ field, code, values }) => ({ field, code, values })),
+    );
   const draft = await desk.store.desk.draft('nacional', body.date);
   await write(desk, shape, {
     game: 'nacional',
     date: body.date,
     version: draft.version,
     entry: emptyEntry(shape),
-    draw: bareDraw(slot, 'scheduled'),
+    draw: checked.draws[0],
     record: record(desk, operator, slot, 'added', [
       {
         field: 'number',
