@@ -352,7 +352,7 @@ function checkOne(raw: unknown, place: number, now: Date, out: Fault[]): Draw | 
       kind === 'extra' && day === undefined && given !== null
         ? days.find((d) => d.number === given)
         : undefined;
-    if (other) fail('number', 'number-taken', given, Number(date.slice(0, 4)), other.date);
+    if (other && given !== null) fail('number', 'number-taken', given, Number(date.slice(0, 4)), other.date);
     return given;
   });
   const time = c.field(() => {

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { DrawView } from '../../common/desk-api.ts';
 import { buildApp } from '../api.ts';
+import type { NacionalNumbers } from '../draws.ts';
 import { importDraws } from '../import.ts';
 import { openPgStore } from '../pg-store.ts';
 import { openStore, type Store } from '../store.ts';
@@ -209,9 +210,8 @@ describe.each(KINDS)('$name store', (kind) => {
       expect(v.history).toHaveLength(2);
       expect(v.history[0].action).toBe(winner.history[0].action);
       const published = winner.history[0].action === 'correction-published';
-      expect(store.drawOn('nacional', '2026-12-22')?.numbers?.premios[3]).toEqual(
-        published ? ['40101', '40102'] : ['40100', '40102'],
-      );
+      const numbers = store.drawOn('nacional', '2026-12-22')?.numbers as NacionalNumbers;
+      expect(numbers.premios[3]).toEqual(published ? ['40101', '40102'] : ['40100', '40102']);
       const after = await d.answer(ticket);
       if (published) expect(after.premio.euros).not.toBe(before.premio.euros);
       else expect(after).toEqual(before);
