@@ -498,7 +498,7 @@ describe('the desk’s routes', () => {
     const demo = rows.find((r: { date: string }) => r.date === '2026-12-29');
     expect(demo.demo).toBe(true);
     expect(demo.demoNote).toMatch(
-      /^Sorteo de demostración: .*se retiran los sorteos de demostración de los tres juegos/,
+      /^Sorteo de demostración: .*añadir un sorteo extraordinario, marcar en curso o publicar .*se retiran los sorteos de demostración de los tres juegos/,
     );
     const before = (await store.count()).demo;
     const url = '/desk/api/draws/bonoloto/2026-12-29';
@@ -522,6 +522,21 @@ describe('the desk’s routes', () => {
       ].map((q) => publicAnswer(d.app, q)),
     );
     expect(answers).toEqual([{ codigo: '0011' }, { codigo: '0001' }, { codigo: '0011' }]);
+  });
+
+  test('adding an extra draw, as the list says beforehand, takes the demonstration draws away', async () => {
+    const store = openStore(':memory:');
+    await store.addMissing(demoDraws(new Date('2026-12-30T12:00:00Z')));
+    const d = desk({ store });
+    const { cookie } = await d.signIn();
+    const headers = { cookie, ...SAME };
+    expect((await store.count()).demo).toBeGreaterThan(0);
+    const payload = { date: '2027-01-05', number: 150, programme: 'sabado' };
+    const res = await d.app.inject({ method: 'POST', url: '/desk/api/draws', headers, payload });
+    expect(res.statusCode).toBe(200);
+    expect((await store.count()).demo).toBe(0);
+    const bonoloto = await publicAnswer(d.app, '/.bonoloto?id=20261228&comb=01-02-03-04-05-06&r=01');
+    expect(bonoloto).toEqual({ codigo: '0011' });
   });
 
   test('a sign-in on a read-only store is told that the desk cannot sign anyone in', async () => {
