@@ -102,6 +102,11 @@ describe.each(KINDS)('$name store', (kind) => {
         'El sorteo es el 31/12/2026 a las 21:15: hasta esa hora no se puede marcar en curso',
       );
       expect(v.acts.find((a) => a.act === 'underway')).toMatchObject({ allowed: false });
+      // Never marked: nothing to take back, whatever the hour.
+      const back = await refusal(
+        changeState(d.desk, 'ana', ...THURSDAY, { version: v.version, to: 'scheduled' }),
+      );
+      expect([back.status, back.reason]).toEqual([422, 'faults']);
 
       d.at('2026-12-31T20:16:00Z');
       v = await changeState(d.desk, 'ana', ...THURSDAY, { version: v.version, to: 'underway' });
@@ -159,6 +164,8 @@ describe.each(KINDS)('$name store', (kind) => {
       expect((await d.answer(ticket)).premio.euros).toBe('20.120');
       expect(before).not.toBe('20.120');
       expect(v.history.map((h) => h.action)).toEqual(['correction-published', 'correction-saved']);
+      // Published before and after: the record names what changed, not a state that did not.
+      expect(v.history[0].changes.map((c) => c.field)).toEqual(['numbers.num_4']);
     },
   );
 

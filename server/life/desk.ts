@@ -448,11 +448,12 @@ export async function changeState(
   const now = desk.now();
   const allowed = acts(c, now).find((a) => a.act === body.to);
   if (!allowed?.allowed) {
-    const early = now.getTime() < madridInstant(c.slot.date, c.slot.time);
+    // Only the acts that wait for the draw's time are refused for its time.
+    const early = body.to !== 'scheduled' && now.getTime() < madridInstant(c.slot.date, c.slot.time);
     throw new Refusal(early ? 409 : 422, early ? 'too-early' : 'faults', allowed?.reason ?? 'No se puede');
   }
-  const was = STATE_LABEL[publicState(c.draw, c.slot, now)];
-  const state = { field: 'state', label: 'Estado', before: was, after: STATE_LABEL[body.to] };
+  const was = publicState(c.draw, c.slot, now);
+  const state = { field: 'state', label: 'Estado', before: STATE_LABEL[was], after: STATE_LABEL[body.to] };
   let draw: Draw;
   let action: HistoryAction;
   if (body.to === 'underway' || body.to === 'scheduled') {
@@ -474,7 +475,10 @@ export async function changeState(
     version: c.draft.version,
     entry,
     draw,
-    record: record(desk, operator, c.slot, action, numbers ? [state, ...c.changes] : [state]),
+    record: record(desk, operator, c.slot, action, [
+      ...(was === body.to ? [] : [state]),
+      ...(numbers ? c.changes : []),
+    ]),
   });
   const draft = { ...c.draft, version, entry, outside: false };
   if (numbers)
