@@ -180,11 +180,15 @@ describe.each(KINDS)('$name store', (kind) => {
         version,
         entry: { fields: { ...fields, num_4 }, amounts: {} },
       });
-  const publish: Act = (d, version) =>
-    changeState(d, 'ana', 'nacional', '2026-12-22', { version, to: 'final' });
+  const publishAs =
+    (operator: string): Act =>
+    (d, version) =>
+      changeState(d, operator, 'nacional', '2026-12-22', { version, to: 'final' });
+  const publish = publishAs('ana');
   const races: Race[] = [
     ['two saves', correct('ana', '40104\n40102'), correct('luis', '40103\n40102')],
     ['a save and a publication', correct('luis', '40103\n40102'), publish],
+    ['two publications', publishAs('luis'), publish],
   ];
   test.skipIf(kind.missing !== undefined).each(races)(
     'two operators at once, %s: one wins, the other is told, nothing of it written',
