@@ -331,9 +331,9 @@ function checkOne(raw: unknown, place: number, now: Date, out: Fault[]): Draw | 
   });
   // A Lotería Nacional draw names its number, or null for one checked by date only; Christmas and
   // El Niño may leave it out. A scanned décimo's draw number is looked up among the stored draws,
-  // then in the calendar: a day the calendar numbers takes that number when none is given, and an
-  // extra draw on a day of its own may not take a number the calendar gives another day, whose
-  // décimos it would answer.
+  // then in the calendar: a day the calendar numbers takes that number when none is given (and
+  // Christmas, El Niño or an extra draw on that day no other), and an extra draw on a day of its own
+  // may not take a number the calendar gives another day, whose décimos it would answer.
   const number = c.field(() => {
     const yearly = game === 'nacional' && isExtraDay(date);
     const given =
@@ -344,7 +344,7 @@ function checkOne(raw: unknown, place: number, now: Date, out: Fault[]): Draw | 
     const days = nacionalDays(Number(date.slice(0, 4)));
     const day = days.find((d) => d.date === date);
     if (day?.number != null) {
-      if (yearly && given !== null && given !== day.number)
+      if ((yearly || kind === 'extra') && given !== null && given !== day.number)
         fail('number', 'number-calendar', given, day.number, date);
       return given ?? day.number;
     }

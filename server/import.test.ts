@@ -127,6 +127,11 @@ describe('draw numbers by the calendar', () => {
       'draw 1 (nacional 2027-01-05): number: 1 of 2027 is already the draw of 2027-01-02',
     ],
     [
+      'an extra draw on a calendar day with another number than the day’s',
+      { game: 'nacional', date: '2027-01-09', number: 150, kind: 'extra', state: 'scheduled' },
+      'draw 1 (nacional 2027-01-09): number: 150 is not the number of the draw of 2027-01-09, which is 4',
+    ],
+    [
       'El Niño with another number than the calendar’s',
       { game: 'nacional', date: '2027-01-06', number: 5, state: 'scheduled' },
       'draw 1 (nacional 2027-01-06): number: 5 is not the number of the draw of 2027-01-06, which is 2',

@@ -479,6 +479,13 @@ describe('the desk’s routes', () => {
     const row = list.json().games[0].draws.find((r: { date: string }) => r.date === '2027-01-04');
     expect(row).toMatchObject({ programme: 'sabado-extra', state: 'scheduled', demo: false, demoNote: null });
     expect((await add({ date: '2026-12-22', number: 5, programme: 'sabado' })).statusCode).toBe(409);
+    // An extraordinary Saturday on a calendar Saturday keeps that Saturday's number.
+    const saturday = await add({ date: '2027-01-09', number: 151, programme: 'sabado-extra' });
+    expect([saturday.statusCode, saturday.json().error]).toEqual([
+      422,
+      'Número de sorteo: el 151 no es el número del sorteo del 09/01/2027: según el calendario es el 4',
+    ]);
+    expect((await add({ date: '2027-01-09', number: 4, programme: 'sabado-extra' })).statusCode).toBe(200);
     const taken = await add({ date: '2027-01-05', number: 150, programme: 'sabado' });
     expect([taken.statusCode, taken.json().error]).toEqual([
       409,
