@@ -180,6 +180,9 @@ describe('desk access', () => {
     const headers = { cookie: String(res.headers['set-cookie']).split(';')[0] };
     const none = await app.inject({ method: 'GET', url: '/desk/api/draws/nacional/2026-12-23', headers });
     expect([none.statusCode, none.json().reason]).toEqual([404, 'not-found']);
+    // Primitiva has no extra draws to add: the operator is not told to add one.
+    const tuesday = await app.inject({ method: 'GET', url: '/desk/api/draws/primitiva/2026-12-29', headers });
+    expect(tuesday.json().error).toBe('No hay sorteo ese día (29/12/2026)');
     const said = lines.find((l) => l.msg?.startsWith('No hay sorteo ese día'));
     expect(said).toMatchObject({ level: 30 });
     expect(JSON.stringify(said)).not.toMatch(/stack/);

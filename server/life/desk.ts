@@ -190,7 +190,10 @@ async function current(desk: Desk, game: Game, date: string): Promise<Current> {
     throw new Refusal(
       404,
       'not-found',
-      `No hay sorteo ese día (${dmy(date)}): añádelo como sorteo extraordinario`,
+      // Only the Lotería Nacional has extra draws to add.
+      game === 'nacional'
+        ? `No hay sorteo ese día (${dmy(date)}): añádelo como sorteo extraordinario`
+        : `No hay sorteo ese día (${dmy(date)})`,
     );
   const draft = await desk.store.desk.draft(game, date);
   const shape = SHAPES[shapeNameOf(game, date, draft)];
