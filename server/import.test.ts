@@ -517,7 +517,8 @@ describe('the import command', () => {
     const store = openStore(db);
     expect((await store.count()).all).toBe(1);
     await store.close();
-  });
+    // Two processes started through tsx: seconds on a busy machine.
+  }, 30_000);
 });
 
 describe('a running service and an import in another process', () => {
