@@ -330,18 +330,30 @@ function checkOne(raw: unknown, place: number, now: Date, out: Fault[]): Draw | 
     return k;
   });
   // A Lotería Nacional draw names its number, or null for one checked by date only; Christmas and
-  // El Niño have theirs from the calendar, which a scanned décimo's draw number is read by.
+  // El Niño may leave it out. A scanned décimo's draw number is looked up among the stored draws,
+  // then in the calendar: a day the calendar numbers takes that number when none is given (and
+  // Christmas, El Niño or an extra draw on that day no other), and an extra draw on a day of its own
+  // may not take a number the calendar gives another day, whose décimos it would answer.
   const number = c.field(() => {
     const yearly = game === 'nacional' && isExtraDay(date);
     const given =
       raw.number === null || (raw.number === undefined && (game !== 'nacional' || yearly))
         ? null
         : int('number', raw.number, 1, 999);
-    if (!yearly) return given;
-    const byCalendar = nacionalDays(Number(date.slice(0, 4))).find((d) => d.date === date)?.number ?? null;
-    if (given !== null && byCalendar !== null && given !== byCalendar)
-      fail('number', 'number-calendar', given, byCalendar, date);
-    return given ?? byCalendar;
+    if (game !== 'nacional') return given;
+    const days = nacionalDays(Number(date.slice(0, 4)));
+    const day = days.find((d) => d.date === date);
+    if (day?.number != null) {
+      if ((yearly || kind === 'extra') && given !== null && given !== day.number)
+        fail('number', 'number-calendar', given, day.number, date);
+      return given ?? day.number;
+    }
+    const other =
+      kind === 'extra' && day === undefined && given !== null
+        ? days.find((d) => d.number === given)
+        : undefined;
+    if (other && given !== null) fail('number', 'number-taken', given, Number(date.slice(0, 4)), other.date);
+    return given;
   });
   const time = c.field(() => {
     const t = raw.time ?? drawTime(game, date).time;

@@ -109,6 +109,46 @@ describe('a Christmas or Niño draw without its number', () => {
   });
 });
 
+describe('draw numbers by the calendar', () => {
+  test('an ordinary draw given none takes the calendar’s, so a scanned décimo finds it', async () => {
+    const store = openStore(':memory:');
+    const thursday = { ...FIXTURE_DRAWS[2], state: 'final', programme: SATURDAY_PROGRAMME, number: null };
+    expect(await importDraws(store, file([thursday]), TEST_NOW)).toEqual({ saved: 1 });
+    expect(store.drawOn('nacional', '2026-12-24')?.number).toBe(103);
+    const app = buildApp({ store, now: () => TEST_NOW });
+    const scanned = await app.inject({ method: 'GET', url: '/.nacional?id=2026103&num=12345&s=001&f=01' });
+    expect(scanned.json().premio).toMatchObject({ mensaje: expect.stringContaining('PRIMER PREMIO') });
+  });
+
+  test.each([
+    [
+      'an extra draw on a day of its own with the number of a calendar day',
+      { game: 'nacional', date: '2027-01-05', number: 1, kind: 'extra', state: 'scheduled' },
+      'draw 1 (nacional 2027-01-05): number: 1 of 2027 is already the draw of 2027-01-02',
+    ],
+    [
+      'an extra draw on a calendar day with another number than the day’s',
+      { game: 'nacional', date: '2027-01-09', number: 150, kind: 'extra', state: 'scheduled' },
+      'draw 1 (nacional 2027-01-09): number: 150 is not the number of the draw of 2027-01-09, which is 4',
+    ],
+    [
+      'El Niño with another number than the calendar’s',
+      { game: 'nacional', date: '2027-01-06', number: 5, state: 'scheduled' },
+      'draw 1 (nacional 2027-01-06): number: 5 is not the number of the draw of 2027-01-06, which is 2',
+    ],
+  ])('refused: %s', async (_name, draw, error) => {
+    const store = openStore(':memory:');
+    expect(await importDraws(store, file([draw]), TEST_NOW)).toEqual({ errors: [error] });
+    expect(store.drawOn('nacional', draw.date)).toBeUndefined();
+  });
+
+  test('an extra draw on a day of its own with a number the calendar leaves free is taken', async () => {
+    const store = openStore(':memory:');
+    const extra = { game: 'nacional', date: '2027-01-05', number: 150, kind: 'extra', state: 'scheduled' };
+    expect(await importDraws(store, file([extra]), TEST_NOW)).toEqual({ saved: 1 });
+  });
+});
+
 describe('a bad file changes nothing and names the draw and field', () => {
   test.each([
     ['not JSON', '{"draws": [', 'not JSON'],
@@ -477,7 +517,8 @@ describe('the import command', () => {
     const store = openStore(db);
     expect((await store.count()).all).toBe(1);
     await store.close();
-  });
+    // Two processes started through tsx: seconds on a busy machine.
+  }, 30_000);
 });
 
 describe('a running service and an import in another process', () => {

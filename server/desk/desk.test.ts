@@ -180,9 +180,14 @@ describe('desk access', () => {
     const headers = { cookie: String(res.headers['set-cookie']).split(';')[0] };
     const none = await app.inject({ method: 'GET', url: '/desk/api/draws/nacional/2026-12-23', headers });
     expect([none.statusCode, none.json().reason]).toEqual([404, 'not-found']);
+    // Primitiva has no extra draws to add: the operator is not told to add one.
+    const tuesday = await app.inject({ method: 'GET', url: '/desk/api/draws/primitiva/2026-12-29', headers });
+    expect(tuesday.json().error).toBe('No hay sorteo ese día (29/12/2026)');
     const said = lines.find((l) => l.msg?.startsWith('No hay sorteo ese día'));
     expect(said).toMatchObject({ level: 30 });
     expect(JSON.stringify(said)).not.toMatch(/stack/);
+    // Nor said a second time, as a fault, by the service's own hook for failed requests.
+    expect(lines.filter((l) => l.level >= 40 && JSON.stringify(l).includes('No hay sorteo'))).toEqual([]);
     const broken = await app.inject({ method: 'GET', url: '/desk/api/draws/nacional/2026-12-26', headers });
     expect(broken.statusCode).toBe(500);
     expect(lines.find((l) => l.err?.stack?.includes('boom'))).toMatchObject({ level: 50 });
@@ -461,17 +466,33 @@ describe('the desk’s routes', () => {
     const headers = { cookie, ...SAME };
     const add = (payload: object) =>
       d.app.inject({ method: 'POST', url: '/desk/api/draws', headers, payload });
-    const res = await add({ date: '2027-01-04', number: 2, programme: 'sabado-extra' });
+    // El Niño's number by the calendar: the extra draw would answer its décimos.
+    const niño = await add({ date: '2027-01-04', number: 2, programme: 'sabado-extra' });
+    expect([niño.statusCode, niño.json().error]).toEqual([
+      422,
+      'Número de sorteo: el 2 de 2027 ya es el sorteo del 06/01/2027',
+    ]);
+    const res = await add({ date: '2027-01-04', number: 150, programme: 'sabado-extra' });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ slot: { kind: 'extra', number: 2 }, shape: { name: 'sabado-extra' } });
+    expect(res.json()).toMatchObject({
+      slot: { kind: 'extra', number: 150 },
+      shape: { name: 'sabado-extra' },
+    });
     const list = await d.app.inject({ method: 'GET', url: '/desk/api/draws', headers });
     const row = list.json().games[0].draws.find((r: { date: string }) => r.date === '2027-01-04');
     expect(row).toMatchObject({ programme: 'sabado-extra', state: 'scheduled', demo: false, demoNote: null });
     expect((await add({ date: '2026-12-22', number: 5, programme: 'sabado' })).statusCode).toBe(409);
-    const taken = await add({ date: '2027-01-05', number: 2, programme: 'sabado' });
+    // An extraordinary Saturday on a calendar Saturday keeps that Saturday's number.
+    const saturday = await add({ date: '2027-01-09', number: 151, programme: 'sabado-extra' });
+    expect([saturday.statusCode, saturday.json().error]).toEqual([
+      422,
+      'Número de sorteo: el 151 no es el número del sorteo del 09/01/2027: según el calendario es el 4',
+    ]);
+    expect((await add({ date: '2027-01-09', number: 4, programme: 'sabado-extra' })).statusCode).toBe(200);
+    const taken = await add({ date: '2027-01-05', number: 150, programme: 'sabado' });
     expect([taken.statusCode, taken.json().error]).toEqual([
       409,
-      'Número de sorteo: el 2 de 2027 ya es el sorteo del 04/01/2027',
+      'Número de sorteo: el 150 de 2027 ya es el sorteo del 04/01/2027',
     ]);
     expect((await add({ date: '2027-01-05', number: 3, programme: 'loteria' })).statusCode).toBe(400);
   });
@@ -487,7 +508,7 @@ describe('the desk’s routes', () => {
     const demo = rows.find((r: { date: string }) => r.date === '2026-12-29');
     expect(demo.demo).toBe(true);
     expect(demo.demoNote).toMatch(
-      /^Sorteo de demostración: .*se retiran los sorteos de demostración de los tres juegos/,
+      /^Sorteo de demostración: .*añadir un sorteo extraordinario, marcar en curso o publicar .*se retiran los sorteos de demostración de los tres juegos/,
     );
     const before = (await store.count()).demo;
     const url = '/desk/api/draws/bonoloto/2026-12-29';
@@ -511,6 +532,21 @@ describe('the desk’s routes', () => {
       ].map((q) => publicAnswer(d.app, q)),
     );
     expect(answers).toEqual([{ codigo: '0011' }, { codigo: '0001' }, { codigo: '0011' }]);
+  });
+
+  test('adding an extra draw, as the list says beforehand, takes the demonstration draws away', async () => {
+    const store = openStore(':memory:');
+    await store.addMissing(demoDraws(new Date('2026-12-30T12:00:00Z')));
+    const d = desk({ store });
+    const { cookie } = await d.signIn();
+    const headers = { cookie, ...SAME };
+    expect((await store.count()).demo).toBeGreaterThan(0);
+    const payload = { date: '2027-01-05', number: 150, programme: 'sabado' };
+    const res = await d.app.inject({ method: 'POST', url: '/desk/api/draws', headers, payload });
+    expect(res.statusCode).toBe(200);
+    expect((await store.count()).demo).toBe(0);
+    const bonoloto = await publicAnswer(d.app, '/.bonoloto?id=20261228&comb=01-02-03-04-05-06&r=01');
+    expect(bonoloto).toEqual({ codigo: '0011' });
   });
 
   test('a sign-in on a read-only store is told that the desk cannot sign anyone in', async () => {

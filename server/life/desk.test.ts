@@ -2,7 +2,9 @@
 // through the service's own query path.
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { DrawView } from '../../common/desk-api.ts';
 import { buildApp } from '../api.ts';
+import type { NacionalNumbers } from '../draws.ts';
 import { importDraws } from '../import.ts';
 import { openPgStore } from '../pg-store.ts';
 import { openStore, type Store } from '../store.ts';
@@ -57,6 +59,23 @@ const refusal = async (p: Promise<unknown>) => {
   return err as Refusal;
 };
 
+/** Holds every draft read until `n` have been made, so that the writes after them all read one version. */
+function together(store: Store, n: number): Store {
+  let reads = 0;
+  let release = () => {};
+  const all = new Promise<void>((r) => {
+    release = r;
+  });
+  const draft: Store['desk']['draft'] = async (game, date) => {
+    const read = await store.desk.draft(game, date);
+    reads += 1;
+    if (reads === n) release();
+    await all;
+    return read;
+  };
+  return { ...store, desk: { ...store.desk, draft } };
+}
+
 const THURSDAY = ['nacional', '2026-12-31'] as const;
 const thursdayTicket = '/.nacional?id=31/12/2026&num=12345&s=001&f=01';
 
@@ -83,6 +102,11 @@ describe.each(KINDS)('$name store', (kind) => {
         'El sorteo es el 31/12/2026 a las 21:15: hasta esa hora no se puede marcar en curso',
       );
       expect(v.acts.find((a) => a.act === 'underway')).toMatchObject({ allowed: false });
+      // Never marked: nothing to take back, whatever the hour.
+      const back = await refusal(
+        changeState(d.desk, 'ana', ...THURSDAY, { version: v.version, to: 'scheduled' }),
+      );
+      expect([back.status, back.reason]).toEqual([422, 'faults']);
 
       d.at('2026-12-31T20:16:00Z');
       v = await changeState(d.desk, 'ana', ...THURSDAY, { version: v.version, to: 'underway' });
@@ -140,23 +164,68 @@ describe.each(KINDS)('$name store', (kind) => {
       expect((await d.answer(ticket)).premio.euros).toBe('20.120');
       expect(before).not.toBe('20.120');
       expect(v.history.map((h) => h.action)).toEqual(['correction-published', 'correction-saved']);
+      // Published before and after: the record names what changed, not a state that did not.
+      expect(v.history[0].changes.map((c) => c.field)).toEqual(['numbers.num_4']);
     },
   );
 
-  test.skipIf(kind.missing !== undefined)(
-    'two operators saving one draw at once: one wins, the other is told, nothing of it written',
-    async () => {
-      const d = deskOn(await kind.open(), '2026-12-30T12:00:00Z');
-      const save = (operator: string, num_1: string) =>
-        saveDraft(d.desk, operator, ...THURSDAY, { version: 0, entry: { fields: { num_1 }, amounts: {} } });
-      const results = await Promise.allSettled([save('ana', '11111'), save('luis', '22222')]);
+  // Both acts read the same version before either writes, whatever the store's timing: only the
+  // version checked in the write transaction can then tell them apart.
+  type Act = (d: Desk, version: number, fields: Record<string, string>) => Promise<DrawView>;
+  type Race = [string, Act, Act];
+  const correct =
+    (operator: string, num_4: string): Act =>
+    (d, version, fields) =>
+      saveDraft(d, operator, 'nacional', '2026-12-22', {
+        version,
+        entry: { fields: { ...fields, num_4 }, amounts: {} },
+      });
+  const publishAs =
+    (operator: string): Act =>
+    (d, version) =>
+      changeState(d, operator, 'nacional', '2026-12-22', { version, to: 'final' });
+  const publish = publishAs('ana');
+  const races: Race[] = [
+    ['two saves', correct('ana', '40104\n40102'), correct('luis', '40103\n40102')],
+    ['a save and a publication', correct('luis', '40103\n40102'), publish],
+    ['two publications', publishAs('luis'), publish],
+  ];
+  test.skipIf(kind.missing !== undefined).each(races)(
+    'two operators at once, %s: one wins, the other is told, nothing of it written',
+    async (_name, first, second) => {
+      const store = await kind.open();
+      await importDraws(
+        store,
+        JSON.stringify({ draws: [{ ...FIXTURE_DRAWS[1], numbers: CHRISTMAS_WHOLE, programme: 'navidad' }] }),
+        new Date('2026-12-30T12:00:00Z'),
+      );
+      const d = deskOn(store, '2026-12-30T12:00:00Z');
+      const { fields } = (await viewDraw(d.desk, 'nacional', '2026-12-22')).entry;
+      const ready = await correct('ana', '40101\n40102')(d.desk, 0, fields);
+      const ticket = '/.nacionalExtra?id=22/12/2026&num=40101&s=001&f=01';
+      const before = await d.answer(ticket);
+      const held = { ...d.desk, store: together(store, 2) };
+      const results = await Promise.allSettled([
+        first(held, ready.version, fields),
+        second(held, ready.version, fields),
+      ]);
       const won = results.findIndex((r) => r.status === 'fulfilled');
+      expect(won).not.toBe(-1);
       const lost = results[1 - won] as PromiseRejectedResult;
-      expect(lost.reason).toBeInstanceOf(Refusal);
       expect(lost.reason).toMatchObject({ status: 409, reason: 'stale' });
-      const v = await viewDraw(d.desk, ...THURSDAY);
-      expect(v.entry.fields.num_1).toBe(won === 0 ? '11111' : '22222');
-      expect(v.history.map((h) => h.operator)).toEqual([won === 0 ? 'ana' : 'luis']);
+      const winner = (results[won] as PromiseFulfilledResult<DrawView>).value;
+      const v = await viewDraw(d.desk, 'nacional', '2026-12-22');
+      // What the winner wrote, whole: its draft, its one record, and the public draw it made.
+      expect(v.version).toBe(ready.version + 1);
+      expect(v.entry.fields.num_4).toBe(winner.entry.fields.num_4);
+      expect(v.history).toHaveLength(2);
+      expect(v.history[0].action).toBe(winner.history[0].action);
+      const published = winner.history[0].action === 'correction-published';
+      const numbers = store.drawOn('nacional', '2026-12-22')?.numbers as NacionalNumbers;
+      expect(numbers.premios[3]).toEqual(published ? ['40101', '40102'] : ['40100', '40102']);
+      const after = await d.answer(ticket);
+      if (published) expect(after.premio.euros).not.toBe(before.premio.euros);
+      else expect(after).toEqual(before);
     },
   );
 });

@@ -50,6 +50,7 @@ import {
   madridInstant,
   nacionalDays,
 } from '../calendar.ts';
+import { checkDraws } from '../draw-check.ts';
 import { type Draw, GAMES, type LottoNumbers, type NacionalNumbers } from '../draws.ts';
 import { euros } from '../money.ts';
 import { bonolotoPrize } from '../prizes/bonoloto.ts';
@@ -78,6 +79,11 @@ export class Refusal extends Error {
     readonly faults?: WordedFault[],
   ) {
     super(message);
+  }
+
+  /** The name Fastify's hooks read an error's status by: a refusal is never logged as a fault. */
+  get statusCode(): number {
+    return this.status;
   }
 }
 
@@ -109,7 +115,7 @@ const ACTION_LABEL: Record<HistoryAction, string> = {
 };
 
 const DEMO_NOTE =
-  'Sorteo de demostración: el público ve números inventados. Guardar un borrador no cambia nada público; al marcar en curso o publicar cualquier sorteo real se retiran los sorteos de demostración de los tres juegos, y cada uno de ellos se contesta según el calendario: sin celebrar antes de su hora, en curso y luego premios pendientes.';
+  'Sorteo de demostración: el público ve números inventados. Guardar un borrador no cambia nada público; al añadir un sorteo extraordinario, marcar en curso o publicar cualquier sorteo real se retiran los sorteos de demostración de los tres juegos, y cada uno de ellos se contesta según el calendario: sin celebrar antes de su hora, en curso y luego premios pendientes.';
 
 const dmy = (iso: string) => iso.split('-').reverse().join('/');
 
@@ -184,7 +190,10 @@ async function current(desk: Desk, game: Game, date: string): Promise<Current> {
     throw new Refusal(
       404,
       'not-found',
-      `No hay sorteo ese día (${dmy(date)}): añádelo como sorteo extraordinario`,
+      // Only the Lotería Nacional has extra draws to add.
+      game === 'nacional'
+        ? `No hay sorteo ese día (${dmy(date)}): añádelo como sorteo extraordinario`
+        : `No hay sorteo ese día (${dmy(date)})`,
     );
   const draft = await desk.store.desk.draft(game, date);
   const shape = SHAPES[shapeNameOf(game, date, draft)];
@@ -442,11 +451,12 @@ export async function changeState(
   const now = desk.now();
   const allowed = acts(c, now).find((a) => a.act === body.to);
   if (!allowed?.allowed) {
-    const early = now.getTime() < madridInstant(c.slot.date, c.slot.time);
+    // Only the acts that wait for the draw's time are refused for its time.
+    const early = body.to !== 'scheduled' && now.getTime() < madridInstant(c.slot.date, c.slot.time);
     throw new Refusal(early ? 409 : 422, early ? 'too-early' : 'faults', allowed?.reason ?? 'No se puede');
   }
-  const was = STATE_LABEL[publicState(c.draw, c.slot, now)];
-  const state = { field: 'state', label: 'Estado', before: was, after: STATE_LABEL[body.to] };
+  const was = publicState(c.draw, c.slot, now);
+  const state = { field: 'state', label: 'Estado', before: STATE_LABEL[was], after: STATE_LABEL[body.to] };
   let draw: Draw;
   let action: HistoryAction;
   if (body.to === 'underway' || body.to === 'scheduled') {
@@ -468,7 +478,10 @@ export async function changeState(
     version: c.draft.version,
     entry,
     draw,
-    record: record(desk, operator, c.slot, action, numbers ? [state, ...c.changes] : [state]),
+    record: record(desk, operator, c.slot, action, [
+      ...(was === body.to ? [] : [state]),
+      ...(numbers ? c.changes : []),
+    ]),
   });
   const draft = { ...c.draft, version, entry, outside: false };
   if (numbers)
@@ -510,13 +523,20 @@ export async function addDraw(desk: Desk, operator: string, body: AddDraw): Prom
     kind: 'extra',
     time: drawTime('nacional', body.date).time,
   };
+  // The import's checker: the same rules for the number as a file's extra draw.
+  const checked = checkDraws({ ...slot, state: 'scheduled' }, desk.now());
+  if ('faults' in checked)
+    refuseFaults(
+      shape,
+      checked.faults.map(({ field, code, values }) => ({ field, code, values })),
+    );
   const draft = await desk.store.desk.draft('nacional', body.date);
   await write(desk, shape, {
     game: 'nacional',
     date: body.date,
     version: draft.version,
     entry: emptyEntry(shape),
-    draw: bareDraw(slot, 'scheduled'),
+    draw: checked.draws[0],
     record: record(desk, operator, slot, 'added', [
       {
         field: 'number',
