@@ -42,6 +42,7 @@ interface TraceEvent {
   pid: number;
   tid: number;
   id?: string;
+  // biome-ignore lint/suspicious/noExplicitAny: the trace's arguments differ by event
   args?: Record<string, any>;
 }
 
@@ -119,7 +120,8 @@ function cpuProfile(events: TraceEvent[], pid: number, tid: number): Profile {
 interface Breakdown {
   wall: number;
   kinds: Record<string, number>;
-  tasks: number[];
+  /** The longest tasks, each with its time by kind. */
+  tasks: { ms: number; kinds: Record<string, number> }[];
   functions: [string, number][];
 }
 
@@ -130,13 +132,16 @@ function breakdown(events: TraceEvent[], pid: number, tid: number, from: number,
     .filter((e) => e.ts < to && e.ts + (e.dur ?? 0) > from)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const kinds: Record<string, number> = {};
-  const tasks: number[] = [];
+  const tasks: { ms: number; kinds: Record<string, number> }[] = [];
+  let task: Record<string, number> = {};
   const clip = (e: TraceEvent) => Math.min(to, e.ts + (e.dur ?? 0)) - Math.max(from, e.ts);
   // Self time: each event's clipped span less its children's, given to the innermost known kind.
   const stack: { e: TraceEvent; kind: string; self: number }[] = [];
   const pop = () => {
     const top = stack.pop();
-    if (top) kinds[top.kind] = (kinds[top.kind] ?? 0) + top.self;
+    if (!top) return;
+    kinds[top.kind] = (kinds[top.kind] ?? 0) + top.self;
+    task[top.kind] = (task[top.kind] ?? 0) + top.self / 1000;
   };
   for (const e of spans) {
     while (stack.length && stack[stack.length - 1].e.ts + (stack[stack.length - 1].e.dur ?? 0) <= e.ts) pop();
@@ -144,7 +149,10 @@ function breakdown(events: TraceEvent[], pid: number, tid: number, from: number,
     const kind = KIND[e.name] ?? parent?.kind ?? 'other';
     const span = clip(e);
     if (parent) parent.self -= span;
-    if (e.name === 'RunTask' && !parent) tasks.push(span / 1000);
+    if (!parent) {
+      task = {};
+      tasks.push({ ms: span / 1000, kinds: task });
+    }
     stack.push({ e, kind, self: span });
   }
   while (stack.length) pop();
@@ -165,7 +173,7 @@ function breakdown(events: TraceEvent[], pid: number, tid: number, from: number,
     self.set(fn, (self.get(fn) ?? 0) + (next - s.at) / 1000);
   });
   const functions = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12);
-  return { wall: (to - from) / 1000, kinds, tasks: tasks.sort((a, b) => b - a).slice(0, 5), functions };
+  return { wall: (to - from) / 1000, kinds, tasks: tasks.sort((a, b) => b.ms - a.ms).slice(0, 5), functions };
 }
 
 async function phonePage(browser: Browser): Promise<Page> {
@@ -250,7 +258,14 @@ function print(what: string, runs: Breakdown[], extra = ''): void {
   console.log(`\n== ${what}: ${b.wall.toFixed(1)} ms wall, ${busy.toFixed(1)} ms main thread busy${extra}`);
   for (const [k, v] of Object.entries(b.kinds).sort((x, y) => y[1] - x[1]))
     console.log(`  ${k.padEnd(8)} ${v.toFixed(1).padStart(7)} ms`);
-  console.log(`  longest tasks: ${b.tasks.map((t) => `${t.toFixed(1)} ms`).join(', ')}`);
+  console.log('  longest tasks:');
+  for (const t of b.tasks) {
+    const parts = Object.entries(t.kinds)
+      .sort((x, y) => y[1] - x[1])
+      .filter(([, v]) => v >= 0.5)
+      .map(([k, v]) => `${k} ${v.toFixed(1)}`);
+    console.log(`    ${t.ms.toFixed(1).padStart(6)} ms  (${parts.join(', ')})`);
+  }
   console.log('  self time by function (sampled):');
   for (const [fn, ms] of b.functions) console.log(`    ${ms.toFixed(1).padStart(6)} ms  ${fn}`);
 }

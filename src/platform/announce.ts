@@ -3,6 +3,7 @@
 import { h } from './dom.ts';
 
 let region: HTMLElement | null = null;
+let pending = 0;
 
 export function announce(text: string): void {
   if (!region?.isConnected) {
@@ -12,7 +13,14 @@ export function announce(text: string): void {
   // The same words twice in a row are a new event: emptied first, they are said again.
   region.textContent = '';
   const r = region;
-  requestAnimationFrame(() => {
+  cancelAnimationFrame(pending);
+  pending = requestAnimationFrame(() => {
     r.textContent = text;
   });
+}
+
+/** Empties the region, and drops words still to be said: a cleared screen or an ended run says nothing more. */
+export function silence(): void {
+  cancelAnimationFrame(pending);
+  if (region) region.textContent = '';
 }

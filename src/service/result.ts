@@ -1,6 +1,6 @@
 // The result area of a screen: the prize box painter, the status display and the reset.
 import { isStatusCodigo } from '../../common/codes.ts';
-import { announce } from '../platform/announce.ts';
+import { announce, silence } from '../platform/announce.ts';
 import { append, br } from '../platform/dom.ts';
 import { hide, openPopup, setLayout, show } from '../platform/ui.ts';
 import { NO_PREMIADO, QUERY_ERROR, SIN_ACERTANTES, STATUS } from '../resources/texts.ts';
@@ -65,6 +65,7 @@ export function mapeoError(codigo: unknown, view: ResultView): void {
 
 export function limpiar_tipo(view: ResultView): void {
   view.reset();
+  silence();
   view.prizeBox.value = '';
   view.demoNote.hidden = true;
   hide(view.ok);
