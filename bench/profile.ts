@@ -5,6 +5,7 @@
 // profile. Spans:
 //   start   navigation to the app's ready mark and the frame after it, cold cache
 //   tap     a tap on "Comprobar Decimo" to the frame after the prize popup opened
+//   picker  the first tap on the manual screen's date to the frame after the calendar opened
 // PROFILE_TURNS (default 3) runs of each; the figures are those of the median turn by wall time.
 // The app is built unminified for it (dist-profile), so that the functions bear their own names;
 // tracing itself slows the page, so the spans run longer than `npm run bench:app` measures them.
@@ -252,6 +253,28 @@ async function tapSpan(browser: Browser, origin: string, turn: number): Promise<
   return breakdown(events, from.pid, from.tid, from.ts, to.ts);
 }
 
+async function pickerSpan(browser: Browser, origin: string): Promise<Breakdown> {
+  const page = await phonePage(browser);
+  await page.goto(`${origin}/`, { waitUntil: 'load' });
+  await page.locator('#escaner .icon-bars').click();
+  await page.locator('#left-panel_esc').getByRole('link', { name: 'Manual' }).click();
+  await page.locator('#popup_ini_man').getByRole('button', { name: 'Volver' }).click();
+  // As a user would: a moment on the screen before the first tap on the date.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
+  const events = await traced(browser, page, async () => {
+    await page.evaluate(() => performance.mark('profile-picker-start'));
+    await page.locator('#date_lot').click();
+    await page.locator('#date_lot_calendar[open]').waitFor();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+    await page.evaluate(() => performance.mark('profile-picker-end'));
+  });
+  await page.context().close();
+  const from = markAt(events, 'profile-picker-start');
+  const to = markAt(events, 'profile-picker-end');
+  if (!from || !to) throw new Error('the date picker left no marks in the trace');
+  return breakdown(events, from.pid, from.tid, from.ts, to.ts);
+}
+
 function print(what: string, runs: Breakdown[], extra = ''): void {
   const b = [...runs].sort((x, y) => x.wall - y.wall)[Math.floor(runs.length / 2)];
   const busy = Object.values(b.kinds).reduce((s, v) => s + v, 0);
@@ -282,9 +305,11 @@ async function main(): Promise<void> {
   try {
     const starts: (Breakdown & { fcp: number })[] = [];
     const taps: Breakdown[] = [];
+    const pickers: Breakdown[] = [];
     for (let turn = 0; turn < TURNS; turn++) {
       starts.push(await startSpan(browser, origin));
       taps.push(await tapSpan(browser, origin, turn));
+      pickers.push(await pickerSpan(browser, origin));
     }
     console.log(`Chromium trace, Pixel 7 profile, ${CPU_SLOWDOWN}x CPU slowdown, median of ${TURNS} turns`);
     const fcps = starts.map((s) => s.fcp).sort((a, b) => a - b);
@@ -294,6 +319,7 @@ async function main(): Promise<void> {
       `, first contentful paint ${fcps[Math.floor(fcps.length / 2)].toFixed(1)} ms`,
     );
     print('tap-to-prize (tap to the frame after the prize)', taps);
+    print('first opening of the date picker (tap to the frame after it)', pickers);
   } finally {
     await browser.close();
     await app.close();

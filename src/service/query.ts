@@ -66,13 +66,16 @@ export async function runQuery(
     view.demoNote.hidden = !(isObject(answer) && answer.demo === '1');
     const result = asResult(answer);
     const prize = result && steps.prize(result.premio);
+    // The indicator goes before the popup opens: the popup's layout then covers it too.
     if (result && prize) {
       show(view.ok);
       hide(view.ko);
       steps.render(result);
+      ui.hideLoading();
       pintarPremio(view, prize.euros, prize.mensaje);
     } else {
       steps.noResult?.();
+      ui.hideLoading();
       mapeoError(isObject(answer) && !result ? answer.codigo : undefined, view);
     }
   } finally {

@@ -27,7 +27,6 @@ function setPrizeBox(view: ResultView, text: string, color: string, size: number
 
 export function pintarPremio(view: ResultView, euros: string, mensaje: string): void {
   append(view.prizeMessage, mensaje);
-  openPopup(view.prizePopup);
   if (euros === '0') {
     if (mensaje.includes(NO_PREMIADO)) setPrizeBox(view, NO_PREMIADO, no_premiado, 215);
     else setPrizeBox(view, SIN_ACERTANTES, premiado, 220);
@@ -35,6 +34,9 @@ export function pintarPremio(view: ResultView, euros: string, mensaje: string): 
     setPrizeBox(view, `${euros} €`, premiado, euros.length >= 8 ? 210 : 320);
   }
   show(view.prizeContainer);
+  // Opened last: opening a modal popup lays the page out at once, so every change above is in
+  // that one layout and the frame after it has only to paint.
+  openPopup(view.prizePopup);
 }
 
 export function mapeoError(codigo: unknown, view: ResultView): void {
