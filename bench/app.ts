@@ -9,6 +9,9 @@
 //   first-start bytes what that start transfers, against the budget the tests hold it to
 //   tap-to-prize      a tap on "Comprobar Decimo" to the prize on screen, against a bare fetch
 //                     of the same address from the same page
+//   date picker       the longest task of the manual screen's first opening of its date picker,
+//                     the screen shown as a user would (its calendar readied in idle time),
+//                     against the 50 ms of a long task
 //   decode            one 1280x720 camera frame through the decoder, against a 30 fps frame
 //   camera-to-read    a tap on "Escanear Decimo" to the query of the read décimo, in frames
 // Medians of TURNS turns; the baseline runs first in each turn.
@@ -64,6 +67,35 @@ async function toManual(page: Page): Promise<void> {
   await page.locator('#popup_ini_man').getByRole('button', { name: 'Volver' }).click();
 }
 
+/** The longest task, in ms, from a tap on the manual screen's date to the frame after its calendar opened. */
+async function pickerOnce(browser: Browser, origin: string): Promise<number> {
+  const page = await phonePage(browser);
+  await page.goto(`${origin}/`);
+  await toManual(page);
+  // The user reads the screen first: the calendar's files have come and the page is idle.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((r) => r.name.includes('vanilla-calendar-pro')),
+  );
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => requestIdleCallback(r))));
+  await page.evaluate(() => {
+    const w = window as unknown as { longest: number };
+    w.longest = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.longest = Math.max(w.longest, e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await page.locator('#date_lot').click();
+  await page.locator('#date_lot_calendar[open]').waitFor();
+  const longest = await page.evaluate(
+    () =>
+      new Promise<number>((r) =>
+        requestAnimationFrame(() => setTimeout(() => r((window as unknown as { longest: number }).longest))),
+      ),
+  );
+  await page.context().close();
+  return longest;
+}
+
 const row = (what: string, value: string, base: string, ratio: number, note = '') =>
   console.log(
     `${what.padEnd(18)} ${value.padStart(12)}  ${base.padStart(22)}  ${ratio.toFixed(2).padStart(5)}x ${note}`,
@@ -88,6 +120,7 @@ async function main(): Promise<void> {
     let bytes = { encoded: 0, requests: 0 };
     const tap: number[] = [];
     const bare: number[] = [];
+    const picker: number[] = [];
     const decode: number[] = [];
     const read: number[] = [];
     for (let turn = 0; turn < TURNS; turn++) {
@@ -133,6 +166,7 @@ async function main(): Promise<void> {
       bare.push(times[0]);
       tap.push(times[1]);
       await page.context().close();
+      picker.push(await pickerOnce(browser, origin));
     }
 
     // The camera in a browser of its own, after the rest: its fake device would share the CPU.
@@ -193,6 +227,13 @@ async function main(): Promise<void> {
       `${median(tap).toFixed(0)} ms`,
       `bare fetch ${median(bare).toFixed(0)} ms`,
       median(tap) / median(bare),
+    );
+    row(
+      'date picker, 1st',
+      `${median(picker).toFixed(0)} ms`,
+      'long task 50 ms',
+      median(picker) / 50,
+      `(longest task; worst ${Math.max(...picker).toFixed(0)} ms)`,
     );
     row(
       'decode 1280x720',

@@ -1,6 +1,7 @@
 // Start-up: builds the four screens, puts them in their start state, attaches the handlers.
 import { attachManual, buildManual, type ManualScreen } from '../nacional/manual.ts';
 import { attachScan, buildScanner, type ScannerScreen } from '../nacional/scan.ts';
+import { preloadDatePicker } from '../platform/datepicker.ts';
 import type { Platform } from '../platform/index.ts';
 import { hide, openPopup, setLayout } from '../platform/ui.ts';
 import { attachBets, type BetScreen, buildBets } from '../primitiva_bonoloto/screen.ts';
@@ -72,6 +73,8 @@ export function startUp(screens: Screens, platform: Platform, settings: StartSet
     const popup = frames[row.code].firstVisit;
     if (!flag || !popup) continue;
     ui.onScreenShown(row.name, () => {
+      // Every screen but the scanner's has a date field: its calendar gets ready while the user reads.
+      preloadDatePicker();
       if (!state.firstVisit[flag]) return;
       hidePrizeBoxes();
       openPopup(popup);
