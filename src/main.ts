@@ -13,6 +13,7 @@ import { drawDeferredPictures } from './platform/pictures.ts';
 import { mark } from './platform/timing.ts';
 import { createUi } from './platform/ui.ts';
 import { registerWorker } from './pwa/register.ts';
+import { adoptScreens } from './shell/markup.ts';
 import { SCREENS } from './shell/screens.ts';
 import { buildScreens, startUp } from './shell/startup.ts';
 
@@ -36,9 +37,12 @@ const platform: Platform = {
 // Ads start on their own signal; nothing below waits for them or fails with them.
 startAds(platform);
 
-const root = document.getElementById('app');
-if (root) {
-  startUp(buildScreens(root, platform), platform, config);
+function start(root: HTMLElement): void {
+  mark('quilmora-script');
+  const screens = adoptScreens(root, platform) ?? buildScreens(root, platform);
+  mark('quilmora-built');
+  startUp(screens, platform, config);
+  mark('quilmora-wired');
   attachBack(
     platform.ui,
     SCREENS.map((row) => row.name),
@@ -47,4 +51,7 @@ if (root) {
   mark('quilmora-ready');
   drawDeferredPictures();
 }
+
+const root = document.getElementById('app');
+if (root) start(root);
 registerWorker(report);

@@ -37,7 +37,10 @@ export function buildScreens(root: HTMLElement, platform: Pick<Platform, 'ui'>):
     pri: frame(SCREENS[2]),
     bon: frame(SCREENS[3]),
   };
-  root.replaceChildren(...SCREENS.map((row) => frames[row.code].section));
+  const sections = SCREENS.map((row) => frames[row.code].section);
+  // Screens taken over from the page's markup stand in place already.
+  if (sections.some((section, i) => root.children[i] !== section) || root.children.length !== sections.length)
+    root.replaceChildren(...sections);
   const views = { esc: built.esc.view, man: built.man.view, pri: built.pri.view, bon: built.bon.view };
   return { root, ...built, frames, views };
 }
