@@ -46,7 +46,6 @@ export function screensMarkup(): Plugin {
         try {
           const { module } = await runnerImport<{
             ORDER_ID: string;
-            REST_ID: string;
             screensMarkup(doc: unknown): { first: string; rest: string; order: string };
           }>('/src/shell/markup.ts', {
             configFile: false,
@@ -54,7 +53,7 @@ export function screensMarkup(): Plugin {
             logLevel: 'error',
             plugins: [sourcesOnly],
           });
-          const { ORDER_ID, REST_ID, screensMarkup: markup } = module;
+          const { ORDER_ID, screensMarkup: markup } = module;
           const { first, rest, order } = markup(window.document);
           // The pictures' addresses as built, not as the sources name them.
           const built = (part: string) => {
@@ -66,10 +65,10 @@ export function screensMarkup(): Plugin {
             }
             return out;
           };
-          // The first screen is drawn as soon as it is parsed; the other three wait in a template.
+          // The first screen comes first; the three others, hidden, cost the parser little.
           return html.replace(
             HOLE,
-            `<div id="app">${built(first)}</div><template id="${REST_ID}">${built(rest)}</template>` +
+            `<div id="app">${built(first)}${built(rest)}</div>` +
               `<script type="application/json" id="${ORDER_ID}">${order}</script>`,
           );
         } finally {

@@ -141,6 +141,15 @@ test("a button's name is its label alone, without its icon", async ({ page }) =>
 test.describe('before any script has run', () => {
   test.use({ javaScriptEnabled: false });
 
+  test('the built page holds every named element, once', async ({ page }) => {
+    await page.goto('/');
+    const counts = await page.evaluate(
+      (list) => list.map((id) => [id, document.querySelectorAll(`[id="${id}"]`).length]),
+      ids,
+    );
+    expect(counts.filter(([, n]) => n !== 1)).toEqual([]);
+  });
+
   test('the built page itself draws the scanner screen as the start leaves it', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('#escaner')).toBeVisible();
@@ -151,9 +160,8 @@ test.describe('before any script has run', () => {
     for (const hidden of ['#premio_esc', '#content_res_ok_esc', '#content_res_ok_esc_det', '#num_esc'])
       await expect(page.locator(hidden)).not.toBeVisible();
     await expect(page.locator('dialog[open]')).toHaveCount(0);
-    // The other screens are not drawn, nor in the first frame's way.
     for (const other of ['#manual', '#primitiva', '#bonoloto'])
-      await expect(page.locator(other)).toHaveCount(0);
+      await expect(page.locator(other)).toBeHidden();
     const box = await page.locator('#b_esc').boundingBox();
     const viewport = page.viewportSize();
     expect(box && viewport && box.y + box.height <= viewport.height).toBe(true);
@@ -166,7 +174,6 @@ test('the screens taken over from the built page answer taps like ones built by 
     if (m.type() === 'error') faults.push(m.text());
   });
   await page.goto('/');
-  await expect(page.locator('#screens-rest')).toHaveCount(0);
   await page.locator('#escaner .icon-bars').click();
   await page.locator('#left-panel_esc').getByRole('link', { name: 'Bonoloto' }).click();
   await expect(page.locator('#popup_ini_bon')).toBeVisible();

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { fakePlatform } from '../../test/app.ts';
-import { adoptScreens, decodeOrder, encodeOrder, ORDER_ID, REST_ID, screensMarkup } from './markup.ts';
+import { adoptScreens, decodeOrder, encodeOrder, ORDER_ID, screensMarkup } from './markup.ts';
 import { buildScreens, startUp } from './startup.ts';
 
-/** The page as the build writes it: the first screen in #app, the rest in a template, the order. */
+/** The page as the build writes it: the screens in #app, then the order. */
 function builtPage(edit: (rest: string) => string = (r) => r): void {
   const { first, rest, order } = screensMarkup(document);
   document.body.innerHTML =
-    `<div id="app">${first}</div><template id="${REST_ID}">${edit(rest)}</template>` +
+    `<div id="app">${first}${edit(rest)}</div>` +
     `<script type="application/json" id="${ORDER_ID}">${order}</script>`;
 }
 
@@ -27,7 +27,7 @@ describe('the screens from the built markup', () => {
     document.body.innerHTML = '';
   });
 
-  test('the first screen is on show in the markup, the other three kept apart, hidden', () => {
+  test('the first screen is on show in the markup, the other three hidden', () => {
     const { first, rest } = screensMarkup(document);
     const holder = document.createElement('div');
     holder.innerHTML = first + rest;
@@ -53,7 +53,6 @@ describe('the screens from the built markup', () => {
     expect(screens).not.toBeNull();
     if (!screens) return;
     expect(platform.report).not.toHaveBeenCalled();
-    expect(document.getElementById(REST_ID)).toBeNull();
     expect([...app().children].map((s) => s.id)).toEqual(['escaner', 'manual', 'primitiva', 'bonoloto']);
     expect(screens.frames.man.mainButton).toBe(document.getElementById('b_man'));
     expect(screens.views.pri.prizeBox).toBe(document.getElementById('premio_pri'));

@@ -9,8 +9,6 @@ import { buildScreens, type Screens } from './startup.ts';
 
 /** The element that holds, for each element the builders make, where the markup has it. */
 export const ORDER_ID = 'screens-order';
-/** The template that holds the markup of the three screens not on show at start. */
-export const REST_ID = 'screens-rest';
 
 /**
  * Where each element made lies among the markup's elements, in the order made: the step from the
@@ -39,7 +37,7 @@ export function decodeOrder(text: string): number[] {
 
 /**
  * At build: the markup of the screens in their start state (the scanner screen on show), the
- * first screen's apart from the other three's, and its order.
+ * first screen's apart from the other three's (hidden), and its order.
  */
 export function screensMarkup(doc: Document): { first: string; rest: string; order: string } {
   const root = doc.createElement('div');
@@ -71,12 +69,6 @@ export function adoptScreens(
 ): Screens | null {
   const text = doc.getElementById(ORDER_ID)?.textContent;
   if (!text || !root.firstElementChild) return null;
-  // The screens not on show were kept out of the first frame's way: they join the first one now.
-  const rest = doc.getElementById(REST_ID);
-  if (rest instanceof HTMLTemplateElement) {
-    root.append(rest.content);
-    rest.remove();
-  }
   const all = Array.from(root.getElementsByTagName('*'));
   const order = decodeOrder(text);
   if (order.some((i) => i >= all.length)) return null;
