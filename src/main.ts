@@ -38,11 +38,9 @@ const platform: Platform = {
 startAds(platform);
 
 function start(root: HTMLElement): void {
-  mark('quilmora-script');
+  // The parser has drawn the screens from the page's markup: start-up takes them over.
   const screens = adoptScreens(root, platform) ?? buildScreens(root, platform);
-  mark('quilmora-built');
   startUp(screens, platform, config);
-  mark('quilmora-wired');
   attachBack(
     platform.ui,
     SCREENS.map((row) => row.name),

@@ -27,12 +27,28 @@ export function encodeOrder(order: readonly number[]): string {
 }
 
 export function decodeOrder(text: string): number[] {
+  const order: number[] = [];
   let last = -1;
-  return text.split(',').map((part) => {
-    if (part === 'x') return -1;
-    last += Number(part);
-    return last;
-  });
+  let step = 0;
+  let sign = 1;
+  let absent = false;
+  // A plain walk over the characters: this runs on every start, on a slow phone.
+  for (let i = 0; i <= text.length; i++) {
+    const c = i < text.length ? text.charCodeAt(i) : 44;
+    if (c === 44) {
+      if (absent) order.push(-1);
+      else {
+        last += sign * step;
+        order.push(last);
+      }
+      step = 0;
+      sign = 1;
+      absent = false;
+    } else if (c === 120) absent = true;
+    else if (c === 45) sign = -1;
+    else step = step * 10 + (c - 48);
+  }
+  return order;
 }
 
 /**
@@ -69,14 +85,17 @@ export function adoptScreens(
 ): Screens | null {
   const text = doc.getElementById(ORDER_ID)?.textContent;
   if (!text || !root.firstElementChild) return null;
-  const all = Array.from(root.getElementsByTagName('*'));
+  // A static list, read by index: no copy of the page's 1500 elements.
+  const all = root.querySelectorAll('*');
   const order = decodeOrder(text);
-  if (order.some((i) => i >= all.length)) return null;
+  const elements: (Element | null)[] = new Array(order.length);
+  for (let i = 0; i < order.length; i++) {
+    const at = order[i];
+    if (at >= all.length) return null;
+    elements[i] = at < 0 ? null : all[at];
+  }
   try {
-    return takeOver(
-      order.map((i) => (i < 0 ? null : all[i])),
-      () => buildScreens(root, platform),
-    );
+    return takeOver(elements, () => buildScreens(root, platform));
   } catch (err) {
     if (!(err instanceof MarkupMismatch)) throw err;
     platform.report(err, 'markup');
