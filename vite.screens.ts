@@ -39,6 +39,9 @@ export function screensMarkup(): Plugin {
       async handler(html, ctx) {
         if (!html.includes(HOLE)) return html;
         const window = new Window({ url: 'http://localhost/' });
+        const warn = (err: unknown) =>
+          // The page still works without the markup: the script builds the screens, only later.
+          console.warn(`quilmora: the screens' markup is left out of the page: ${String(err)}`);
         const globals = globalThis as Record<string, unknown>;
         const saved = { window: globals.window, document: globals.document };
         globals.window = window;
@@ -71,6 +74,9 @@ export function screensMarkup(): Plugin {
             `<div id="app">${built(first)}${built(rest)}</div>` +
               `<script type="application/json" id="${ORDER_ID}">${order}</script>`,
           );
+        } catch (err) {
+          warn(err);
+          return html;
         } finally {
           globals.window = saved.window;
           globals.document = saved.document;

@@ -78,10 +78,13 @@ describe('the screens from the built markup', () => {
     );
   });
 
-  test('markup that does not fit the builders is left for a build anew, and said', () => {
-    // The main button of the last screen turned into another element.
+  test.each([
+    ['an element of another kind', /<button([^>]*id="b_bon"[^>]*)>([^<]*)<\/button>/, '<div$1>$2</div>'],
+    ['a text that differs', 'Comprobar Bonoloto', 'Comprobar Bonolot'],
+    ['an element more', '<h1 class="title">Bonoloto</h1>', '<h1 class="title">Bonoloto<br></h1>'],
+  ] as const)('markup with %s is left for a build anew, and said', (_what, from, to) => {
     builtPage((rest) => {
-      const edited = rest.replace(/<button([^>]*id="b_bon"[^>]*)>([^<]*)<\/button>/, '<div$1>$2</div>');
+      const edited = rest.replace(from, to);
       expect(edited).not.toBe(rest);
       return edited;
     });

@@ -70,7 +70,9 @@ export function screensMarkup(doc: Document): { first: string; rest: string; ord
   return {
     first: first.outerHTML,
     rest: rest.map((section) => section.outerHTML).join(''),
-    order: encodeOrder(order),
+    // How many elements and characters of text the screens hold once built: a builder that adds
+    // nodes some other way than h() shows at start as a difference, and the screens are built anew.
+    order: `${all.length};${root.textContent?.length ?? 0};${encodeOrder(order)}`,
   };
 }
 
@@ -83,7 +85,7 @@ export function adoptScreens(
   platform: Pick<Platform, 'ui' | 'report'>,
   doc: Document = document,
 ): Screens | null {
-  const text = doc.getElementById(ORDER_ID)?.textContent;
+  const [count, length, text] = doc.getElementById(ORDER_ID)?.textContent?.split(';') ?? [];
   if (!text || !root.firstElementChild) return null;
   // A static list, read by index: no copy of the page's 1500 elements.
   const all = root.querySelectorAll('*');
@@ -95,7 +97,12 @@ export function adoptScreens(
     elements[i] = at < 0 ? null : all[at];
   }
   try {
-    return takeOver(elements, () => buildScreens(root, platform));
+    const screens = takeOver(elements, () => buildScreens(root, platform));
+    const made = root.getElementsByTagName('*').length;
+    const said = root.textContent?.length ?? 0;
+    if (String(made) !== count || String(said) !== length)
+      throw new MarkupMismatch(`${made} elements and ${said} characters for ${count} and ${length}`);
+    return screens;
   } catch (err) {
     if (!(err instanceof MarkupMismatch)) throw err;
     platform.report(err, 'markup');
