@@ -2,10 +2,12 @@
 // measured in turns against a baseline on the same server each time:
 //   start-up          the app's first start against an empty page (one character of text):
 //                     navigation to the first contentful paint, cold cache; for the app that is
-//                     the scanner screen drawn, its screens built and wired
-//   start-up, wired   navigation to the app's ready mark, its four screens built and wired (the
-//                     script's end; the live screens are drawn in the next frame), against the
-//                     same empty page
+//                     the scanner screen drawn by the parser from the page's markup
+//   start-up, wired   navigation to the app's ready mark, its four screens taken over and wired
+//                     (the script's end, which comes after that first paint), against the same
+//                     empty page
+//   start-up, usable  the later of the two: the first screen both on show and answering taps,
+//                     against the same empty page
 //   first-start bytes what that start transfers, against the budget the tests hold it to
 //   tap-to-prize      a tap on "Comprobar Decimo" to the prize on screen, against a bare fetch
 //                     of the same address from the same page
@@ -117,6 +119,7 @@ async function main(): Promise<void> {
     const empty: number[] = [];
     const start: number[] = [];
     const ready: number[] = [];
+    const usable: number[] = [];
     let bytes = { encoded: 0, requests: 0 };
     const tap: number[] = [];
     const bare: number[] = [];
@@ -132,6 +135,7 @@ async function main(): Promise<void> {
       ready.push(
         await a.page.evaluate(() => performance.getEntriesByName('quilmora-ready')[0]?.startTime ?? 0),
       );
+      usable.push(Math.max(a.ms, ready[ready.length - 1]));
       await a.page.waitForFunction(() =>
         [...document.querySelectorAll('img.demo')].every(
           (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
@@ -214,6 +218,12 @@ async function main(): Promise<void> {
       `${median(ready).toFixed(0)} ms`,
       `empty page ${median(empty).toFixed(0)} ms`,
       median(ready) / median(empty),
+    );
+    row(
+      'start-up, usable',
+      `${median(usable).toFixed(0)} ms`,
+      `empty page ${median(empty).toFixed(0)} ms`,
+      median(usable) / median(empty),
     );
     row(
       'first-start bytes',
