@@ -6,7 +6,8 @@
 //   start   navigation to the app's ready mark and the frame after it, cold cache
 //   tap     a tap on "Comprobar Decimo" to the frame after the prize popup opened
 //   picker  the first tap on the manual screen's date to the frame after the calendar opened
-// PROFILE_TURNS (default 3) runs of each; the figures are those of the median turn by wall time.
+// PROFILE_TURNS (default 3) runs of each; the figures are those of the median turn by wall time;
+// PROFILE_TOP (default 12) functions are listed.
 // The app is built unminified for it (dist-profile), so that the functions bear their own names;
 // tracing itself slows the page, so the spans run longer than `npm run bench:app` measures them.
 // 'other' is task time the trace does not break down (the scheduler, IPC, the tracing itself).
@@ -173,7 +174,9 @@ function breakdown(events: TraceEvent[], pid: number, tid: number, from: number,
     if (fn.startsWith('(idle)') || fn.startsWith('(program)') || fn.startsWith('(root)')) return;
     self.set(fn, (self.get(fn) ?? 0) + (next - s.at) / 1000);
   });
-  const functions = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  const functions = [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, Number(process.env.PROFILE_TOP ?? 12));
   return { wall: (to - from) / 1000, kinds, tasks: tasks.sort((a, b) => b.ms - a.ms).slice(0, 5), functions };
 }
 
