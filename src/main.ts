@@ -10,12 +10,13 @@ import { createHttp } from './platform/http.ts';
 import { type Platform, type Report, realClock, realTimer } from './platform/index.ts';
 import { lazyCameraScanner } from './platform/lazy-scanner.ts';
 import { drawDeferredPictures } from './platform/pictures.ts';
-import { mark } from './platform/timing.ts';
+import { afterFirstFrame, mark } from './platform/timing.ts';
 import { createUi } from './platform/ui.ts';
 import { registerWorker } from './pwa/register.ts';
-import { adoptScreens } from './shell/markup.ts';
+import type { Code } from './resources/ids.ts';
+import { adoptScreen, markupOrder } from './shell/markup.ts';
 import { SCREENS } from './shell/screens.ts';
-import { buildScreens, startUp } from './shell/startup.ts';
+import { type BuiltScreen, beginStartUp, buildScreen } from './shell/startup.ts';
 
 // Caught faults go to the browser's console, for whoever debugs the page; the user is told nothing more.
 const report: Report = (fault, where) => console.error(`Quilmora (${where}):`, fault);
@@ -37,17 +38,49 @@ const platform: Platform = {
 // Ads start on their own signal; nothing below waits for them or fails with them.
 startAds(platform);
 
+/** A screen taken over from the page's markup, or built anew in its place when it has none that fits. */
+function take<C extends Code>(root: HTMLElement, code: C, segments: string[] | null): BuiltScreen<C> {
+  const at = SCREENS.findIndex((row) => row.code === code);
+  const adopted = segments && adoptScreen(code, segments[at], platform);
+  if (adopted) return adopted;
+  const built = buildScreen(code, platform.ui);
+  const old = document.getElementById(SCREENS[at].name);
+  if (old?.parentElement === root) old.replaceWith(built.frame.section);
+  else root.append(built.frame.section);
+  return built;
+}
+
+// The parser has drawn the scanner screen from the page's markup. Start-up takes that screen over
+// and wires it first; the three others follow after the next frame, or at once when one of them is
+// to be shown before that.
 function start(root: HTMLElement): void {
-  // The parser has drawn the screens from the page's markup: start-up takes them over.
-  const screens = adoptScreens(root, platform) ?? buildScreens(root, platform);
-  startUp(screens, platform, config);
+  const { ui } = platform;
+  const segments = markupOrder();
+  const run = beginStartUp(root, platform, config);
+  run.wire('esc', take(root, 'esc', segments));
+  ui.showScreen('escaner');
+  let rest = false;
+  const wireRest = () => {
+    if (rest) return;
+    rest = true;
+    run.wire('man', take(root, 'man', segments));
+    run.wire('pri', take(root, 'pri', segments));
+    run.wire('bon', take(root, 'bon', segments));
+    mark('quilmora-ready');
+  };
+  const show = ui.showScreen;
+  ui.showScreen = (name) => {
+    if (name !== 'escaner') wireRest();
+    show(name);
+  };
   attachBack(
-    platform.ui,
+    ui,
     SCREENS.map((row) => row.name),
   );
-  attachFocusReturn(platform.ui);
-  mark('quilmora-ready');
+  attachFocusReturn(ui);
+  mark('quilmora-first-screen');
   drawDeferredPictures();
+  afterFirstFrame(wireRest);
 }
 
 const root = document.getElementById('app');

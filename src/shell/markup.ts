@@ -5,7 +5,9 @@
 import { MarkupMismatch, recordMade, takeOver } from '../platform/dom.ts';
 import type { Platform } from '../platform/index.ts';
 import { createUi } from '../platform/ui.ts';
-import { buildScreens, type Screens } from './startup.ts';
+import type { Code } from '../resources/ids.ts';
+import { SCREENS } from './screens.ts';
+import { assemble, type BuiltScreen, buildScreen, type Screens } from './startup.ts';
 
 /** The element that holds, for each element the builders make, where the markup has it. */
 export const ORDER_ID = 'screens-order';
@@ -51,61 +53,92 @@ export function decodeOrder(text: string): number[] {
   return order;
 }
 
-/**
- * At build: the markup of the screens in their start state (the scanner screen on show), the
- * first screen's apart from the other three's (hidden), and its order.
- */
-export function screensMarkup(doc: Document): { first: string; rest: string; order: string } {
-  const root = doc.createElement('div');
-  const { result, made } = recordMade(() => buildScreens(root, { ui: createUi(doc) }));
-  result.frames.esc.section.hidden = false;
-  const all = root.getElementsByTagName('*');
-  const at = new Map<Element, number>();
-  for (let i = 0; i < all.length; i++) at.set(all[i], i);
-  const order = made.map((el) => at.get(el) ?? -1);
-  // An element made some other way would be made twice at start.
-  if (order.filter((i) => i >= 0).length !== all.length)
-    throw new Error('an element of the screens is not made by h()');
-  const [first, ...rest] = [...root.children];
-  return {
-    first: first.outerHTML,
-    rest: rest.map((section) => section.outerHTML).join(''),
-    // How many elements and characters of text the screens hold once built: a builder that adds
-    // nodes some other way than h() shows at start as a difference, and the screens are built anew.
-    order: `${all.length};${root.textContent?.length ?? 0};${encodeOrder(order)}`,
-  };
+/** A screen's section and every element in it, in document order. */
+function elementsOf(section: Element): Element[] {
+  return [section, ...section.getElementsByTagName('*')];
 }
 
 /**
- * At start: the screens built over the markup the parser made, or null when the page has none or
- * it does not fit the builders (the screens are then built anew).
+ * At build: the markup of the screens in their start state (the scanner screen on show), the
+ * first screen's apart from the other three's (hidden), and, per screen, its order.
  */
-export function adoptScreens(
-  root: HTMLElement,
+export function screensMarkup(doc: Document): { first: string; rest: string; order: string } {
+  const ui = createUi(doc);
+  const html: string[] = [];
+  const segments: string[] = [];
+  for (const row of SCREENS) {
+    const { result, made } = recordMade(() => buildScreen(row.code, ui));
+    const { section } = result.frame;
+    if (row.code === 'esc') section.hidden = false;
+    const all = elementsOf(section);
+    const at = new Map<Element, number>();
+    for (let i = 0; i < all.length; i++) at.set(all[i], i);
+    const order = made.map((el) => at.get(el) ?? -1);
+    // An element made some other way would be made twice at start.
+    if (order.filter((i) => i >= 0).length !== all.length)
+      throw new Error(`an element of the screen ${row.name} is not made by h()`);
+    // How many elements and characters of text the screen holds once built: a builder that adds
+    // nodes some other way than h() shows at start as a difference, and the screen is built anew.
+    segments.push(`${all.length}:${section.textContent?.length ?? 0}:${encodeOrder(order)}`);
+    html.push(section.outerHTML);
+  }
+  return { first: html[0], rest: html.slice(1).join(''), order: segments.join('|') };
+}
+
+/** The order of each screen's markup, in the screens' order, or null when the page has none. */
+export function markupOrder(doc: Document = document): string[] | null {
+  const segments = doc.getElementById(ORDER_ID)?.textContent?.split('|');
+  return segments?.length === SCREENS.length ? segments : null;
+}
+
+/**
+ * At start: one screen built over the markup the parser made, or null when it does not fit the
+ * builders (the screen is then built anew).
+ */
+export function adoptScreen<C extends Code>(
+  code: C,
+  segment: string,
   platform: Pick<Platform, 'ui' | 'report'>,
   doc: Document = document,
-): Screens | null {
-  const [count, length, text] = doc.getElementById(ORDER_ID)?.textContent?.split(';') ?? [];
-  if (!text || !root.firstElementChild) return null;
-  // A static list, read by index: no copy of the page's 1500 elements.
-  const all = root.querySelectorAll('*');
+): BuiltScreen<C> | null {
+  const row = SCREENS.find((r) => r.code === code);
+  const section = row && doc.getElementById(row.name);
+  const [count, length, text] = segment.split(':');
+  if (!section || text === undefined) return null;
+  // A static list, read by index: no copy of the screen's elements.
+  const inside = section.querySelectorAll('*');
   const order = decodeOrder(text);
   const elements: (Element | null)[] = new Array(order.length);
   for (let i = 0; i < order.length; i++) {
     const at = order[i];
-    if (at >= all.length) return null;
-    elements[i] = at < 0 ? null : all[at];
+    if (at > inside.length) return null;
+    elements[i] = at < 0 ? null : at === 0 ? section : inside[at - 1];
   }
   try {
-    const screens = takeOver(elements, () => buildScreens(root, platform));
-    const made = root.getElementsByTagName('*').length;
-    const said = root.textContent?.length ?? 0;
+    const built = takeOver(elements, () => buildScreen(code, platform.ui));
+    const made = 1 + section.getElementsByTagName('*').length;
+    const said = section.textContent?.length ?? 0;
     if (String(made) !== count || String(said) !== length)
       throw new MarkupMismatch(`${made} elements and ${said} characters for ${count} and ${length}`);
-    return screens;
+    return built;
   } catch (err) {
     if (!(err instanceof MarkupMismatch)) throw err;
     platform.report(err, 'markup');
     return null;
   }
+}
+
+/** At start: the four screens built over the markup, or null when the page has none or one does not fit. */
+export function adoptScreens(
+  root: HTMLElement,
+  platform: Pick<Platform, 'ui' | 'report'>,
+  doc: Document = document,
+): Screens | null {
+  const segments = markupOrder(doc);
+  if (!segments) return null;
+  const esc = adoptScreen('esc', segments[0], platform, doc);
+  const man = esc && adoptScreen('man', segments[1], platform, doc);
+  const pri = man && adoptScreen('pri', segments[2], platform, doc);
+  const bon = pri && adoptScreen('bon', segments[3], platform, doc);
+  return esc && man && pri && bon ? assemble(root, { esc, man, pri, bon }) : null;
 }
