@@ -4,10 +4,10 @@
 //                     navigation to the first contentful paint, cold cache; for the app that is
 //                     the scanner screen drawn by the parser from the page's markup
 //   start-up, wired   navigation to the app's ready mark, its four screens taken over and wired
-//                     (after that first paint: the scanner screen first, the three others after
-//                     the next frame), against the same empty page
-//   start-up, usable  the later of that first paint and the scanner screen wired: on show and
-//                     answering taps, against the same empty page
+//                     (the script's end, which comes after that first paint), against the same
+//                     empty page
+//   start-up, usable  the later of the two: the first screen both on show and answering taps,
+//                     against the same empty page
 //   first-start bytes what that start transfers, against the budget the tests hold it to
 //   tap-to-prize      a tap on "Comprobar Decimo" to the prize on screen, against a bare fetch
 //                     of the same address from the same page
@@ -135,10 +135,7 @@ async function main(): Promise<void> {
       ready.push(
         await a.page.evaluate(() => performance.getEntriesByName('quilmora-ready')[0]?.startTime ?? 0),
       );
-      const first = await a.page.evaluate(
-        () => performance.getEntriesByName('quilmora-first-screen')[0]?.startTime ?? 0,
-      );
-      usable.push(Math.max(a.ms, first || ready[ready.length - 1]));
+      usable.push(Math.max(a.ms, ready[ready.length - 1]));
       await a.page.waitForFunction(() =>
         [...document.querySelectorAll('img.demo')].every(
           (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,

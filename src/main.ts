@@ -10,7 +10,7 @@ import { createHttp } from './platform/http.ts';
 import { type Platform, type Report, realClock, realTimer } from './platform/index.ts';
 import { lazyCameraScanner } from './platform/lazy-scanner.ts';
 import { drawDeferredPictures } from './platform/pictures.ts';
-import { afterFirstFrame, mark } from './platform/timing.ts';
+import { mark } from './platform/timing.ts';
 import { createUi } from './platform/ui.ts';
 import { registerWorker } from './pwa/register.ts';
 import type { Code } from './resources/ids.ts';
@@ -50,37 +50,25 @@ function take<C extends Code>(root: HTMLElement, code: C, segments: string[] | n
   return built;
 }
 
-// The parser has drawn the scanner screen from the page's markup. Start-up takes that screen over
-// and wires it first; the three others follow after the next frame, or at once when one of them is
-// to be shown before that.
+// The parser has drawn the screens from the page's markup: start-up takes them over and wires
+// them, the scanner screen first. (Wiring the other three a frame later won nothing measurable:
+// most of this script's time is its own loading, not the screens.)
 function start(root: HTMLElement): void {
   const { ui } = platform;
   const segments = markupOrder();
   const run = beginStartUp(root, platform, config);
   run.wire('esc', take(root, 'esc', segments));
+  run.wire('man', take(root, 'man', segments));
+  run.wire('pri', take(root, 'pri', segments));
+  run.wire('bon', take(root, 'bon', segments));
   ui.showScreen('escaner');
-  let rest = false;
-  const wireRest = () => {
-    if (rest) return;
-    rest = true;
-    run.wire('man', take(root, 'man', segments));
-    run.wire('pri', take(root, 'pri', segments));
-    run.wire('bon', take(root, 'bon', segments));
-    mark('quilmora-ready');
-  };
-  const show = ui.showScreen;
-  ui.showScreen = (name) => {
-    if (name !== 'escaner') wireRest();
-    show(name);
-  };
   attachBack(
     ui,
     SCREENS.map((row) => row.name),
   );
   attachFocusReturn(ui);
-  mark('quilmora-first-screen');
+  mark('quilmora-ready');
   drawDeferredPictures();
-  afterFirstFrame(wireRest);
 }
 
 const root = document.getElementById('app');
