@@ -8,7 +8,7 @@
 //                     empty page
 //   start-up, usable  the later of the two: the first screen both on show and answering taps,
 //                     against the same empty page
-//   first-start bytes what that start transfers, against the budget the tests hold it to
+//   first-start bytes what that start transfers, against its goal (the tests hold it to a budget)
 //   tap-to-prize      a tap on "Comprobar Decimo" to the prize on screen, against a bare fetch
 //                     of the same address from the same page
 //   date picker       the longest task of the manual screen's first opening of its date picker,
@@ -34,6 +34,8 @@ const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const TURNS = Number(process.env.BENCH_TURNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const DECIMO = '01234567890123456789';
+// What the first start should weigh, compressed; the tests hold it to their budget.
+const FIRST_START_GOAL = 15_000;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -228,9 +230,9 @@ async function main(): Promise<void> {
     row(
       'first-start bytes',
       `${bytes.encoded} B`,
-      `budget ${FIRST_START_BUDGET.bytes} B`,
-      bytes.encoded / FIRST_START_BUDGET.bytes,
-      `(${bytes.requests} requests)`,
+      `goal ${FIRST_START_GOAL} B`,
+      bytes.encoded / FIRST_START_GOAL,
+      `(${bytes.requests} requests; the tests' budget ${FIRST_START_BUDGET.bytes} B)`,
     );
     row(
       'tap-to-prize',
