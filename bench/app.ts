@@ -10,7 +10,8 @@
 //                     against the same empty page
 //   first-start bytes what that start transfers, against its goal (the tests hold it to a budget)
 //   tap-to-prize      a tap on "Comprobar Decimo" to the prize on screen, against a bare fetch
-//                     of the same address from the same page
+//                     of the same address from the same page, both once the screen has settled
+//                     (what it readies in idle time is ready)
 //   date picker       the longest task of the manual screen's first opening of its date picker,
 //                     the screen shown as a user would (its calendar readied in idle time),
 //                     against the 50 ms of a long task
@@ -31,6 +32,8 @@ import { loadDemo } from '../server/data/load.ts';
 import { openStore } from '../server/store.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
+// Another build to measure, such as an older one (BENCH_DIST); by default the one just made.
+const DIST = process.env.BENCH_DIST ?? join(ROOT, 'dist');
 const TURNS = Number(process.env.BENCH_TURNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const DECIMO = '01234567890123456789';
@@ -71,16 +74,25 @@ async function toManual(page: Page): Promise<void> {
   await page.locator('#popup_ini_man').getByRole('button', { name: 'Volver' }).click();
 }
 
+/**
+ * The manual screen as a user finds it once the number is typed: what the screen readies in idle
+ * time (its calendar) is ready, and the page is idle. A build that readies nothing waits for nothing.
+ */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.querySelector('dialog.datepicker.made'), undefined, { timeout: 5000 })
+    .catch(() => {});
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => requestIdleCallback(r))));
+}
+
 /** The longest task, in ms, from a tap on the manual screen's date to the frame after its calendar opened. */
 async function pickerOnce(browser: Browser, origin: string): Promise<number> {
   const page = await phonePage(browser);
   await page.goto(`${origin}/`);
   await toManual(page);
-  // The user reads the screen first: the calendar's files have come and the page is idle.
-  await page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some((r) => r.name.includes('vanilla-calendar-pro')),
-  );
-  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => requestIdleCallback(r))));
+  // The user reads the screen first. A build that loads the calendar only on the tap is measured
+  // with that load.
+  await settled(page);
   await page.evaluate(() => {
     const w = window as unknown as { longest: number };
     w.longest = 0;
@@ -106,7 +118,7 @@ const row = (what: string, value: string, base: string, ratio: number, note = ''
   );
 
 async function main(): Promise<void> {
-  const dist = join(ROOT, 'dist');
+  const dist = DIST;
   const dir = mkdtempSync(join(tmpdir(), 'quilmora-bench-app-'));
   cpSync(dist, dir, { recursive: true });
   writeFileSync(join(dir, 'empty.html'), '<!doctype html><html lang="es"><title>-</title><p>-</p></html>');
@@ -148,6 +160,7 @@ async function main(): Promise<void> {
       // Tap to prize: the bare fetch first, without keeping the answer, so both go to the service.
       const page = a.page;
       await toManual(page);
+      await settled(page);
       const num = String(10000 + turn * 7919).slice(-5);
       const times = await page.evaluate(async (n) => {
         const date = '22/12/2025';
