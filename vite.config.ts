@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { pwa } from './vite.pwa.ts';
+import { screensMarkup } from './vite.screens.ts';
 
 export default defineConfig({
   build: {
@@ -10,7 +11,7 @@ export default defineConfig({
     // The results desk is a page of its own under /desk/.
     rolldownOptions: { input: { main: 'index.html', desk: 'desk/index.html' } },
   },
-  plugins: [pwa()],
+  plugins: [screensMarkup(), pwa()],
   // `npm run dev` serves the app alone: its queries go to a results service started beside it.
   server: {
     proxy: {

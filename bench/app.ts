@@ -2,13 +2,19 @@
 // measured in turns against a baseline on the same server each time:
 //   start-up          the app's first start against an empty page (one character of text):
 //                     navigation to the first contentful paint, cold cache; for the app that is
-//                     the scanner screen drawn, its screens built and wired
-//   start-up, wired   navigation to the app's ready mark, its four screens built and wired (the
-//                     script's end; the live screens are drawn in the next frame), against the
-//                     same empty page
-//   first-start bytes what that start transfers, against the budget the tests hold it to
+//                     the scanner screen drawn by the parser from the page's markup
+//   start-up, wired   navigation to the app's ready mark, its four screens taken over and wired
+//                     (the script's end, which comes after that first paint), against the same
+//                     empty page
+//   start-up, usable  the later of the two: the first screen both on show and answering taps,
+//                     against the same empty page
+//   first-start bytes what that start transfers, against its goal (the tests hold it to a budget)
 //   tap-to-prize      a tap on "Comprobar Decimo" to the prize on screen, against a bare fetch
-//                     of the same address from the same page
+//                     of the same address from the same page, both once the screen has settled
+//                     (what it readies in idle time is ready)
+//   date picker       the longest task of the manual screen's first opening of its date picker,
+//                     the screen shown as a user would (its calendar readied in idle time),
+//                     against the 50 ms of a long task
 //   decode            one 1280x720 camera frame through the decoder, against a 30 fps frame
 //   camera-to-read    a tap on "Escanear Decimo" to the query of the read décimo, in frames
 // Medians of TURNS turns; the baseline runs first in each turn.
@@ -27,9 +33,13 @@ import { openStore } from '../server/store.ts';
 import { printScanRow, scanRows } from './app-scan.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
+// Another build to measure, such as an older one (BENCH_DIST); by default the one just made.
+const DIST = process.env.BENCH_DIST ?? join(ROOT, 'dist');
 const TURNS = Number(process.env.BENCH_TURNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const DECIMO = '01234567890123456789';
+// What the first start should weigh, compressed; the tests hold it to their budget.
+const FIRST_START_GOAL = 15_000;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -65,13 +75,51 @@ async function toManual(page: Page): Promise<void> {
   await page.locator('#popup_ini_man').getByRole('button', { name: 'Volver' }).click();
 }
 
+/**
+ * The manual screen as a user finds it once the number is typed: what the screen readies in idle
+ * time (its calendar) is ready, and the page is idle. A build that readies nothing waits for nothing.
+ */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.querySelector('dialog.datepicker.made'), undefined, { timeout: 5000 })
+    .catch(() => {});
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => requestIdleCallback(r))));
+}
+
+/** The longest task, in ms, from a tap on the manual screen's date to the frame after its calendar opened. */
+async function pickerOnce(browser: Browser, origin: string): Promise<number> {
+  const page = await phonePage(browser);
+  await page.goto(`${origin}/`);
+  await toManual(page);
+  // The user reads the screen first. A build that loads the calendar only on the tap is measured
+  // with that load.
+  await settled(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { longest: number };
+    w.longest = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.longest = Math.max(w.longest, e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await page.locator('#date_lot').click();
+  await page.locator('#date_lot_calendar[open]').waitFor();
+  const longest = await page.evaluate(
+    () =>
+      new Promise<number>((r) =>
+        requestAnimationFrame(() => setTimeout(() => r((window as unknown as { longest: number }).longest))),
+      ),
+  );
+  await page.context().close();
+  return longest;
+}
+
 const row = (what: string, value: string, base: string, ratio: number, note = '') =>
   console.log(
     `${what.padEnd(18)} ${value.padStart(12)}  ${base.padStart(22)}  ${ratio.toFixed(2).padStart(5)}x ${note}`,
   );
 
 async function main(): Promise<void> {
-  const dist = join(ROOT, 'dist');
+  const dist = DIST;
   const dir = mkdtempSync(join(tmpdir(), 'quilmora-bench-app-'));
   cpSync(dist, dir, { recursive: true });
   writeFileSync(join(dir, 'empty.html'), '<!doctype html><html lang="es"><title>-</title><p>-</p></html>');
@@ -86,9 +134,11 @@ async function main(): Promise<void> {
     const empty: number[] = [];
     const start: number[] = [];
     const ready: number[] = [];
+    const usable: number[] = [];
     let bytes = { encoded: 0, requests: 0 };
     const tap: number[] = [];
     const bare: number[] = [];
+    const picker: number[] = [];
     const decode: number[] = [];
     const read: number[] = [];
     for (let turn = 0; turn < TURNS; turn++) {
@@ -100,6 +150,7 @@ async function main(): Promise<void> {
       ready.push(
         await a.page.evaluate(() => performance.getEntriesByName('quilmora-ready')[0]?.startTime ?? 0),
       );
+      usable.push(Math.max(a.ms, ready[ready.length - 1]));
       await a.page.waitForFunction(() =>
         [...document.querySelectorAll('img.demo')].every(
           (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
@@ -110,6 +161,7 @@ async function main(): Promise<void> {
       // Tap to prize: the bare fetch first, without keeping the answer, so both go to the service.
       const page = a.page;
       await toManual(page);
+      await settled(page);
       const num = String(10000 + turn * 7919).slice(-5);
       const times = await page.evaluate(async (n) => {
         const date = '22/12/2025';
@@ -134,6 +186,7 @@ async function main(): Promise<void> {
       bare.push(times[0]);
       tap.push(times[1]);
       await page.context().close();
+      picker.push(await pickerOnce(browser, origin));
     }
 
     // The camera in a browser of its own, after the rest: its fake device would share the CPU.
@@ -183,17 +236,30 @@ async function main(): Promise<void> {
       median(ready) / median(empty),
     );
     row(
+      'start-up, usable',
+      `${median(usable).toFixed(0)} ms`,
+      `empty page ${median(empty).toFixed(0)} ms`,
+      median(usable) / median(empty),
+    );
+    row(
       'first-start bytes',
       `${bytes.encoded} B`,
-      `budget ${FIRST_START_BUDGET.bytes} B`,
-      bytes.encoded / FIRST_START_BUDGET.bytes,
-      `(${bytes.requests} requests)`,
+      `goal ${FIRST_START_GOAL} B`,
+      bytes.encoded / FIRST_START_GOAL,
+      `(${bytes.requests} requests; the tests' budget ${FIRST_START_BUDGET.bytes} B)`,
     );
     row(
       'tap-to-prize',
       `${median(tap).toFixed(0)} ms`,
       `bare fetch ${median(bare).toFixed(0)} ms`,
       median(tap) / median(bare),
+    );
+    row(
+      'date picker, 1st',
+      `${median(picker).toFixed(0)} ms`,
+      'long task 50 ms',
+      median(picker) / 50,
+      `(longest task; worst ${Math.max(...picker).toFixed(0)} ms)`,
     );
     row(
       'decode 1280x720',

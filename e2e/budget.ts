@@ -4,9 +4,11 @@ import type { Page } from '@playwright/test';
 
 // The page, its script, its styles and the two demonstration pictures, gzip-compressed (a browser
 // takes brotli only over HTTPS); the build with demonstration ads is a few hundred bytes heavier.
-// The "Importe jugado" field and the net line are on the first screen (about 700 bytes); the
-// share's rules load with the first check that has an amount.
-export const FIRST_START_BUDGET = { bytes: 18_500, requests: 6 };
+// The page carries the four screens' markup (some 4 KB compressed), so that the parser draws the
+// first screen rather than the script building it; the "Importe jugado" field, the net line and
+// "Escanear varios" are on the first screen, while the share's rules and the pile's list load with
+// their first use.
+export const FIRST_START_BUDGET = { bytes: 22_500, requests: 6 };
 
 export function firstStartBytes(page: Page): Promise<{ encoded: number; requests: number }> {
   return page.evaluate(() => {

@@ -100,6 +100,72 @@ function unreachable(page: Page, name: string) {
   }, name);
 }
 
+/** Words of the screen's header title drawn on more than one line, or past the screen's sides. */
+function brokenTitle(page: Page, name: string) {
+  return page.evaluate((screenName) => {
+    const title = (document.getElementById(screenName) as HTMLElement).querySelector(
+      '.hdr .title',
+    ) as HTMLElement;
+    const text = title.firstChild as Text;
+    const faults: string[] = [];
+    let at = 0;
+    for (const word of (text.data ?? '').split(' ')) {
+      const range = document.createRange();
+      range.setStart(text, at);
+      range.setEnd(text, at + word.length);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      if (lines.size > 1) faults.push(`"${word}" on ${lines.size} lines`);
+      const box = range.getBoundingClientRect();
+      if (box.left < -0.5 || box.right > window.innerWidth + 0.5) faults.push(`"${word}" past an edge`);
+      at += word.length + 1;
+    }
+    return faults;
+  }, name);
+}
+
+/** Cells of a popup's table whose text runs past the popup or is cut inside the cell. */
+function cutCells(page: Page, popup: string) {
+  return page.locator(popup).evaluate((d) => {
+    const box = d.getBoundingClientRect();
+    const faults: string[] = [];
+    if (d.scrollWidth > d.clientWidth + 0.5)
+      faults.push(`the popup scrolls sideways: ${d.scrollWidth} > ${d.clientWidth}`);
+    for (const cell of d.querySelectorAll<HTMLElement>('th, td')) {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      const r = range.getBoundingClientRect();
+      if (r.left < box.left - 0.5 || r.right > box.right + 0.5 || cell.scrollWidth > cell.clientWidth + 0.5)
+        faults.push(`${cell.textContent} cut`);
+    }
+    return faults;
+  });
+}
+
+/** Buttons that are not whole on the screen and tappable where they are, with no scrolling. */
+function outOfView(page: Page, ids: string[]) {
+  return page.evaluate((list) => {
+    const out: string[] = [];
+    for (const id of list) {
+      const el = document.getElementById(id) as HTMLElement;
+      const r = el.getBoundingClientRect();
+      const whole =
+        r.width > 0 &&
+        r.top >= -0.5 &&
+        r.left >= -0.5 &&
+        r.bottom <= innerHeight + 0.5 &&
+        r.right <= innerWidth + 0.5;
+      const hit = whole && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      const label = el.getBoundingClientRect();
+      const text = document.createRange();
+      text.selectNodeContents(el);
+      const t = text.getBoundingClientRect();
+      if (!whole || !hit || !(hit === el || el.contains(hit))) out.push(`${id} at ${JSON.stringify(r)}`);
+      else if (t.left < label.left - 0.5 || t.right > label.right + 0.5) out.push(`${id}: its label is cut`);
+    }
+    return out;
+  }, ids);
+}
+
 for (const { what, viewport, text } of PHONES) {
   test.describe(what, () => {
     test.use({ viewport });
@@ -134,6 +200,44 @@ for (const { what, viewport, text } of PHONES) {
       // The six numbers of the bet and a whole Joker are read whole, not cut at the field's edge.
       await page.locator('#joker_pri').fill('1234567');
       expect(await cutFields(page, 'primitiva')).toEqual([]);
+    });
+
+    test("titles break between words only; the prize table, a picker's buttons and the calendar's arrows fit", async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await textSize(page, text);
+      for (const { name } of SCREENS) {
+        await goTo(page, name);
+        expect(await brokenTitle(page, name), name).toEqual([]);
+      }
+      await betResult(page, 'pri');
+      await tapOutside(page);
+      await page.locator('#content_res_ok_pri').getByRole('button', { name: 'Escrutinio' }).click();
+      await expect(page.locator('#table-pri td').first()).toContainText(' €');
+      expect(await cutCells(page, '#escrutinioPrimitiva')).toEqual([]);
+      await expectWithinScreen(page, '#escrutinioPrimitiva');
+      await page.locator('#escrutinioPrimitiva').getByRole('button', { name: 'Volver' }).click();
+
+      // Both buttons of a picker in view as it opens: Back would drop the choice.
+      for (const [input, picker, ok, clean] of [
+        ['comb_pri', 'comPrimitiva', 'comb_ok_pri', 'comb_clean_pri'],
+        ['rein_pri', 'reiPrimitiva', 'reint_ok_pri', 'reint_clean_pri'],
+      ]) {
+        await page.locator(`#${input}`).click();
+        await expect(page.locator(`#${picker}`)).toBeVisible();
+        expect(await outOfView(page, [ok, clean]), picker).toEqual([]);
+        await page.locator(`#${ok}`).click();
+        await expect(page.locator(`#${picker}`)).toBeHidden();
+      }
+
+      await page.locator('#date_pri').click();
+      const calendar = page.locator('#date_pri_calendar');
+      const prev = calendar.getByRole('button', { name: 'Mes anterior' });
+      await expect(prev).toBeVisible();
+      const box = await prev.boundingBox();
+      expect(box && box.width >= 44 && box.height >= 44, JSON.stringify(box)).toBe(true);
+      expect(await outOfView(page, ['date_pri_calendar'])).toEqual([]);
     });
 
     test("popups stay on the screen and scroll inside; the details' lists wrap within their box", async ({
@@ -206,5 +310,35 @@ test('the first start is clean at 100 % text too: every screen in view', async (
     await goTo(page, name);
     expect(await frameFaults(page, name)).toEqual([]);
     expect(codeOf(name)).toBeTruthy();
+  }
+});
+
+test('the live region says nothing more once "Limpiar" or "Salir" has run', async ({ page }) => {
+  await page.goto('/');
+  const said = page.locator('#anuncio');
+  await manualResult(page);
+  await expect(said).toHaveText(await page.locator('#premio_man').inputValue());
+  await tapOutside(page);
+  await page.locator('#manual .icon-gear').click();
+  await page.locator('#limp_man').click();
+  await expect(said).toHaveText('');
+  await manualResult(page);
+  await expect(said).not.toHaveText('');
+  await tapOutside(page);
+  await page.locator('#manual .icon-gear').click();
+  await page.locator('#exit_man').click();
+  await expect(page.locator('#app_cerrada')).toBeVisible();
+  await expect(said).toHaveText('');
+});
+
+test('titles break between words only when the page itself sets its text at 200 %', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto('/');
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '200%';
+  });
+  for (const { name } of SCREENS) {
+    await goTo(page, name);
+    expect(await brokenTitle(page, name), name).toEqual([]);
   }
 });

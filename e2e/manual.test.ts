@@ -97,25 +97,31 @@ for (const { what, iso, path, details } of cases) {
   });
 }
 
-test('the calendar loads on the first tap on the date, in Spanish, draw days only', async ({ page }) => {
+test('the calendar loads once a screen with a date is shown, not at start; in Spanish, draw days only', async ({
+  page,
+}) => {
   const scripts: string[] = [];
   page.on('request', (req) => {
     if (req.resourceType() === 'script') scripts.push(req.url());
   });
-  await toManual(page);
   const calendarStyles = () =>
     page.evaluate(() =>
       [...document.styleSheets].some((s) => [...s.cssRules].some((r) => r.cssText.includes('data-vc'))),
     );
-  const atStart = scripts.length;
+  await page.goto('/');
+  await expect(page.locator('#b_esc')).toBeVisible();
+  // The scanner screen has no date: the start fetches no calendar.
+  const calendarScript = () => scripts.some((url) => url.includes('vanilla-calendar'));
+  expect(calendarScript()).toBe(false);
   expect(await calendarStyles()).toBe(false);
   expect(await page.locator('[data-vc]').count()).toBe(0);
 
+  await toManual(page);
+  await expect.poll(calendarScript).toBe(true);
+  await expect.poll(calendarStyles).toBe(true);
   await page.locator('#date_lot').tap();
   const calendar = page.locator(CALENDAR);
   await expect(calendar).toBeVisible();
-  await expect.poll(() => scripts.length).toBeGreaterThan(atStart);
-  await expect.poll(calendarStyles).toBe(true);
   // No keyboard: the field is read-only.
   await expect(page.locator('#date_lot')).toHaveAttribute('readonly', '');
 

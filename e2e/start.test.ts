@@ -137,3 +137,49 @@ test("a button's name is its label alone, without its icon", async ({ page }) =>
   await picker.getByRole('button', { name: 'Validar', exact: true }).click();
   await expect(picker).toBeHidden();
 });
+
+test.describe('before any script has run', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the built page holds every named element, once', async ({ page }) => {
+    await page.goto('/');
+    const counts = await page.evaluate(
+      (list) => list.map((id) => [id, document.querySelectorAll(`[id="${id}"]`).length]),
+      ids,
+    );
+    expect(counts.filter(([, n]) => n !== 1)).toEqual([]);
+  });
+
+  test('the built page itself draws the scanner screen as the start leaves it', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#escaner')).toBeVisible();
+    await expect(page.locator('#escaner h1')).toHaveText('Quilmora');
+    await expect(page.locator('#b_esc')).toHaveText('Escanear Decimo');
+    await expect(page.locator('#b_esc')).toBeVisible();
+    await expect(page.locator('#listview_esc')).toBeVisible();
+    for (const hidden of ['#premio_esc', '#content_res_ok_esc', '#content_res_ok_esc_det', '#num_esc'])
+      await expect(page.locator(hidden)).not.toBeVisible();
+    await expect(page.locator('dialog[open]')).toHaveCount(0);
+    for (const other of ['#manual', '#primitiva', '#bonoloto'])
+      await expect(page.locator(other)).toBeHidden();
+    const box = await page.locator('#b_esc').boundingBox();
+    const viewport = page.viewportSize();
+    expect(box && viewport && box.y + box.height <= viewport.height).toBe(true);
+  });
+});
+
+test('the screens taken over from the built page answer taps like ones built by script', async ({ page }) => {
+  const faults: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') faults.push(m.text());
+  });
+  await page.goto('/');
+  await page.locator('#escaner .icon-bars').click();
+  await page.locator('#left-panel_esc').getByRole('link', { name: 'Bonoloto' }).click();
+  await expect(page.locator('#popup_ini_bon')).toBeVisible();
+  await page.locator('#popup_ini_bon').getByRole('button', { name: 'Volver' }).click();
+  await page.locator('#b_bon').click();
+  await expect(page.locator('#popup_error_date_bon')).toBeVisible();
+  // No fall-back build: the markup fitted the builders.
+  expect(faults).toEqual([]);
+});

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DRAW_DAYS } from '../../common/calendar.ts';
-import { attachDatePicker } from './datepicker.ts';
+import { attachDatePicker, preloadDatePicker } from './datepicker.ts';
 
 const loaded = vi.hoisted(() => vi.fn());
 vi.mock('vanilla-calendar-pro', async (original) => {
@@ -114,5 +114,27 @@ describe('the days the calendar offers', () => {
     await openByFocus();
     day('2026-01-13')?.querySelector('button')?.click();
     expect(input.value).toBe('');
+  });
+});
+
+describe('made ahead in idle time', () => {
+  test('once its screen is on show, the calendar is made before the tap, and the tap only shows it', async () => {
+    input.value = '08/01/2026';
+    preloadDatePicker();
+    await vi.waitFor(() => expect(dialog()?.classList.contains('made')).toBe(true), { timeout: 3000 });
+    const made = dialog()?.firstElementChild;
+    expect(dialog()?.open).toBe(false);
+    await openByFocus();
+    expect(dialog()?.firstElementChild).toBe(made);
+    expect(day('2026-01-08')?.hasAttribute('data-vc-date-selected')).toBe(true);
+  });
+
+  test('a calendar made for another date is made again at the opening', async () => {
+    preloadDatePicker();
+    await vi.waitFor(() => expect(dialog()?.classList.contains('made')).toBe(true), { timeout: 3000 });
+    input.value = '20/12/2015';
+    await openByFocus();
+    expect(day('2015-12-19')).not.toBeNull();
+    expect(day('2015-12-19')?.hasAttribute('data-vc-date-disabled')).toBe(true);
   });
 });

@@ -1,18 +1,21 @@
 // The date picker: a read-only field that opens a Spanish month calendar in a popup. The
-// calendar library and its styles load on the first use, so start-up never pays for them.
+// calendar library and its styles load in idle time once a screen with a date is shown (or on
+// the first use, whichever comes first), so start-up never pays for them and the first opening
+// does not either.
 
 // Type imports only: the library itself is loaded on demand below.
 import type { Calendar, FormatDateString, Options } from 'vanilla-calendar-pro';
 import type { DrawDays } from '../../common/calendar.ts';
 import { dmyOf, isoOfDmy } from '../../common/dates.ts';
 import { CALENDAR_LABELS } from '../resources/datepicker-texts.ts';
-import { EARLIEST_DAY, localIso, pickableDays } from './date-rules.ts';
+import { EARLIEST_DAY, isPickable, localIso } from './date-rules.ts';
 import { h } from './dom.ts';
 import type { Clock, Report } from './index.ts';
 
 type CalendarModule = typeof import('vanilla-calendar-pro');
 
 const CERRAR = 'Cerrar';
+const LOCALE = 'es-ES';
 const CALENDAR_LABEL = 'Calendario';
 
 let library: Promise<CalendarModule> | null = null;
@@ -34,6 +37,51 @@ function loadLibrary(): Promise<CalendarModule> {
   return library;
 }
 
+const idle = (fn: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 200);
+};
+
+let warmed = false;
+// The pickers of the run: those on the screen on show get their calendar made in idle time.
+const pickers = new Set<DatePicker>();
+
+/**
+ * Loads the library and its styles when the page is idle (a date screen is on show, a tap may
+ * follow), then readies the browser's Spanish date names: the first date formatter of a page
+ * costs a phone more than the whole calendar, and the calendar names its months and days by them.
+ */
+export function preloadDatePicker(): void {
+  const prepareShown = () => {
+    for (const picker of pickers) if (picker.onShow()) idle(() => picker.prepare());
+  };
+  if (warmed) {
+    if (library) void library.then(prepareShown, () => {});
+    return;
+  }
+  warmed = true;
+  idle(() => {
+    loadLibrary().then(
+      () =>
+        idle(() => {
+          warmDateNames();
+          prepareShown();
+        }),
+      // A failed download is no fault here: the first tap tries again.
+      () => {
+        warmed = false;
+      },
+    );
+  });
+}
+
+function warmDateNames(): void {
+  const day = new Date(Date.UTC(1978, 0, 1));
+  new Intl.DateTimeFormat(LOCALE, { dateStyle: 'long', timeZone: 'UTC' }).format(day);
+  new Intl.DateTimeFormat(LOCALE, { month: 'long', timeZone: 'UTC' }).format(day);
+  new Intl.DateTimeFormat(LOCALE, { weekday: 'short', timeZone: 'UTC' }).format(day);
+}
+
 /** Makes the input read-only and opens a Spanish month calendar when it gets the focus; a picked day writes dd/mm/yyyy. */
 export function attachDatePicker(
   input: HTMLInputElement,
@@ -46,6 +94,7 @@ export function attachDatePicker(
   input.setAttribute('inputmode', 'none');
   input.setAttribute('aria-haspopup', 'dialog');
   const picker = new DatePicker(input, rules, clock, report);
+  pickers.add(picker);
   input.addEventListener('focus', () => picker.openFromFocus());
   // A field that kept the focus after the calendar closed gets no new focus event on a tap.
   input.addEventListener('click', () => void picker.open());
@@ -55,7 +104,8 @@ class DatePicker {
   private dialog: HTMLDialogElement | null = null;
   private calendar: Calendar | null = null;
   private opening = false;
-  private offered: { today: string; days: string[] } | null = null;
+  // What the calendar on hand was made for (today and the field's date): reused while they hold.
+  private madeFor: string | null = null;
   // Closing the dialog gives the focus back to the field: that focus must not reopen it.
   private refocusing = false;
 
@@ -71,19 +121,48 @@ class DatePicker {
     void this.open();
   }
 
+  /** Whether the field is on the screen on show. */
+  onShow(): boolean {
+    return this.input.isConnected && !this.input.closest('[hidden]');
+  }
+
+  private key(): string {
+    return `${localIso(this.clock.now())} ${this.input.value}`;
+  }
+
+  /** Makes the calendar for the next opening, in idle time, unless the one on hand still serves. */
+  prepare(): void {
+    if (!library || this.dialog?.open || this.opening) return;
+    if (this.calendar && this.madeFor === this.key()) return;
+    library.then(
+      ({ Calendar }) => {
+        if (!this.dialog?.open && !this.opening) this.make(Calendar);
+      },
+      () => {},
+    );
+  }
+
+  private make(Calendar: CalendarModule['Calendar']): HTMLDialogElement {
+    const dialog = this.ensureDialog();
+    this.calendar?.destroy();
+    // A fresh host each time: the library takes over the element it is given.
+    const host = h('div', { class: 'datepicker-calendar' });
+    dialog.firstElementChild?.replaceWith(host);
+    const calendar = new Calendar(host, this.options());
+    this.calendar = calendar;
+    this.madeFor = this.key();
+    calendar.init();
+    dialog.classList.add('made');
+    return dialog;
+  }
+
   async open(): Promise<void> {
     if (this.opening || this.dialog?.open) return;
     this.opening = true;
     try {
       const { Calendar } = await loadLibrary();
-      const dialog = this.ensureDialog();
-      this.calendar?.destroy();
-      // A fresh host each time: the library takes over the element it is given.
-      const host = h('div', { class: 'datepicker-calendar' });
-      dialog.firstElementChild?.replaceWith(host);
-      const calendar = new Calendar(host, this.options());
-      this.calendar = calendar;
-      calendar.init();
+      const ready = this.calendar && this.dialog?.isConnected && this.madeFor === this.key();
+      const dialog = ready && this.dialog ? this.dialog : this.make(Calendar);
       dialog.showModal();
     } catch (err) {
       // The library could not be loaded: the field stays as it is; the next tap tries again.
@@ -100,7 +179,7 @@ class DatePicker {
     const [year, month] = shown.split('-').map(Number);
     return {
       type: 'default',
-      locale: 'es-ES',
+      locale: LOCALE,
       labels: CALENDAR_LABELS,
       firstWeekday: 1,
       selectedTheme: 'light',
@@ -108,9 +187,6 @@ class DatePicker {
       dateMin: EARLIEST_DAY as FormatDateString,
       dateMax: today as FormatDateString,
       displayDatesOutside: false,
-      // Only the draw days are offered: every other day is disabled.
-      disableAllDates: true,
-      enableDates: this.daysUpTo(today),
       disableToday: true,
       selectedWeekends: [],
       enableDateToggle: false,
@@ -118,17 +194,24 @@ class DatePicker {
       selectedDates: current ? [current] : [],
       selectedYear: year,
       selectedMonth: (month - 1) as Options['selectedMonth'],
+      // Only the draw days are offered: each day drawn is checked against the rules as it is
+      // made, rather than handing the library every draw day since the earliest year, which it
+      // would parse and sort at each opening.
+      onCreateDateEls: (_self, dateEl) => {
+        const iso = dateEl.dataset.vcDate;
+        if (!iso || isPickable(this.rules, iso, today)) return;
+        dateEl.setAttribute('data-vc-date-disabled', '');
+        const button = dateEl.querySelector('button');
+        if (!button) return;
+        button.disabled = true;
+        button.setAttribute('aria-disabled', 'true');
+        button.tabIndex = -1;
+      },
       onClickDate: (self) => {
         const picked = self.context.selectedDates[0];
-        if (picked) this.pick(picked);
+        if (picked && isPickable(this.rules, picked, today)) this.pick(picked);
       },
     };
-  }
-
-  /** The pickable days change only with the date: reckoned once a day. */
-  private daysUpTo(today: string): string[] {
-    if (this.offered?.today !== today) this.offered = { today, days: pickableDays(this.rules, today) };
-    return this.offered.days.slice();
   }
 
   private pick(iso: string): void {
@@ -167,6 +250,10 @@ class DatePicker {
       this.refocusing = false;
       this.calendar?.destroy();
       this.calendar = null;
+      this.madeFor = null;
+      d.classList.remove('made');
+      // The next opening is likely: its calendar is made once the page is idle again.
+      idle(() => this.prepare());
     });
     document.body.appendChild(d);
     this.dialog = d;

@@ -24,6 +24,7 @@ export function createUi(doc: Document = document): Ui {
   const shown = new Map<string, Set<{ fn: Listener }>>();
   let current: string | null = null;
   let loader: HTMLElement | null = null;
+  let loaderText: HTMLElement | null = null;
   return {
     showScreen(name) {
       for (const s of doc.querySelectorAll<HTMLElement>('section.screen')) {
@@ -49,11 +50,17 @@ export function createUi(doc: Document = document): Ui {
       };
     },
     showLoading(text) {
-      if (!loader) {
-        loader = h('div', { id: 'loader', class: 'loader theme-a', role: 'status', 'aria-live': 'polite' });
+      // Built once and then only shown and hidden: a tap pays for no new elements.
+      if (!loader || !loaderText) {
+        loaderText = h('span', {}, text);
+        loader = h(
+          'div',
+          { id: 'loader', class: 'loader theme-a', role: 'status', 'aria-live': 'polite' },
+          h('span', { class: 'spinner', 'aria-hidden': 'true' }),
+          loaderText,
+        );
         doc.body.appendChild(loader);
-      }
-      loader.replaceChildren(h('span', { class: 'spinner', 'aria-hidden': 'true' }), h('span', {}, text));
+      } else if (loaderText.textContent !== text) loaderText.textContent = text;
       loader.hidden = false;
     },
     hideLoading() {
@@ -64,6 +71,7 @@ export function createUi(doc: Document = document): Ui {
       shown.clear();
       loader?.remove();
       loader = null;
+      loaderText = null;
       current = null;
     },
   };

@@ -76,14 +76,18 @@ export async function runQuery(
     view.demoNote.hidden = !(isObject(answer) && answer.demo === '1');
     const result = asResult(answer);
     const prize = result && steps.prize(result.premio, result);
+    // The indicator goes before the popup opens: the popup's layout then covers it too.
     if (result && prize) {
       show(view.ok);
       hide(view.ko);
       steps.render(result);
-      pintarPremio(view, prize.euros, prize.mensaje);
+      ui.hideLoading();
+      // The net line first, so that the prize popup's one layout covers it.
       pintarNeto(view, prize);
+      pintarPremio(view, prize.euros, prize.mensaje);
     } else {
       steps.noResult?.();
+      ui.hideLoading();
       mapeoError(isObject(answer) && !result ? answer.codigo : undefined, view);
     }
   } finally {

@@ -1,6 +1,6 @@
 // The result area of a screen: the prize box painter, the status display and the reset.
 import { isStatusCodigo } from '../../common/codes.ts';
-import { announce } from '../platform/announce.ts';
+import { announce, silence } from '../platform/announce.ts';
 import { append, br } from '../platform/dom.ts';
 import { hide, openPopup, setLayout, show } from '../platform/ui.ts';
 import { NO_PREMIADO, QUERY_ERROR, SIN_ACERTANTES, STATUS } from '../resources/texts.ts';
@@ -28,7 +28,6 @@ function setPrizeBox(view: ResultView, text: string, color: string, size: number
 
 export function pintarPremio(view: ResultView, euros: string, mensaje: string): void {
   append(view.prizeMessage, mensaje);
-  openPopup(view.prizePopup);
   if (euros === '0') {
     if (mensaje.includes(NO_PREMIADO)) setPrizeBox(view, NO_PREMIADO, no_premiado, 215);
     else setPrizeBox(view, SIN_ACERTANTES, premiado, 220);
@@ -36,6 +35,9 @@ export function pintarPremio(view: ResultView, euros: string, mensaje: string): 
     setPrizeBox(view, `${euros} €`, premiado, euros.length >= 8 ? 210 : 320);
   }
   show(view.prizeContainer);
+  // Opened last: opening a modal popup lays the page out at once, so every change above is in
+  // that one layout and the frame after it has only to paint.
+  openPopup(view.prizePopup);
 }
 
 export function mapeoError(codigo: unknown, view: ResultView): void {
@@ -66,6 +68,7 @@ export function mapeoError(codigo: unknown, view: ResultView): void {
 
 export function limpiar_tipo(view: ResultView): void {
   view.reset();
+  silence();
   view.prizeBox.value = '';
   view.demoNote.hidden = true;
   pintarNeto(view, {});

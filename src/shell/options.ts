@@ -1,4 +1,5 @@
 // The options menu of every screen: "Info", "Limpiar" and "Salir".
+import { silence } from '../platform/announce.ts';
 import type { Platform } from '../platform/index.ts';
 import { closePopup } from '../platform/ui.ts';
 import { limpiar_tipo } from '../service/result.ts';
@@ -30,6 +31,7 @@ export type OptionsPlatform = Pick<Platform, 'bridge' | 'timer' | 'mail' | 'ui' 
 
 export function salir(platform: OptionsPlatform, root: HTMLElement): void {
   const { page } = platform;
+  silence();
   platform.bridge.exitApp();
   platform.timer.once(EXIT_GRACE_MS, () => {
     // Nothing is kept between runs, so a reload is a start from the beginning.
