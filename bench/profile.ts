@@ -17,7 +17,7 @@ store.close();
 const path = process.env.MIXPATH ?? 'all four';
 const child = spawn(
   process.execPath,
-  ['--cpu-prof', '--cpu-prof-dir=/tmp/ssprof', '--import', 'tsx', process.env.TARGET ?? 'server/main.ts'],
+  ['--cpu-prof', '--cpu-prof-interval=200', '--cpu-prof-dir=/tmp/ssprof', '--import', 'tsx', process.env.TARGET ?? 'server/main.ts'],
   {
     cwd: '/work/wt/service-speed',
     env: {

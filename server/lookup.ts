@@ -159,7 +159,8 @@ export class Draws {
     this.fresh();
     const t = typeof now === 'number' ? now : now.getTime();
     const thisYear = this.madridYear(t);
-    const key = -(thisYear * 10_000_000 + year * 1000 + number);
+    // Small enough for V8 to keep as an integer: a key of a hundred years ago is long gone.
+    const key = -((thisYear % 100) * 10_000_000 + year * 1000 + number);
     let hit = this.cache.get(key);
     if (hit === undefined) {
       hit = this.resolveNumber(thisYear, year, number);
