@@ -183,7 +183,17 @@ export function prizeKey(compiled: NacionalRules, ticket: Decimo, t: number): nu
   let key = 0;
   let won = 0;
   for (let i = 0; i < rules.length; i++) {
-    const n = times(rules[i], t, compiled, ticket, sparse);
+    const rule = rules[i];
+    // Most décimos fall in no category of whole numbers and only some of the endings': a look-up
+    // in an array settles those, and times() the rest.
+    let n: number;
+    if (rule.small === null) {
+      if (!sparse) continue;
+      n = times(rule, t, compiled, ticket, true);
+    } else {
+      n = rule.small[Math.floor(t / rule.div) % rule.mod];
+      if (n !== 0 && (sparse || rule.type === 'reintegro')) n = times(rule, t, compiled, ticket, sparse);
+    }
     if (n === 0) continue;
     if (n > 3 || ++won > 7) return -1;
     key = key * 128 + (i + 1) * 4 + n;
