@@ -115,7 +115,7 @@ function headList(cache: string, length: number): string[] {
   return head;
 }
 
-function headers(out: Pick<Answer, 'cache'>) {
+function headers(out: { body?: string; cache: string }) {
   return {
     'content-type': JSON_TYPE,
     'cache-control': out.cache,
@@ -135,7 +135,7 @@ function refuse(res: ServerResponse, why: Refusal): void {
     motivo: why === 'per-client' ? 'demasiadas conexiones desde su dirección' : 'servicio saturado',
   });
   res.writeHead(503, {
-    ...headers({ cache: CACHE_NONE }),
+    ...headers({ body, cache: CACHE_NONE }),
     'retry-after': String(RETRY_AFTER_S),
     'content-length': Buffer.byteLength(body),
   });
