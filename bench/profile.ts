@@ -1,58 +1,139 @@
-// temporary: load the single-worker service under --cpu-prof with the bench mix
+// Where one worker's CPU goes, beside the bare server's: each is profiled (--cpu-prof) under the
+// benchmark's load, pinned as in part 1 of `npm run bench`, and its CPU time per answer split by
+// where the samples fall: the kernel's socket writes, the rest of Node (HTTP, streams, timers),
+// the collector, the service's own code, and the rest. Run it on its own:
+// `node --import tsx bench/profile.ts` (PROFILE_MIX=/.nacional for one path's mix).
+
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { loadDemo } from '../server/data/load.ts';
 import { openStore } from '../server/store.ts';
 import { MIXES, now, requests } from './mix.ts';
 
-execFileSync('taskset', ['-a', '-cp', '2-14', String(process.pid)]);
-const dir = mkdtempSync(join(tmpdir(), 'ssprof-'));
-const db = join(dir, 'b.db');
+const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
+const SECONDS = 8;
+const cpus = availableParallelism();
+const pin = cpus > 2;
+if (pin) execFileSync('taskset', ['-a', '-cp', `2-${cpus - 1}`, String(process.pid)], { stdio: 'ignore' });
+
+const cpuMs = (pid: number) =>
+  Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[0]) / 1e6;
+
+interface Node {
+  id: number;
+  callFrame: { functionName: string; url: string };
+  children?: number[];
+}
+interface Profile {
+  nodes: Node[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+const GROUPS = ['socket writes', 'rest of Node', 'collector', 'service code', 'other'] as const;
+function group({ functionName: f, url }: Node['callFrame']): (typeof GROUPS)[number] | null {
+  if (f === '(idle)' || f === '(root)') return null;
+  if (f === 'writev' || f === 'writeUtf8String' || f === 'writeLatin1String') return 'socket writes';
+  if (f === '(garbage collector)') return 'collector';
+  if (url.startsWith('node:') || f === '(program)') return 'rest of Node';
+  if (url.includes('/server/')) return 'service code';
+  return 'other';
+}
+
+/** Each group's share of the samples that were not idle, and each function's of the service. */
+function shares(file: string): { groups: Map<string, number>; service: Map<string, number> } {
+  const p = JSON.parse(readFileSync(file, 'utf8')) as Profile;
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const groups = new Map<string, number>();
+  const service = new Map<string, number>();
+  let busy = 0;
+  p.samples.forEach((id, i) => {
+    const { callFrame } = byId.get(id) as Node;
+    const g = group(callFrame);
+    if (g === null) return;
+    const t = p.timeDeltas[i];
+    busy += t;
+    groups.set(g, (groups.get(g) ?? 0) + t);
+    if (g !== 'service code') return;
+    const name = `${callFrame.functionName || '(anonymous)'} in ${callFrame.url.slice(callFrame.url.indexOf('/server/') + 1)}`;
+    service.set(name, (service.get(name) ?? 0) + t);
+  });
+  for (const m of [groups, service]) for (const [k, t] of m) m.set(k, t / busy);
+  return { groups, service };
+}
+
+async function profile(entry: string, env: Record<string, string>, reqs?: { method: 'GET'; path: string }[]) {
+  const dir = mkdtempSync(join(tmpdir(), 'quilmora-profile-'));
+  const child = spawn(process.execPath, ['--cpu-prof', `--cpu-prof-dir=${dir}`, '--import', 'tsx', entry], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const pid = child.pid as number;
+  const url = await new Promise<string>((ok) => {
+    let out = '';
+    child.stdout?.on('data', (c: Buffer) => {
+      out += c;
+      const m = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      if (m) ok(m[1]);
+    });
+  });
+  if (pin) execFileSync('taskset', ['-p', '-c', '1', String(pid)], { stdio: 'ignore' });
+  const load = () =>
+    autocannon({ url, connections: 100, duration: SECONDS, workers: 4, ...(reqs ? { requests: reqs } : {}) });
+  await load();
+  const before = cpuMs(pid);
+  const run = await load();
+  const perAnswer = ((cpuMs(pid) - before) * 1000) / run.requests.total;
+  await new Promise((ok) => {
+    child.on('exit', ok);
+    child.kill('SIGTERM');
+  });
+  const file = readdirSync(dir).find((f) => f.endsWith('.cpuprofile') && f.includes('.0.'));
+  const split = file ? shares(join(dir, file)) : { groups: new Map<string, number>(), service: new Map() };
+  rmSync(dir, { recursive: true, force: true });
+  return { rate: run.requests.total / run.duration, perAnswer, split };
+}
+
+const dbDir = mkdtempSync(join(tmpdir(), 'quilmora-profile-db-'));
+const db = join(dbDir, 'profile.db');
 const store = openStore(db);
 await loadDemo(store, now);
-await store.close();
-const path = process.env.MIXPATH ?? 'all four';
-const child = spawn(
-  process.execPath,
-  ['--cpu-prof', '--cpu-prof-dir=/tmp/ssprof', '--import', 'tsx', process.env.TARGET ?? 'server/main.ts'],
-  {
-    cwd: '/work/wt/service-speed',
-    env: {
-      ...process.env,
+store.close();
+const mix = process.env.PROFILE_MIX ?? 'all four';
+try {
+  const bare = await profile('bench/bare.ts', { PORT: '0' });
+  const service = await profile(
+    'server/main.ts',
+    {
       HOST: '127.0.0.1',
       PORT: '0',
       WORKERS: '1',
       LOG_LEVEL: 'warn',
       MAX_CONNECTIONS_PER_CLIENT: '5000',
       QUILMORA_DB: db,
-      QUILMORA_STATIC: join(dir, 'none'),
+      QUILMORA_STATIC: join(dbDir, 'no-build'),
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
-);
-const url: string = await new Promise((ok) => {
-  let out = '';
-  child.stdout.on('data', (c) => {
-    out += c;
-    const m = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-    if (m) {
-      execFileSync('taskset', ['-p', '-c', '1', String(child.pid)]);
-      ok(m[1]);
-    }
-  });
-});
-const reqs = process.env.TARGET ? undefined : requests(MIXES[path]);
-await autocannon({ url, connections: 100, duration: 8, workers: 4, ...(reqs ? { requests: reqs } : {}) });
-const r = await autocannon({
-  url,
-  connections: 100,
-  duration: 8,
-  workers: 4,
-  ...(reqs ? { requests: reqs } : {}),
-});
-console.log(path, Math.round(r.requests.total / r.duration), 'rps');
-child.kill('SIGTERM');
-await new Promise((ok) => child.on('exit', ok));
+    requests(MIXES[mix]),
+  );
+  const cell = (s: string | number) => String(s).padStart(12);
+  console.log(`\nCPU µs per answer under load (profiled; ${mix} for the service)\n`);
+  console.log(`${''.padEnd(16)}${cell('bare')}${cell('service')}${cell('gap')}`);
+  for (const g of GROUPS) {
+    const [b, s] = [bare, service].map((r) => (r.split.groups.get(g) ?? 0) * r.perAnswer);
+    console.log(`${g.padEnd(16)}${cell(b.toFixed(1))}${cell(s.toFixed(1))}${cell((s - b).toFixed(1))}`);
+  }
+  console.log(
+    `${'all'.padEnd(16)}${cell(bare.perAnswer.toFixed(1))}${cell(service.perAnswer.toFixed(1))}${cell((service.perAnswer - bare.perAnswer).toFixed(1))}`,
+  );
+  console.log(`${'answers/s'.padEnd(16)}${cell(Math.round(bare.rate))}${cell(Math.round(service.rate))}`);
+  console.log('\nThe service code by function (its own samples, with what the compiler inlined into it):');
+  for (const [name, share] of [...service.split.service].sort((a, b) => b[1] - a[1]).slice(0, 10))
+    console.log(`${(share * service.perAnswer).toFixed(2).padStart(8)}  ${name}`);
+} finally {
+  rmSync(dbDir, { recursive: true, force: true });
+}

@@ -8,6 +8,8 @@
 // 2. answers a second for 1, 2, 4 and all workers, and the ratio to one;
 // 3. p99 latency at 100 and 1,000 connections;
 // 4. memory after a million distinct queries.
+// To try a change of the hot path: BENCH_ONE_CORE=1 runs part 1 alone, BENCH_ROWS=name,name only
+// those rows of it, BENCH_ROUNDS and BENCH_SECONDS set how many runs of how long.
 
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -23,7 +25,7 @@ const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const CONNECTIONS = 100;
 const MANY_CONNECTIONS = 1000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
-const ROUNDS = 2;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 // On one core the optimising compiler shares the CPU with the server: the service, with far more
 // code than the bare server, needs several seconds of load before its figures settle.
 const WARMUP_SECONDS = { bare: 2, service: 8 };
@@ -180,15 +182,11 @@ async function main() {
     await load(bare.url, undefined, WARMUP_SECONDS.bare);
     for (const url of [service.url, routed.url]) await load(url, mix, WARMUP_SECONDS.service);
 
-    const plan: [string, string, Requests, number | undefined][] = [
-      ...Object.entries(MIXES).map(([name, m]): [string, string, Requests, number | undefined] => [
-        name,
-        service.url,
-        requests(m),
-        service.child.pid,
-      ]),
+    type Row = [string, string, Requests, number | undefined];
+    const plan: Row[] = (<Row[]>[
+      ...Object.entries(MIXES).map(([name, m]): Row => [name, service.url, requests(m), service.child.pid]),
       ['all four, Fastify routing', routed.url, mix, routed.child.pid],
-    ];
+    ]).filter(([name]) => !process.env.BENCH_ROWS || process.env.BENCH_ROWS.split(',').includes(name));
     // Each run of a row right after one of the bare server, and compared with it alone: a shared
     // machine changes within seconds.
     const bareRuns: Figures[] = [];
@@ -238,7 +236,7 @@ async function main() {
       ];
       console.log(name.padEnd(28) + cells.map((c) => cell(c)).join(''));
     }
-    const served = rows.slice(1, -1).map(([, list]) => list);
+    const served = rows.slice(1).filter(([name]) => !name.includes('Fastify')).map(([, list]) => list);
     const worst = Math.min(...served.map(ratio));
     const allFour = runs.get('all four') ?? [];
     const worstCpu = Math.min(...served.map(cpuRatio));

@@ -37,9 +37,13 @@ describe.each(final.filter((d) => d.game === 'nacional').map((d) => [d.date, d])
     const draw = d as FinalOf<NacionalDraw>;
     const f = found<NacionalFound>(draw);
     const first = Number(draw.numbers.premios[0][0]);
-    // Every prize number, its neighbours and random others, with and without series and fraction.
+    // Every prize number, its neighbours, numbers of each ending drawn, and random others, with
+    // and without series and fraction.
+    const n = draw.numbers;
+    const endings = [...n.termin_4, ...n.termin_3, ...n.termin_2, ...n.reint];
     const nums = [
-      ...draw.numbers.premios.flat().flatMap((p) => [Number(p) - 1, Number(p), Number(p) + 1]),
+      ...n.premios.flat().flatMap((p) => [Number(p) - 1, Number(p), Number(p) + 1]),
+      ...endings.flatMap((e) => [0, 1, 2].map(() => Number(e) + 10 ** e.length * rnd(10 ** (5 - e.length)))),
       ...Array.from({ length: 1500 }, () => rnd(100_000)),
     ].map((n) => String((n + 100_000) % 100_000).padStart(5, '0'));
     const serie = Number(draw.numbers.serie ?? 0);

@@ -127,7 +127,7 @@ export function lottoSorteo(draw: FinalOf<LottoDraw>): LottoSorteo {
 interface Tail {
   ordinary: string;
   extra: string;
-  /** Bytes beyond one a character: the prize messages are not ASCII. */
+  /** Bytes beyond one a character: the prize messages are not all ASCII. */
   wide: number;
 }
 
@@ -160,10 +160,12 @@ class NacionalAnswers {
     if (known) return known;
     const prize = applyNacional(this.rules, ticket);
     const premio = `"premio":{"euros":"${euros(prize.cents)}"${netKey('neto', prize.cents, this.exempt)},"mensaje":${JSON.stringify(prize.mensaje)}}}`;
+    const ordinary = `"},"sorteo":${this.sorteo.ordinary},${premio}`;
     const tail: Tail = {
-      ordinary: `"},"sorteo":${this.sorteo.ordinary},${premio}`,
+      ordinary,
       extra: `"},"sorteo":${this.sorteo.extra},${premio}`,
-      wide: Buffer.byteLength(premio) - premio.length,
+      // Both shapes differ only in the sorteo, whose texts are digits, commas and slashes.
+      wide: Buffer.byteLength(ordinary) - ordinary.length,
     };
     if (key >= 0) this.tails.set(key, tail);
     return tail;

@@ -529,6 +529,9 @@ describe('the built app on the same origin', () => {
 describe('the fast way, straight from the HTTP server', () => {
   const URLS = [
     decimo('nacional', '19/12/2026', '12345', '007', '03'),
+    // A message beyond ASCII, and a prize after the levy.
+    decimo('nacional', '19/12/2026', '12344'),
+    decimo('nacionalExtra', '2016102', '03581'),
     decimo('nacionalExtra', '2016102', '40100'),
     decimo('nacional', '24/12/2026'),
     decimo('nacional', '23/12/2026'),

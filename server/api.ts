@@ -121,7 +121,7 @@ function headList(cache: string, length: number): string[] {
   return head;
 }
 
-function headers(out: Pick<Answer, 'cache'>) {
+function headers(out: { body?: string; cache: string }) {
   return {
     'content-type': JSON_TYPE,
     'cache-control': out.cache,

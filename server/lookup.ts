@@ -57,7 +57,8 @@ const DEMO_OUTCOMES = Object.fromEntries(
 
 export const CACHE_LIMIT = 20_000;
 
-const GAME_KEY: Record<Game, number> = { nacional: 1, primitiva: 2, bonoloto: 3 };
+// Compared, not looked up by name: a look-up by a name that varies is slow on the hot path.
+const gameKey = (game: Game) => (game === 'nacional' ? 1 : game === 'primitiva' ? 2 : 3);
 
 /** yyyymmdd as a number, from yyyy-mm-dd. */
 export function dayOf(date: string): number {
@@ -128,7 +129,7 @@ export class Draws {
   /** The answer for the draw of a game on a day written yyyymmdd, at `t` ms since the epoch. */
   byDay(game: Game, day: number, t: number): Outcome {
     this.fresh();
-    const key = GAME_KEY[game] * 100_000_000 + day;
+    const key = gameKey(game) * 100_000_000 + day;
     let hit = this.cache.get(key);
     if (hit === undefined) {
       const date = isoOf(day);
@@ -151,7 +152,8 @@ export class Draws {
     this.fresh();
     const t = typeof now === 'number' ? now : now.getTime();
     const thisYear = this.madridYear(t);
-    const key = -(thisYear * 10_000_000 + year * 1000 + number);
+    // Small enough for V8 to keep as an integer: a key of a hundred years ago is long gone.
+    const key = -((thisYear % 100) * 10_000_000 + year * 1000 + number);
     let hit = this.cache.get(key);
     if (hit === undefined) {
       hit = this.resolveNumber(thisYear, year, number);

@@ -18,6 +18,7 @@ import { newScan, scanLotto, scanNacional } from './query.ts';
 import type { Store } from './store.ts';
 
 export const QUERY_PATHS = ['/.nacional', '/.nacionalExtra', '/.primitiva', '/.bonoloto'] as const;
+const PATHS: readonly string[] = QUERY_PATHS;
 
 export interface Queries {
   /** A path and its raw query string (standard URL query parsing) to an answer, or undefined
@@ -42,18 +43,10 @@ const failure = STATUS[CODIGO.FAILURE];
 const statusOf = (outcome: { codigo: Codigo; demo?: boolean }) =>
   outcome.demo ? DEMO_STATUS[outcome.codigo] : STATUS[outcome.codigo];
 
-/** The paths by their length and the character after "/.": n, nacionalE, p, b. */
+/** The index in QUERY_PATHS of the path that ends at `end`, by its length and first letter. */
 function pathIndex(url: string, end: number): number {
-  switch (end) {
-    case 10:
-      return url.startsWith('/.nacional') ? 0 : url.startsWith('/.bonoloto') ? 3 : -1;
-    case 15:
-      return url.startsWith('/.nacionalExtra') ? 1 : -1;
-    case 11:
-      return url.startsWith('/.primitiva') ? 2 : -1;
-    default:
-      return -1;
-  }
+  const i = end === 10 ? (url.charCodeAt(2) === 110 ? 0 : 3) : end === 15 ? 1 : end === 11 ? 2 : -1;
+  return i >= 0 && url.startsWith(PATHS[i]) ? i : -1;
 }
 
 /**

@@ -239,17 +239,21 @@ export const READ = 1;
 export const REFUSED = 0;
 export const NOT_IN_APP_FORM = -1;
 
-/** The end of the value of `key` (with its "=") at `at`, or -1 when the key is not there or its
- * value has an escape or a "+". */
+/** The end of the value of `key` (with its "=") at `at`, or -1 when the key is not there. */
 function field(text: string, at: number, key: string): number {
   if (!text.startsWith(key, at)) return -1;
-  let end = text.indexOf('&', at + key.length);
-  if (end < 0) end = text.length;
-  for (let i = at + key.length; i < end; i++) {
+  const end = text.indexOf('&', at + key.length);
+  return end < 0 ? text.length : end;
+}
+
+/** A query refused as read: unless it has an escape or a "+", which decoded might make it valid.
+ * A valid one has neither, for its values are digits, "/" and "-" only. */
+function refused(text: string, from: number): number {
+  for (let i = from; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (c === 37 || c === 43) return -1;
+    if (c === 37 || c === 43) return NOT_IN_APP_FORM;
   }
-  return end;
+  return REFUSED;
 }
 
 /** A digit text of `min` to `max` characters from `from` to `to`, as its value, or -1. */
@@ -283,11 +287,11 @@ export function readNacional(text: string, from: number, out: Scan): number {
   const s = num < 0 ? -1 : field(text, num + 1, 's=');
   const f = s < 0 ? -1 : field(text, s + 1, 'f=');
   if (f !== text.length) return NOT_IN_APP_FORM;
-  if (!drawInto(text, from + 3, id, out)) return REFUSED;
+  if (!drawInto(text, from + 3, id, out)) return refused(text, from);
   const t = digitsOf(text, id + 5, num, 5, 5);
   const serie = digitsOf(text, num + 3, s, 1, 3);
   const fraccion = digitsOf(text, s + 3, f, 1, 3);
-  if (t < 0 || serie < 0 || fraccion < 0 || fraccion > 10) return REFUSED;
+  if (t < 0 || serie < 0 || fraccion < 0 || fraccion > 10) return refused(text, from);
   out.t = t;
   out.decimo.num = text.slice(id + 5, num);
   out.decimo.serie = serie;
@@ -312,13 +316,13 @@ export function readLotto(text: string, from: number, joker: boolean, out: Scan)
           digits(text, from + 9, id),
         )
       : -1;
-  if (out.day < 0) return REFUSED;
-  if (combInto(text, id + 6, comb, out.comb) !== '') return REFUSED;
-  if (r - comb !== 5 || text.charCodeAt(comb + 3) !== 48) return REFUSED;
+  if (out.day < 0) return refused(text, from);
+  if (combInto(text, id + 6, comb, out.comb) !== '') return refused(text, from);
+  if (r - comb !== 5 || text.charCodeAt(comb + 3) !== 48) return refused(text, from);
   out.reint = digits(text, comb + 4, r);
-  if (out.reint < 0) return REFUSED;
+  if (out.reint < 0) return refused(text, from);
   if (j === r) out.joker = null;
-  else if (j - r !== 10 || digits(text, r + 3, j) < 0) return REFUSED;
+  else if (j - r !== 10 || digits(text, r + 3, j) < 0) return refused(text, from);
   else out.joker = text.slice(r + 3, j);
   return READ;
 }

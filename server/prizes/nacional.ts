@@ -51,6 +51,8 @@ export interface Decimo {
 }
 
 const SIZE = 100_000;
+/** Categories of at most this many parts of a number are looked up in an array. */
+const SMALL = 1000;
 
 /**
  * One category of a draw, ready to apply: how many of its values each part of a ticket's number
@@ -63,7 +65,7 @@ interface Rule {
   div: number;
   mod: number;
   /** Values (or, for an approximation, their neighbours) by that part: in an array when the part
-   * is not the whole number, else in a map, looked at only for numbers of the draw's `sparse` set. */
+   * has at most SMALL values, else in a map, looked at only for numbers of the draw's `sparse` set. */
   small: Uint8Array | null;
   counts: Map<number, number>;
   /** For a centena or a final: the values themselves, since a prize's own number is not its centena. */
@@ -75,7 +77,7 @@ interface Rule {
 /** A draw's categories compiled once, so that each décimo costs a few comparisons. */
 export interface NacionalRules {
   /** One bit a number: those that a category of whole numbers (a prize, an approximation, the
-   * pedrea) or a prize's own number may concern. Most décimos are not among them. */
+   * pedrea), an ending of 4 digits or a prize's own number may concern. Most décimos are not. */
   sparse: Uint32Array;
   first: number;
   serie: number;
@@ -127,10 +129,15 @@ export function compileNacional(numbers: NacionalNumbers, programme: Programme):
     const same = cat.type === 'centena' || cat.type === 'final3' || cat.type === 'final2';
     const parts = Math.min(mod, SIZE / div);
     let small: Uint8Array | null = null;
-    if (parts < SIZE) {
+    if (parts <= SMALL) {
       small = new Uint8Array(parts);
       for (const [part, n] of counts) small[part] = n;
-    } else for (const part of counts.keys()) mark(sparse, part);
+    } else {
+      // Whole numbers, or endings of 4 digits: each value concerns at most ten numbers.
+      for (const part of counts.keys())
+        for (let base = part * div; base < SIZE; base += mod * div)
+          for (let v = base; v < base + div; v++) mark(sparse, v);
+    }
     if (same) for (const v of values) mark(sparse, v);
     rules.push({
       type: cat.type,
@@ -183,7 +190,17 @@ export function prizeKey(compiled: NacionalRules, ticket: Decimo, t: number): nu
   let key = 0;
   let won = 0;
   for (let i = 0; i < rules.length; i++) {
-    const n = times(rules[i], t, compiled, ticket, sparse);
+    const rule = rules[i];
+    // Most décimos fall in no category of whole numbers and only some of the endings': a look-up
+    // in an array settles those, and times() the rest.
+    let n: number;
+    if (rule.small === null) {
+      if (!sparse) continue;
+      n = times(rule, t, compiled, ticket, true);
+    } else {
+      n = rule.small[Math.floor(t / rule.div) % rule.mod];
+      if (n !== 0 && (sparse || rule.type === 'reintegro')) n = times(rule, t, compiled, ticket, sparse);
+    }
     if (n === 0) continue;
     if (n > 3 || ++won > 7) return -1;
     key = key * 128 + (i + 1) * 4 + n;
