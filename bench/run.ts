@@ -236,7 +236,10 @@ async function main() {
       ];
       console.log(name.padEnd(28) + cells.map((c) => cell(c)).join(''));
     }
-    const served = rows.slice(1).filter(([name]) => !name.includes('Fastify')).map(([, list]) => list);
+    const served = rows
+      .slice(1)
+      .filter(([name]) => !name.includes('Fastify'))
+      .map(([, list]) => list);
     const worst = Math.min(...served.map(ratio));
     const allFour = runs.get('all four') ?? [];
     const worstCpu = Math.min(...served.map(cpuRatio));
