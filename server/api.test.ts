@@ -299,7 +299,7 @@ describe('draw identifiers', () => {
     ['2026-12-31T22:59:00Z', '2027001', { codigo: '0001' }],
     ['2026-12-31T23:01:00Z', '2027001', { codigo: '0001' }],
     ['2027-01-02T12:10:00Z', '2027001', { codigo: '0010' }],
-    ['2026-12-31T22:59:00Z', '2018001', { codigo: '0011' }],
+    ['2026-12-31T22:59:00Z', '2018001', { codigo: '0003' }],
   ])('at %s the scan id %s answers %j', async (at, id, answer) => {
     const late = await appAt(new Date(at));
     expect((await get(decimo('nacional', id), late)).body).toEqual(answer);
@@ -329,7 +329,7 @@ describe('status codes', () => {
     expect(body).toEqual({ codigo });
   });
 
-  test('a calendar draw the store lacks answers as the calendar has it, never as a failed query', async () => {
+  test('a calendar draw the store lacks answers as the calendar has it while awaited, then as not held here', async () => {
     // Thursday 31 December 2026 at 21:15 in Madrid, a draw of 30 minutes.
     const at = async (iso: string) => {
       const clocked = await appAt(() => new Date(iso));
@@ -341,6 +341,8 @@ describe('status codes', () => {
     expect(await at('2026-12-31T20:15:00Z')).toEqual({ codigo: '0010' });
     expect(await at('2026-12-31T20:45:00Z')).toEqual({ codigo: '0011' });
     expect((await get(decimo('nacional', '17/12/2026'))).body).toEqual({ codigo: '0011' });
+    // A year and more on, its results are simply not held here: "prizes not final" would be false.
+    expect(await at('2028-02-10T12:00:00Z')).toEqual({ codigo: '0003' });
   });
 
   test('a stored scheduled draw: 0001 until its time, 0010 from it', async () => {

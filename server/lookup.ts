@@ -197,6 +197,13 @@ function foundOf(draw: Draw): Found | null {
     : null;
 }
 
+/**
+ * How long after its time a draw the store lacks is still awaited (answered as prizes not final):
+ * the days demonstration draws cover, so that removing them turns no answer into a failed query.
+ * Past that, the draw's results are simply not held here, and saying they are not final would be false.
+ */
+export const AWAITED_MS = 400 * 86_400_000;
+
 const calendarWindow = (game: Game, date: string) => drawWindow(game, date, drawTime(game, date).time);
 
 function settle(hit: Entry, t: number): Outcome {
@@ -205,6 +212,7 @@ function settle(hit: Entry, t: number): Outcome {
     // way, then drawn with its prizes not final here.
     if (hit.window === null) return OUTCOMES[CODIGO.NO_DRAW];
     const state = statusIn(hit.window, 'scheduled', true, t);
+    if (state === 'final' && t - hit.window.final > AWAITED_MS) return OUTCOMES[CODIGO.NO_RESULTS];
     return OUTCOMES[
       state === 'scheduled' ? CODIGO.NOT_YET : state === 'underway' ? CODIGO.UNDERWAY : CODIGO.PENDING
     ];
