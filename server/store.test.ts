@@ -53,7 +53,13 @@ const KINDS: { name: string; missing: string | undefined; database: () => Promis
 
 const file = (draws: unknown[]) => JSON.stringify({ draws });
 const pendingDraw = FIXTURE_DRAWS[2];
-const asDraws = (raws: unknown[]) => raws.map((r) => checkDraw(r, TEST_NOW));
+// Draws as the store holds them, checked with the calendar's number, then given the test's own:
+// the store keeps one number per draw of a year whatever the checker would allow.
+const asDraws = (raws: Record<string, unknown>[]) =>
+  raws.map(({ number, ...r }): Draw => {
+    const draw = checkDraw({ ...r, number: null }, TEST_NOW);
+    return typeof number === 'number' ? { ...draw, number } : draw;
+  });
 const load = (store: Store, text: string) => importDraws(store, text, TEST_NOW);
 
 const record = (operator: string, action: DeskRecord['action']): DeskRecord => ({
@@ -168,10 +174,11 @@ for (const kind of KINDS) {
       const store = await open(await kind.database());
       await load(store, file(FIXTURE_DRAWS));
       const v = store.version();
-      const clash = { ...FIXTURE_DRAWS[0], date: '2026-12-12', number: 102 };
-      const other = { ...FIXTURE_DRAWS[0], date: '2026-12-05', number: 90 };
+      // The calendar's 101 for Saturday 12 December, held by the stored draw of the 19th.
+      const clash = { ...FIXTURE_DRAWS[0], date: '2026-12-12', number: 101 };
+      const other = { ...FIXTURE_DRAWS[0], date: '2026-12-05', number: 99 };
       const result = await load(store, file([other, clash]));
-      expect(result).toEqual({ errors: [expect.stringContaining('already the draw of 2026-12-22')] });
+      expect(result).toEqual({ errors: [expect.stringContaining('already the draw of 2026-12-19')] });
       expect(store.version()).toBe(v);
 
       // Straight to the store, past the import's checks: the second draw breaks the unique number,
