@@ -4,11 +4,12 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { DrawView } from '../../common/desk-api.ts';
 import { buildApp } from '../api.ts';
-import type { NacionalNumbers } from '../draws.ts';
+import { checkDraws } from '../draw-check.ts';
+import type { Draw, NacionalNumbers } from '../draws.ts';
 import { importDraws } from '../import.ts';
 import { openPgStore } from '../pg-store.ts';
 import { openStore, type Store } from '../store.ts';
-import { CHRISTMAS_WHOLE, FIXTURE_DRAWS } from '../testkit.ts';
+import { CHRISTMAS_WHOLE, FIXTURE_DRAWS, SATURDAY_WHOLE, TEST_NOW } from '../testkit.ts';
 import { type Postgres, postgresMissing, startPostgres } from '../testkit-services.ts';
 import { changeState, checkTicket, type Desk, listDraws, Refusal, saveDraft, viewDraw } from './desk.ts';
 
@@ -158,6 +159,38 @@ describe.each(KINDS)('$name store', (kind) => {
       d.at('2026-12-31T20:16:00Z');
       v = await changeState(d.desk, 'ana', ...THURSDAY, { version: v.version, to: 'underway' });
       expect(v.publico).toMatchObject({ codigo: '0010', differs: false });
+    },
+  );
+
+  test.skipIf(kind.missing !== undefined)(
+    'a draw stored with a number against the calendar is not made public again under it',
+    async () => {
+      const store = await kind.open();
+      const d = deskOn(store, '2026-12-30T12:00:00Z');
+      // As an import before the calendar's number was enforced left it: 99 where the calendar has 104.
+      const [stored] = (
+        checkDraws(
+          { game: 'nacional', date: '2026-12-26', number: null, state: 'pending', numbers: SATURDAY_WHOLE },
+          TEST_NOW,
+        ) as { draws: Draw[] }
+      ).draws;
+      await store.save([{ ...stored, number: 99 }]);
+      let v = await viewDraw(d.desk, 'nacional', '2026-12-26');
+      v = await saveDraft(d.desk, 'ana', 'nacional', '2026-12-26', {
+        version: v.version,
+        entry: { fields: { ...v.entry.fields, num_2: '54322' }, amounts: {} },
+      });
+      const refused = await refusal(
+        changeState(d.desk, 'ana', 'nacional', '2026-12-26', { version: v.version, to: 'pending' }),
+      );
+      const why =
+        'Número de sorteo: el 99 no es el número del sorteo del 26/12/2026: según el calendario es el 104';
+      expect([
+        refused.reason,
+        refused.message,
+        refused.faults?.map((f) => [f.field, f.code, f.text]),
+      ]).toEqual(['faults', why, [['number', 'number-calendar', why]]]);
+      expect(store.drawOn('nacional', '2026-12-26')?.numbers).toEqual(stored.numbers);
     },
   );
 
