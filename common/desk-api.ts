@@ -1,10 +1,11 @@
 // The results desk's API as the page and the service both see it: every route's request body and
 // answer. Paths are under /desk/api. Every answer that is not 2xx is a DeskRefusal.
 
+import type { Codigo } from './codes.ts';
 import type { Entry, EntryCheck, Shape, ShapeName } from './desk-entry.ts';
 import type { Fault } from './faults.ts';
 
-export type { Entry, EntryCheck, Fault, Shape, ShapeName };
+export type { Codigo, Entry, EntryCheck, Fault, Shape, ShapeName };
 
 export type DeskGame = 'nacional' | 'primitiva' | 'bonoloto';
 
@@ -15,6 +16,23 @@ export type DeskGame = 'nacional' | 'primitiva' | 'bonoloto';
  * passed is answered to the public as under way.
  */
 export type PublicState = 'scheduled' | 'underway' | 'pending' | 'final' | 'missing';
+
+/**
+ * What every phone is told of the draw right now, worked out by the public lookup itself: shown
+ * beside the state the operator chose, which it may differ from (a draw left "scheduled" after its
+ * time is answered as under way; a past calendar draw the store lacks, as prizes pending).
+ */
+export interface PublicStatus {
+  /**
+   * The answer's status code: "0001" not held yet, "0010" under way, "0011" prizes pending,
+   * "0003" no results, "0005" no draw; null when the answer pays prizes (published).
+   */
+  codigo: Codigo | null;
+  /** The same in Spanish: "Sin celebrar", "En curso", "Premios pendientes", "Publicado", "Sin resultados", "Sin sorteo". */
+  label: string;
+  /** Whether the public is told something else than the chosen `state` gives. */
+  differs: boolean;
+}
 
 /** A fault with the Spanish words the desk shows for it (the page may word `code` itself). */
 export interface WordedFault extends Fault {
@@ -85,6 +103,8 @@ export interface DrawRow extends Slot {
   state: PublicState;
   /** "Sin celebrar", "En curso", "Premios pendientes", "Publicado", "Sin resultados". */
   stateLabel: string;
+  /** What the public is told of the draw now. */
+  publico: PublicStatus;
   draft: DraftState;
   /** Programme of the desk's entry, when it has one. */
   programme: ShapeName | null;
@@ -195,6 +215,8 @@ export interface DrawView {
   slot: Slot;
   state: PublicState;
   stateLabel: string;
+  /** What the public is told of the draw now. */
+  publico: PublicStatus;
   draft: DraftState;
   demo: boolean;
   demoNote: string | null;

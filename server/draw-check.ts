@@ -331,9 +331,10 @@ function checkOne(raw: unknown, place: number, now: Date, out: Fault[]): Draw | 
   });
   // A Lotería Nacional draw names its number, or null for one checked by date only; Christmas and
   // El Niño may leave it out. A scanned décimo's draw number is looked up among the stored draws,
-  // then in the calendar: a day the calendar numbers takes that number when none is given (and
-  // Christmas, El Niño or an extra draw on that day no other), and an extra draw on a day of its own
-  // may not take a number the calendar gives another day, whose décimos it would answer.
+  // then in the calendar: a day the calendar numbers takes that number when none is given and no
+  // other (an ordinary draw, Christmas, El Niño or an extra draw on that day alike: another number
+  // would answer the day's décimos wrongly), and an extra draw on a day of its own may not take a
+  // number the calendar gives another day, whose décimos it would answer.
   const number = c.field(() => {
     const yearly = game === 'nacional' && isExtraDay(date);
     const given =
@@ -344,8 +345,7 @@ function checkOne(raw: unknown, place: number, now: Date, out: Fault[]): Draw | 
     const days = nacionalDays(Number(date.slice(0, 4)));
     const day = days.find((d) => d.date === date);
     if (day?.number != null) {
-      if ((yearly || kind === 'extra') && given !== null && given !== day.number)
-        fail('number', 'number-calendar', given, day.number, date);
+      if (given !== null && given !== day.number) fail('number', 'number-calendar', given, day.number, date);
       return given ?? day.number;
     }
     const other =
@@ -418,8 +418,11 @@ function clashes(draws: { draw: Draw; place: number }[], out: Fault[]): void {
   for (const { draw: d, place } of draws) {
     const where = `draw ${place} (${d.game} ${d.date})`;
     const dateKey = `${d.game} ${d.date}`;
-    if (byDate.has(dateKey))
+    // The same draw twice is told once, not again for its number.
+    if (byDate.has(dateKey)) {
       out.push({ draw: place, where, field: 'date', code: 'twice-in-file', values: [] });
+      continue;
+    }
     byDate.add(dateKey);
     if (d.number === null) continue;
     const numberKey = `${d.game} ${d.date.slice(0, 4)} ${d.number}`;

@@ -28,7 +28,7 @@ const file = (draws: unknown[]) => JSON.stringify({ draws });
 const saturday = (changes: Record<string, unknown> = {}) => ({
   game: 'nacional',
   date: '2026-12-12',
-  number: 100,
+  number: 101,
   state: 'final',
   numbers: SATURDAY_NUMBERS,
   programme: SATURDAY_PROGRAMME,
@@ -45,7 +45,7 @@ describe('a good file', () => {
     const store = openStore(':memory:');
     expect(await importDraws(store, file([saturday(), primitiva({ time: '21:45' })]))).toEqual({ saved: 2 });
     const sat = store.drawOn('nacional', '2026-12-12');
-    expect(sat).toMatchObject({ number: 100, kind: 'ordinaria', time: '13:00', demo: false });
+    expect(sat).toMatchObject({ number: 101, kind: 'ordinaria', time: '13:00', demo: false });
     expect(sat?.programme?.especial).toBe(294_000_000);
     expect(store.drawOn('primitiva', '2026-12-26')?.time).toBe('21:45');
   });
@@ -66,15 +66,12 @@ describe('a good file', () => {
     await store.save(
       ['2026-12-10', '2026-12-12', '2026-12-17'].map((iso) => demoDraw('nacional', iso) as Draw),
     );
-    const demoNumber = store.drawOn('nacional', '2026-12-10')?.number as number;
     // A refused file keeps them all.
     expect(await importDraws(store, file([saturday({ state: 'x' })]), TEST_NOW)).toHaveProperty('errors');
     expect(await store.count()).toEqual({ all: 3, demo: 3 });
-    expect(await importDraws(store, file([saturday({ number: demoNumber })]), TEST_NOW)).toEqual({
-      saved: 1,
-    });
+    expect(await importDraws(store, file([saturday()]), TEST_NOW)).toEqual({ saved: 1 });
     expect(await store.count()).toEqual({ all: 1, demo: 0 });
-    expect(store.drawNumbered('nacional', 2026, demoNumber)?.date).toBe('2026-12-12');
+    expect(store.drawNumbered('nacional', 2026, 101)).toMatchObject({ date: '2026-12-12', demo: false });
   });
 });
 
@@ -130,6 +127,11 @@ describe('draw numbers by the calendar', () => {
       'an extra draw on a calendar day with another number than the day’s',
       { game: 'nacional', date: '2027-01-09', number: 150, kind: 'extra', state: 'scheduled' },
       'draw 1 (nacional 2027-01-09): number: 150 is not the number of the draw of 2027-01-09, which is 4',
+    ],
+    [
+      'an ordinary draw with another number than the calendar’s',
+      { ...FIXTURE_DRAWS[2], number: 99 },
+      'draw 1 (nacional 2026-12-24): number: 99 is not the number of the draw of 2026-12-24, which is 103',
     ],
     [
       'El Niño with another number than the calendar’s',
@@ -232,15 +234,19 @@ describe('a bad file changes nothing and names the draw and field', () => {
     ],
     [
       'the same draw twice',
-      file([saturday(), saturday({ number: 99 })]),
+      file([saturday(), saturday()]),
       'draw 2 (nacional 2026-12-12): date: the file holds this draw twice',
     ],
     [
       'one number for two dates',
-      file([saturday(), saturday({ date: '2026-12-05' })]),
-      'draw 2 (nacional 2026-12-05): number: 100',
+      file([
+        { game: 'nacional', date: '2027-01-05', number: 150, kind: 'extra', state: 'scheduled' },
+        { game: 'nacional', date: '2027-01-08', number: 150, kind: 'extra', state: 'scheduled' },
+      ]),
+      'draw 2 (nacional 2027-01-08): number: 150 is also the number of 2027-01-05',
     ],
-    ['the number of a stored real draw', file([saturday({ number: 102 })]), 'already the draw of 2026-12-22'],
+    // The calendar's 101 for the 12th, which the stored draw of the 19th holds.
+    ['the number of a stored real draw', file([saturday()]), '101 of 2026 is already the draw of 2026-12-19'],
   ])('%s', async (_what, text, message) => {
     const store = await fixtureStore();
     const before = await store.count();
@@ -441,7 +447,7 @@ describe('the stricter import refuses, naming every fault, and changes nothing',
     ],
     [
       'a final draw ahead of its time',
-      file([saturday({ date: '2027-01-09', number: 2 })]),
+      file([saturday({ date: '2027-01-09', number: 4 })]),
       ['draw 1 (nacional 2027-01-09): state: final before its draw time: the draw of 2027-01-09 is at 13:00'],
     ],
     [

@@ -58,6 +58,12 @@ const UPSERT = `${INSERT}
 const HOLDER_ELSEWHERE =
   'SELECT date FROM draws WHERE game = $1 AND year = $2 AND number = $3 AND date <> $4 AND demo = 0';
 
+/** PostgreSQL's refusal of a second draw with one number in a year, by the unique index. */
+const isNumberClash = (err: unknown): boolean =>
+  err instanceof Error &&
+  (err as { code?: string }).code === '23505' &&
+  (err as { constraint?: string }).constraint === 'draws_by_number';
+
 /** The "game|date" a draw is named by in memory and in the trigger's notices. */
 export const keyOf = (d: Pick<Draw, 'game' | 'date'>) => `${d.game}|${d.date}`;
 
@@ -100,12 +106,30 @@ export const pgDraws = {
    * refused (NumberTaken): the caller's transaction is then rolled back.
    */
   async put(c: Sql, d: Draw): Promise<void> {
-    if (d.number !== null) {
-      const year = Number(d.date.slice(0, 4));
-      const { rows } = await c.query<{ date: string }>(HOLDER_ELSEWHERE, [d.game, year, d.number, d.date]);
-      if (rows[0]) throw new NumberTaken(d.number, year, rows[0].date);
+    if (d.number === null) {
+      await c.query(UPSERT, values(d));
+      return;
     }
-    await c.query(UPSERT, values(d));
+    const { number } = d;
+    const year = Number(d.date.slice(0, 4));
+    const holder = async () =>
+      (await c.query<{ date: string }>(HOLDER_ELSEWHERE, [d.game, year, number, d.date])).rows[0]?.date;
+    const held = await holder();
+    if (held) throw new NumberTaken(number, year, held);
+    // Another copy may give the number to another draw between the look and the write: the unique
+    // index then refuses this one once that draw is committed. Told as the same clash, naming the
+    // draw now seen (each statement reads what is committed), the transaction left for the caller
+    // to roll back.
+    await c.query('SAVEPOINT put_draw');
+    try {
+      await c.query(UPSERT, values(d));
+    } catch (err) {
+      if (!isNumberClash(err)) throw err;
+      await c.query('ROLLBACK TO SAVEPOINT put_draw');
+      const now = await holder();
+      throw now ? new NumberTaken(number, year, now) : err;
+    }
+    await c.query('RELEASE SAVEPOINT put_draw');
   },
 
   /** Adds the draw unless its game and date are held; returns 1 when added. */

@@ -10,8 +10,10 @@ import { demoDraw } from './data/demo.ts';
 import { checkDraw } from './draw-check.ts';
 import type { Draw } from './draws.ts';
 import { importDraws } from './import.ts';
+import { addDraw, type Refusal } from './life/desk.ts';
 import type { DeskRecord } from './life/records.ts';
 import { LATEST_VERSION, MIGRATIONS, type Migration } from './migrations.ts';
+import { pgDraws } from './pg-draws.ts';
 import { openPgStore } from './pg-store.ts';
 import { NumberTaken, openStore, StaleWrite, type Store } from './store.ts';
 import { FIXTURE_DRAWS, SATURDAY_PROGRAMME, TEST_NOW } from './testkit.ts';
@@ -52,8 +54,16 @@ const KINDS: { name: string; missing: string | undefined; database: () => Promis
 ];
 
 const file = (draws: unknown[]) => JSON.stringify({ draws });
+/** An extra draw on a day of its own, with a number the calendar leaves free. */
+const EXTRA = { game: 'nacional', number: 150, kind: 'extra', state: 'scheduled' };
 const pendingDraw = FIXTURE_DRAWS[2];
-const asDraws = (raws: unknown[]) => raws.map((r) => checkDraw(r, TEST_NOW));
+// Draws as the store holds them, checked with the calendar's number, then given the test's own:
+// the store keeps one number per draw of a year whatever the checker would allow.
+const asDraws = (raws: Record<string, unknown>[]) =>
+  raws.map(({ number, ...r }): Draw => {
+    const draw = checkDraw({ ...r, number: null }, TEST_NOW);
+    return typeof number === 'number' ? { ...draw, number } : draw;
+  });
 const load = (store: Store, text: string) => importDraws(store, text, TEST_NOW);
 
 const record = (operator: string, action: DeskRecord['action']): DeskRecord => ({
@@ -168,10 +178,11 @@ for (const kind of KINDS) {
       const store = await open(await kind.database());
       await load(store, file(FIXTURE_DRAWS));
       const v = store.version();
-      const clash = { ...FIXTURE_DRAWS[0], date: '2026-12-12', number: 102 };
-      const other = { ...FIXTURE_DRAWS[0], date: '2026-12-05', number: 90 };
+      // The calendar's 101 for Saturday 12 December, held by the stored draw of the 19th.
+      const clash = { ...FIXTURE_DRAWS[0], date: '2026-12-12', number: 101 };
+      const other = { ...FIXTURE_DRAWS[0], date: '2026-12-05', number: 99 };
       const result = await load(store, file([other, clash]));
-      expect(result).toEqual({ errors: [expect.stringContaining('already the draw of 2026-12-22')] });
+      expect(result).toEqual({ errors: [expect.stringContaining('already the draw of 2026-12-19')] });
       expect(store.version()).toBe(v);
 
       // Straight to the store, past the import's checks: the second draw breaks the unique number,
@@ -485,6 +496,60 @@ test('an SQLite file opened read-only is read as it is: no migration applied, wr
 });
 
 describe.skipIf(postgresMissing !== undefined)('a PostgreSQL copy and changes made by hand', () => {
+  // Another copy gives the number to another draw after this one looked and before it writes: the
+  // unique index stops it, and the operator is told of the clash, not of a fault of the service.
+  test.each([
+    {
+      by: 'the import, in English',
+      act: (store: Store) => load(store, file([{ ...EXTRA, date: '2027-01-05' }])),
+      told: {
+        errors: ['draw 1 (nacional 2027-01-05): number: 150 of 2027 is already the draw of 2027-01-08'],
+      },
+    },
+    {
+      by: 'the desk, in Spanish',
+      act: (store: Store) =>
+        addDraw({ store, now: () => TEST_NOW }, 'ana', {
+          date: '2027-01-05',
+          number: 150,
+          programme: 'sabado',
+        }).then(
+          () => 'added',
+          (e: Refusal) => ({ status: e.status, reason: e.reason, message: e.message }),
+        ),
+      told: {
+        status: 409,
+        reason: 'faults',
+        message: expect.stringContaining('el 150 de 2027 ya es el sorteo del 08/01/2027'),
+      },
+    },
+  ])('two draws given one number at once: the second is told the clash by $by', async ({ act, told }) => {
+    const url = await (server as Postgres).database(`clash_${++n}`);
+    const store = await openPgStore(url, { log: () => {}, wait: false });
+    const other = new pg.Client({ connectionString: url });
+    await other.connect();
+    try {
+      await other.query('BEGIN');
+      await pgDraws.put(other, asDraws([{ ...EXTRA, date: '2027-01-08' }])[0]);
+      const told_ = act(store);
+      // Committed once this write waits on the index for it.
+      await within(5000, async () => {
+        const { rows } = await other.query(
+          "SELECT 1 FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()",
+        );
+        return rows.length > 0;
+      });
+      await other.query('COMMIT');
+      expect(await told_).toEqual(told);
+      expect(store.drawOn('nacional', '2027-01-05')).toBeUndefined();
+      expect(await store.desk.history('nacional', '2027-01-05')).toEqual([]);
+      expect((await store.desk.draft('nacional', '2027-01-05')).version).toBe(0);
+    } finally {
+      await other.end();
+      await store.close();
+    }
+  });
+
   test('reads only the draws a change names: one updated, one renumbered, one deleted; a TRUNCATE, all', async () => {
     const url = await (server as Postgres).database('by_hand');
     const store = await openPgStore(url, { log: () => {}, wait: false });

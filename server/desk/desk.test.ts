@@ -412,6 +412,8 @@ describe('the desk’s routes', () => {
     let v = (await call('PUT', '', { version: 0, entry: { fields: christmasFields() } })).json();
     expect(v).toMatchObject({ version: 1, draft: 'private', state: 'missing' });
     expect(await publicAnswer(d.app, query)).toEqual({ codigo: '0011' });
+    // What the public is told is shown beside it, where it differs.
+    expect(v.publico).toEqual({ codigo: '0011', label: 'Premios pendientes', differs: true });
     v = (await call('POST', '/state', { version: 1, to: 'underway' })).json();
     expect(await publicAnswer(d.app, query)).toEqual({ codigo: '0010' });
     v = (await call('POST', '/state', { version: v.version, to: 'pending' })).json();
@@ -419,7 +421,12 @@ describe('the desk’s routes', () => {
     const checked = await call('POST', '/check', { num: '10037' });
     expect(checked.json()).toEqual({ euros: '100', mensaje: 'PREMIADO: PEDREA' });
     const pub = await call('POST', '/publish', { version: v.version });
-    expect(pub.json()).toMatchObject({ state: 'final', stateLabel: 'Publicado', draft: 'none' });
+    expect(pub.json()).toMatchObject({
+      state: 'final',
+      stateLabel: 'Publicado',
+      publico: { codigo: null, label: 'Publicado', differs: false },
+      draft: 'none',
+    });
     expect(((await publicAnswer(d.app, query)).premio as Record<string, string>).euros).toBe('20.200');
     expect(pub.json().history.map((h: { actionLabel: string }) => h.actionLabel)).toEqual([
       'publicado',

@@ -4,11 +4,12 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { DrawView } from '../../common/desk-api.ts';
 import { buildApp } from '../api.ts';
-import type { NacionalNumbers } from '../draws.ts';
+import { checkDraws } from '../draw-check.ts';
+import type { Draw, NacionalNumbers } from '../draws.ts';
 import { importDraws } from '../import.ts';
 import { openPgStore } from '../pg-store.ts';
 import { openStore, type Store } from '../store.ts';
-import { CHRISTMAS_WHOLE, FIXTURE_DRAWS } from '../testkit.ts';
+import { CHRISTMAS_WHOLE, FIXTURE_DRAWS, SATURDAY_WHOLE, TEST_NOW } from '../testkit.ts';
 import { type Postgres, postgresMissing, startPostgres } from '../testkit-services.ts';
 import { changeState, checkTicket, type Desk, listDraws, Refusal, saveDraft, viewDraw } from './desk.ts';
 
@@ -81,7 +82,7 @@ const thursdayTicket = '/.nacional?id=31/12/2026&num=12345&s=001&f=01';
 
 describe.each(KINDS)('$name store', (kind) => {
   test.skipIf(kind.missing !== undefined)(
-    'a draft stays private until "en curso", refused before the time and taken back after',
+    'a draft stays private until "en curso", refused before the time; after it, never back to "sin celebrar"',
     async () => {
       const d = deskOn(await kind.open(), '2026-12-30T12:00:00Z');
       let v = await saveDraft(d.desk, 'ana', ...THURSDAY, {
@@ -115,12 +116,117 @@ describe.each(KINDS)('$name store', (kind) => {
       const listed = (await listDraws(d.desk)).games[0].draws.find((r) => r.date === '2026-12-31');
       expect(listed).toMatchObject({ state: 'underway', draft: 'none', demo: false });
 
+      expect(v.publico).toEqual({ codigo: '0010', label: 'En curso', differs: false });
+
+      // Every phone answers it as under way from its time on, whatever state it is left in.
+      const late = await refusal(
+        changeState(d.desk, 'ana', ...THURSDAY, { version: v.version, to: 'scheduled' }),
+      );
+      const why =
+        'Desde las 21:15 del 31/12/2026 el sorteo está en curso para todos los teléfonos: ya no vuelve a sin celebrar';
+      expect([late.status, late.reason, late.message]).toEqual([422, 'faults', why]);
+      expect(v.acts.find((a) => a.act === 'scheduled')).toEqual({
+        act: 'scheduled',
+        allowed: false,
+        reason: why,
+      });
+      expect(d.desk.store.drawOn(...THURSDAY)?.state).toBe('underway');
+      expect(await d.answer(thursdayTicket)).toEqual({ codigo: '0010' });
+      expect((await viewDraw(d.desk, ...THURSDAY)).history.map((h) => h.action)).toEqual([
+        'underway',
+        'saved',
+        'saved',
+      ]);
+    },
+  );
+
+  test.skipIf(kind.missing !== undefined)(
+    'a draw under way before its time, as an import may leave it, is taken back and marked again',
+    async () => {
+      const store = await kind.open();
+      const d = deskOn(store, '2026-12-30T12:00:00Z');
+      const underway = { game: 'nacional', date: '2026-12-31', number: 105, state: 'underway' };
+      expect(
+        await importDraws(store, JSON.stringify({ draws: [underway] }), new Date('2026-12-30T12:00:00Z')),
+      ).toEqual({ saved: 1 });
+      expect(await d.answer(thursdayTicket)).toEqual({ codigo: '0010' });
+      let v = await viewDraw(d.desk, ...THURSDAY);
       v = await changeState(d.desk, 'ana', ...THURSDAY, { version: v.version, to: 'scheduled' });
       expect(v).toMatchObject({ state: 'scheduled', stateLabel: 'Sin celebrar' });
-      expect(d.desk.store.drawOn(...THURSDAY)?.state).toBe('scheduled');
-      expect(v.history.map((h) => h.action)).toEqual(['scheduled', 'underway', 'saved', 'saved']);
-      // Taken back, it may be marked again; numbers made public cannot be taken back.
-      expect(v.acts.find((a) => a.act === 'underway')?.allowed).toBe(true);
+      expect(v.publico).toEqual({ codigo: '0001', label: 'Sin celebrar', differs: false });
+      expect(await d.answer(thursdayTicket)).toEqual({ codigo: '0001' });
+      expect(v.history.map((h) => h.action)).toEqual(['scheduled']);
+      d.at('2026-12-31T20:16:00Z');
+      v = await changeState(d.desk, 'ana', ...THURSDAY, { version: v.version, to: 'underway' });
+      expect(v.publico).toMatchObject({ codigo: '0010', differs: false });
+    },
+  );
+
+  test.skipIf(kind.missing !== undefined)(
+    'a draw stored with a number against the calendar is not made public again under it',
+    async () => {
+      const store = await kind.open();
+      const d = deskOn(store, '2026-12-30T12:00:00Z');
+      // As an import before the calendar's number was enforced left it: 99 where the calendar has 104.
+      const [stored] = (
+        checkDraws(
+          { game: 'nacional', date: '2026-12-26', number: null, state: 'pending', numbers: SATURDAY_WHOLE },
+          TEST_NOW,
+        ) as { draws: Draw[] }
+      ).draws;
+      await store.save([{ ...stored, number: 99 }]);
+      let v = await viewDraw(d.desk, 'nacional', '2026-12-26');
+      v = await saveDraft(d.desk, 'ana', 'nacional', '2026-12-26', {
+        version: v.version,
+        entry: { fields: { ...v.entry.fields, num_2: '54322' }, amounts: {} },
+      });
+      const refused = await refusal(
+        changeState(d.desk, 'ana', 'nacional', '2026-12-26', { version: v.version, to: 'pending' }),
+      );
+      const why =
+        'Número de sorteo: el 99 no es el número del sorteo del 26/12/2026: según el calendario es el 104';
+      expect([
+        refused.reason,
+        refused.message,
+        refused.faults?.map((f) => [f.field, f.code, f.text]),
+      ]).toEqual(['faults', why, [['number', 'number-calendar', why]]]);
+      expect(store.drawOn('nacional', '2026-12-26')?.numbers).toEqual(stored.numbers);
+    },
+  );
+
+  test.skipIf(kind.missing !== undefined)(
+    'beside the state chosen, the desk shows what the public answer says now, on the draw and the list',
+    async () => {
+      const store = await kind.open();
+      const d = deskOn(store, '2026-12-30T12:00:00Z');
+      await importDraws(store, JSON.stringify({ draws: FIXTURE_DRAWS }), new Date('2026-12-30T12:00:00Z'));
+      const list = await listDraws(d.desk);
+      const cases = [
+        ['nacional', '2026-12-22', 'final', { codigo: null, label: 'Publicado', differs: false }],
+        [
+          'nacional',
+          '2026-12-24',
+          'pending',
+          { codigo: '0011', label: 'Premios pendientes', differs: false },
+        ],
+        // Left "sin celebrar" after its time: every phone is told it is under way.
+        ['nacional', '2026-12-26', 'scheduled', { codigo: '0010', label: 'En curso', differs: true }],
+        ['nacional', '2027-01-02', 'scheduled', { codigo: '0001', label: 'Sin celebrar', differs: false }],
+        // A past draw of the calendar the store lacks is answered by the calendar.
+        ['bonoloto', '2026-12-27', 'missing', { codigo: '0011', label: 'Premios pendientes', differs: true }],
+      ] as const;
+      for (const [game, date, state, publico] of cases) {
+        const view = await viewDraw(d.desk, game, date);
+        expect([date, view.state, view.publico]).toEqual([date, state, publico]);
+        const row = list.games.find((g) => g.game === game)?.draws.find((r) => r.date === date);
+        expect([date, row?.publico]).toEqual([date, publico]);
+        const url =
+          game === 'nacional'
+            ? `/.nacional?id=${date.split('-').reverse().join('/')}&num=99999&s=001&f=01`
+            : `/.${game}?id=${date.replaceAll('-', '')}&comb=01-02-03-04-05-06&r=01`;
+        const answer = await d.answer(url);
+        expect([date, answer.codigo ?? null]).toEqual([date, publico.codigo]);
+      }
     },
   );
 

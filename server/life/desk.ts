@@ -6,6 +6,7 @@
 // Saving never changes what the public sees: the draft is the desk's own until an act makes it
 // public. Every write names the draft's row version it read, checked in the write transaction.
 
+import { CODIGO, type Codigo } from '../../common/codes.ts';
 import type {
   ActState,
   AddDraw,
@@ -19,6 +20,7 @@ import type {
   HistoryAction,
   HistoryItem,
   PublicState,
+  PublicStatus,
   RefusalReason,
   SaveDraft,
   Slot,
@@ -52,6 +54,7 @@ import {
 } from '../calendar.ts';
 import { checkDraws } from '../draw-check.ts';
 import { type Draw, GAMES, type LottoNumbers, type NacionalNumbers } from '../draws.ts';
+import { Draws } from '../lookup.ts';
 import { euros } from '../money.ts';
 import { bonolotoPrize } from '../prizes/bonoloto.ts';
 import { nacionalPrize } from '../prizes/nacional.ts';
@@ -102,6 +105,34 @@ export const STATE_LABEL: Record<PublicState, string> = {
   final: 'Publicado',
   missing: 'Sin resultados',
 };
+
+const PUBLIC_LABEL: Partial<Record<Codigo, string>> = {
+  [CODIGO.NOT_YET]: 'Sin celebrar',
+  [CODIGO.UNDERWAY]: 'En curso',
+  [CODIGO.PENDING]: 'Premios pendientes',
+  [CODIGO.NO_RESULTS]: 'Sin resultados',
+  [CODIGO.NO_DRAW]: 'Sin sorteo',
+};
+
+/** The code the public would be told if it saw the state the desk shows; null for prizes paid. */
+const CODIGO_OF: Record<PublicState, Codigo | null> = {
+  scheduled: CODIGO.NOT_YET,
+  underway: CODIGO.UNDERWAY,
+  pending: CODIGO.PENDING,
+  final: null,
+  missing: CODIGO.NO_RESULTS,
+};
+
+/** What the public lookup answers for the draw at `now`, to show beside the state chosen for it. */
+function publicoOf(lookup: Draws, slot: Slot, state: PublicState, now: Date): PublicStatus {
+  const answer = lookup.byDate(slot.game, slot.date, now);
+  const codigo = 'codigo' in answer ? answer.codigo : null;
+  return {
+    codigo,
+    label: codigo === null ? STATE_LABEL.final : (PUBLIC_LABEL[codigo] ?? 'Error en la consulta'),
+    differs: codigo !== CODIGO_OF[state],
+  };
+}
 
 const ACTION_LABEL: Record<HistoryAction, string> = {
   added: 'sorteo añadido',
@@ -236,7 +267,12 @@ function acts(c: Current, now: Date): ActState[] {
     ),
     act(
       'scheduled',
-      state === 'underway' ? null : 'Solo un sorteo en curso sin números públicos vuelve a sin celebrar',
+      state !== 'underway'
+        ? 'Solo un sorteo en curso sin números públicos vuelve a sin celebrar'
+        : started
+          ? // Every phone answers a draw past its time as under way, whatever state it is left in.
+            `Desde las ${c.slot.time} del ${dmy(c.slot.date)} el sorteo está en curso para todos los teléfonos: ya no vuelve a sin celebrar`
+          : null,
     ),
     act(
       'pending',
@@ -286,10 +322,12 @@ async function viewOf(desk: Desk, c: Current): Promise<DrawView> {
     (state === 'final' ? c.check.publishable : c.check.complete)
       ? previewOf(c.shape, c.check, state, final ? c.changes : null)
       : null;
+  const state = publicState(c.draw, c.slot, now);
   return {
     slot: c.slot,
-    state: publicState(c.draw, c.slot, now),
-    stateLabel: STATE_LABEL[publicState(c.draw, c.slot, now)],
+    state,
+    stateLabel: STATE_LABEL[state],
+    publico: publicoOf(new Draws(desk.store), c.slot, state, now),
     draft: draftState(c),
     demo: c.draw?.demo ?? false,
     demoNote: c.draw?.demo ? DEMO_NOTE : null,
@@ -316,6 +354,7 @@ export async function listDraws(desk: Desk): Promise<DrawList> {
   const drafts = new Map(
     (await desk.store.desk.draftsBetween(from, to)).map((d) => [`${d.game}|${d.date}`, d]),
   );
+  const lookup = new Draws(desk.store);
   const games = GAMES.map((game) => {
     const draws: DrawRow[] = [];
     for (let date = from; date <= to; date = addDays(date, 1)) {
@@ -338,6 +377,7 @@ export async function listDraws(desk: Desk): Promise<DrawList> {
         ...slot,
         state,
         stateLabel: STATE_LABEL[state],
+        publico: publicoOf(lookup, slot, state, now),
         draft: mine,
         programme: draft?.entry?.shape ?? null,
         demo: d?.demo ?? false,
