@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, describe, expect, test } from 'vitest';
+import { DRAWS_COLUMNS } from './startup.ts';
 import { freePort, type Postgres, postgresMissing, startPostgres } from './testkit-services.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'quilmora-main-'));
@@ -215,6 +216,19 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
       ['shop.db-wal', 'shop.db-shm'],
     ],
     [
+      "another program's SQLite file with a draws table of its own, which is left as it was",
+      async () => {
+        const db = new Database(join(dir, 'raffle.db'));
+        db.exec(
+          "CREATE TABLE draws (id INTEGER PRIMARY KEY, prize TEXT); INSERT INTO draws (prize) VALUES ('jamón')",
+        );
+        db.close();
+        return { QUILMORA_DB: join(dir, 'raffle.db') };
+      },
+      /^Quilmora: QUILMORA_DB: \S+raffle\.db holds another program's tables \(draws\) and no Quilmora schema version/,
+      ['raffle.db-wal', 'raffle.db-shm'],
+    ],
+    [
       'a VITE_URL_BASE that is not an address, before the store is made',
       async () => ({ VITE_URL_BASE: 'loteria.example.es', QUILMORA_DB: join(dir, 'never5', 'q.db') }),
       /^Quilmora: VITE_URL_BASE="loteria\.example\.es" is not an address like https:\/\/host$/,
@@ -242,7 +256,7 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
         mkdirSync(roDir);
         const db = new Database(join(roDir, 'q.db'));
         db.pragma('journal_mode = WAL');
-        db.exec('CREATE TABLE draws (game TEXT)');
+        db.exec(`CREATE TABLE draws (${DRAWS_COLUMNS.join(', ')})`);
         db.close();
         chmodSync(join(roDir, 'q.db'), 0o444);
         chmodSync(roDir, 0o555);
@@ -324,6 +338,18 @@ describe.skipIf(postgresMissing !== undefined)('a PostgreSQL store that no waiti
         return url;
       },
       /^Quilmora: DATABASE_URL: \S+\/q_shop holds another program's tables \(draws, invoices\) and no Quilmora schema version/,
+    ],
+    [
+      "a database whose only table is another program's draws, left as it was",
+      async () => {
+        const url = await address('q_raffle');
+        const c = new pg.Client({ connectionString: url });
+        await c.connect();
+        await c.query('CREATE TABLE draws (id int, prize text)');
+        await c.end();
+        return url;
+      },
+      /^Quilmora: DATABASE_URL: \S+\/q_raffle holds another program's tables \(draws\) and no Quilmora schema version/,
     ],
   ];
   test.each(CASES)(

@@ -53,6 +53,7 @@ async function checkPg(where: Where, opts: PgStoreOptions): Promise<void> {
     const client = new pg.Client({ connectionString: where.databaseUrl, connectionTimeoutMillis: 2000 });
     client.on('error', () => {});
     let tables: string[];
+    let drawsColumns: string[];
     try {
       await client.connect();
       const { rows } = await client.query<{ name: string }>(
@@ -60,6 +61,11 @@ async function checkPg(where: Where, opts: PgStoreOptions): Promise<void> {
           WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`,
       );
       tables = rows.map((r) => r.name);
+      const columns = await client.query<{ name: string }>(
+        `SELECT column_name AS name FROM information_schema.columns
+          WHERE table_schema = current_schema() AND table_name = 'draws'`,
+      );
+      drawsColumns = columns.rows.map((r) => r.name);
     } catch (err) {
       const fault = pgStartFault(err, where);
       if (fault) throw fault;
@@ -74,7 +80,7 @@ async function checkPg(where: Where, opts: PgStoreOptions): Promise<void> {
     } finally {
       await client.end().catch(() => {});
     }
-    const foreign = foreignTables(tables);
+    const foreign = foreignTables(tables, drawsColumns);
     if (foreign.length > 0) {
       throw new StartFault(
         `DATABASE_URL: ${storeName(where)} holds another program's tables (${foreign.join(', ')}) and no Quilmora schema version: name an empty database or Quilmora's own`,
