@@ -148,7 +148,12 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
   const busyPort = new Promise<number>((ok) =>
     busy.listen(0, '127.0.0.1', () => ok((busy.address() as { port: number }).port)),
   );
-  afterAll(() => busy.close());
+  // Write locks the cases hold, let go once all have run.
+  const held: Database.Database[] = [];
+  afterAll(() => {
+    busy.close();
+    for (const db of held) db.close();
+  });
 
   const CASES: [string, () => Promise<Record<string, string>>, RegExp, string[], RunOptions?][] = [
     [
@@ -227,6 +232,18 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
       },
       /^Quilmora: QUILMORA_DB: \S+raffle\.db holds another program's tables \(draws\) and no Quilmora schema version/,
       ['raffle.db-wal', 'raffle.db-shm'],
+    ],
+    [
+      'a store another program holds a write lock on',
+      async () => {
+        const db = new Database(join(dir, 'locked.db'));
+        db.pragma('journal_mode = WAL');
+        db.exec('BEGIN EXCLUSIVE');
+        held.push(db);
+        return { QUILMORA_DB: join(dir, 'locked.db') };
+      },
+      /^Quilmora: QUILMORA_DB: \S+locked\.db is held by another program writing to it \(database is locked\): let it finish/,
+      [],
     ],
     [
       'a VITE_URL_BASE that is not an address, before the store is made',

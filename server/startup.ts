@@ -139,6 +139,11 @@ export function openStoreAt(path: string): { store: Store; readonly: boolean } {
         `QUILMORA_DB: ${path} is not a Quilmora database (${why}): move it away to start a new store, or set QUILMORA_DB to another file`,
       );
     }
+    if (code.startsWith('SQLITE_BUSY')) {
+      throw new StartFault(
+        `QUILMORA_DB: ${path} is held by another program writing to it (${why}): let it finish or stop it, then start again`,
+      );
+    }
     if (readonly) {
       throw new StartFault(
         `QUILMORA_DB: ${path} is read-only and cannot be read as it is (${why}): make its folder writable, or, for a store in WAL mode, switch it once to journal_mode=DELETE`,
