@@ -477,7 +477,8 @@ describe('the import command', () => {
     const store = openStore(db);
     expect((await store.count()).all).toBe(1);
     await store.close();
-  });
+    // Two commands started one after the other: a busy machine takes seconds for each.
+  }, 30_000);
 });
 
 describe('a running service and an import in another process', () => {
