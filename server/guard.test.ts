@@ -123,6 +123,35 @@ describe('limits', () => {
       await app.close();
     }
   }, 20_000);
+
+  test('clients that never read a large file never keep a normal client out', async () => {
+    // Larger than what the kernel's buffers take on both sides: the answer stays in flight.
+    const root = mkdtempSync(join(tmpdir(), 'quilmora-guard-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>Quilmora</title>');
+    writeFileSync(join(root, 'big.bin'), Buffer.alloc(16 * 1024 * 1024, 1));
+    const { app, port, logged } = await serve({ maxConnections: 20, maxPerClient: 10 }, root);
+    const readers: Socket[] = [];
+    try {
+      for (let i = 0; i < 30; i++) {
+        const s = connect({ host: '127.0.0.1', port, localAddress: `127.0.3.${1 + (i % 5)}` });
+        s.on('error', () => {});
+        s.pause();
+        s.write('GET /big.bin HTTP/1.1\r\nHost: q\r\n\r\n');
+        // Its answer has begun.
+        await new Promise<void>((ok) => s.once('readable', () => ok()));
+        readers.push(s);
+      }
+      // Once their answers are stuck (the server's buffers full), they make room as quiet ones do:
+      // a normal client is let in from then on, not answered 503 for as long as they hold.
+      while ((await get(port, BONOLOTO, '127.0.0.9')).status !== 200);
+      for (let i = 0; i < 5; i++) expect((await get(port, BONOLOTO, '127.0.0.9')).status).toBe(200);
+      await logged('room', 1);
+    } finally {
+      for (const s of readers) s.destroy();
+      await app.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  }, 20_000);
 });
 
 describe('request bodies', () => {
