@@ -357,6 +357,18 @@ describe.skipIf(postgresMissing !== undefined)('a PostgreSQL store that no waiti
       /^Quilmora: DATABASE_URL: \S+\/q_shop holds another program's tables \(draws, invoices\) and no Quilmora schema version/,
     ],
     [
+      'a role without the rights to make the tables',
+      async () => {
+        const url = await address('q_rights');
+        const c = new pg.Client({ connectionString: url });
+        await c.connect();
+        await c.query('CREATE ROLE lector LOGIN; REVOKE CREATE ON SCHEMA public FROM PUBLIC');
+        await c.end();
+        return url.replace('://quilmora@', '://lector@');
+      },
+      /^Quilmora: DATABASE_URL: \S+\/q_rights does not give lector the rights the service needs \(42501: /,
+    ],
+    [
       "a database whose only table is another program's draws, left as it was",
       async () => {
         const url = await address('q_raffle');

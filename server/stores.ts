@@ -6,7 +6,7 @@
 import pg from 'pg';
 import { openPgStore, type PgStoreOptions } from './pg-store.ts';
 import { type Settings, StartFault, storeName } from './settings.ts';
-import { foreignTables, openStoreAt } from './startup.ts';
+import { diskFull, diskFullFault, foreignTables, openStoreAt } from './startup.ts';
 import type { Store } from './store.ts';
 
 export interface Opened {
@@ -33,6 +33,10 @@ export function pgStartFault(err: unknown, where: Where): StartFault | undefined
   if (code === '28000')
     return new StartFault(
       `DATABASE_URL: ${name} does not let ${role} in ${why}: name a role that exists, or allow it in pg_hba.conf`,
+    );
+  if (code === '42501')
+    return new StartFault(
+      `DATABASE_URL: ${name} does not give ${role} the rights the service needs ${why}: grant it CONNECT on the database and CREATE on its schema, or name the database's owner`,
     );
   if (code === '3D000')
     return new StartFault(
@@ -100,6 +104,7 @@ export async function openConfiguredStore(settings: Where, opts: PgStoreOptions 
   try {
     return { store: await openPgStore(settings.databaseUrl, opts), readonly: false };
   } catch (err) {
+    if (diskFull(err)) throw diskFullFault(storeName(settings), err, 'DATABASE_URL');
     throw (
       pgStartFault(err, settings) ??
       new StartFault(
