@@ -194,6 +194,24 @@ describe('request bodies', () => {
     }
   });
 
+  // The desk's page shows its API's { error }; the app reads a query's { codigo, motivo }.
+  test.each([
+    ['/desk/api/session', { error: 'El texto enviado es demasiado largo', reason: 'bad-request' }],
+    [BONOLOTO, { codigo: '0009', motivo: 'esta dirección no admite datos en la petición' }],
+  ])('a body refused on %s is answered in the shape its page reads', async (path, answer) => {
+    const { app, port } = await serve({ bodyLimit: 2048 });
+    try {
+      const got = await raw(
+        port,
+        post(path, 'Content-Type: application/json\r\nContent-Length: 4096\r\n\r\n{'),
+      );
+      expect(got).toMatch(/^HTTP\/1\.1 413 /);
+      expect(JSON.parse(got.slice(got.indexOf('\r\n\r\n') + 4))).toEqual(answer);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('slow bodies from many addresses never keep a normal client out, and are all let go', async () => {
     const { app, port, lines, logged } = await serve({
       maxConnections: 30,
