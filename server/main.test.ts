@@ -357,6 +357,11 @@ describe.skipIf(postgresMissing !== undefined)('a PostgreSQL store that no waiti
       /^Quilmora: DATABASE_URL: \S+\/q_shop holds another program's tables \(draws, invoices\) and no Quilmora schema version/,
     ],
     [
+      'an address asking for TLS of a server without it',
+      async () => `${await address('q_tls')}?sslmode=verify-full`,
+      /^Quilmora: DATABASE_URL: \S+\/q_tls takes no TLS connections, which the address asks for/,
+    ],
+    [
       'a role without the rights to make the tables',
       async () => {
         const url = await address('q_rights');
