@@ -34,14 +34,10 @@ export function pgStartFault(err: unknown, where: Where): StartFault | undefined
     return new StartFault(
       `DATABASE_URL: ${name} does not let ${role} in ${why}: name a role that exists, or allow it in pg_hba.conf`,
     );
-  // TLS the address asks for (sslmode) and the server cannot give, or a certificate not trusted.
+  // TLS the address asks for (sslmode) and the server cannot give.
   if ((err as Error).message === 'The server does not support SSL connections')
     return new StartFault(
       `DATABASE_URL: ${name} takes no TLS connections, which the address asks for: enable ssl on the server, or change sslmode`,
-    );
-  if (/CERT|SELF_SIGNED|UNABLE_TO_VERIFY|^ERR_TLS_/.test(code))
-    return new StartFault(
-      `DATABASE_URL: the certificate of ${name} is not trusted ${why}: give its CA with sslrootcert, or name the host the certificate is for`,
     );
   if (code === '42501')
     return new StartFault(
