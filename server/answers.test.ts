@@ -72,7 +72,8 @@ describe.each(final.filter((d) => d.game === 'nacional').map((d) => [d.date, d])
         }
       }
       expect(Number(nums[0])).toBe((first + 99_999) % 100_000);
-    });
+      // Some 10,000 answers checked: a second on an idle machine, several on a busy one.
+    }, 30_000);
   },
 );
 

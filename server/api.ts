@@ -154,9 +154,23 @@ const REFUSED_LINE: Record<Refused, string> = {
   timeout: '408 to headers or a request past their time-out',
 };
 
+/** The same refusals as the desk's page shows them: its API answers { error, reason }. */
+const DESK_REFUSALS: Record<Refusal, string> = {
+  'per-client': 'Demasiadas conexiones desde su dirección: inténtalo de nuevo en un momento',
+  cap: 'El servicio está saturado: inténtalo de nuevo en un momento',
+  body: 'Esta dirección no admite datos en la petición',
+  'too-large': 'El texto enviado es demasiado largo',
+  'slow-body': 'Los datos de la petición tardan demasiado: inténtalo de nuevo',
+};
+
 function refuse(res: ServerResponse, why: Refusal): void {
   const { status, motivo } = REFUSALS[why];
-  const body = JSON.stringify({ codigo: CODIGO.FAILURE, motivo });
+  const desk = res.req?.url?.startsWith(BODY_PREFIX) ?? false;
+  const body = JSON.stringify(
+    desk
+      ? { error: DESK_REFUSALS[why], reason: status === 503 ? 'busy' : 'bad-request' }
+      : { codigo: CODIGO.FAILURE, motivo },
+  );
   res.writeHead(status, {
     ...headers({ cache: CACHE_NONE }),
     ...(status === 503 ? { 'retry-after': String(RETRY_AFTER_S) } : {}),

@@ -123,6 +123,35 @@ describe('limits', () => {
       await app.close();
     }
   }, 20_000);
+
+  test('clients that never read a large file never keep a normal client out', async () => {
+    // Larger than what the kernel's buffers take on both sides: the answer stays in flight.
+    const root = mkdtempSync(join(tmpdir(), 'quilmora-guard-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>Quilmora</title>');
+    writeFileSync(join(root, 'big.bin'), Buffer.alloc(16 * 1024 * 1024, 1));
+    const { app, port, logged } = await serve({ maxConnections: 20, maxPerClient: 10 }, root);
+    const readers: Socket[] = [];
+    try {
+      for (let i = 0; i < 30; i++) {
+        const s = connect({ host: '127.0.0.1', port, localAddress: `127.0.3.${1 + (i % 5)}` });
+        s.on('error', () => {});
+        s.pause();
+        s.write('GET /big.bin HTTP/1.1\r\nHost: q\r\n\r\n');
+        // Its answer has begun.
+        await new Promise<void>((ok) => s.once('readable', () => ok()));
+        readers.push(s);
+      }
+      // Once their answers are stuck (the server's buffers full), they make room as quiet ones do:
+      // a normal client is let in from then on, not answered 503 for as long as they hold.
+      while ((await get(port, BONOLOTO, '127.0.0.9')).status !== 200);
+      for (let i = 0; i < 5; i++) expect((await get(port, BONOLOTO, '127.0.0.9')).status).toBe(200);
+      await logged('room', 1);
+    } finally {
+      for (const s of readers) s.destroy();
+      await app.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  }, 20_000);
 });
 
 describe('request bodies', () => {
@@ -160,6 +189,24 @@ describe('request bodies', () => {
         expect(got).toMatch(/\r\nconnection: close\r\n/i);
         await logged(kind, 1);
       }
+    } finally {
+      await app.close();
+    }
+  });
+
+  // The desk's page shows its API's { error }; the app reads a query's { codigo, motivo }.
+  test.each([
+    ['/desk/api/session', { error: 'El texto enviado es demasiado largo', reason: 'bad-request' }],
+    [BONOLOTO, { codigo: '0009', motivo: 'esta dirección no admite datos en la petición' }],
+  ])('a body refused on %s is answered in the shape its page reads', async (path, answer) => {
+    const { app, port } = await serve({ bodyLimit: 2048 });
+    try {
+      const got = await raw(
+        port,
+        post(path, 'Content-Type: application/json\r\nContent-Length: 4096\r\n\r\n{'),
+      );
+      expect(got).toMatch(/^HTTP\/1\.1 413 /);
+      expect(JSON.parse(got.slice(got.indexOf('\r\n\r\n') + 4))).toEqual(answer);
     } finally {
       await app.close();
     }

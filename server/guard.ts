@@ -1,6 +1,7 @@
 // Limits on the HTTP server's connections, and its graceful stop. Slow or idle clients can never
-// keep others out: past the cap the oldest connection that is quiet, or still sending its headers
-// or its body, makes room; a client address past its own cap is answered 503 with Retry-After.
+// keep others out: past the cap the oldest connection that is quiet, still sending its headers
+// or its body, or not reading its answer, makes room; a client address past its own cap is
+// answered 503 with Retry-After.
 // Bodies are read only where a route takes one, within their own time and size; any other request
 // with a body is answered at once and its connection closed. Every refusal is counted and logged.
 
@@ -139,11 +140,16 @@ export function guard(
     else perClient.delete(c.addr);
   };
 
-  /** The oldest connection not in a request, or still sending its headers or body; under load
-   * nearly all are quiet, so this is short. */
+  /** The oldest connection not in a request, still sending its headers or body, or not reading
+   * its answer (a full write buffer: a file it never takes); under load nearly all are quiet, so
+   * this is short. */
   const oldestQuiet = (): Socket | undefined => {
     for (const [socket, c] of conns)
-      if (!c.refused && (!current(socket) || (c.receiving && !c.receiving.complete))) return socket;
+      if (
+        !c.refused &&
+        (!current(socket) || (c.receiving && !c.receiving.complete) || socket.writableNeedDrain)
+      )
+        return socket;
     return undefined;
   };
 

@@ -523,7 +523,7 @@ describe('the import command', () => {
     const store = openStore(db);
     expect((await store.count()).all).toBe(1);
     await store.close();
-    // Two processes started through tsx: seconds on a busy machine.
+    // Two commands started one after the other: a busy machine takes seconds for each.
   }, 30_000);
 });
 

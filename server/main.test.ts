@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, describe, expect, test } from 'vitest';
+import { DRAWS_COLUMNS } from './startup.ts';
 import { freePort, type Postgres, postgresMissing, startPostgres } from './testkit-services.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'quilmora-main-'));
@@ -147,7 +148,12 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
   const busyPort = new Promise<number>((ok) =>
     busy.listen(0, '127.0.0.1', () => ok((busy.address() as { port: number }).port)),
   );
-  afterAll(() => busy.close());
+  // Write locks the cases hold, let go once all have run.
+  const held: Database.Database[] = [];
+  afterAll(() => {
+    busy.close();
+    for (const db of held) db.close();
+  });
 
   const CASES: [string, () => Promise<Record<string, string>>, RegExp, string[], RunOptions?][] = [
     [
@@ -215,6 +221,31 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
       ['shop.db-wal', 'shop.db-shm'],
     ],
     [
+      "another program's SQLite file with a draws table of its own, which is left as it was",
+      async () => {
+        const db = new Database(join(dir, 'raffle.db'));
+        db.exec(
+          "CREATE TABLE draws (id INTEGER PRIMARY KEY, prize TEXT); INSERT INTO draws (prize) VALUES ('jamón')",
+        );
+        db.close();
+        return { QUILMORA_DB: join(dir, 'raffle.db') };
+      },
+      /^Quilmora: QUILMORA_DB: \S+raffle\.db holds another program's tables \(draws\) and no Quilmora schema version/,
+      ['raffle.db-wal', 'raffle.db-shm'],
+    ],
+    [
+      'a store another program holds a write lock on',
+      async () => {
+        const db = new Database(join(dir, 'locked.db'));
+        db.pragma('journal_mode = WAL');
+        db.exec('BEGIN EXCLUSIVE');
+        held.push(db);
+        return { QUILMORA_DB: join(dir, 'locked.db') };
+      },
+      /^Quilmora: QUILMORA_DB: \S+locked\.db is held by another program writing to it \(database is locked\): let it finish/,
+      [],
+    ],
+    [
       'a VITE_URL_BASE that is not an address, before the store is made',
       async () => ({ VITE_URL_BASE: 'loteria.example.es', QUILMORA_DB: join(dir, 'never5', 'q.db') }),
       /^Quilmora: VITE_URL_BASE="loteria\.example\.es" is not an address like https:\/\/host$/,
@@ -242,7 +273,7 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
         mkdirSync(roDir);
         const db = new Database(join(roDir, 'q.db'));
         db.pragma('journal_mode = WAL');
-        db.exec('CREATE TABLE draws (game TEXT)');
+        db.exec(`CREATE TABLE draws (${DRAWS_COLUMNS.join(', ')})`);
         db.close();
         chmodSync(join(roDir, 'q.db'), 0o444);
         chmodSync(roDir, 0o555);
@@ -324,6 +355,35 @@ describe.skipIf(postgresMissing !== undefined)('a PostgreSQL store that no waiti
         return url;
       },
       /^Quilmora: DATABASE_URL: \S+\/q_shop holds another program's tables \(draws, invoices\) and no Quilmora schema version/,
+    ],
+    [
+      'an address asking for TLS of a server without it',
+      async () => `${await address('q_tls')}?sslmode=verify-full`,
+      /^Quilmora: DATABASE_URL: \S+\/q_tls takes no TLS connections, which the address asks for/,
+    ],
+    [
+      'a role without the rights to make the tables',
+      async () => {
+        const url = await address('q_rights');
+        const c = new pg.Client({ connectionString: url });
+        await c.connect();
+        await c.query('CREATE ROLE lector LOGIN; REVOKE CREATE ON SCHEMA public FROM PUBLIC');
+        await c.end();
+        return url.replace('://quilmora@', '://lector@');
+      },
+      /^Quilmora: DATABASE_URL: \S+\/q_rights does not give lector the rights the service needs \(42501: /,
+    ],
+    [
+      "a database whose only table is another program's draws, left as it was",
+      async () => {
+        const url = await address('q_raffle');
+        const c = new pg.Client({ connectionString: url });
+        await c.connect();
+        await c.query('CREATE TABLE draws (id int, prize text)');
+        await c.end();
+        return url;
+      },
+      /^Quilmora: DATABASE_URL: \S+\/q_raffle holds another program's tables \(draws\) and no Quilmora schema version/,
     ],
   ];
   test.each(CASES)(

@@ -4,6 +4,7 @@
 // outages are the link's (pg-link.ts), the SQL and rows the draws table's (pg-draws.ts). The
 // desk's records and sessions are not kept in memory (life/pg-records.ts).
 
+import pg from 'pg';
 import { DrawCopy } from './draw-memory.ts';
 import { pgRecords } from './life/pg-records.ts';
 import { MIGRATIONS, type Migration, migrationSql, pending, SCHEMA_VERSION_TABLE } from './migrations.ts';
@@ -27,6 +28,13 @@ export interface PgStoreOptions {
 
 // Any fixed number: it only keeps two copies starting at once from migrating together.
 const MIGRATION_LOCK = 74_112_026;
+
+/**
+ * Whether waiting may mend a fault at start: the database out of reach, starting or stopping,
+ * or short of connections. Any other answer of PostgreSQL's (no rights, a full disk) stays.
+ */
+const mayPass = (err: unknown) =>
+  !(err instanceof pg.DatabaseError) || /^(08|57|58)/.test(err.code ?? '') || err.code === '53300';
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -130,7 +138,7 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
       if (attempt > 0) log(`Quilmora: database reached; ${copy.held.size} draws read`);
       return pgStore(link, copy, schema);
     } catch (err) {
-      if (opts.wait === false) {
+      if (opts.wait === false || !mayPass(err)) {
         await link.close().catch(() => {});
         throw err;
       }

@@ -59,25 +59,48 @@ const writable = (path: string) => {
   }
 };
 
+/** Quilmora's tables, and the columns of its draws, as its files held them before they recorded
+ * their schema version. */
+const OWN_TABLES = ['draws', 'desk_audit', 'desk_sessions', 'desk_drafts', 'desk_failures'];
+export const DRAWS_COLUMNS = [
+  'game',
+  'date',
+  'year',
+  'number',
+  'kind',
+  'time',
+  'state',
+  'demo',
+  'numbers',
+  'programme',
+];
+
 /**
- * The tables that make a database another program's: any at all when there is no schema_version,
- * but for `draws` alone, which Quilmora's files held before they recorded their version.
+ * The tables that make a database another program's, all of them, or none: without a
+ * schema_version it is Quilmora's only if it holds its draws, with their columns, and nothing but
+ * its own tables. Another program's `draws` is no reason to write to it.
  */
-export function foreignTables(tables: readonly string[]): string[] {
-  if (tables.includes('schema_version')) return [];
-  const others = tables.filter((t) => t !== 'draws');
-  return others.length > 0 ? [...tables].sort() : [];
+export function foreignTables(tables: readonly string[], drawsColumns: readonly string[]): string[] {
+  if (tables.length === 0 || tables.includes('schema_version')) return [];
+  const ours =
+    tables.includes('draws') &&
+    tables.every((t) => OWN_TABLES.includes(t)) &&
+    DRAWS_COLUMNS.every((c) => drawsColumns.includes(c));
+  return ours ? [] : [...tables].sort();
 }
 
-/** The tables of an existing SQLite file, read without writing; undefined if it cannot be read. */
-function sqliteTables(path: string): string[] | undefined {
+/** The tables of an existing SQLite file and the columns of its draws, read without writing;
+ * undefined if it cannot be read. */
+function sqliteTables(path: string): { tables: string[]; drawsColumns: string[] } | undefined {
   let db: Database.Database | undefined;
   try {
     db = new Database(path, { readonly: true, fileMustExist: true });
-    return db
+    const tables = db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .pluck()
       .all() as string[];
+    const drawsColumns = db.prepare("SELECT name FROM pragma_table_info('draws')").pluck().all() as string[];
+    return { tables, drawsColumns };
   } catch {
     // Not a database, or not readable: the opening below says which.
     return undefined;
@@ -95,7 +118,8 @@ export function openStoreAt(path: string): { store: Store; readonly: boolean } {
   else if (statSync(path).isDirectory()) {
     throw new StartFault(`QUILMORA_DB: ${path} is a folder: set QUILMORA_DB to a database file`);
   }
-  const foreign = present ? foreignTables(sqliteTables(path) ?? []) : [];
+  const found = present ? sqliteTables(path) : undefined;
+  const foreign = found ? foreignTables(found.tables, found.drawsColumns) : [];
   if (foreign.length > 0) {
     throw new StartFault(
       `QUILMORA_DB: ${path} holds another program's tables (${foreign.join(', ')}) and no Quilmora schema version: set QUILMORA_DB to another file, or move it away to start a new store`,
@@ -113,6 +137,11 @@ export function openStoreAt(path: string): { store: Store; readonly: boolean } {
     if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
       throw new StartFault(
         `QUILMORA_DB: ${path} is not a Quilmora database (${why}): move it away to start a new store, or set QUILMORA_DB to another file`,
+      );
+    }
+    if (code.startsWith('SQLITE_BUSY')) {
+      throw new StartFault(
+        `QUILMORA_DB: ${path} is held by another program writing to it (${why}): let it finish or stop it, then start again`,
       );
     }
     if (readonly) {

@@ -177,13 +177,18 @@ for (const kind of KINDS) {
     test('refusals change nothing: an import naming a number held by another real draw, a save that fails half-way', async () => {
       const store = await open(await kind.database());
       await load(store, file(FIXTURE_DRAWS));
-      const v = store.version();
+      // What the database holds, not the copy's version: PostgreSQL's notices of the load above
+      // may still be on their way, and move it.
+      const held = () => store.drawsBetween('2000-01-01', '2100-12-31');
+      const before = await held();
+      expect(before).toHaveLength(FIXTURE_DRAWS.length);
       // The calendar's 101 for Saturday 12 December, held by the stored draw of the 19th.
       const clash = { ...FIXTURE_DRAWS[0], date: '2026-12-12', number: 101 };
       const other = { ...FIXTURE_DRAWS[0], date: '2026-12-05', number: 99 };
       const result = await load(store, file([other, clash]));
       expect(result).toEqual({ errors: [expect.stringContaining('already the draw of 2026-12-19')] });
-      expect(store.version()).toBe(v);
+      expect(await held()).toEqual(before);
+      expect(store.drawOn('nacional', '2026-12-05')).toBeUndefined();
 
       // Straight to the store, past the import's checks: the second draw breaks the unique number,
       // and the first, saved before it in the same transaction, is undone with it.

@@ -6,7 +6,7 @@
 import pg from 'pg';
 import { openPgStore, type PgStoreOptions } from './pg-store.ts';
 import { type Settings, StartFault, storeName } from './settings.ts';
-import { foreignTables, openStoreAt } from './startup.ts';
+import { diskFull, diskFullFault, foreignTables, openStoreAt } from './startup.ts';
 import type { Store } from './store.ts';
 
 export interface Opened {
@@ -34,6 +34,15 @@ export function pgStartFault(err: unknown, where: Where): StartFault | undefined
     return new StartFault(
       `DATABASE_URL: ${name} does not let ${role} in ${why}: name a role that exists, or allow it in pg_hba.conf`,
     );
+  // TLS the address asks for (sslmode) and the server cannot give.
+  if ((err as Error).message === 'The server does not support SSL connections')
+    return new StartFault(
+      `DATABASE_URL: ${name} takes no TLS connections, which the address asks for: enable ssl on the server, or change sslmode`,
+    );
+  if (code === '42501')
+    return new StartFault(
+      `DATABASE_URL: ${name} does not give ${role} the rights the service needs ${why}: grant it CONNECT on the database and CREATE on its schema, or name the database's owner`,
+    );
   if (code === '3D000')
     return new StartFault(
       `DATABASE_URL: there is no database ${JSON.stringify(db)} at ${url.host} ${why}: create it, or name one that exists`,
@@ -53,6 +62,7 @@ async function checkPg(where: Where, opts: PgStoreOptions): Promise<void> {
     const client = new pg.Client({ connectionString: where.databaseUrl, connectionTimeoutMillis: 2000 });
     client.on('error', () => {});
     let tables: string[];
+    let drawsColumns: string[];
     try {
       await client.connect();
       const { rows } = await client.query<{ name: string }>(
@@ -60,6 +70,11 @@ async function checkPg(where: Where, opts: PgStoreOptions): Promise<void> {
           WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`,
       );
       tables = rows.map((r) => r.name);
+      const columns = await client.query<{ name: string }>(
+        `SELECT column_name AS name FROM information_schema.columns
+          WHERE table_schema = current_schema() AND table_name = 'draws'`,
+      );
+      drawsColumns = columns.rows.map((r) => r.name);
     } catch (err) {
       const fault = pgStartFault(err, where);
       if (fault) throw fault;
@@ -74,7 +89,7 @@ async function checkPg(where: Where, opts: PgStoreOptions): Promise<void> {
     } finally {
       await client.end().catch(() => {});
     }
-    const foreign = foreignTables(tables);
+    const foreign = foreignTables(tables, drawsColumns);
     if (foreign.length > 0) {
       throw new StartFault(
         `DATABASE_URL: ${storeName(where)} holds another program's tables (${foreign.join(', ')}) and no Quilmora schema version: name an empty database or Quilmora's own`,
@@ -94,6 +109,7 @@ export async function openConfiguredStore(settings: Where, opts: PgStoreOptions 
   try {
     return { store: await openPgStore(settings.databaseUrl, opts), readonly: false };
   } catch (err) {
+    if (diskFull(err)) throw diskFullFault(storeName(settings), err, 'DATABASE_URL');
     throw (
       pgStartFault(err, settings) ??
       new StartFault(

@@ -112,7 +112,6 @@ export async function startPostgres(): Promise<Postgres> {
   if (!PG_BIN) throw new Error(postgresMissing);
   const dir = serviceDir('quilmora-pg-');
   const data = join(dir, 'data');
-  const port = await freePort();
   await run(join(PG_BIN, 'initdb'), [
     '-D',
     data,
@@ -123,12 +122,29 @@ export async function startPostgres(): Promise<Postgres> {
     'UTF8',
     '--no-sync',
   ]);
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=60`;
+  const log = join(dir, 'log');
   const ctl = (...args: string[]) => run(join(PG_BIN, 'pg_ctl'), ['-D', data, '-w', '-t', '30', ...args]);
+  let port = 0;
   const start = async () => {
-    await ctl('-l', join(dir, 'log'), '-o', options, 'start');
+    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=60`;
+    await ctl('-l', log, '-o', options, 'start').catch((err: Error) => {
+      const said = existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n').slice(-5).join('\n') : '';
+      throw Object.assign(new Error(`${err.message}\n${said}`), {
+        clash: /could not bind|already in use/.test(said),
+      });
+    });
   };
-  await start();
+  // The port is free when asked for, but on a busy machine another test's connection may take it
+  // before the server binds it: then another one.
+  for (let attempt = 1; ; attempt++) {
+    port = await freePort();
+    try {
+      await start();
+      break;
+    } catch (err) {
+      if (!(err as { clash?: boolean }).clash || attempt === 3) throw err;
+    }
+  }
   const base = `postgres://quilmora@127.0.0.1:${port}`;
   return {
     async database(name) {
