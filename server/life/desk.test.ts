@@ -82,7 +82,7 @@ const thursdayTicket = '/.nacional?id=31/12/2026&num=12345&s=001&f=01';
 
 describe.each(KINDS)('$name store', (kind) => {
   test.skipIf(kind.missing !== undefined)(
-    'a draft stays private until "en curso", refused before the time; after it, never back to "sin celebrar"',
+    'a draft stays private until "en curso", refused before the time and taken back after',
     async () => {
       const d = deskOn(await kind.open(), '2026-12-30T12:00:00Z');
       let v = await saveDraft(d.desk, 'ana', ...THURSDAY, {
@@ -118,25 +118,16 @@ describe.each(KINDS)('$name store', (kind) => {
 
       expect(v.publico).toEqual({ codigo: '0010', label: 'En curso', differs: false });
 
-      // Every phone answers it as under way from its time on, whatever state it is left in.
-      const late = await refusal(
-        changeState(d.desk, 'ana', ...THURSDAY, { version: v.version, to: 'scheduled' }),
-      );
-      const why =
-        'Desde las 21:15 del 31/12/2026 el sorteo está en curso para todos los teléfonos: ya no vuelve a sin celebrar';
-      expect([late.status, late.reason, late.message]).toEqual([422, 'faults', why]);
-      expect(v.acts.find((a) => a.act === 'scheduled')).toEqual({
-        act: 'scheduled',
-        allowed: false,
-        reason: why,
-      });
-      expect(d.desk.store.drawOn(...THURSDAY)?.state).toBe('underway');
+      // Taken back while nothing is public; every phone still answers it as under way by the
+      // calendar, which the desk shows beside the state chosen.
+      v = await changeState(d.desk, 'ana', ...THURSDAY, { version: v.version, to: 'scheduled' });
+      expect(v).toMatchObject({ state: 'scheduled', stateLabel: 'Sin celebrar' });
+      expect(d.desk.store.drawOn(...THURSDAY)?.state).toBe('scheduled');
+      expect(v.publico).toEqual({ codigo: '0010', label: 'En curso', differs: true });
       expect(await d.answer(thursdayTicket)).toEqual({ codigo: '0010' });
-      expect((await viewDraw(d.desk, ...THURSDAY)).history.map((h) => h.action)).toEqual([
-        'underway',
-        'saved',
-        'saved',
-      ]);
+      expect(v.history.map((h) => h.action)).toEqual(['scheduled', 'underway', 'saved', 'saved']);
+      // Taken back, it may be marked again.
+      expect(v.acts.find((a) => a.act === 'underway')?.allowed).toBe(true);
     },
   );
 

@@ -267,12 +267,9 @@ function acts(c: Current, now: Date): ActState[] {
     ),
     act(
       'scheduled',
-      state !== 'underway'
-        ? 'Solo un sorteo en curso sin números públicos vuelve a sin celebrar'
-        : started
-          ? // Every phone answers a draw past its time as under way, whatever state it is left in.
-            `Desde las ${c.slot.time} del ${dmy(c.slot.date)} el sorteo está en curso para todos los teléfonos: ya no vuelve a sin celebrar`
-          : null,
+      // Past its time every phone answers the draw as under way by the calendar whatever state it is
+      // left in: the desk says so beside the state (publico), and taking back stays possible.
+      state === 'underway' ? null : 'Solo un sorteo en curso sin números públicos vuelve a sin celebrar',
     ),
     act(
       'pending',
