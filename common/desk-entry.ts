@@ -3,7 +3,8 @@
 // prices by, and the reading of what an operator typed into a field. Pure: the page reads each
 // field as it is typed and the service reads it the same way before its checker sees the draw.
 
-import { type NacionalCounts, PROGRAMMES } from '../common/programmes/index.ts';
+import { type Fault, fault } from './faults.ts';
+import { type NacionalCounts, PROGRAMMES } from './programmes/index.ts';
 
 export type NacionalProgramme = 'navidad' | 'nino' | 'sabado' | 'jueves' | 'sabado-extra';
 export type ShapeName = NacionalProgramme | 'primitiva' | 'bonoloto';
@@ -21,6 +22,10 @@ export interface ListField {
   range?: [number, number];
   /** May stay empty: the draw is complete without it (a Primitiva's Joker not at hand). */
   optional?: boolean;
+  /** What one value is, for counting them: "number" unless said. */
+  unit?: 'number' | 'extraction' | 'digit';
+  /** A sentence shown under the field. */
+  note?: string;
 }
 
 export interface AmountField {
@@ -48,6 +53,7 @@ const ext = (digits: number, count: number): ListField => ({
   digits,
   count,
   repeats: true,
+  unit: 'extraction',
 });
 
 // In the order the form and the publication list them; the Joker's come after, as published.
@@ -85,8 +91,15 @@ const NAMES: Record<string, string> = {
 };
 const ORDER = Object.keys(NAMES);
 
+// The Joker pays by the longest run of its digits right in place, from the first or the last.
+const jokerLabel = (code: string) => {
+  const n = Number(code.slice(6));
+  return `Joker, ${n} ${n === 1 ? 'cifra' : 'cifras'} en su sitio`;
+};
+
+/** The name of a category as the desk shows it; lotto categories by their game's own names. */
 export const categoryLabel = (code: string) =>
-  NAMES[code] ?? (code.startsWith('joker_') ? `Joker, ${code.slice(6)} cifras` : code);
+  NAMES[code] ?? (/^joker_[1-7]$/.test(code) ? jokerLabel(code) : code);
 
 const LABELS: Record<ShapeName, string> = {
   navidad: 'Sorteo Extraordinario de Navidad',
@@ -112,8 +125,17 @@ function nacionalLists(c: NacionalCounts): ListField[] {
   );
   if (c.pedrea > 0) lists.push({ key: 'pedrea', label: 'Pedrea', digits: 5, count: c.pedrea });
   for (const d of [4, 3, 2] as const) if (c[`termin_${d}`] > 0) lists.push(ext(d, c[`termin_${d}`]));
-  // Besides the first prize's last digit, which the service adds itself.
-  if (c.reint > 1) lists.push({ key: 'reint', label: 'Reintegros', digits: 1, count: c.reint - 1 });
+  // As the official list prints them, the first prize's last digit among them; a programme of one
+  // reintegro has only that digit, which the service takes from the first prize itself.
+  if (c.reint > 1)
+    lists.push({
+      key: 'reint',
+      label: 'Reintegros',
+      digits: 1,
+      count: c.reint,
+      unit: 'digit',
+      note: `Los ${c.reint} que publica la lista oficial: uno es la última cifra del primer premio`,
+    });
   return lists;
 }
 
@@ -160,35 +182,47 @@ export interface Entry {
 
 export interface ListCheck {
   values: string[];
-  /** Spanish messages; none when every value read is sound. */
-  errors: string[];
+  /** None when every value read is sound. */
+  faults: Fault[];
   /** How many the programme still lacks (0 when full). */
   missing: number;
 }
+
+/** Longest text a field takes: a Christmas pedrea of 1.794 numbers pasted with spaces and lines. */
+export const FIELD_MAX = 20_000;
+
+/** The path of a desk field in a draw record: the field a fault names. */
+export const fieldPath = (key: string) =>
+  key.startsWith('programme.')
+    ? key
+    : `numbers.${key === 'serie' ? 'num_1ser' : key === 'fraccion' ? 'num_1fracc' : key}`;
 
 /**
  * A list as pasted from an official list: one per line, or between commas, semicolons or spaces,
  * with or without thousands dots ("79.432").
  */
 export function readList(f: ListField, text: string): ListCheck {
+  const field = fieldPath(f.key);
+  if (text.length > FIELD_MAX)
+    return { values: [], faults: [fault(field, 'too-long', FIELD_MAX)], missing: f.count };
   const tokens = text
     .replace(/(\d)\.(?=\d)/g, '$1')
     .split(/[\s,;]+/)
     .filter((t) => t !== '');
   const values: string[] = [];
-  const errors: string[] = [];
+  const faults: Fault[] = [];
   for (const t of tokens) {
     if (f.range) {
       const n = Number(t);
       if (!/^\d{1,2}$/.test(t) || n < f.range[0] || n > f.range[1]) {
-        errors.push(`«${t}» no es un número del ${f.range[0]} al ${f.range[1]}`);
+        faults.push(fault(field, 'out-of-range', t, f.range[0], f.range[1]));
         continue;
       }
       values.push(String(n).padStart(f.digits, '0'));
       continue;
     }
     if (!/^\d+$/.test(t) || t.length !== f.digits) {
-      errors.push(`«${t}» no es un número de ${f.digits} ${f.digits === 1 ? 'cifra' : 'cifras'}`);
+      faults.push(fault(field, 'not-digits', t, f.digits));
       continue;
     }
     values.push(t);
@@ -196,13 +230,12 @@ export function readList(f: ListField, text: string): ListCheck {
   if (!f.repeats) {
     const seen = new Set<string>();
     for (const v of values) {
-      if (seen.has(v)) errors.push(`${v} está repetido`);
+      if (seen.has(v)) faults.push(fault(field, 'repeated', v));
       seen.add(v);
     }
   }
-  if (values.length > f.count)
-    errors.push(`Sobran números: hay ${values.length} y el programa tiene ${f.count}`);
-  return { values, errors, missing: Math.max(0, f.count - values.length) };
+  if (values.length > f.count) faults.push(fault(field, 'count', values.length, f.count, f.unit ?? 'number'));
+  return { values, faults, missing: Math.max(0, f.count - values.length) };
 }
 
 /** Euros of an amount as typed: "1532,50", "1.532,50", "1532.50"; undefined when it is not one. */
@@ -217,12 +250,11 @@ export function readEuros(text: string): number | undefined {
 export interface EntryCheck {
   lists: Record<string, ListCheck>;
   /** Serie and fracción of the special prize, when the shape has one. */
-  especial: { serie: string; fraccion: string; errors: string[] } | null;
+  especial: { serie: string; fraccion: string; faults: Fault[] } | null;
   /** Euros of every category: the programme's, or the draw's own as typed. */
   amounts: Record<string, number | undefined>;
-  amountErrors: Record<string, string>;
-  /** Messages that concern several fields. */
-  errors: string[];
+  /** Every fault of the entry: the lists', the special prize's, the amounts' and those across fields. */
+  faults: Fault[];
   /** Every number is in and sound. */
   complete: boolean;
   /** Complete, and every amount is known: it may be published. */
@@ -235,34 +267,41 @@ const serieField: ListField = { key: 'serie', label: 'Serie', digits: 3, count: 
 export function checkEntry(shape: Shape, entry: Entry): EntryCheck {
   const lists: Record<string, ListCheck> = {};
   for (const f of shape.lists) lists[f.key] = readList(f, entry.fields[f.key] ?? '');
-  const errors: string[] = [];
+  const across: Fault[] = [];
   // A number holds one prize: the prizes and the pedrea come out of the same drum.
   const prizeKeys = shape.lists.filter((f) => f.digits === 5).map((f) => f.key);
   const owner = new Map<string, string>();
   for (const key of prizeKeys) {
     for (const v of new Set(lists[key].values)) {
       const other = owner.get(v);
-      if (other) errors.push(`${v} está en ${labelOf(shape, other)} y en ${labelOf(shape, key)}`);
+      if (other) across.push(fault(fieldPath(key), 'two-prizes', v, fieldPath(other)));
       else owner.set(v, key);
     }
   }
   if (shape.game !== 'nacional') {
     const comp = lists.comp?.values[0];
-    if (comp && lists.comb.values.includes(comp))
-      errors.push(`El complementario ${comp} está en la combinación`);
+    if (comp && lists.comb.values.includes(comp)) across.push(fault('numbers.comp', 'comp-in-comb', comp));
+  }
+  // The reintegros as the official list prints them: the first prize's last digit among them.
+  const first = lists.num_1?.values[0];
+  const reint = lists.reint;
+  if (shape.game === 'nacional' && first && reint && reint.missing === 0 && reint.faults.length === 0) {
+    if (!reint.values.includes(first.slice(-1)))
+      across.push(fault('numbers.reint', 'first-digit-missing', first.slice(-1)));
   }
   let especial: EntryCheck['especial'] = null;
   if (shape.especial) {
     const serie = (entry.fields.serie ?? '').trim();
     const fraccion = (entry.fields.fraccion ?? '').trim();
-    const errs: string[] = [];
-    if (serie !== '' && readList(serieField, serie).errors.length > 0) errs.push('La serie va del 1 al 999');
+    const faults: Fault[] = [];
+    if (serie !== '' && readList(serieField, serie).faults.length > 0)
+      faults.push(fault('numbers.num_1ser', 'out-of-range', serie, 1, 999));
     if (fraccion !== '' && !(/^\d{1,2}$/.test(fraccion) && Number(fraccion) >= 1 && Number(fraccion) <= 10))
-      errs.push('La fracción va del 1 al 10');
-    especial = { serie, fraccion, errors: errs };
+      faults.push(fault('numbers.num_1fracc', 'out-of-range', fraccion, 1, 10));
+    especial = { serie, fraccion, faults };
   }
   const amounts: Record<string, number | undefined> = {};
-  const amountErrors: Record<string, string> = {};
+  const amountFaults: Fault[] = [];
   for (const a of shape.amounts) {
     if (a.euros !== null) {
       amounts[a.code] = a.euros;
@@ -271,12 +310,15 @@ export function checkEntry(shape: Shape, entry: Entry): EntryCheck {
     const typed = (entry.amounts[a.code] ?? '').trim();
     amounts[a.code] = typed === '' ? undefined : readEuros(typed);
     if (typed !== '' && amounts[a.code] === undefined)
-      amountErrors[a.code] = `«${typed}» no es un importe en euros`;
+      amountFaults.push(fault(`programme.${a.code}`, 'not-amount', typed.slice(0, 40)));
   }
-  const sound =
-    errors.length === 0 &&
-    Object.values(lists).every((l) => l.errors.length === 0) &&
-    (especial === null || especial.errors.length === 0);
+  const faults = [
+    ...shape.lists.flatMap((f) => lists[f.key].faults),
+    ...(especial?.faults ?? []),
+    ...amountFaults,
+    ...across,
+  ];
+  const sound = faults.length - amountFaults.length === 0;
   const complete =
     sound &&
     shape.lists.every(
@@ -284,21 +326,29 @@ export function checkEntry(shape: Shape, entry: Entry): EntryCheck {
     ) &&
     (especial === null || (especial.serie !== '' && especial.fraccion !== ''));
   const publishable =
-    complete &&
-    Object.keys(amountErrors).length === 0 &&
-    Object.values(amounts).every((v) => v !== undefined);
-  return { lists, especial, amounts, amountErrors, errors, complete, publishable };
+    complete && amountFaults.length === 0 && Object.values(amounts).every((v) => v !== undefined);
+  return { lists, especial, amounts, faults, complete, publishable };
 }
 
-const labelOf = (shape: Shape, key: string) => shape.lists.find((f) => f.key === key)?.label ?? key;
-
-/** Every message of a checked entry, each prefixed with its field. */
-export function entryMessages(shape: Shape, c: EntryCheck): string[] {
-  const out: string[] = [];
-  for (const f of shape.lists) for (const e of c.lists[f.key].errors) out.push(`${f.label}: ${e}`);
-  for (const e of c.especial?.errors ?? []) out.push(`Premio especial: ${e}`);
-  for (const [code, e] of Object.entries(c.amountErrors)) out.push(`${categoryLabel(code)}: ${e}`);
-  return [...out, ...c.errors];
+/** The desk's name of the field a fault names: "Pedrea", "Serie", "Importe de Pedrea"... */
+export function fieldLabel(shape: Shape, field: string): string {
+  if (field === '') return 'Sorteo';
+  const FIXED: Record<string, string> = {
+    number: 'Número de sorteo',
+    date: 'Fecha',
+    kind: 'Tipo de sorteo',
+    time: 'Hora',
+    state: 'Estado',
+    numbers: 'Números',
+    programme: 'Programa de premios',
+    'numbers.num_1ser': 'Serie del premio especial',
+    'numbers.num_1fracc': 'Fracción del premio especial',
+  };
+  const path = field.replace(/\[\d+\]$/, '');
+  if (FIXED[path]) return FIXED[path];
+  const key = path.slice(path.indexOf('.') + 1);
+  if (path.startsWith('programme.')) return `Importe de ${categoryLabel(key)}`;
+  return shape.lists.find((l) => l.key === key)?.label ?? categoryLabel(key.replace(/^num_/, 'premio_'));
 }
 
 /** The programme a Lotería Nacional date has unless the desk says otherwise. */

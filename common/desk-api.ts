@@ -1,0 +1,258 @@
+// The results desk's API as the page and the service both see it: every route's request body and
+// answer. Paths are under /desk/api. Every answer that is not 2xx is a DeskRefusal.
+
+import type { Entry, EntryCheck, Shape, ShapeName } from './desk-entry.ts';
+import type { Fault } from './faults.ts';
+
+export type { Entry, EntryCheck, Fault, Shape, ShapeName };
+
+export type DeskGame = 'nacional' | 'primitiva' | 'bonoloto';
+
+/**
+ * What the public sees of a draw: not held yet, under way, numbers out with prizes pending,
+ * published; "missing" is a past draw of the calendar the store holds nothing of.
+ */
+export type PublicState = 'scheduled' | 'underway' | 'pending' | 'final' | 'missing';
+
+/** A fault with the Spanish words the desk shows for it (the page may word `code` itself). */
+export interface WordedFault extends Fault {
+  text: string;
+}
+
+/** Any refusal: `error` is the Spanish sentence to show; `faults` when the draw's check refused it. */
+export interface DeskRefusal {
+  error: string;
+  /**
+   * What kind of refusal, so the page can act on it without reading the sentence: "stale" (another
+   * operator wrote first: reload), "faults", "disk-full" (keep the typing, try later), "read-only",
+   * "offline", "session", "too-early", "not-found", "bad-request", "fault".
+   */
+  reason: RefusalReason;
+  faults?: WordedFault[];
+}
+
+export type RefusalReason =
+  | 'stale'
+  | 'faults'
+  | 'disk-full'
+  | 'read-only'
+  | 'offline'
+  | 'session'
+  | 'signin'
+  | 'too-early'
+  | 'not-found'
+  | 'bad-request'
+  | 'fault';
+
+// ---------------------------------------------------------------------------------------------
+// POST /session {token} -> SessionAnswer; GET /session -> SessionAnswer; DELETE /session -> SignedOut
+
+export interface SignIn {
+  token: string;
+}
+export interface SessionAnswer {
+  operator: string;
+}
+export interface SignedOut {
+  ok: true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// GET /draws -> DrawList: the draws from ten days before today to ten days after
+
+/** Where a draw sits in the calendar. */
+export interface Slot {
+  game: DeskGame;
+  date: string;
+  number: number | null;
+  kind: 'ordinaria' | 'extra';
+  /** hh:mm, Europe/Madrid. */
+  time: string;
+}
+
+/** The desk's own work on a draw, which the public does not see. */
+export type DraftState =
+  /** Nothing typed that is not public. */
+  | 'none'
+  /** Numbers typed and saved, not yet public. */
+  | 'private'
+  /** A published draw corrected and saved: the correction is not public until published. */
+  | 'correction';
+
+export interface DrawRow extends Slot {
+  state: PublicState;
+  /** "Sin celebrar", "En curso", "Premios pendientes", "Publicado", "Sin resultados". */
+  stateLabel: string;
+  draft: DraftState;
+  /** Programme of the desk's entry, when it has one. */
+  programme: ShapeName | null;
+  demo: boolean;
+  /** For a demonstration draw, what the desk's first save of this draw does to it, said before it happens. */
+  demoNote: string | null;
+}
+
+export interface DrawList {
+  /** yyyy-mm-dd in Madrid. */
+  today: string;
+  games: { game: DeskGame; draws: DrawRow[] }[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// GET /draws/:game/:date -> DrawView
+
+/** One category of the publish preview: the numbers themselves, for the operator to read aloud. */
+export interface PreviewCategory {
+  /** "premio_1", "pedrea", "termin_4", "reintegro", "especial", "comb"... */
+  code: string;
+  label: string;
+  /** Every number, in order; long lists (the pedrea) give their count, first and last instead. */
+  numbers: string[];
+  count: number;
+  first: string | null;
+  last: string | null;
+}
+
+/** One row of the amounts table: the per-serie sums are for the Lotería Nacional only. */
+export interface PreviewAmount {
+  code: string;
+  label: string;
+  /** Numbers drawn for the category (2 for the approximations of one prize...); null where it makes no sense. */
+  numbers: number | null;
+  /** Prizes in one serie; null outside the series (the special prize) and for Primitiva and Bonoloto. */
+  prizes: number | null;
+  /** Euros per décimo (Lotería Nacional) or per bet (Primitiva, Bonoloto); null while not known. */
+  euros: number | null;
+  /** The same in Spanish: "1.000 €", "0,50 €", "—". */
+  eurosText: string;
+  /** Euros in one serie; null where there is none. */
+  total: number | null;
+  totalText: string;
+}
+
+/** One field that changes from what is published to what would be. */
+export interface Change {
+  /** "numbers.num_1", "programme.premio_1", "numbers.num_1ser"... */
+  field: string;
+  label: string;
+  /** As published (or as saved last), and as it would be; lists as their numbers joined by spaces, long ones as a count. */
+  before: string;
+  after: string;
+}
+
+export interface PublishPreview {
+  /** The confirmation's title: "Publicar el sorteo", "Publicar la corrección", "Premios pendientes". */
+  title: string;
+  categories: PreviewCategory[];
+  amounts: PreviewAmount[];
+  /** "Por décimo" (Lotería Nacional) or "Por apuesta". */
+  amountHead: string;
+  /** Lotería Nacional only: what one serie pays in all, and what the programme publishes. */
+  perSerie: { prizes: number; euros: number; text: string } | null;
+  expected: { prizes: number; euros: number; text: string } | null;
+  /** How the reintegros are counted, in one sentence (the first prize's last digit among them). */
+  reintegroNote: string | null;
+  /** A correction: what changes from the published draw, before and after. Empty for a first publication. */
+  changes: Change[];
+  correction: boolean;
+}
+
+/** An act that moves what the public sees, and whether the desk allows it now. */
+export type StateAct = 'underway' | 'scheduled' | 'pending' | 'final';
+
+export interface ActState {
+  act: StateAct;
+  allowed: boolean;
+  /** Why not, in Spanish, when not allowed. */
+  reason: string | null;
+}
+
+export type HistoryAction =
+  | 'added'
+  | 'saved'
+  | 'correction-saved'
+  | 'underway'
+  | 'scheduled'
+  | 'pending'
+  | 'published'
+  | 'correction-published';
+
+export interface HistoryItem {
+  /** ISO instant. */
+  at: string;
+  operator: string;
+  action: HistoryAction;
+  /** The action in Spanish: "guardado", "marcado en curso", "publicado"... */
+  actionLabel: string;
+  changes: Change[];
+}
+
+export interface DrawView {
+  slot: Slot;
+  state: PublicState;
+  stateLabel: string;
+  draft: DraftState;
+  demo: boolean;
+  demoNote: string | null;
+  shape: Shape;
+  /** The draft, or what is published when there is no draft. */
+  entry: Entry;
+  /** The entry read and checked; its faults worded. */
+  check: EntryCheck;
+  faults: WordedFault[];
+  /** The row version a write must name. */
+  version: number;
+  /** An import changed the draw after the desk's last write: the entry shows what it holds now. */
+  outside: boolean;
+  acts: ActState[];
+  /** What "Publicar" would publish (null while the draft cannot be published). */
+  preview: PublishPreview | null;
+  /** What "Premios pendientes" would make public (null while the numbers are not complete). */
+  pendingPreview: PublishPreview | null;
+  history: HistoryItem[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writes. Each names the version it read; another operator's write in between is refused (409,
+// reason "stale") and nothing of it is written.
+
+/** PUT /draws/:game/:date -> DrawView: saves the draft; what the public sees does not change. */
+export interface SaveDraft {
+  version: number;
+  entry: { fields: Record<string, string>; amounts: Record<string, string> };
+}
+
+/**
+ * POST /draws/:game/:date/state -> DrawView: "underway" (refused before the draw's time),
+ * "scheduled" (taking "underway" back, while nothing is published), "pending" (the saved numbers
+ * public, prizes pending), "final" (publishes the saved draft, or its correction).
+ */
+export interface ChangeState {
+  version: number;
+  to: StateAct;
+}
+
+/** POST /draws -> DrawView: an extra Lotería Nacional draw on a day that has none. */
+export interface AddDraw {
+  /** yyyy-mm-dd. */
+  date: string;
+  number: number;
+  programme: 'navidad' | 'nino' | 'sabado' | 'jueves' | 'sabado-extra';
+}
+
+/** POST /draws/:game/:date/check -> TicketCheck: a ticket against the draft as saved. */
+export interface CheckTicket {
+  /** Lotería Nacional: 5 digits, and the serie and fracción for the special prize. */
+  num?: string;
+  serie?: string;
+  fraccion?: string;
+  /** Primitiva, Bonoloto: six numbers, the reintegro and, Primitiva only, the Joker. */
+  comb?: string;
+  reint?: string;
+  joker?: string;
+}
+
+export interface TicketCheck {
+  /** Spanish amount without the sign: "1.000", "0,50", "0". */
+  euros: string;
+  mensaje: string;
+}

@@ -1,0 +1,198 @@
+// The faults the draw checker finds, as data: a field (the path in an import record, such as
+// "numbers.pedrea" or "programme.premio_1"), a code and the values the wording needs. Each reader
+// words them from its own table: Spanish for the results desk, plain English for the import.
+// Pure: the desk's page words a fault the same way as the service.
+
+import { thousands } from './amounts.ts';
+
+export type FaultCode =
+  // The form of a record
+  | 'not-file'
+  | 'not-object'
+  | 'not-list'
+  | 'empty-file'
+  | 'unknown-field'
+  | 'not-one-of'
+  | 'missing-one-of'
+  | 'missing'
+  | 'missing-for-state'
+  | 'missing-for-programme'
+  | 'not-iso-date'
+  | 'not-calendar-date'
+  | 'not-time'
+  | 'not-whole'
+  | 'not-digits'
+  | 'not-digit-list'
+  | 'not-small-number'
+  | 'out-of-range'
+  | 'not-amount'
+  | 'too-long'
+  | 'not-programme'
+  // What the numbers say
+  | 'repeated'
+  | 'two-prizes'
+  | 'one-first-prize'
+  | 'not-six'
+  | 'comp-in-comb'
+  | 'no-joker'
+  | 'first-digit-missing'
+  | 'count'
+  | 'special-missing'
+  | 'no-special'
+  | 'draw-lacks'
+  | 'not-category'
+  | 'amount-open'
+  | 'programme-of-game'
+  | 'incomplete'
+  // The draw among the others
+  | 'extra-not-nacional'
+  | 'no-draw-day'
+  | 'before-time'
+  | 'twice-in-file'
+  | 'number-twice-in-file'
+  | 'number-taken'
+  | 'number-calendar';
+
+export type FaultValue = string | number;
+
+export interface Fault {
+  /** Path inside the draw, "" for the draw or file as a whole. */
+  field: string;
+  code: FaultCode;
+  values: readonly FaultValue[];
+}
+
+export const fault = (field: string, code: FaultCode, ...values: FaultValue[]): Fault => ({
+  field,
+  code,
+  values,
+});
+
+type Words = (v: readonly FaultValue[]) => string;
+
+const en = (n: FaultValue) => (typeof n === 'number' ? n.toLocaleString('en-US') : n);
+const es = (n: FaultValue) => (typeof n === 'number' ? thousands(n) : n);
+const enPlural = (n: FaultValue, unit: FaultValue) => {
+  const many = { number: 'numbers', extraction: 'extractions', digit: 'digits' }[String(unit)] ?? unit;
+  return `${en(n)} ${Number(n) === 1 ? unit : many}`;
+};
+
+const STATE_ES: Record<string, string> = {
+  scheduled: 'sin celebrar',
+  underway: 'en curso',
+  pending: 'con premios pendientes',
+  final: 'publicado',
+};
+const UNIT_ES: Record<string, [string, string]> = {
+  number: ['número', 'números'],
+  extraction: ['extracción', 'extracciones'],
+  digit: ['cifra', 'cifras'],
+};
+const esPlural = (n: FaultValue, unit: FaultValue) => {
+  const [one, many] = UNIT_ES[String(unit)] ?? [String(unit), String(unit)];
+  return `${es(n)} ${Number(n) === 1 ? one : many}`;
+};
+const cifras = (n: FaultValue) => `${n} ${Number(n) === 1 ? 'cifra' : 'cifras'}`;
+const dmy = (iso: FaultValue) => String(iso).split('-').reverse().join('/');
+
+/** Plain English, for the import command's lines. */
+export const ENGLISH: Record<FaultCode, Words> = {
+  'not-file': () => 'must be an object {"draws": [...]} or one draw',
+  'not-object': () => 'is not an object',
+  'not-list': () => 'is not a list',
+  'empty-file': () => 'is empty: the file holds no draw',
+  'unknown-field': ([what]) => `is not a field of ${what}`,
+  'not-one-of': ([v, list]) => `${v} is not one of ${list}`,
+  'missing-one-of': ([list]) => `missing, one of ${list}`,
+  missing: () => 'missing',
+  'missing-for-state': ([state]) => `missing, the draw is ${state}`,
+  'missing-for-programme': () => 'missing for the programme',
+  'not-iso-date': ([v]) => `${v} is not yyyy-mm-dd`,
+  'not-calendar-date': ([v]) => `${v} is not a calendar date`,
+  'not-time': ([v]) => `${v} is not hh:mm`,
+  'not-whole': ([v, min, max]) => `${v} is not a whole number from ${min} to ${max}`,
+  'not-digits': ([v, len]) => `${v} is not a text of ${len} digits`,
+  'not-digit-list': ([v, len]) => `${v} is not a list of texts of ${len} digits`,
+  'not-small-number': ([v, len, min, max]) =>
+    `${v} is not a text of up to ${len} digits from ${min} to ${max}`,
+  'out-of-range': ([v, min, max]) => `${v} is not a number from ${min} to ${max}`,
+  'not-amount': ([v]) => `${v} is not an amount in euros`,
+  'too-long': ([max]) => `is too long: more than ${en(max)} characters`,
+  'not-programme': () => 'is neither a programme name nor an object of category: euros',
+  repeated: ([v]) => (v === undefined ? 'holds a number twice' : `holds ${v} twice`),
+  'two-prizes': ([v]) => `${v} holds two prizes`,
+  'one-first-prize': () => 'the draw needs exactly one first prize',
+  'not-six': () => 'is not a list of six numbers',
+  'comp-in-comb': ([v]) => `${v} is in the combination`,
+  'no-joker': () => 'Bonoloto has no Joker',
+  'first-digit-missing': ([d]) => `lacks the first prize's last digit ${d}`,
+  count: ([got, want, unit]) => `${enPlural(got, unit)}, the programme has ${en(want)}`,
+  'special-missing': () => 'missing: the programme has a special prize',
+  'no-special': () => 'the programme has no special prize',
+  'draw-lacks': ([key]) => `the draw has no ${key}`,
+  'not-category': () => 'is not a category of this game',
+  'amount-open': ([name]) => `missing: the programme ${name} leaves it to the draw`,
+  'programme-of-game': ([name, game]) => `${name} is a programme of ${game}`,
+  incomplete: ([state]) => `numbers or amounts missing: the draw cannot be ${state}`,
+  'extra-not-nacional': () => 'only the Lotería Nacional has Extra draws',
+  'no-draw-day': ([game, date]) => `${game} has no ordinary draw on ${date}`,
+  'before-time': ([state, date, time]) => `${state} before its draw time: the draw of ${date} is at ${time}`,
+  'twice-in-file': () => 'the file holds this draw twice',
+  'number-twice-in-file': ([n, date]) => `${n} is also the number of ${date}`,
+  'number-taken': ([n, year, date]) => `${n} of ${year} is already the draw of ${date}`,
+  'number-calendar': ([n, want, date]) => `${n} is not the number of the draw of ${date}, which is ${want}`,
+};
+
+/** Spanish, for the operator at the desk. */
+export const SPANISH: Record<FaultCode, Words> = {
+  'not-file': () => 'no es un sorteo ni una lista de sorteos',
+  'not-object': () => 'no tiene la forma de un sorteo',
+  'not-list': () => 'no es una lista',
+  'empty-file': () => 'no hay ningún sorteo',
+  'unknown-field': () => 'no es un dato de un sorteo',
+  'not-one-of': ([v, list]) => `«${v}» no es uno de estos: ${list}`,
+  'missing-one-of': ([list]) => `falta, uno de estos: ${list}`,
+  missing: () => 'falta',
+  'missing-for-state': ([state]) => `faltan los números de un sorteo ${STATE_ES[String(state)] ?? state}`,
+  'missing-for-programme': () => 'faltan los números del programa',
+  'not-iso-date': ([v]) => `«${v}» no es una fecha`,
+  'not-calendar-date': ([v]) => `${v} no es una fecha del calendario`,
+  'not-time': ([v]) => `«${v}» no es una hora (hh:mm)`,
+  'not-whole': ([v, min, max]) => `«${v}» no es un número del ${min} al ${max}`,
+  'not-digits': ([v, len]) => `«${v}» no es un número de ${cifras(len)}`,
+  'not-digit-list': ([, len]) => `no es una lista de números de ${cifras(len)}`,
+  'not-small-number': ([v, , min, max]) => `«${v}» no va del ${min} al ${max}`,
+  'out-of-range': ([v, min, max]) => `«${v}» no es un número del ${min} al ${max}`,
+  'not-amount': ([v]) => `«${v}» no es un importe en euros`,
+  'too-long': ([max]) => `el texto es demasiado largo: más de ${es(max)} caracteres`,
+  'not-programme': () => 'no es un programa de premios',
+  repeated: ([v]) => (v === undefined ? 'hay un número repetido' : `${v} está repetido`),
+  'two-prizes': ([v]) => `${v} tiene dos premios`,
+  'one-first-prize': () => 'el sorteo tiene un solo primer premio',
+  'not-six': () => 'la combinación tiene seis números',
+  'comp-in-comb': ([v]) => `el complementario ${v} está en la combinación`,
+  'no-joker': () => 'la Bonoloto no tiene Joker',
+  'first-digit-missing': ([d]) => `falta la última cifra del primer premio, ${d}`,
+  count: ([got, want, unit]) =>
+    `${Number(got) > Number(want) ? 'sobran' : 'faltan'}: hay ${esPlural(got, unit)} y el programa tiene ${es(want)}`,
+  'special-missing': () => 'falta: el programa tiene premio especial',
+  'no-special': () => 'el programa no tiene premio especial',
+  'draw-lacks': ([key]) => `el sorteo no tiene ${key}`,
+  'not-category': () => 'no es una categoría de este juego',
+  'amount-open': () => 'falta: el programa lo deja al sorteo',
+  'programme-of-game': ([name, game]) => `${name} es un programa de ${game}`,
+  incomplete: ([state]) =>
+    state === 'final' ? 'faltan números o importes: no se puede publicar' : 'faltan números',
+  'extra-not-nacional': () => 'solo la Lotería Nacional tiene sorteos extraordinarios',
+  'no-draw-day': ([, date]) => `no hay sorteo ordinario el ${dmy(date)}`,
+  'before-time': ([, date, time]) =>
+    `el sorteo del ${dmy(date)} es a las ${time}: no tiene premios antes de esa hora`,
+  'twice-in-file': () => 'el sorteo está dos veces',
+  'number-twice-in-file': ([n, date]) => `el ${n} es también el sorteo del ${dmy(date)}`,
+  'number-taken': ([n, year, date]) => `el ${n} de ${year} ya es el sorteo del ${dmy(date)}`,
+  'number-calendar': ([n, want, date]) =>
+    `el ${n} no es el número del sorteo del ${dmy(date)}: según el calendario es el ${want}`,
+};
+
+export const inEnglish = (f: Fault): string => ENGLISH[f.code](f.values);
+export const inSpanish = (f: Fault): string => SPANISH[f.code](f.values);
