@@ -1,23 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { counted, dayText, eurosText, instantText, readDate } from './format.ts';
-
-describe('eurosText', () => {
-  test.each([
-    [1000, '1.000 €'],
-    [20000, '20.000 €'],
-    [0.5, '0,50 €'],
-    [1000.5, '1.000,50 €'],
-    [85.63, '85,63 €'],
-    [4_000_000, '4.000.000 €'],
-    [0, '0 €'],
-    [999, '999 €'],
-    [1234.005, '1.234,01 €'],
-    [null, '—'],
-    [undefined, '—'],
-  ])('%s is written %s', (euros, text) => {
-    expect(eurosText(euros)).toBe(text);
-  });
-});
+import { counted, dayText, instantText, readDate } from './format.ts';
 
 test.each([
   [1, '1 número'],

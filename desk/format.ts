@@ -1,28 +1,14 @@
-// How the desk writes amounts, counts and dates, the same in every browser: the Spanish way with a
-// point between thousands even in four figures ("1.000 €", which es-ES's own formatting writes
-// "1000 €") and dd/mm/aaaa dates whatever the browser's language.
+// How the desk writes counts and dates, the same in every browser: thousands with a point even in
+// four figures (es-ES's own formatting writes "1794") and dd/mm/aaaa dates whatever the browser's
+// language. Amounts are written by common/amounts.ts, as the service writes them.
 
+import { thousands } from '../common/amounts.ts';
 import { dmyOf, isoDate } from '../common/dates.ts';
 
-/** 1234567 as "1.234.567". */
-export function grouped(n: number): string {
-  const sign = n < 0 ? '-' : '';
-  const digits = String(Math.trunc(Math.abs(n)));
-  return sign + digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
+export { eurosText } from '../common/amounts.ts';
 
-/** Euros the Spanish way: "1.000 €", "0,50 €", "1.234,05 €"; a dash when there is no amount. */
-export function eurosText(euros: number | null | undefined): string {
-  if (euros === null || euros === undefined || !Number.isFinite(euros)) return '—';
-  const cents = Math.round(Math.abs(euros) * 100);
-  const whole = grouped(Math.trunc(cents / 100));
-  const rest = cents % 100;
-  const sign = euros < 0 && cents > 0 ? '-' : '';
-  return `${sign}${whole}${rest === 0 ? '' : `,${String(rest).padStart(2, '0')}`} €`;
-}
-
-/** A count with its noun agreeing: "1 número", "2 números". */
-export const counted = (n: number, one: string, many: string) => `${grouped(n)} ${n === 1 ? one : many}`;
+/** A count with its noun agreeing: "1 número", "1.794 números". */
+export const counted = (n: number, one: string, many: string) => `${thousands(n)} ${n === 1 ? one : many}`;
 
 const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
 
