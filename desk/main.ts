@@ -6,7 +6,7 @@ import { desk } from './client.ts';
 import { byId, h } from './dom.ts';
 import { whenExpired } from './http.ts';
 import { guardEdits, hasUnsavedEdits, mayLeave } from './leave.ts';
-import { showOperator, showSignIn, wireSignOut } from './signin.ts';
+import { askSignIn, showOperator, showSignIn, wireSignOut } from './signin.ts';
 import { DrawPage } from './views/draw.ts';
 import { listView } from './views/list.ts';
 
@@ -60,7 +60,13 @@ function signIn(message: string): void {
   });
 }
 
-whenExpired(() => signIn('La sesión ha caducado: vuelve a entrar'));
+// With edits on the page the sign-in comes over it, so that nothing typed is lost; the operator
+// saves again once back in.
+whenExpired(() => {
+  if (hasUnsavedEdits())
+    askSignIn('La sesión ha caducado: vuelve a entrar y guarda otra vez', () => undefined);
+  else signIn('La sesión ha caducado: vuelve a entrar');
+});
 wireSignOut(() => {
   history.replaceState(null, '', location.pathname);
   here = '';

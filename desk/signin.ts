@@ -12,9 +12,7 @@ export function showOperator(name: string | null): void {
   byId('desk-signout-error').textContent = '';
 }
 
-/** The sign-in form in place of the page; `signedIn` runs once the service has opened a session. */
-export function showSignIn(root: HTMLElement, message: string, signedIn: (operator: string) => void): void {
-  showOperator(null);
+function signInForm(message: string, signedIn: (operator: string) => void): HTMLFormElement {
   const token = h('input', {
     id: 'desk-token',
     type: 'password',
@@ -47,8 +45,37 @@ export function showSignIn(root: HTMLElement, message: string, signedIn: (operat
       button.disabled = false;
     }
   });
+  return form;
+}
+
+/** The sign-in form in place of the page; `signedIn` runs once the service has opened a session. */
+export function showSignIn(root: HTMLElement, message: string, signedIn: (operator: string) => void): void {
+  document.getElementById('signin-dialog')?.remove();
+  showOperator(null);
+  const form = signInForm(message, signedIn);
   root.replaceChildren(form);
-  token.focus();
+  form.querySelector('input')?.focus();
+}
+
+/**
+ * The sign-in form over the page, which stays as it is beneath: a session that ended while the
+ * operator was typing loses none of it. The dialog cannot be dismissed; it goes once signed in.
+ */
+export function askSignIn(message: string, signedIn: (operator: string) => void): void {
+  if (document.getElementById('signin-dialog')) return;
+  showOperator(null);
+  const dialog = h('dialog', { id: 'signin-dialog', 'aria-label': 'Entrar' });
+  dialog.append(
+    signInForm(message, (operator) => {
+      dialog.close();
+      dialog.remove();
+      signedIn(operator);
+    }),
+  );
+  dialog.addEventListener('cancel', (e) => e.preventDefault());
+  document.body.append(dialog);
+  dialog.showModal();
+  dialog.querySelector('input')?.focus();
 }
 
 /** The sign-out button: asks before dropping unsaved edits, then closes the session. */
