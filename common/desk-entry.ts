@@ -3,7 +3,7 @@
 // prices by, and the reading of what an operator typed into a field. Pure: the page reads each
 // field as it is typed and the service reads it the same way before its checker sees the draw.
 
-import { type Fault, fault } from './faults.ts';
+import { type Fault, fault, inSpanish } from './faults.ts';
 import { type NacionalCounts, PROGRAMMES } from './programmes/index.ts';
 
 export type NacionalProgramme = 'navidad' | 'nino' | 'sabado' | 'jueves' | 'sabado-extra';
@@ -358,3 +358,7 @@ export function defaultProgramme(date: string): NacionalProgramme {
   const [y, m, d] = date.split('-').map(Number);
   return new Date(Date.UTC(y, m - 1, d)).getUTCDay() === 4 ? 'jueves' : 'sabado';
 }
+
+/** Every fault of a checked entry in the desk's words, each naming its field. */
+export const entryMessages = (shape: Shape, c: EntryCheck): string[] =>
+  c.faults.map((f) => `${fieldLabel(shape, f.field)}: ${inSpanish(f)}`);

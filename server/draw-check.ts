@@ -2,8 +2,9 @@
 // its draw and field. Pure: the import command and the results desk call it, then save.
 
 import { LOTTO_CATEGORIES } from '../common/categories.ts';
+import { type Fault as CodedFault, type FaultCode, type FaultValue, inEnglish } from '../common/faults.ts';
 import { type NacionalCounts, type NamedProgramme, PROGRAMMES } from '../common/programmes/index.ts';
-import { drawTime, isDrawDay, isExtraDay, madridInstant } from './calendar.ts';
+import { drawTime, isDrawDay, isExtraDay, madridInstant, nacionalDays } from './calendar.ts';
 import {
   type Draw,
   type DrawKind,
@@ -19,28 +20,28 @@ import {
 } from './draws.ts';
 import { toCents } from './money.ts';
 
-/** One fault of a file: which draw (1 on; 0 for the file itself), which field, what is wrong. */
-export interface Fault {
+/** One fault of a file: which draw (1 on; 0 for the file itself), its field, its code and values. */
+export interface Fault extends CodedFault {
   draw: number;
   /** "draw 2 (nacional 2026-12-12)", or "draw 2" before its game and date are known, or "file". */
   where: string;
-  /** Dotted path inside the draw, such as "numbers.pedrea"; "" for the draw or file as a whole. */
-  field: string;
-  message: string;
 }
 
 export type Checked = { draws: Draw[] } | { faults: Fault[] };
 
 /** A fault as one line of text: "draw 2 (nacional 2026-12-12): numbers.pedrea: ...". */
-export const faultText = (f: Fault) => `${f.where}: ${f.field === '' ? '' : `${f.field}: `}${f.message}`;
+export const faultText = (f: Fault) => `${f.where}: ${f.field === '' ? '' : `${f.field}: `}${inEnglish(f)}`;
 
 /** Thrown inside one field's check; the field is then left out of what follows. */
 class FieldFault extends Error {
+  readonly values: FaultValue[];
   constructor(
     readonly field: string,
-    message: string,
+    readonly code: FaultCode,
+    ...values: FaultValue[]
   ) {
-    super(message);
+    super(code);
+    this.values = values;
   }
 }
 
@@ -48,11 +49,9 @@ type Obj = Record<string, unknown>;
 
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const show = (v: unknown) => JSON.stringify(v) ?? String(v);
-const fail = (field: string, message: string): never => {
-  throw new FieldFault(field, message);
+const fail = (field: string, code: FaultCode, ...values: FaultValue[]): never => {
+  throw new FieldFault(field, code, ...values);
 };
-const plural = (n: number, one: string, many: string) =>
-  `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
 
 /** The first value met a second time in a list, if any. */
 function repeated(list: readonly string[]): string | undefined {
@@ -88,8 +87,8 @@ class Check {
     this.where = `draw ${draw}`;
   }
 
-  note(field: string, message: string): void {
-    this.out.push({ draw: this.draw, where: this.where, field, message });
+  note(field: string, code: FaultCode, ...values: FaultValue[]): void {
+    this.out.push({ draw: this.draw, where: this.where, field, code, values });
   }
 
   /** Runs one field's check: its value, or undefined when it has a fault (noted). */
@@ -98,20 +97,20 @@ class Check {
       return run();
     } catch (err) {
       if (!(err instanceof FieldFault)) throw err;
-      this.note(err.field, err.message);
+      this.note(err.field, err.code, ...err.values);
       return undefined;
     }
   }
 
   unknownKeys(prefix: string, v: Obj, known: readonly string[], what: string): void {
     for (const key of Object.keys(v))
-      if (!known.includes(key)) this.note(`${prefix}${key}`, `is not a field of ${what}`);
+      if (!known.includes(key)) this.note(`${prefix}${key}`, 'unknown-field', what);
   }
 }
 
 function digits(field: string, v: unknown, len: number): string {
   if (typeof v !== 'string' || v.length !== len || !/^\d+$/.test(v)) {
-    fail(field, `${show(v)} is not a text of ${len} digits`);
+    fail(field, 'not-digits', show(v), len);
   }
   return v as string;
 }
@@ -119,11 +118,11 @@ function digits(field: string, v: unknown, len: number): string {
 /** A list of texts of `len` digits; `distinct` refuses a value twice, `single` takes a lone text. */
 function digitList(field: string, v: unknown, len: number, opts: { distinct: boolean; single?: boolean }) {
   const list = typeof v === 'string' && opts.single ? [v] : v;
-  if (!Array.isArray(list)) fail(field, `${show(v)} is not a list of texts of ${len} digits`);
+  if (!Array.isArray(list)) fail(field, 'not-digit-list', show(v), len);
   const out = (list as unknown[]).map((x, i) => digits(`${field}[${i}]`, x, len));
   if (opts.distinct) {
     const twice = repeated(out);
-    if (twice !== undefined) fail(field, `holds ${twice} twice`);
+    if (twice !== undefined) fail(field, 'repeated', twice);
   }
   return out;
 }
@@ -131,28 +130,28 @@ function digitList(field: string, v: unknown, len: number, opts: { distinct: boo
 /** A text of 1 to `len` digits whose value lies from `min` to `max`, kept as written. */
 function smallNumber(field: string, v: unknown, len: number, min: number, max: number): string {
   if (typeof v !== 'string' || !/^\d+$/.test(v) || v.length > len || Number(v) < min || Number(v) > max) {
-    fail(field, `${show(v)} is not a text of up to ${len} digits from ${min} to ${max}`);
+    fail(field, 'not-small-number', show(v), len, min, max);
   }
   return v as string;
 }
 
 function int(field: string, v: unknown, min: number, max: number): number {
   if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
-    fail(field, `${show(v)} is not a whole number from ${min} to ${max}`);
+    fail(field, 'not-whole', show(v), min, max);
   }
   return v as number;
 }
 
 function checkDate(v: unknown): string {
-  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) fail('date', `${show(v)} is not yyyy-mm-dd`);
+  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) fail('date', 'not-iso-date', show(v));
   const [y, m, d] = (v as string).split('-').map(Number);
   const real = new Date(Date.UTC(y, m - 1, d));
-  if (real.getUTCMonth() !== m - 1 || real.getUTCDate() !== d) fail('date', `${v} is not a calendar date`);
+  if (real.getUTCMonth() !== m - 1 || real.getUTCDate() !== d) fail('date', 'not-calendar-date', v as string);
   return v as string;
 }
 
 function nacionalNumbers(c: Check, v: unknown): NacionalNumbers | undefined {
-  if (!isObj(v)) return c.field(() => fail('numbers', 'is not an object'));
+  if (!isObj(v)) return c.field(() => fail('numbers', 'not-object'));
   c.unknownKeys('numbers.', v, NACIONAL_KEYS, "a Lotería Nacional draw's numbers");
   const list = (key: string, len: number, distinct: boolean, single = false) =>
     v[key] === undefined ? [] : c.field(() => digitList(`numbers.${key}`, v[key], len, { distinct, single }));
@@ -170,37 +169,37 @@ function nacionalNumbers(c: Check, v: unknown): NacionalNumbers | undefined {
     ? c.field(() => smallNumber('numbers.num_1fracc', v.num_1fracc, 3, 1, 10))
     : null;
   const first = premios[0];
-  if (first && first.length !== 1) c.note('numbers.num_1', 'the draw needs exactly one first prize');
+  if (first && first.length !== 1) c.note('numbers.num_1', 'one-first-prize');
   if (premios.some((p) => !p) || !pedrea || !termin_4 || !termin_3 || !termin_2 || !reint) return undefined;
   if (serie === undefined || fraccion === undefined || first?.length !== 1) return undefined;
   const all = [...(premios.flat() as string[]), ...pedrea];
   const twice = repeated(all);
-  if (twice !== undefined) return c.field(() => fail('numbers', `${twice} holds two prizes`));
+  if (twice !== undefined) return c.field(() => fail('numbers', 'two-prizes', twice));
   const last = (first as string[])[0].slice(-1);
   // Noted, not returned: the other lists are still counted against the programme.
-  if (!reint.includes(last)) c.note('numbers.reint', `lacks the first prize's last digit ${last}`);
+  if (!reint.includes(last)) c.note('numbers.reint', 'first-digit-missing', last);
   return { premios: premios as string[][], serie, fraccion, termin_4, termin_3, termin_2, reint, pedrea };
 }
 
 function lottoNumbers(c: Check, game: 'primitiva' | 'bonoloto', v: unknown): LottoNumbers | undefined {
-  if (!isObj(v)) return c.field(() => fail('numbers', 'is not an object'));
+  if (!isObj(v)) return c.field(() => fail('numbers', 'not-object'));
   c.unknownKeys('numbers.', v, LOTTO_KEYS, `a ${game} draw's numbers`);
   const comb = c.field(() => {
-    if (!Array.isArray(v.comb) || v.comb.length !== 6) fail('numbers.comb', 'is not a list of six numbers');
+    if (!Array.isArray(v.comb) || v.comb.length !== 6) fail('numbers.comb', 'not-six');
     const out = (v.comb as unknown[]).map((n, i) => int(`numbers.comb[${i}]`, n, 1, 49));
-    if (new Set(out).size !== 6) fail('numbers.comb', 'holds a number twice');
+    const twice = out.find((n, i) => out.indexOf(n) !== i);
+    if (twice !== undefined) fail('numbers.comb', 'repeated', twice);
     return out.sort((a, b) => a - b);
   });
   const comp = c.field(() => {
     const n = int('numbers.comp', v.comp, 1, 49);
-    if (comb?.includes(n)) fail('numbers.comp', `${n} is in the combination`);
+    if (comb?.includes(n)) fail('numbers.comp', 'comp-in-comb', n);
     return n;
   });
   const reint = c.field(() => int('numbers.reint', v.reint, 0, 9));
   // A Primitiva draw may come without its Joker: the Joker's prize is then left empty.
   const joker = c.field(() => {
-    if (game === 'bonoloto')
-      return v.joker === undefined ? null : fail('numbers.joker', 'Bonoloto has no Joker');
+    if (game === 'bonoloto') return v.joker === undefined ? null : fail('numbers.joker', 'no-joker');
     return v.joker === undefined || v.joker === null ? null : digits('numbers.joker', v.joker, 7);
   });
   if (comb === undefined || comp === undefined || reint === undefined || joker === undefined)
@@ -214,12 +213,11 @@ function amounts(v: Obj, allowed: (code: string) => boolean, skip: string[] = []
   for (const [code, amount] of Object.entries(v)) {
     if (skip.includes(code)) continue;
     if (!allowed(code)) {
-      bad.push(new FieldFault(`programme.${code}`, 'is not a category of this game'));
+      bad.push(new FieldFault(`programme.${code}`, 'not-category'));
       continue;
     }
     const cents = typeof amount === 'number' ? toCents(amount) : undefined;
-    if (cents === undefined)
-      bad.push(new FieldFault(`programme.${code}`, `${show(amount)} is not an amount in euros`));
+    if (cents === undefined) bad.push(new FieldFault(`programme.${code}`, 'not-amount', show(amount)));
     else out[code] = cents;
   }
   if (bad.length > 0) throw new AggregateError(bad);
@@ -241,8 +239,7 @@ function programme(
       : (k: string) =>
           LOTTO_CATEGORIES[game].includes(k) || (game === 'primitiva' && JOKER_CATEGORIES.includes(k));
   const given = typeof v === 'string' ? { name: v } : v;
-  if (!isObj(given))
-    return c.field(() => fail('programme', 'is neither a programme name nor an object of category: euros'));
+  if (!isObj(given)) return c.field(() => fail('programme', 'not-programme'));
   let named: NamedProgramme | undefined;
   if (given.name !== undefined) {
     named =
@@ -251,25 +248,22 @@ function programme(
         : undefined;
     const field = typeof v === 'string' ? 'programme' : 'programme.name';
     if (!named)
-      return c.field(() =>
-        fail(field, `${show(given.name)} is not one of ${Object.keys(PROGRAMMES).join(', ')}`),
-      );
+      return c.field(() => fail(field, 'not-one-of', show(given.name), Object.keys(PROGRAMMES).join(', ')));
     if (named.game !== game)
-      return c.field(() => fail(field, `${given.name} is a programme of ${named?.game}`));
+      return c.field(() => fail(field, 'programme-of-game', String(given.name), String(named?.game)));
   }
   let own: Programme;
   try {
     own = amounts(given, codes, ['name']);
   } catch (err) {
     if (!(err instanceof AggregateError)) throw err;
-    for (const e of err.errors as FieldFault[]) c.note(e.field, e.message);
+    for (const e of err.errors as FieldFault[]) c.note(e.field, e.code, ...e.values);
     return undefined;
   }
   if (!named) return { table: own };
   const table: Programme = { ...amounts(named.amounts, () => true), ...own };
   const open = named.open.filter((code) => table[code] === undefined);
-  for (const code of open)
-    c.note(`programme.${code}`, `missing: the programme ${given.name} leaves it to the draw`);
+  for (const code of open) c.note(`programme.${code}`, 'amount-open', String(given.name));
   // The draw is refused all the same; its numbers are still counted against the programme.
   return { table, named };
 }
@@ -277,24 +271,24 @@ function programme(
 /** Whether the numbers of a draw give what its named programme draws; each misfit noted. */
 function fitCounts(c: Check, n: NacionalNumbers, counts: NacionalCounts): boolean {
   let fits = true;
-  const count = (field: string, got: number, want: number, what: [string, string]) => {
+  const count = (field: string, got: number, want: number, unit: string) => {
     if (got === want) return;
     fits = false;
-    c.note(field, `${plural(got, ...what)}, the programme has ${want.toLocaleString('en-US')}`);
+    c.note(field, 'count', got, want, unit);
   };
   for (let r = 0; r < 5; r++)
-    count(`numbers.num_${r + 1}`, n.premios[r].length, counts.premios[r] ?? 0, ['number', 'numbers']);
-  count('numbers.pedrea', n.pedrea?.length ?? 0, counts.pedrea, ['number', 'numbers']);
+    count(`numbers.num_${r + 1}`, n.premios[r].length, counts.premios[r] ?? 0, 'number');
+  count('numbers.pedrea', n.pedrea?.length ?? 0, counts.pedrea, 'number');
   for (const k of ['termin_4', 'termin_3', 'termin_2'] as const)
-    count(`numbers.${k}`, n[k].length, counts[k], ['extraction', 'extractions']);
-  count('numbers.reint', n.reint.length, counts.reint, ['digit', 'digits']);
+    count(`numbers.${k}`, n[k].length, counts[k], 'extraction');
+  count('numbers.reint', n.reint.length, counts.reint, 'digit');
   if (counts.special && n.serie === null) {
     fits = false;
-    c.note('numbers.num_1ser', 'missing: the programme has a special prize');
+    c.note('numbers.num_1ser', 'special-missing');
   }
   if (!counts.special && n.serie !== null) {
     fits = false;
-    c.note('numbers.num_1ser', 'the programme has no special prize');
+    c.note('numbers.num_1ser', 'no-special');
   }
   return fits;
 }
@@ -304,13 +298,12 @@ function matchNacional(c: Check, n: NacionalNumbers, p: Programme): void {
   for (const code of Object.keys(p)) {
     const cat = parseCategory(code);
     if (cat && 'rank' in cat && n.premios[cat.rank - 1].length === 0)
-      c.note(`programme.${code}`, `the draw has no num_${cat.rank}`);
+      c.note(`programme.${code}`, 'draw-lacks', `num_${cat.rank}`);
     if (cat?.type === 'termin' && n[`termin_${cat.digits}`].length === 0)
-      c.note(`programme.${code}`, `the draw has no termin_${cat.digits}`);
-    if (cat?.type === 'especial' && n.serie === null)
-      c.note('programme.especial', 'the draw has no num_1ser');
+      c.note(`programme.${code}`, 'draw-lacks', `termin_${cat.digits}`);
+    if (cat?.type === 'especial' && n.serie === null) c.note('programme.especial', 'draw-lacks', 'num_1ser');
     if (cat?.type === 'pedrea' && (n.pedrea ?? []).length === 0)
-      c.note('programme.pedrea', 'the draw has no pedrea');
+      c.note('programme.pedrea', 'draw-lacks', 'pedrea');
   }
   n.premios.forEach((list, i) => {
     if (list.length > 0 && p[`premio_${i + 1}`] === undefined) c.note(`programme.premio_${i + 1}`, 'missing');
@@ -325,11 +318,11 @@ function matchNacional(c: Check, n: NacionalNumbers, p: Programme): void {
 /** One draw record, checked field by field; its faults go to `out`. `place` counts from 1. */
 function checkOne(raw: unknown, place: number, now: Date, out: Fault[]): Draw | undefined {
   const c = new Check(out, place);
-  if (!isObj(raw)) return c.field(() => fail('', 'is not an object'));
+  if (!isObj(raw)) return c.field(() => fail('', 'not-object'));
   const game = c.field(() =>
     GAMES.includes(raw.game as Game)
       ? (raw.game as Game)
-      : fail('game', `${show(raw.game)} is not one of ${GAMES.join(', ')}`),
+      : fail('game', 'not-one-of', show(raw.game), GAMES.join(', ')),
   );
   const date = c.field(() => checkDate(raw.date));
   if (game === undefined || date === undefined) return undefined;
@@ -338,22 +331,30 @@ function checkOne(raw: unknown, place: number, now: Date, out: Fault[]): Draw | 
 
   const kind = c.field(() => {
     const k = (raw.kind ?? (game === 'nacional' && isExtraDay(date) ? 'extra' : 'ordinaria')) as DrawKind;
-    if (k !== 'ordinaria' && k !== 'extra') fail('kind', `${show(raw.kind)} is not ordinaria or extra`);
-    if (k === 'extra' && game !== 'nacional') fail('kind', 'only the Lotería Nacional has Extra draws');
-    if (k === 'ordinaria' && !isDrawDay(game, date)) fail('date', `${game} has no ordinary draw on ${date}`);
+    if (k !== 'ordinaria' && k !== 'extra') fail('kind', 'not-one-of', show(raw.kind), 'ordinaria, extra');
+    if (k === 'extra' && game !== 'nacional') fail('kind', 'extra-not-nacional');
+    if (k === 'ordinaria' && !isDrawDay(game, date)) fail('date', 'no-draw-day', game, date);
     return k;
   });
-  // A Lotería Nacional draw names its number, or null for one checked by date only.
-  const number = c.field(() =>
-    raw.number === null || (raw.number === undefined && game !== 'nacional')
-      ? null
-      : int('number', raw.number, 1, 999),
-  );
+  // A Lotería Nacional draw names its number, or null for one checked by date only; Christmas and
+  // El Niño have theirs from the calendar, which a scanned décimo's draw number is read by.
+  const number = c.field(() => {
+    const yearly = game === 'nacional' && isExtraDay(date);
+    const given =
+      raw.number === null || (raw.number === undefined && (game !== 'nacional' || yearly))
+        ? null
+        : int('number', raw.number, 1, 999);
+    if (!yearly) return given;
+    const byCalendar = nacionalDays(Number(date.slice(0, 4))).find((d) => d.date === date)?.number ?? null;
+    if (given !== null && byCalendar !== null && given !== byCalendar)
+      fail('number', 'number-calendar', given, byCalendar, date);
+    return given ?? byCalendar;
+  });
   const time = c.field(() => {
     const t = raw.time ?? drawTime(game, date).time;
     return typeof t === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(t)
       ? t
-      : fail('time', `${show(t)} is not hh:mm`);
+      : fail('time', 'not-time', show(t));
   });
 
   const numbers =
@@ -367,20 +368,20 @@ function checkOne(raw: unknown, place: number, now: Date, out: Fault[]): Draw | 
   // Numbers and a programme make a final draw unless the file says otherwise.
   const state = c.field(() => {
     if (raw.state === undefined && raw.numbers !== undefined && raw.programme !== undefined) return 'final';
-    if (raw.state === undefined) fail('state', `missing, one of ${STATES.join(', ')}`);
+    if (raw.state === undefined) fail('state', 'missing-one-of', STATES.join(', '));
     if (!STATES.includes(raw.state as DrawState))
-      fail('state', `${show(raw.state)} is not one of ${STATES.join(', ')}`);
+      fail('state', 'not-one-of', show(raw.state), STATES.join(', '));
     return raw.state as DrawState;
   });
   if (state === 'pending' || state === 'final') {
-    if (raw.numbers === undefined) c.note('numbers', `missing, the draw is ${state}`);
+    if (raw.numbers === undefined) c.note('numbers', 'missing-for-state', state);
     if (time !== undefined && now.getTime() < madridInstant(date, time)) {
-      c.note('state', `${state} before its draw time: the draw of ${date} is at ${time}`);
+      c.note('state', 'before-time', state, date, time);
     }
   }
-  if (state === 'final' && raw.programme === undefined) c.note('programme', 'missing, the draw is final');
+  if (state === 'final' && raw.programme === undefined) c.note('programme', 'missing-for-state', 'final');
   if (game === 'nacional' && raw.programme !== undefined && raw.numbers === undefined) {
-    c.note('numbers', 'missing for the programme');
+    c.note('numbers', 'missing-for-programme');
   }
 
   if (numbers && prog && game === 'nacional') {
@@ -413,7 +414,7 @@ function clashes(draws: { draw: Draw; place: number }[], out: Fault[]): void {
     const where = `draw ${place} (${d.game} ${d.date})`;
     const dateKey = `${d.game} ${d.date}`;
     if (byDate.has(dateKey))
-      out.push({ draw: place, where, field: 'date', message: 'the file holds this draw twice' });
+      out.push({ draw: place, where, field: 'date', code: 'twice-in-file', values: [] });
     byDate.add(dateKey);
     if (d.number === null) continue;
     const numberKey = `${d.game} ${d.date.slice(0, 4)} ${d.number}`;
@@ -423,7 +424,8 @@ function clashes(draws: { draw: Draw; place: number }[], out: Fault[]): void {
         draw: place,
         where,
         field: 'number',
-        message: `${d.number} is also the number of ${other}`,
+        code: 'number-twice-in-file',
+        values: [d.number, other],
       });
     }
     byNumber.set(numberKey, d.date);
@@ -437,23 +439,23 @@ function clashes(draws: { draw: Draw; place: number }[], out: Fault[]): void {
  */
 export function checkDraws(doc: unknown, now: Date = new Date()): Checked {
   const faults: Fault[] = [];
-  const fileFault = (field: string, message: string) =>
-    faults.push({ draw: 0, where: 'file', field, message });
+  const fileFault = (field: string, code: FaultCode, ...values: FaultValue[]) =>
+    faults.push({ draw: 0, where: 'file', field, code, values });
   let list: unknown[];
   if (isObj(doc) && 'draws' in doc) {
     for (const key of Object.keys(doc))
-      if (key !== 'draws') fileFault(key, 'is not a field of an import file');
+      if (key !== 'draws') fileFault(key, 'unknown-field', 'an import file');
     if (!Array.isArray(doc.draws))
-      return { faults: [...faults, { draw: 0, where: 'file', field: 'draws', message: 'is not a list' }] };
+      return {
+        faults: [...faults, { draw: 0, where: 'file', field: 'draws', code: 'not-list', values: [] }],
+      };
     list = doc.draws;
-    if (list.length === 0) fileFault('draws', 'is empty: the file holds no draw');
+    if (list.length === 0) fileFault('draws', 'empty-file');
   } else if (isObj(doc)) {
     list = [doc];
   } else {
     return {
-      faults: [
-        { draw: 0, where: 'file', field: '', message: 'must be an object {"draws": [...]} or one draw' },
-      ],
+      faults: [{ draw: 0, where: 'file', field: '', code: 'not-file', values: [] }],
     };
   }
   const checked: { draw: Draw; place: number }[] = [];

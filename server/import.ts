@@ -6,31 +6,11 @@
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { checkDraws, type Fault, faultText } from './draw-check.ts';
-import type { Draw } from './draws.ts';
 import { databaseUrl, dbPath, storeName } from './settings.ts';
-import type { Store } from './store.ts';
+import { NumberTaken, type Store } from './store.ts';
 import { openConfiguredStore } from './stores.ts';
 
 export type ImportResult = { saved: number } | { errors: string[] };
-
-/** Faults of draws whose number is already that of another real draw of the year in the store. */
-export function numbersHeld(store: Store, draws: readonly Draw[]): Fault[] {
-  const faults: Fault[] = [];
-  draws.forEach((d, i) => {
-    if (d.number === null) return;
-    const year = Number(d.date.slice(0, 4));
-    const holder = store.numberHolder(d.game, year, d.number);
-    if (holder && holder.date !== d.date && !holder.demo) {
-      faults.push({
-        draw: i + 1,
-        where: `draw ${i + 1} (${d.game} ${d.date})`,
-        field: 'number',
-        message: `${d.number} of ${year} is already the draw of ${holder.date}`,
-      });
-    }
-  });
-  return faults;
-}
 
 /** Checks the text of an import file and, when all of it is sound, saves its draws. */
 export async function importDraws(store: Store, text: string, now: Date = new Date()): Promise<ImportResult> {
@@ -46,9 +26,22 @@ export async function importDraws(store: Store, text: string, now: Date = new Da
   const checked = checkDraws(doc, now);
   if ('faults' in checked) return { errors: checked.faults.map(faultText) };
 
-  const errors = numbersHeld(store, checked.draws).map(faultText);
-  if (errors.length > 0) return { errors };
-  await store.save(checked.draws);
+  try {
+    // Checked in the write transaction: a number another real draw of the year holds.
+    await store.save(checked.draws);
+  } catch (err) {
+    if (!(err instanceof NumberTaken)) throw err;
+    const i = checked.draws.findIndex((d) => d.number === err.number && d.date.startsWith(String(err.year)));
+    const d = checked.draws[i];
+    const fault: Fault = {
+      draw: i + 1,
+      where: `draw ${i + 1} (${d.game} ${d.date})`,
+      field: 'number',
+      code: 'number-taken',
+      values: [err.number, err.year, err.date],
+    };
+    return { errors: [faultText(fault)] };
+  }
   return { saved: checked.draws.length };
 }
 

@@ -102,6 +102,53 @@ CREATE TRIGGER draws_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON dra
       postgres: `${DESK_SESSIONS};`,
     },
   },
+  {
+    version: 6,
+    name: 'desk drafts, history as data, failed sign-ins',
+    // The operator's draft beside the public draw, with the row version every desk write checks;
+    // what each write changed, as data; failed sign-ins counted where every copy sees them.
+    sql: `CREATE TABLE IF NOT EXISTS desk_drafts (
+  game    TEXT    NOT NULL,
+  date    TEXT    NOT NULL,
+  version INTEGER NOT NULL,
+  entry   TEXT,
+  outside INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (game, date)
+);
+ALTER TABLE desk_audit ADD COLUMN changes TEXT;
+CREATE TABLE IF NOT EXISTS desk_failures (
+  client TEXT   PRIMARY KEY,
+  count  INTEGER NOT NULL,
+  since  BIGINT NOT NULL
+);`,
+  },
+  {
+    version: 7,
+    name: 'notify which draw changed',
+    // Each copy then reads only the draws named; a TRUNCATE still names none, and is read whole.
+    sql: {
+      sqlite: '',
+      postgres: `
+CREATE OR REPLACE FUNCTION quilmora_draw_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'DELETE' THEN
+    PERFORM pg_notify('${DRAWS_CHANNEL}', OLD.game || '|' || OLD.date);
+  ELSE
+    PERFORM pg_notify('${DRAWS_CHANNEL}', NEW.game || '|' || NEW.date);
+    IF TG_OP = 'UPDATE' AND (OLD.game, OLD.date) IS DISTINCT FROM (NEW.game, NEW.date) THEN
+      PERFORM pg_notify('${DRAWS_CHANNEL}', OLD.game || '|' || OLD.date);
+    END IF;
+  END IF;
+  RETURN NULL;
+END $$;
+DROP TRIGGER IF EXISTS draws_changed ON draws;
+DROP TRIGGER IF EXISTS draw_changed ON draws;
+CREATE TRIGGER draw_changed AFTER INSERT OR UPDATE OR DELETE ON draws
+  FOR EACH ROW EXECUTE FUNCTION quilmora_draw_changed();
+CREATE TRIGGER draws_changed AFTER TRUNCATE ON draws
+  FOR EACH STATEMENT EXECUTE FUNCTION quilmora_draws_changed();`,
+    },
+  },
 ];
 
 export const SCHEMA_VERSION_TABLE = `CREATE TABLE IF NOT EXISTS schema_version (

@@ -1,10 +1,12 @@
 // The PostgreSQL store, for copies of the service on several hosts. Each copy keeps every draw in
-// memory and answers reads from there; a trigger's NOTIFY after each committed change makes every
-// copy read the draws again. When the database goes away the copy goes on answering from memory,
-// says so once in the log, and keeps trying until it is back, then reads everything again. The
-// desk's records and sessions are not kept in memory: they are read from the database each time.
+// memory and answers reads from there; a trigger's NOTIFY after each committed change names the
+// draw, and every copy reads that draw alone. When the database goes away the copy goes on
+// answering from memory, says so once in the log, and keeps trying until it is back, then reads
+// everything again. The desk's records and sessions are not kept in memory (desk/pg-records.ts).
 
 import pg from 'pg';
+import { pgRecords } from './desk/pg-records.ts';
+import { NumberTaken } from './desk/records.ts';
 import type { Draw, Game } from './draws.ts';
 import {
   DRAWS_CHANNEL,
@@ -14,16 +16,7 @@ import {
   pending,
   SCHEMA_VERSION_TABLE,
 } from './migrations.ts';
-import {
-  COLUMNS,
-  type DeskAudit,
-  type Row,
-  StaleWrite,
-  type Store,
-  stillSeen,
-  toDraw,
-  toParams,
-} from './store.ts';
+import { COLUMNS, type Row, type Store, toDraw, toParams } from './store.ts';
 
 export interface PgStoreOptions {
   /** Where the outage and recovery lines go. */
@@ -50,8 +43,10 @@ const INSERT_NEW = `INSERT INTO draws (game, date, year, number, kind, time, sta
   VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) ON CONFLICT DO NOTHING`;
 // Demonstration draws live only while the store holds no real draw.
 const DROP_DEMO = 'DELETE FROM draws WHERE demo = 1';
-const AUDIT_ADD = `INSERT INTO desk_audit (game, date, at, operator, action, detail, entry)
-  VALUES ($1, $2, $3, $4, $5, $6, $7)`;
+const HOLDER_ELSEWHERE =
+  'SELECT date FROM draws WHERE game = $1 AND year = $2 AND number = $3 AND date <> $4 AND demo = 0';
+// An import over a draw the desk works on: the desk's next write must read it first.
+const DRAFT_MOVED = 'UPDATE desk_drafts SET version = version + 1, outside = 1 WHERE game = $1 AND date = $2';
 
 const byDateThenGame = (a: Draw, b: Draw) =>
   a.date < b.date ? -1 : a.date > b.date ? 1 : a.game < b.game ? -1 : a.game > b.game ? 1 : 0;
@@ -138,29 +133,69 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
     });
   }
 
+  const numberKey = (d: Draw) => `${d.game}|${d.date.slice(0, 4)}|${d.number}`;
+
+  function forget(m: Memory, key: string): void {
+    const old = m.byDate.get(key);
+    if (!old) return;
+    m.byDate.delete(key);
+    if (old.number !== null && m.byNumber.get(numberKey(old)) === old) m.byNumber.delete(numberKey(old));
+    if (old.demo) m.demo--;
+  }
+
+  function keep(m: Memory, draw: Draw): void {
+    const key = `${draw.game}|${draw.date}`;
+    forget(m, key);
+    m.byDate.set(key, draw);
+    if (draw.number !== null) m.byNumber.set(numberKey(draw), draw);
+    if (draw.demo) m.demo++;
+  }
+
   async function load(): Promise<void> {
-    const { rows } = await pool.query<Row & { year: number }>(`SELECT ${COLUMNS}, year FROM draws`);
+    const { rows } = await pool.query<Row>(`SELECT ${COLUMNS} FROM draws`);
     const next: Memory = { byDate: new Map(), byNumber: new Map(), demo: 0 };
-    for (const row of rows) {
-      const draw = toDraw(row) as Draw;
-      next.byDate.set(`${draw.game}|${draw.date}`, draw);
-      if (draw.number !== null) next.byNumber.set(`${draw.game}|${row.year}|${draw.number}`, draw);
-      if (draw.demo) next.demo++;
-    }
+    for (const row of rows) keep(next, toDraw(row) as Draw);
     memory = next;
     version++;
   }
 
-  // Notices that come while a read is under way lead to one more read after it, not one each.
+  /** Reads the draws named by "game|date", and forgets those no longer there. */
+  async function loadKeys(keys: string[]): Promise<void> {
+    const games = keys.map((k) => k.slice(0, k.indexOf('|')));
+    const dates = keys.map((k) => k.slice(k.indexOf('|') + 1));
+    const { rows } = await pool.query<Row>(
+      `SELECT ${COLUMNS} FROM draws WHERE (game, date) IN (SELECT * FROM unnest($1::text[], $2::text[]))`,
+      [games, dates],
+    );
+    const found = new Map(rows.map((r) => [`${r.game}|${r.date}`, toDraw(r) as Draw]));
+    for (const key of keys) {
+      const draw = found.get(key);
+      if (draw) keep(memory, draw);
+      else forget(memory, key);
+    }
+    version++;
+  }
+
+  // Notices that come while a read is under way lead to one more read after it, not one each:
+  // of the draws they name, or of them all when one names none.
   let reading: Promise<void> | undefined;
-  let dirty = false;
-  function refresh(): Promise<void> {
-    dirty = true;
+  let whole = false;
+  const changed = new Set<string>();
+  function refresh(keys?: readonly string[]): Promise<void> {
+    if (keys === undefined) whole = true;
+    else for (const k of keys) changed.add(k);
     reading ??= (async () => {
       try {
-        while (dirty) {
-          dirty = false;
-          await load();
+        while (whole || changed.size > 0) {
+          if (whole) {
+            whole = false;
+            changed.clear();
+            await load();
+          } else {
+            const next = [...changed];
+            changed.clear();
+            await loadKeys(next);
+          }
         }
       } finally {
         reading = undefined;
@@ -181,8 +216,8 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
     };
     client.on('error', drop);
     client.on('end', () => drop(new Error('connection ended')));
-    client.on('notification', () => {
-      refresh().catch(drop);
+    client.on('notification', (n) => {
+      refresh(n.payload ? [n.payload] : undefined).catch(drop);
     });
     try {
       await client.connect();
@@ -275,13 +310,31 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
 
   async function saveIn(c: pg.PoolClient, draws: readonly Draw[]): Promise<void> {
     if (draws.some((d) => !d.demo)) await c.query(DROP_DEMO);
-    for (const d of draws) await c.query(UPSERT, values(d));
+    for (const d of draws) {
+      if (d.number !== null) {
+        const year = Number(d.date.slice(0, 4));
+        const { rows } = await c.query<{ date: string }>(HOLDER_ELSEWHERE, [d.game, year, d.number, d.date]);
+        if (rows[0]) throw new NumberTaken(d.number, year, rows[0].date);
+      }
+      await c.query(UPSERT, values(d));
+      if (!d.demo) await c.query(DRAFT_MOVED, [d.game, d.date]);
+    }
   }
 
-  async function written(): Promise<void> {
-    // Our own change is in memory when the write returns; the notice will read it once more.
-    await refresh().catch(lost);
+  const keysOf = (draws: readonly Draw[]) => draws.map((d) => `${d.game}|${d.date}`);
+  const demoKeys = () => [...memory.byDate.values()].filter((d) => d.demo).map((d) => `${d.game}|${d.date}`);
+
+  async function written(keys: readonly string[]): Promise<void> {
+    // Our own change is in memory when the write returns; the notices will read it once more.
+    await refresh(keys).catch(lost);
   }
+
+  const desk = pgRecords({
+    query: (sql, params) => pool.query(sql, params),
+    transaction,
+    upsert: async (c, d) => void (await c.query(UPSERT, values(d))),
+    drawsWritten: written,
+  });
 
   return {
     drawOn: (game: Game, date: string) => memory.byDate.get(`${game}|${date}`),
@@ -292,12 +345,14 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
       return d && { date: d.date, demo: d.demo };
     },
     async save(draws) {
+      const dropped = draws.some((d) => !d.demo) ? demoKeys() : [];
       await transaction((c) => saveIn(c, draws));
-      await written();
+      await written([...dropped, ...keysOf(draws)]);
     },
     async removeDemo() {
+      const dropped = demoKeys();
       const removed = (await pool.query(DROP_DEMO)).rowCount ?? 0;
-      await written();
+      await written(dropped);
       return removed;
     },
     async addMissing(draws) {
@@ -306,65 +361,16 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
         for (const d of draws) n += (await c.query(INSERT_NEW, values(d))).rowCount ?? 0;
         return n;
       });
-      await written();
+      await written(keysOf(draws));
       return added;
     },
     count: () => ({ all: memory.byDate.size, demo: memory.demo }),
     drawsBetween: (from, to) =>
       [...memory.byDate.values()].filter((d) => d.date >= from && d.date <= to).sort(byDateThenGame),
-    async deskWrite(draws, audit, seen) {
-      await transaction(async (c) => {
-        if (seen) {
-          // Desk writes of one draw, from any copy, one at a time; an import waits on the row.
-          const key = [audit.game, audit.date];
-          await c.query("SELECT pg_advisory_xact_lock(hashtext('desk ' || $1 || ' ' || $2))", key);
-          const held = await c.query<Row>(
-            `SELECT ${COLUMNS} FROM draws WHERE game = $1 AND date = $2 FOR UPDATE`,
-            key,
-          );
-          const records = await c.query<{ n: string }>(
-            'SELECT count(*) AS n FROM desk_audit WHERE game = $1 AND date = $2',
-            key,
-          );
-          if (!stillSeen(seen, toDraw(held.rows[0]), Number(records.rows[0].n))) throw new StaleWrite();
-        }
-        await saveIn(c, draws);
-        const a = audit;
-        await c.query(AUDIT_ADD, [a.game, a.date, a.at, a.operator, a.action, a.detail, a.entry]);
-      });
-      await written();
-    },
-    async deskAudit(game, date) {
-      const { rows } = await pool.query<DeskAudit>(
-        'SELECT game, date, at, operator, action, detail, entry FROM desk_audit WHERE game = $1 AND date = $2 ORDER BY id DESC',
-        [game, date],
-      );
-      return rows;
-    },
-    async sessionPut(id, operator, expires, now) {
-      await transaction(async (c) => {
-        await c.query('DELETE FROM desk_sessions WHERE expires < $1', [now]);
-        await c.query(
-          `INSERT INTO desk_sessions (id, operator, expires) VALUES ($1, $2, $3)
-           ON CONFLICT (id) DO UPDATE SET operator = excluded.operator, expires = excluded.expires`,
-          [id, operator, expires],
-        );
-      });
-    },
-    async sessionGet(id) {
-      // BIGINT comes back as text; ms since the epoch fit a double exactly.
-      const { rows } = await pool.query<{ operator: string; expires: string }>(
-        'SELECT operator, expires FROM desk_sessions WHERE id = $1',
-        [id],
-      );
-      return rows[0] && { operator: rows[0].operator, expires: Number(rows[0].expires) };
-    },
-    async sessionDrop(id) {
-      await pool.query('DELETE FROM desk_sessions WHERE id = $1', [id]);
-    },
     version: () => version,
     schemaVersion: () => schema,
     online: () => online,
+    desk,
     async close() {
       closing = true;
       clearTimeout(retry);

@@ -1,19 +1,27 @@
 // The store of draws: the interface both stores share, and the embedded SQLite store. Stores are
-// the only code that speaks SQL, always with bound parameters. Reads are synchronous (the
-// PostgreSQL store answers them from its copy in memory); writes may be asynchronous.
+// the only code that speaks SQL, always with bound parameters. Reads of draws are synchronous (the
+// PostgreSQL store answers them from its copy in memory): the hot path needs no await. The desk's
+// records are another interface, async (desk/records.ts).
 
 import Database from 'better-sqlite3';
+import { type DeskStore, NumberTaken } from './desk/records.ts';
+import { sqliteRecords } from './desk/sqlite-records.ts';
 import type { Draw, Game } from './draws.ts';
 import { MIGRATIONS, type Migration, migrationSql, pending, SCHEMA_VERSION_TABLE } from './migrations.ts';
 
-export interface Store {
+export { type DeskSession, NumberTaken, StaleWrite } from './desk/records.ts';
+
+/** The draws: read synchronously from what the store holds in memory or on disk, on the hot path. */
+export interface DrawStore {
   drawOn(game: Game, date: string): Draw | undefined;
   drawNumbered(game: Game, year: number, number: number): Draw | undefined;
   /** Date of the draw holding a number in a year, and whether it is a demonstration draw. */
   numberHolder(game: Game, year: number, number: number): { date: string; demo: boolean } | undefined;
   /**
    * Saves draws in one transaction, each replacing the draw of its game and date; all or nothing.
-   * Saving a real draw removes every demonstration draw in the same transaction.
+   * Saving a real draw removes every demonstration draw in the same transaction. A number another
+   * real draw of the year holds is refused there (NumberTaken), and the desk's draft of a draw
+   * saved moves on, so that a desk write made before is refused.
    */
   save(draws: readonly Draw[]): void | Promise<void>;
   /** Removes every demonstration draw; returns how many there were. */
@@ -23,21 +31,6 @@ export interface Store {
   count(): { all: number; demo: number };
   /** Draws of every game from one yyyy-mm-dd date to another, both included, in date order. */
   drawsBetween(from: string, to: string): Draw[];
-  /**
-   * A write of the results desk: its draws and the record of it, in one transaction. Given what the
-   * desk read before, refuses with StaleWrite, writing nothing, when the draw or its records have
-   * changed since (another operator, on this copy or another).
-   */
-  deskWrite(draws: readonly Draw[], audit: DeskAudit, seen?: DeskSeen): void | Promise<void>;
-  /** The desk's records of a draw, newest first. */
-  deskAudit(game: Game, date: string): DeskAudit[] | Promise<DeskAudit[]>;
-  /**
-   * Desk sessions by the hash of their cookie; `expires` in ms since the epoch. Drops those expired
-   * by `now`. They live in the database, so that every copy of the service knows them.
-   */
-  sessionPut(id: string, operator: string, expires: number, now: number): void | Promise<void>;
-  sessionGet(id: string): DeskSession | undefined | Promise<DeskSession | undefined>;
-  sessionDrop(id: string): void | Promise<void>;
   /**
    * Changes when the draws change: at once through this store; through another process within
    * 250 ms (SQLite) or as soon as PostgreSQL's notice arrives.
@@ -50,16 +43,16 @@ export interface Store {
   close(): void | Promise<void>;
 }
 
-/** The embedded store: every call is done when it returns. */
+/** One database: its draws, and the results desk's records beside them. */
+export interface Store extends DrawStore {
+  desk: DeskStore;
+}
+
+/** The embedded store: every call on the draws is done when it returns. */
 export interface SqliteStore extends Store {
   save(draws: readonly Draw[]): void;
   removeDemo(): number;
   addMissing(draws: readonly Draw[]): number;
-  deskWrite(draws: readonly Draw[], audit: DeskAudit, seen?: DeskSeen): void;
-  deskAudit(game: Game, date: string): DeskAudit[];
-  sessionPut(id: string, operator: string, expires: number, now: number): void;
-  sessionGet(id: string): DeskSession | undefined;
-  sessionDrop(id: string): void;
   close(): void;
 }
 
@@ -87,42 +80,6 @@ function schemaOf(db: Database.Database): number {
     .get();
   if (!known) return 0;
   return db.prepare<[], { v: number | null }>('SELECT max(version) AS v FROM schema_version').get()?.v ?? 0;
-}
-
-/** One write of the results desk. */
-export interface DeskAudit {
-  game: Game;
-  date: string;
-  /** ISO instant. */
-  at: string;
-  operator: string;
-  action: string;
-  /** What changed, in Spanish. */
-  detail: string;
-  /** The desk's entry after the write (JSON), or null when the write did not touch it. */
-  entry: string | null;
-}
-
-/** What the desk read of a draw before writing it. */
-export interface DeskSeen {
-  records: number;
-  draw: Draw | undefined;
-}
-
-export class StaleWrite extends Error {
-  constructor() {
-    super('the draw changed since it was read');
-  }
-}
-
-/** Whether the draw held and its count of records are still those the desk read. */
-export const stillSeen = (seen: DeskSeen, held: Draw | undefined, records: number) =>
-  records === seen.records && JSON.stringify(held) === JSON.stringify(seen.draw);
-
-export interface DeskSession {
-  operator: string;
-  /** ms since the epoch. */
-  expires: number;
 }
 
 export interface Row {
@@ -169,6 +126,9 @@ export function toParams(d: Draw) {
 
 export const COLUMNS = 'game, date, number, kind, time, state, demo, numbers, programme';
 const VALUES = '@game, @date, @year, @number, @kind, @time, @state, @demo, @numbers, @programme';
+export const UPSERT_SQLITE = `INSERT INTO draws (game, date, year, number, kind, time, state, demo, numbers, programme) VALUES (${VALUES})
+     ON CONFLICT (game, date) DO UPDATE SET number = excluded.number, kind = excluded.kind, time = excluded.time,
+       state = excluded.state, demo = excluded.demo, numbers = excluded.numbers, programme = excluded.programme`;
 
 export interface OpenOptions {
   /** Read the file as it is: no journal mode set, no migration applied; writes throw. */
@@ -195,11 +155,7 @@ export function openStore(path: string, opts: OpenOptions = {}): SqliteStore {
   const holder = db.prepare<[string, number, number], { date: string; demo: 0 | 1 }>(
     'SELECT date, demo FROM draws WHERE game = ? AND year = ? AND number = ?',
   );
-  const upsert = db.prepare(
-    `INSERT INTO draws (game, date, year, number, kind, time, state, demo, numbers, programme) VALUES (${VALUES})
-     ON CONFLICT (game, date) DO UPDATE SET number = excluded.number, kind = excluded.kind, time = excluded.time,
-       state = excluded.state, demo = excluded.demo, numbers = excluded.numbers, programme = excluded.programme`,
-  );
+  const upsert = db.prepare(UPSERT_SQLITE);
   const insertNew = db.prepare(
     `INSERT INTO draws (game, date, year, number, kind, time, state, demo, numbers, programme) VALUES (${VALUES})
      ON CONFLICT DO NOTHING`,
@@ -212,20 +168,13 @@ export function openStore(path: string, opts: OpenOptions = {}): SqliteStore {
   const between = db.prepare<[string, string], Row>(
     `SELECT ${COLUMNS} FROM draws WHERE date BETWEEN ? AND ? ORDER BY date, game`,
   );
-  const auditAdd = db.prepare(
-    'INSERT INTO desk_audit (game, date, at, operator, action, detail, entry) VALUES (@game, @date, @at, @operator, @action, @detail, @entry)',
+  const holderElsewhere = db.prepare<[string, number, number, string], { date: string }>(
+    'SELECT date FROM draws WHERE game = ? AND year = ? AND number = ? AND date <> ? AND demo = 0',
   );
-  const auditOf = db.prepare<[string, string], DeskAudit>(
-    'SELECT game, date, at, operator, action, detail, entry FROM desk_audit WHERE game = ? AND date = ? ORDER BY id DESC',
+  // An import over a draw the desk works on: the desk's next write must read it first.
+  const draftMoved = db.prepare(
+    'UPDATE desk_drafts SET version = version + 1, outside = 1 WHERE game = ? AND date = ?',
   );
-  const sessionAdd = db.prepare(
-    'INSERT OR REPLACE INTO desk_sessions (id, operator, expires) VALUES (?, ?, ?)',
-  );
-  const sessionOf = db.prepare<[string], DeskSession>(
-    'SELECT operator, expires FROM desk_sessions WHERE id = ?',
-  );
-  const sessionDel = db.prepare('DELETE FROM desk_sessions WHERE id = ?');
-  const sessionsOld = db.prepare('DELETE FROM desk_sessions WHERE expires < ?');
   const dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
 
   let ownChanges = 0;
@@ -235,7 +184,15 @@ export function openStore(path: string, opts: OpenOptions = {}): SqliteStore {
 
   const save = db.transaction((draws: readonly Draw[]) => {
     if (draws.some((d) => !d.demo)) dropDemo.run();
-    for (const d of draws) upsert.run(toParams(d));
+    for (const d of draws) {
+      if (d.number !== null) {
+        const year = Number(d.date.slice(0, 4));
+        const other = holderElsewhere.get(d.game, year, d.number, d.date);
+        if (other) throw new NumberTaken(d.number, year, other.date);
+      }
+      upsert.run(toParams(d));
+      if (!d.demo && schema >= 6) draftMoved.run(d.game, d.date);
+    }
   });
   const addMissing = db.transaction((draws: readonly Draw[]) => {
     let added = 0;
@@ -243,17 +200,8 @@ export function openStore(path: string, opts: OpenOptions = {}): SqliteStore {
     return added;
   });
 
-  const recordsOf = db.prepare<[string, string], { n: number }>(
-    'SELECT count(*) AS n FROM desk_audit WHERE game = ? AND date = ?',
-  );
-  const deskWrite = db.transaction((draws: readonly Draw[], audit: DeskAudit, seen?: DeskSeen) => {
-    if (seen) {
-      const held = toDraw(byDate.get(audit.game, audit.date));
-      const records = (recordsOf.get(audit.game, audit.date) as { n: number }).n;
-      if (!stillSeen(seen, held, records)) throw new StaleWrite();
-    }
-    save(draws);
-    auditAdd.run(audit);
+  const desk = sqliteRecords(db, () => {
+    ownChanges++;
   });
 
   return {
@@ -279,18 +227,6 @@ export function openStore(path: string, opts: OpenOptions = {}): SqliteStore {
     },
     count: () => counts.get() as { all: number; demo: number },
     drawsBetween: (from, to) => between.all(from, to).map((r) => toDraw(r) as Draw),
-    deskWrite(draws, audit, seen) {
-      // IMMEDIATE: the check and the write see no other process's commit between them.
-      deskWrite.immediate(draws, audit, seen);
-      ownChanges++;
-    },
-    deskAudit: (game, date) => auditOf.all(game, date),
-    sessionPut(id, operator, expires, now) {
-      sessionsOld.run(now);
-      sessionAdd.run(id, operator, expires);
-    },
-    sessionGet: (id) => sessionOf.get(id),
-    sessionDrop: (id) => void sessionDel.run(id),
     version() {
       const t = performance.now();
       if (t - readAt > 250) {
@@ -303,5 +239,6 @@ export function openStore(path: string, opts: OpenOptions = {}): SqliteStore {
     schemaVersion: () => schema,
     online: () => true,
     close: () => db.close(),
+    desk,
   };
 }

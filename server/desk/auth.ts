@@ -1,11 +1,11 @@
 // Who may use the results desk: operators' tokens compared in constant time, sessions kept in the
-// store (so every worker of the service knows them) under the hash of their cookie, sign-in
-// attempts counted per client, and the same-origin rule for writes.
+// store (so every worker of the service knows them) under the hash of their cookie, failed
+// sign-ins counted per client in the store, and the same-origin rule for writes.
 
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { DeskOperator } from '../settings.ts';
-import type { Store } from '../store.ts';
+import type { DeskStore } from './records.ts';
 
 export const COOKIE = 'quilmora_desk';
 
@@ -34,7 +34,7 @@ export class Operators {
 
 export class Sessions {
   constructor(
-    private readonly store: Store,
+    private readonly store: DeskStore,
     private readonly minutes: number,
   ) {}
 
@@ -56,43 +56,33 @@ export class Sessions {
   }
 }
 
-/** Failed sign-ins per client: each one waits longer, and past `max` in `windowMs` the client is refused. */
+/**
+ * Failed sign-ins per client, counted in the store so that the count holds across workers and
+ * hosts. Each failure makes the client's next attempts wait longer, up to `maxDelayMs`; an
+ * operator who gives the right token is slowed like anyone else from that address but never
+ * refused: tokens are long and random, so slowing is enough.
+ */
 export class Attempts {
-  private readonly failures = new Map<string, { count: number; since: number }>();
-
   constructor(
-    readonly max = 5,
     readonly windowMs = 15 * 60_000,
-    /** The wait after the n-th failure is n times this, up to 2 s. */
+    /** The wait after the n-th failure is n times this, up to maxDelayMs. */
     readonly delayMs = 250,
+    readonly maxDelayMs = 3_000,
   ) {}
 
-  private current(client: string, now: number) {
-    const f = this.failures.get(client);
-    if (f && now - f.since > this.windowMs) {
-      this.failures.delete(client);
-      return undefined;
-    }
-    return f;
+  /** How long an attempt by a client waits before its token is looked at. */
+  async delay(store: DeskStore, client: string, now: number): Promise<number> {
+    const n = await store.failures(client, now, this.windowMs);
+    return Math.min(n * this.delayMs, this.maxDelayMs);
   }
 
-  blocked(client: string, now: number): boolean {
-    return (this.current(client, now)?.count ?? 0) >= this.max;
+  /** Counts a failure; returns how many the client has within the window. */
+  failed(store: DeskStore, client: string, now: number): Promise<number> {
+    return store.failed(client, now, this.windowMs);
   }
 
-  /** Counts a failure; returns how long to hold the answer back. */
-  fail(client: string, now: number): number {
-    const f = this.current(client, now) ?? { count: 0, since: now };
-    f.count++;
-    this.failures.delete(client);
-    this.failures.set(client, f);
-    // Bounded: the oldest clients go first.
-    if (this.failures.size > 10_000) this.failures.delete(this.failures.keys().next().value as string);
-    return Math.min(f.count * this.delayMs, 2_000);
-  }
-
-  clear(client: string): void {
-    this.failures.delete(client);
+  cleared(store: DeskStore, client: string): Promise<void> {
+    return store.cleared(client);
   }
 }
 

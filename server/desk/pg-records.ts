@@ -1,0 +1,125 @@
+// The desk's records in PostgreSQL, read from the database every time (never from a copy's
+// memory): every copy of the service sees every operator's writes at once.
+
+import type pg from 'pg';
+import type { Draw } from '../draws.ts';
+import {
+  type DeskStore,
+  type DeskWrite,
+  type DraftRow,
+  detailOf,
+  NumberTaken,
+  noDraft,
+  type RecordRow,
+  StaleWrite,
+  toDraft,
+  toRecord,
+} from './records.ts';
+
+export interface PgAccess {
+  query<R extends pg.QueryResultRow>(sql: string, values?: unknown[]): Promise<pg.QueryResult<R>>;
+  transaction<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T>;
+  /** Writes one draw inside a transaction. */
+  upsert(c: pg.PoolClient, d: Draw): Promise<void>;
+  /** Called after a write that changed a draw, with its key, so that memory follows at once. */
+  drawsWritten(keys: string[]): Promise<void>;
+}
+
+const DRAFT = 'SELECT game, date, version, entry, outside FROM desk_drafts';
+// The guard: the draft moves on only from the version the desk read. A second writer waits on
+// the row and then finds the version moved.
+const DRAFT_PUT = `INSERT INTO desk_drafts (game, date, version, entry, outside) VALUES ($1, $2, $3 + 1, $4, 0)
+  ON CONFLICT (game, date) DO UPDATE SET version = excluded.version, entry = excluded.entry, outside = 0
+  WHERE desk_drafts.version = $3`;
+
+export function pgRecords(db: PgAccess): DeskStore {
+  return {
+    async draft(game, date) {
+      const { rows } = await db.query<DraftRow>(`${DRAFT} WHERE game = $1 AND date = $2`, [game, date]);
+      return rows[0] ? toDraft(rows[0]) : noDraft(game, date);
+    },
+    async draftsBetween(from, to) {
+      const { rows } = await db.query<DraftRow>(`${DRAFT} WHERE date BETWEEN $1 AND $2`, [from, to]);
+      return rows.map(toDraft);
+    },
+    async history(game, date) {
+      const { rows } = await db.query<RecordRow>(
+        'SELECT game, date, at, operator, action, detail, changes FROM desk_audit WHERE game = $1 AND date = $2 ORDER BY id DESC',
+        [game, date],
+      );
+      return rows.map(toRecord);
+    },
+    async write(w: DeskWrite) {
+      const entry = w.entry === null ? null : JSON.stringify(w.entry);
+      await db.transaction(async (c) => {
+        const put = await c.query(DRAFT_PUT, [w.game, w.date, w.version, entry]);
+        if (put.rowCount !== 1) throw new StaleWrite();
+        const d = w.draw;
+        if (d) {
+          if (d.number !== null) {
+            const year = Number(d.date.slice(0, 4));
+            const { rows } = await c.query<{ date: string; demo: number }>(
+              'SELECT date, demo FROM draws WHERE game = $1 AND year = $2 AND number = $3 AND date <> $4 FOR UPDATE',
+              [d.game, year, d.number, d.date],
+            );
+            if (rows[0] && Number(rows[0].demo) === 0) throw new NumberTaken(d.number, year, rows[0].date);
+            // A demonstration draw holding the number gives it up.
+            if (rows[0])
+              await c.query('DELETE FROM draws WHERE game = $1 AND date = $2', [d.game, rows[0].date]);
+          }
+          await db.upsert(c, d);
+        }
+        const r = w.record;
+        await c.query(
+          `INSERT INTO desk_audit (game, date, at, operator, action, detail, entry, changes)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+          [r.game, r.date, r.at, r.operator, r.action, detailOf(r.changes), entry, JSON.stringify(r.changes)],
+        );
+      });
+      if (w.draw) await db.drawsWritten([`${w.draw.game}|${w.draw.date}`]);
+      return w.version + 1;
+    },
+    async sessionPut(id, operator, expires, now) {
+      await db.transaction(async (c) => {
+        await c.query('DELETE FROM desk_sessions WHERE expires < $1', [now]);
+        await c.query(
+          `INSERT INTO desk_sessions (id, operator, expires) VALUES ($1, $2, $3)
+           ON CONFLICT (id) DO UPDATE SET operator = excluded.operator, expires = excluded.expires`,
+          [id, operator, expires],
+        );
+      });
+    },
+    async sessionGet(id) {
+      // BIGINT comes back as text; ms since the epoch fit a double exactly.
+      const { rows } = await db.query<{ operator: string; expires: string }>(
+        'SELECT operator, expires FROM desk_sessions WHERE id = $1',
+        [id],
+      );
+      return rows[0] && { operator: rows[0].operator, expires: Number(rows[0].expires) };
+    },
+    async sessionDrop(id) {
+      await db.query('DELETE FROM desk_sessions WHERE id = $1', [id]);
+    },
+    async failed(client, now, windowMs) {
+      return db.transaction(async (c) => {
+        await c.query('DELETE FROM desk_failures WHERE since < $1', [now - windowMs]);
+        const { rows } = await c.query<{ count: number }>(
+          `INSERT INTO desk_failures (client, count, since) VALUES ($1, 1, $2)
+           ON CONFLICT (client) DO UPDATE SET count = desk_failures.count + 1 RETURNING count`,
+          [client, now],
+        );
+        return Number(rows[0].count);
+      });
+    },
+    async failures(client, now, windowMs) {
+      const { rows } = await db.query<{ count: number }>(
+        'SELECT count FROM desk_failures WHERE client = $1 AND since >= $2',
+        [client, now - windowMs],
+      );
+      return Number(rows[0]?.count ?? 0);
+    },
+    async cleared(client) {
+      await db.query('DELETE FROM desk_failures WHERE client = $1', [client]);
+    },
+  };
+}

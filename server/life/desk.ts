@@ -1,0 +1,525 @@
+// A draw's life at the results desk: the draws around today, one draw as the operator works on
+// it, and the acts on it (save a draft, mark it under way or take that back, make its numbers
+// public with prizes pending, publish or correct it). Plain async functions over the store and
+// a clock: the HTTP routes (desk/plugin.ts) only read the request and send the answer.
+//
+// Saving never changes what the public sees: the draft is the desk's own until an act makes it
+// public. Every write names the draft's row version it read, checked in the write transaction.
+
+import type {
+  ActState,
+  AddDraw,
+  ChangeState,
+  CheckTicket,
+  DraftState,
+  DrawList,
+  DrawRow,
+  DrawView,
+  HistoryAction,
+  HistoryItem,
+  PublicState,
+  RefusalReason,
+  SaveDraft,
+  Slot,
+  StateAct,
+  TicketCheck,
+  WordedFault,
+} from '../../common/desk-api.ts';
+import {
+  checkEntry,
+  defaultProgramme,
+  type Entry,
+  type EntryCheck,
+  FIELD_MAX,
+  fieldPath,
+  NACIONAL_PROGRAMMES,
+  readList,
+  SHAPES,
+  type Shape,
+  type ShapeName,
+} from '../../common/desk-entry.ts';
+import { fault } from '../../common/faults.ts';
+import {
+  drawStatus,
+  drawTime,
+  type Game,
+  isDrawDay,
+  isoDate,
+  madridDate,
+  madridInstant,
+  nacionalDays,
+} from '../calendar.ts';
+import { type DeskDraft, type DeskRecord, NumberTaken, StaleWrite } from '../desk/records.ts';
+import { type Draw, GAMES, type LottoNumbers, type NacionalNumbers } from '../draws.ts';
+import { euros } from '../money.ts';
+import { bonolotoPrize } from '../prizes/bonoloto.ts';
+import { nacionalPrize } from '../prizes/nacional.ts';
+import { jokerPrize, primitivaPrize } from '../prizes/primitiva.ts';
+import type { Store } from '../store.ts';
+import {
+  bareDraw,
+  buildDraw,
+  changesBetween,
+  emptyEntry,
+  entryOfDraw,
+  numbersSoFar,
+  previewOf,
+  programmeSoFar,
+  worded,
+} from './entry.ts';
+
+/** A request the desk answers with a refusal: its HTTP status, its kind and its Spanish words. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly reason: RefusalReason,
+    message: string,
+    readonly faults?: WordedFault[],
+  ) {
+    super(message);
+  }
+}
+
+export interface Desk {
+  store: Store;
+  now: () => Date;
+}
+
+/** Days before and after today that the draw list shows. */
+export const LIST_DAYS = 10;
+
+export const STATE_LABEL: Record<PublicState, string> = {
+  scheduled: 'Sin celebrar',
+  underway: 'En curso',
+  pending: 'Premios pendientes',
+  final: 'Publicado',
+  missing: 'Sin resultados',
+};
+
+const ACTION_LABEL: Record<HistoryAction, string> = {
+  added: 'sorteo añadido',
+  saved: 'borrador guardado',
+  'correction-saved': 'corrección guardada',
+  underway: 'marcado en curso',
+  scheduled: 'vuelto a sin celebrar',
+  pending: 'números publicados, premios pendientes',
+  published: 'publicado',
+  'correction-published': 'corrección publicada',
+};
+
+const DEMO_NOTE =
+  'Sorteo de demostración: el público ve números inventados. Al marcarlo en curso o publicarlo, el real lo sustituye; guardar un borrador no lo toca, ni a los demás sorteos de demostración.';
+
+const dmy = (iso: string) => iso.split('-').reverse().join('/');
+
+const addDays = (iso: string, days: number) => {
+  const [y, m, d] = iso.split('-').map(Number);
+  const t = new Date(Date.UTC(y, m - 1, d + days));
+  return isoDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
+};
+
+const stale = () =>
+  new Refusal(
+    409,
+    'stale',
+    'Otro operador ha cambiado este sorteo: recarga la página; lo que has escrito sigue en el formulario',
+  );
+
+/** The calendar's place of a draw the store does not hold, or undefined when there is none. */
+function calendarSlot(game: Game, date: string): Slot | undefined {
+  const time = drawTime(game, date).time;
+  if (game === 'nacional') {
+    const day = nacionalDays(Number(date.slice(0, 4))).find((d) => d.date === date);
+    return day && { game, date, number: day.number, kind: day.kind, time };
+  }
+  return isDrawDay(game, date) ? { game, date, number: null, kind: 'ordinaria', time } : undefined;
+}
+
+const slotOf = (d: Draw): Slot => ({
+  game: d.game,
+  date: d.date,
+  number: d.number,
+  kind: d.kind,
+  time: d.time,
+});
+
+/** What the public is told of a draw at `now`. */
+function publicState(d: Draw | undefined, slot: Slot, now: Date): PublicState {
+  if (d) return drawStatus({ ...slot, state: d.state, followsClock: d.demo }, now);
+  return now.getTime() < madridInstant(slot.date, slot.time) ? 'scheduled' : 'missing';
+}
+
+const shapeNameOf = (game: Game, date: string, draft: DeskDraft): ShapeName =>
+  draft.entry?.shape ?? (game === 'nacional' ? defaultProgramme(date) : game);
+
+/** One draw as the desk works on it. */
+interface Current {
+  slot: Slot;
+  /** What the store holds, a demonstration draw included. */
+  draw: Draw | undefined;
+  /** The real draw, when there is one. */
+  real: Draw | undefined;
+  draft: DeskDraft;
+  shape: Shape;
+  /** What the public sees as an entry, when its numbers are out. */
+  published: Entry | undefined;
+  /** The entry the desk shows and acts on. */
+  entry: Entry;
+  check: EntryCheck;
+}
+
+async function current(desk: Desk, game: Game, date: string): Promise<Current> {
+  const draw = desk.store.drawOn(game, date);
+  const slot = draw ? slotOf(draw) : calendarSlot(game, date);
+  if (!slot)
+    throw new Refusal(
+      404,
+      'not-found',
+      `No hay sorteo ese día (${dmy(date)}): añádelo como sorteo extraordinario`,
+    );
+  const draft = await desk.store.desk.draft(game, date);
+  const shape = SHAPES[shapeNameOf(game, date, draft)];
+  const real = draw && !draw.demo ? draw : undefined;
+  const published = real?.numbers ? entryOfDraw(shape, real) : undefined;
+  // An import after the desk's last write: the desk shows what the store holds now.
+  const entry = (!draft.outside && draft.entry) || published || draft.entry || emptyEntry(shape);
+  return { slot, draw, real, draft, shape, published, entry, check: checkEntry(shape, entry) };
+}
+
+function draftState(c: Pick<Current, 'shape' | 'published' | 'entry' | 'real'>): DraftState {
+  const changes = changesBetween(c.shape, c.published, c.entry);
+  if (changes.length === 0) return 'none';
+  return c.real?.state === 'final' ? 'correction' : 'private';
+}
+
+function acts(c: Current, now: Date): ActState[] {
+  const started = now.getTime() >= madridInstant(c.slot.date, c.slot.time);
+  const state = c.real?.state;
+  const notYet = `El sorteo es el ${dmy(c.slot.date)} a las ${c.slot.time}: hasta esa hora no se puede`;
+  const act = (a: StateAct, reason: string | null): ActState => ({
+    act: a,
+    allowed: reason === null,
+    reason,
+  });
+  const changed = changesBetween(c.shape, c.published, c.entry).length > 0;
+  return [
+    act(
+      'underway',
+      !started
+        ? `${notYet} marcar en curso`
+        : state === 'underway'
+          ? 'Ya está en curso'
+          : state === 'pending' || state === 'final'
+            ? 'Sus números ya son públicos'
+            : null,
+    ),
+    act(
+      'scheduled',
+      state === 'underway' ? null : 'Solo un sorteo en curso sin números públicos vuelve a sin celebrar',
+    ),
+    act(
+      'pending',
+      !started
+        ? `${notYet} publicar números`
+        : state === 'final'
+          ? 'Ya está publicado: publica la corrección'
+          : !c.check.complete
+            ? 'Faltan números'
+            : state === 'pending' && !changed
+              ? 'Esos números ya son públicos'
+              : null,
+    ),
+    act(
+      'final',
+      !started
+        ? `${notYet} publicar`
+        : !c.check.publishable
+          ? 'Faltan números o importes'
+          : state === 'final' && !changed
+            ? 'No hay nada que corregir: es lo publicado'
+            : null,
+    ),
+  ];
+}
+
+const historyOf = (records: DeskRecord[]): HistoryItem[] =>
+  records.map((r) => ({ ...r, actionLabel: ACTION_LABEL[r.action] ?? r.action }));
+
+/** The draw as the desk page shows it. */
+export async function viewDraw(desk: Desk, game: Game, date: string): Promise<DrawView> {
+  const now = desk.now();
+  const c = await current(desk, game, date);
+  const history = await desk.store.desk.history(game, date);
+  const final = c.real?.state === 'final';
+  const preview = (state: 'pending' | 'final') =>
+    (state === 'final' ? c.check.publishable : c.check.complete)
+      ? previewOf(c.shape, c.check, state, final ? c.published : undefined, c.entry)
+      : null;
+  return {
+    slot: c.slot,
+    state: publicState(c.draw, c.slot, now),
+    stateLabel: STATE_LABEL[publicState(c.draw, c.slot, now)],
+    draft: draftState(c),
+    demo: c.draw?.demo ?? false,
+    demoNote: c.draw?.demo ? DEMO_NOTE : null,
+    shape: c.shape,
+    entry: c.entry,
+    check: c.check,
+    faults: worded(c.shape, c.check.faults),
+    version: c.draft.version,
+    outside: c.draft.outside,
+    acts: acts(c, now),
+    preview: final || c.check.publishable ? preview('final') : null,
+    pendingPreview: final ? null : preview('pending'),
+    history: historyOf(history),
+  };
+}
+
+/** The draws from LIST_DAYS before today to LIST_DAYS after: two reads, whatever their number. */
+export async function listDraws(desk: Desk): Promise<DrawList> {
+  const now = desk.now();
+  const today = madridDate(now);
+  const from = addDays(today, -LIST_DAYS);
+  const to = addDays(today, LIST_DAYS);
+  const stored = new Map(desk.store.drawsBetween(from, to).map((d) => [`${d.game}|${d.date}`, d]));
+  const drafts = new Map(
+    (await desk.store.desk.draftsBetween(from, to)).map((d) => [`${d.game}|${d.date}`, d]),
+  );
+  const games = GAMES.map((game) => {
+    const draws: DrawRow[] = [];
+    for (let date = from; date <= to; date = addDays(date, 1)) {
+      const d = stored.get(`${game}|${date}`);
+      const slot = d ? slotOf(d) : calendarSlot(game, date);
+      if (!slot) continue;
+      const draft = drafts.get(`${game}|${date}`);
+      const state = publicState(d, slot, now);
+      let mine: DraftState = 'none';
+      if (draft?.entry && !draft.outside) {
+        const shape = SHAPES[draft.entry.shape];
+        const real = d && !d.demo ? d : undefined;
+        mine = draftState({
+          shape,
+          real,
+          entry: draft.entry,
+          published: real?.numbers ? entryOfDraw(shape, real) : undefined,
+        });
+      }
+      draws.push({
+        ...slot,
+        state,
+        stateLabel: STATE_LABEL[state],
+        draft: mine,
+        programme: draft?.entry?.shape ?? null,
+        demo: d?.demo ?? false,
+        demoNote: d?.demo ? DEMO_NOTE : null,
+      });
+    }
+    return { game, draws };
+  });
+  return { today, games };
+}
+
+/** Writes through the store, telling the operator what refused it. */
+async function write(desk: Desk, shape: Shape, w: Parameters<Store['desk']['write']>[0]): Promise<void> {
+  try {
+    await desk.store.desk.write(w);
+  } catch (err) {
+    if (err instanceof StaleWrite) throw stale();
+    if (err instanceof NumberTaken) {
+      const faults = worded(shape, [fault('number', 'number-taken', err.number, err.year, err.date)]);
+      throw new Refusal(409, 'faults', faults[0].text, faults);
+    }
+    throw err;
+  }
+}
+
+const record = (
+  desk: Desk,
+  operator: string,
+  slot: Slot,
+  action: HistoryAction,
+  changes: DeskRecord['changes'],
+) => ({
+  game: slot.game,
+  date: slot.date,
+  at: desk.now().toISOString(),
+  operator,
+  action,
+  changes,
+});
+
+function refuseFaults(shape: Shape, faults: Parameters<typeof worded>[1]): never {
+  const w = worded(shape, faults);
+  throw new Refusal(422, 'faults', w.map((f) => f.text).join('\n'), w);
+}
+
+/** Saves the draft. What the public sees does not change. */
+export async function saveDraft(
+  desk: Desk,
+  operator: string,
+  game: Game,
+  date: string,
+  body: SaveDraft,
+): Promise<DrawView> {
+  const c = await current(desk, game, date);
+  if (body.version !== c.draft.version) throw stale();
+  const keys = [...c.shape.lists.map((f) => f.key), ...(c.shape.especial ? ['serie', 'fraccion'] : [])];
+  const pick = (from: Record<string, string>, allowed: string[]) => {
+    const out: Record<string, string> = {};
+    for (const k of allowed) if (typeof from[k] === 'string') out[k] = from[k];
+    return out;
+  };
+  const own = c.shape.amounts.filter((a) => a.euros === null).map((a) => a.code);
+  const entry: Entry = {
+    shape: c.shape.name,
+    fields: pick(body.entry.fields, keys),
+    amounts: pick(body.entry.amounts, own),
+  };
+  const long = [
+    ...Object.entries(entry.fields),
+    ...Object.entries(entry.amounts).map(([k, v]) => [`programme.${k}`, v]),
+  ]
+    .filter(([, v]) => v.length > FIELD_MAX)
+    .map(([k]) => fault(fieldPath(k), 'too-long', FIELD_MAX));
+  if (long.length > 0) {
+    const w = worded(c.shape, long);
+    throw new Refusal(413, 'bad-request', w.map((f) => f.text).join('\n'), w);
+  }
+  const changes = changesBetween(c.shape, c.entry, entry);
+  // "Publicar" saves first: the same entry again is no change to record.
+  if (changes.length === 0 && c.draft.entry !== null && !c.draft.outside) return viewDraw(desk, game, date);
+  const action = c.real?.state === 'final' ? 'correction-saved' : 'saved';
+  await write(desk, c.shape, {
+    game,
+    date,
+    version: c.draft.version,
+    entry,
+    record: record(desk, operator, c.slot, action, changes),
+  });
+  return viewDraw(desk, game, date);
+}
+
+/** An act that changes what the public sees, each on its own, each checked against the clock. */
+export async function changeState(
+  desk: Desk,
+  operator: string,
+  game: Game,
+  date: string,
+  body: ChangeState,
+): Promise<DrawView> {
+  const c = await current(desk, game, date);
+  if (body.version !== c.draft.version) throw stale();
+  const now = desk.now();
+  const allowed = acts(c, now).find((a) => a.act === body.to);
+  if (!allowed?.allowed) {
+    const early = now.getTime() < madridInstant(c.slot.date, c.slot.time);
+    throw new Refusal(early ? 409 : 422, early ? 'too-early' : 'faults', allowed?.reason ?? 'No se puede');
+  }
+  const was = STATE_LABEL[publicState(c.draw, c.slot, now)];
+  let draw: Draw;
+  let action: HistoryAction;
+  let changes: DeskRecord['changes'];
+  if (body.to === 'underway' || body.to === 'scheduled') {
+    draw = bareDraw(c.slot, body.to);
+    action = body.to;
+    changes = [{ field: 'state', label: 'Estado', before: was, after: STATE_LABEL[body.to] }];
+  } else {
+    const built = buildDraw(c.slot, c.shape, c.check, body.to, now);
+    if ('faults' in built) refuseFaults(c.shape, built.faults);
+    draw = built.draw;
+    const again = c.real?.state === 'final';
+    action = body.to === 'pending' ? 'pending' : again ? 'correction-published' : 'published';
+    changes = [
+      { field: 'state', label: 'Estado', before: was, after: STATE_LABEL[body.to] },
+      ...changesBetween(c.shape, c.published, c.entry),
+    ];
+  }
+  await write(desk, c.shape, {
+    game,
+    date,
+    version: c.draft.version,
+    // What is made public is what the draft holds from now on; an act without numbers keeps the draft.
+    entry: body.to === 'pending' || body.to === 'final' || c.draft.outside ? c.entry : c.draft.entry,
+    draw,
+    record: record(desk, operator, c.slot, action, changes),
+  });
+  return viewDraw(desk, game, date);
+}
+
+/** An extra Lotería Nacional draw on a day that has none, with its number and programme. */
+export async function addDraw(desk: Desk, operator: string, body: AddDraw): Promise<DrawView> {
+  if (!NACIONAL_PROGRAMMES.includes(body.programme))
+    throw new Refusal(400, 'bad-request', 'El programa de premios no es uno de los conocidos');
+  const held = desk.store.drawOn('nacional', body.date);
+  if (held && !held.demo)
+    throw new Refusal(409, 'faults', `Ya hay un sorteo de Lotería Nacional el ${dmy(body.date)}`);
+  const shape = SHAPES[body.programme];
+  const slot: Slot = {
+    game: 'nacional',
+    date: body.date,
+    number: body.number,
+    kind: 'extra',
+    time: drawTime('nacional', body.date).time,
+  };
+  const draft = await desk.store.desk.draft('nacional', body.date);
+  await write(desk, shape, {
+    game: 'nacional',
+    date: body.date,
+    version: draft.version,
+    entry: emptyEntry(shape),
+    draw: bareDraw(slot, 'scheduled'),
+    record: record(desk, operator, slot, 'added', [
+      {
+        field: 'number',
+        label: 'Sorteo extraordinario',
+        before: '',
+        after: `${body.number}, ${shape.label}`,
+      },
+    ]),
+  });
+  return viewDraw(desk, 'nacional', body.date);
+}
+
+const text = (v: string | undefined) => (v ?? '').trim();
+
+/** A ticket checked against the draw as the desk shows it, before it is public. */
+export async function checkTicket(
+  desk: Desk,
+  game: Game,
+  date: string,
+  body: CheckTicket,
+): Promise<TicketCheck> {
+  const c = await current(desk, game, date);
+  const numbers = numbersSoFar(c.shape, c.check);
+  const programme = programmeSoFar(c.check);
+  const bad = (message: string) => new Refusal(400, 'bad-request', message);
+  if (game === 'nacional') {
+    const num = text(body.num);
+    if (!/^\d{5}$/.test(num)) throw bad('El número del décimo tiene 5 cifras');
+    const p = nacionalPrize(numbers as NacionalNumbers, programme, {
+      num,
+      serie: Number(text(body.serie) || 0),
+      fraccion: Number(text(body.fraccion) || 0),
+    });
+    return { euros: euros(p.cents), mensaje: p.mensaje };
+  }
+  const comb = readList(c.shape.lists[0], text(body.comb));
+  if (comb.faults.length > 0 || comb.missing > 0)
+    throw bad('La apuesta tiene seis números distintos del 1 al 49');
+  const reint = text(body.reint);
+  if (!/^\d$/.test(reint)) throw bad('El reintegro es una cifra del 0 al 9');
+  const bet = { comb: comb.values.map(Number), reint: Number(reint) };
+  const n = numbers as LottoNumbers;
+  if (game === 'bonoloto') {
+    const p = bonolotoPrize(n, programme, bet);
+    return { euros: euros(p.cents), mensaje: p.mensaje };
+  }
+  const p = primitivaPrize(n, programme, bet);
+  const joker = text(body.joker);
+  if (joker !== '' && !/^\d{7}$/.test(joker)) throw bad('El Joker tiene 7 cifras');
+  const j = joker === '' ? null : jokerPrize(n.joker ?? '', programme, joker);
+  return {
+    euros: euros(p.cents + (j?.cents ?? 0)),
+    mensaje: j ? `${p.mensaje}; ${j.mensaje} (${euros(j.cents)} €)` : p.mensaje,
+  };
+}
