@@ -79,7 +79,7 @@ test('a pedrea with a number missing is counted short and cannot be published', 
   await expect(page.locator('#msg-pedrea')).toHaveText('Faltan 1');
   await save(page);
   await page.locator('#desk-publish').click();
-  await expect(page.locator('#desk-status')).toContainText('No se puede publicar');
+  await expect(page.locator('#desk-status')).toContainText('«Publicar»: Faltan números');
   await expect(page.locator('#publish-dialog')).toHaveCount(0);
   const answer = await query(page, service.base, `/.nacionalExtra?id=22/12/${year - 2}&num=40100&s=001&f=01`);
   expect(answer.sorteo?.num_4).not.toBe('40100,40102');

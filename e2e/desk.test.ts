@@ -117,13 +117,15 @@ for (const run of RUNS) {
       await page.locator(`#field-${run.field}`).fill(run.right);
       await save(page, 'Sin celebrar');
       await expect(page.locator('#draw-draft')).toBeVisible();
-      expect(await query(page, service.base, run.ticket(date))).toEqual({ codigo: '0001' });
+      expect(await query(page, service.base, run.ticket(date))).toMatchObject({ codigo: '0001' });
 
       await page.locator('#act-underway').click();
-      await expect(page.locator('#desk-status')).toContainText('No se');
+      // Refused by the service's clock, which names the draw's time.
+      await expect(page.locator('#desk-status')).toContainText('«Marcar en curso»');
+      await expect(page.locator('#desk-status')).toContainText(dmyOf(date));
       await expect(page.locator('#state-dialog')).toHaveCount(0);
       await expect(page.locator('#draw-state')).toHaveText('Sin celebrar');
-      expect(await query(page, service.base, run.ticket(date))).toEqual({ codigo: '0001' });
+      expect(await query(page, service.base, run.ticket(date))).toMatchObject({ codigo: '0001' });
 
       // The list says the draft is there and still not public.
       await page.locator('#back').click();
@@ -132,19 +134,26 @@ for (const run of RUNS) {
       await expect(page.locator(`#draft-${id}`)).toHaveText('Borrador sin publicar');
     });
 
-    test('a past draw under way and back, its wrong first prize read in the publish dialog, then corrected', async ({
+    test('a past draw marked "en curso", the public told so, then taken back', async ({ page }) => {
+      const date = nearestDraw(run.game, -1, 2);
+      const ticket = run.ticket(date);
+      await signIn(page, service.base);
+      await openDraw(page, run.game, date);
+      await act(page, '#act-underway', 'state', 'En curso');
+      expect(await query(page, service.base, ticket)).toEqual({ codigo: '0010' });
+      await act(page, '#act-scheduled', 'state', 'Sin celebrar');
+      expect((await query(page, service.base, ticket)).codigo).not.toBe('0010');
+    });
+
+    test('a wrong first prize read in the publish dialog, then a correction before and after', async ({
       page,
     }) => {
       const date = nearestDraw(run.game, -1);
       const ticket = run.ticket(date);
       await signIn(page, service.base);
       await openDraw(page, run.game, date);
-
       await act(page, '#act-underway', 'state', 'En curso');
       expect(await query(page, service.base, ticket)).toEqual({ codigo: '0010' });
-      await act(page, '#act-scheduled', 'state', 'Sin celebrar');
-      expect((await query(page, service.base, ticket)).codigo).not.toBe('0010');
-      await act(page, '#act-underway', 'state', 'En curso');
 
       await page.locator(`#field-${run.field}`).fill(run.wrong);
       await run.fillRest(page, date);

@@ -207,7 +207,7 @@ export class DrawPage {
       return undefined;
     }
     if (!state?.allowed) {
-      this.status.textContent = `No se puede: ${state?.reason ?? 'el servicio no lo permite ahora'}`;
+      this.status.textContent = `«${ACT_BUTTON[act]}»: ${state?.reason ?? 'el servicio no lo permite ahora'}`;
       return undefined;
     }
     this.v = fresh;
