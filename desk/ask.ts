@@ -50,6 +50,8 @@ export function ask(q: Question): Promise<boolean> {
       done(false);
     });
     dialog.showModal();
-    no.focus();
+    // The safe answer has the focus, and what is asked about is in view from its top.
+    no.focus({ preventScroll: true });
+    dialog.scrollTop = 0;
   });
 }

@@ -66,7 +66,7 @@ function amountsTable(p: PublishPreview, nacional: boolean): HTMLElement {
   );
   return h(
     'table',
-    { id: 'publish-table', class: nacional ? 'amounts wide' : 'amounts' },
+    { id: 'publish-table', class: 'amounts' },
     h('thead', {}, h('tr', {}, ...heads.map((t) => h('th', { scope: 'col' }, t)))),
     h('tbody', {}, ...rows),
   );
