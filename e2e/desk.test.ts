@@ -247,3 +247,31 @@ test('a sign-out whose request fails says so and keeps the desk signed in', asyn
   // The session is closed on the service too, not only on the page.
   expect((await page.request.get(`${service.base}/desk/api/draws`)).status()).toBe(401);
 });
+
+test('a save refused for a full disk says so and keeps what the operator typed', async ({ page }) => {
+  const date = nearestDraw('bonoloto', 1, 2);
+  await signIn(page, service.base);
+  await openDraw(page, 'bonoloto', date);
+  await page.route(`**/desk/api/draws/bonoloto/${date}`, (route) =>
+    route.request().method() === 'PUT'
+      ? route.fulfill({
+          status: 507,
+          contentType: 'application/json',
+          body: JSON.stringify({ error: 'El disco del servicio está lleno', reason: 'disk-full' }),
+        })
+      : route.continue(),
+  );
+  await page.locator('#field-comb').fill('4 8 15 16 23 42');
+  await page.locator('#field-amount-c04').fill('85,63');
+  await page.locator('#desk-save').click();
+  await expect(page.locator('#desk-status')).toHaveText(
+    'No se ha guardado: El disco del servicio está lleno',
+  );
+  await expect(page.locator('#field-comb')).toHaveValue('4 8 15 16 23 42');
+  await expect(page.locator('#field-amount-c04')).toHaveValue('85,63');
+
+  // Once the disk has room the same typing is saved as it stands.
+  await page.unroute(`**/desk/api/draws/bonoloto/${date}`);
+  await save(page, 'Sin celebrar');
+  await expect(page.locator('#field-comb')).toHaveValue('4 8 15 16 23 42');
+});
