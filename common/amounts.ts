@@ -3,12 +3,10 @@
 
 /** A whole count: "7", "1.000", "10.000". */
 export function thousands(n: number): string {
-  const sign = n < 0 ? '-' : '';
-  let whole = Math.abs(Math.trunc(n));
-  let out = String(whole % 1000);
-  for (whole = Math.floor(whole / 1000); whole > 0; whole = Math.floor(whole / 1000))
-    out = `${whole % 1000}.${out.padStart(3, '0')}`;
-  return sign + out;
+  const digits = String(Math.abs(Math.trunc(n)));
+  const groups: string[] = [];
+  for (let end = digits.length; end > 0; end -= 3) groups.unshift(digits.slice(Math.max(0, end - 3), end));
+  return (n < 0 && Math.trunc(n) !== 0 ? '-' : '') + groups.join('.');
 }
 
 /** Euros: "1.000 €", "0,50 €", "85,63 €"; cents only when the amount has them. */

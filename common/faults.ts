@@ -95,6 +95,8 @@ const esPlural = (n: FaultValue, unit: FaultValue) => {
 const cifras = (n: FaultValue) => `${n} ${Number(n) === 1 ? 'cifra' : 'cifras'}`;
 const dmy = (iso: FaultValue) => String(iso).split('-').reverse().join('/');
 
+const digitsEn = (n: FaultValue) => `${n} ${Number(n) === 1 ? 'digit' : 'digits'}`;
+
 /** Plain English, for the import command's lines. */
 export const ENGLISH: Record<FaultCode, Words> = {
   'not-file': () => 'must be an object {"draws": [...]} or one draw',
@@ -111,8 +113,8 @@ export const ENGLISH: Record<FaultCode, Words> = {
   'not-calendar-date': ([v]) => `${v} is not a calendar date`,
   'not-time': ([v]) => `${v} is not hh:mm`,
   'not-whole': ([v, min, max]) => `${v} is not a whole number from ${min} to ${max}`,
-  'not-digits': ([v, len]) => `${v} is not a text of ${len} digits`,
-  'not-digit-list': ([v, len]) => `${v} is not a list of texts of ${len} digits`,
+  'not-digits': ([v, len]) => `${v} is not a text of ${digitsEn(len)}`,
+  'not-digit-list': ([v, len]) => `${v} is not a list of texts of ${digitsEn(len)}`,
   'not-small-number': ([v, len, min, max]) =>
     `${v} is not a text of up to ${len} digits from ${min} to ${max}`,
   'out-of-range': ([v, min, max]) => `${v} is not a number from ${min} to ${max}`,

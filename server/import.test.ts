@@ -383,7 +383,7 @@ describe('the stricter import refuses, naming every fault, and changes nothing',
         saturday({ time: '25:00', kind: 'x', numbers: { ...SATURDAY_NUMBERS, num_2: '5432', num_9: '1' } }),
       ]),
       [
-        'draw 1 (nacional 2026-12-12): kind: "x" is not ordinaria or extra',
+        'draw 1 (nacional 2026-12-12): kind: "x" is not one of ordinaria, extra',
         'draw 1 (nacional 2026-12-12): time: "25:00" is not hh:mm',
         "draw 1 (nacional 2026-12-12): numbers.num_9: is not a field of a Lotería Nacional draw's numbers",
         'draw 1 (nacional 2026-12-12): numbers.num_2[0]: "5432" is not a text of 5 digits',

@@ -5,9 +5,9 @@
 // everything again. The desk's records and sessions are not kept in memory (desk/pg-records.ts).
 
 import pg from 'pg';
-import { pgRecords } from './desk/pg-records.ts';
-import { NumberTaken } from './desk/records.ts';
 import type { Draw, Game } from './draws.ts';
+import { pgRecords } from './life/pg-records.ts';
+import { NumberTaken } from './life/records.ts';
 import {
   DRAWS_CHANNEL,
   MIGRATIONS,

@@ -9,9 +9,10 @@ import { demoDraw } from './data/demo.ts';
 import { checkDraw } from './draw-check.ts';
 import type { Draw } from './draws.ts';
 import { importDraws } from './import.ts';
+import type { DeskRecord } from './life/records.ts';
 import { LATEST_VERSION, MIGRATIONS, type Migration } from './migrations.ts';
 import { openPgStore } from './pg-store.ts';
-import { type DeskAudit, openStore, StaleWrite, type Store } from './store.ts';
+import { NumberTaken, openStore, StaleWrite, type Store } from './store.ts';
 import { FIXTURE_DRAWS, SATURDAY_PROGRAMME, TEST_NOW } from './testkit.ts';
 import { type Postgres, postgresMissing, startPostgres } from './testkit-services.ts';
 
@@ -53,6 +54,15 @@ const file = (draws: unknown[]) => JSON.stringify({ draws });
 const pendingDraw = FIXTURE_DRAWS[2];
 const asDraws = (raws: unknown[]) => raws.map((r) => checkDraw(r, TEST_NOW));
 const load = (store: Store, text: string) => importDraws(store, text, TEST_NOW);
+
+const record = (operator: string, action: DeskRecord['action']): DeskRecord => ({
+  game: 'nacional',
+  date: '2026-12-12',
+  at: '2026-12-12T14:00:00.000Z',
+  operator,
+  action,
+  changes: [],
+});
 
 /** Waits for a state, at most a second: a change made elsewhere must be seen within that. */
 async function within(ms: number, ready: () => boolean): Promise<number> {
@@ -157,7 +167,7 @@ for (const kind of KINDS) {
       // Straight to the store, past the import's checks: the second draw breaks the unique number,
       // and the first, saved before it in the same transaction, is undone with it.
       const [fine, broken] = asDraws([other, { ...clash, number: 101 }]);
-      await expect(Promise.resolve().then(() => store.save([fine, broken]))).rejects.toThrow(/UNIQUE|unique/);
+      await expect(Promise.resolve().then(() => store.save([fine, broken]))).rejects.toThrow(NumberTaken);
       expect(store.drawOn('nacional', '2026-12-05')).toBeUndefined();
       expect(store.drawOn('nacional', '2026-12-12')).toBeUndefined();
       expect(store.count().all).toBe(FIXTURE_DRAWS.length);
@@ -176,7 +186,7 @@ for (const kind of KINDS) {
       // A real draw whose save fails keeps them: the removal is undone with it.
       const [real] = asDraws([{ ...FIXTURE_DRAWS[0], date: '2026-12-12', number: demo.number }]);
       const broken = { ...real, date: '2026-12-05' };
-      await expect(Promise.resolve().then(() => store.save([real, broken]))).rejects.toThrow(/UNIQUE|unique/);
+      await expect(Promise.resolve().then(() => store.save([real, broken]))).rejects.toThrow(NumberTaken);
       expect(store.count()).toEqual({ all: 2, demo: 2 });
 
       // The demonstration draw's number is free for the real one once it is gone.
@@ -202,85 +212,104 @@ for (const kind of KINDS) {
       expect(store.drawsBetween('2027-02-01', '2027-02-28')).toEqual([]);
     });
 
-    test('a desk write saves its draw and its record in one transaction, both seen by another copy', async () => {
+    test('a desk write saves its draft, its draw and its record in one transaction, seen by another copy', async () => {
       const db = await kind.database();
       const store = await open(db);
-      await store.addMissing([demoDraw('nacional', '2026-12-10') as Draw]);
+      await store.addMissing([
+        demoDraw('nacional', '2026-12-10') as Draw,
+        demoDraw('nacional', '2026-12-12') as Draw,
+      ]);
       const [saturday] = asDraws([{ ...FIXTURE_DRAWS[0], date: '2026-12-12', number: 90 }]);
-      const record = (action: string, at: string): DeskAudit => ({
-        game: 'nacional',
-        date: '2026-12-12',
-        at,
-        operator: 'ana',
-        action,
-        detail: 'números',
-        entry: action === 'nota' ? null : '{"shape":"sabado"}',
-      });
-      await store.deskWrite([saturday], record('publicado', '2026-12-12T14:00:00.000Z'));
-      await store.deskWrite([], record('nota', '2026-12-12T15:00:00.000Z'));
-      expect(store.drawOn('nacional', '2026-12-12')?.number).toBe(90);
-      // A real draw written by the desk removes the demonstration draws too.
-      expect(store.count()).toEqual({ all: 1, demo: 0 });
+      const entry = { shape: 'sabado' as const, fields: { num_1: '12345' }, amounts: {} };
+      const write = (version: number, draw?: Draw, date = '2026-12-12') =>
+        store.desk.write({
+          game: 'nacional',
+          date,
+          version,
+          entry,
+          draw,
+          record: record('ana', 'published'),
+        });
+      expect(await write(0, saturday)).toBe(1);
+      expect(await write(1)).toBe(2);
+      expect(store.drawOn('nacional', '2026-12-12')).toMatchObject({ number: 90, demo: false });
+      // The desk replaces the demonstration draw of its own day only.
+      expect(store.count()).toEqual({ all: 2, demo: 1 });
 
-      // The draw breaks the unique number: neither it nor its record is kept.
-      const clash = { ...saturday, date: '2026-12-19' };
-      await expect(
-        Promise.resolve().then(() =>
-          store.deskWrite([clash], record('publicado', '2026-12-19T14:00:00.000Z')),
-        ),
-      ).rejects.toThrow(/UNIQUE|unique/);
+      // The number of another real draw of the year: neither the draw nor its record is kept.
+      const [other] = asDraws([{ ...FIXTURE_DRAWS[0], date: '2026-12-19', number: 90 }]);
+      await expect(write(0, other, '2026-12-19')).rejects.toThrow(NumberTaken);
       expect(store.drawOn('nacional', '2026-12-19')).toBeUndefined();
 
-      const other = await open(db);
-      for (const s of [store, other]) {
-        expect(await s.deskAudit('nacional', '2026-12-12')).toEqual([
-          record('nota', '2026-12-12T15:00:00.000Z'),
-          record('publicado', '2026-12-12T14:00:00.000Z'),
+      const copy = await open(db);
+      for (const s of [store, copy]) {
+        expect(await s.desk.history('nacional', '2026-12-12')).toHaveLength(2);
+        expect(await s.desk.history('nacional', '2026-12-19')).toEqual([]);
+        expect(await s.desk.draft('nacional', '2026-12-12')).toEqual({
+          game: 'nacional',
+          date: '2026-12-12',
+          version: 2,
+          entry,
+          outside: false,
+        });
+        expect((await s.desk.draftsBetween('2026-12-01', '2026-12-31')).map((d) => d.date)).toEqual([
+          '2026-12-12',
         ]);
-        expect(await s.deskAudit('nacional', '2026-12-19')).toEqual([]);
       }
-      expect(other.drawOn('nacional', '2026-12-12')?.number).toBe(90);
+      await within(1000, () => copy.drawOn('nacional', '2026-12-12')?.number === 90);
     });
 
-    test('a desk write is refused, writing nothing, when the draw or its records changed since it was read', async () => {
+    test('two operators saving one draw at once: one wins, the other is refused and nothing of it is written', async () => {
       const db = await kind.database();
-      const a = await open(db);
-      const b = await open(db);
+      const [a, b] = [await open(db), await open(db)];
+      const entry = (n: string) => ({ shape: 'sabado' as const, fields: { num_1: n }, amounts: {} });
       const [draw] = asDraws([{ ...FIXTURE_DRAWS[0], date: '2026-12-12', number: 90 }]);
-      const record = (operator: string): DeskAudit => ({
-        game: 'nacional',
-        date: '2026-12-12',
-        at: '2026-12-12T14:00:00.000Z',
-        operator,
-        action: 'guardado',
-        detail: '',
-        entry: '{}',
-      });
-      // Both read the draw before either writes.
-      const seen = { records: 0, draw: undefined };
-      await a.deskWrite([draw], record('ana'), seen);
-      await expect(Promise.resolve().then(() => b.deskWrite([], record('luis'), seen))).rejects.toThrow(
-        StaleWrite,
-      );
-      expect((await a.deskAudit('nacional', '2026-12-12')).map((r) => r.operator)).toEqual(['ana']);
+      // Both read version 0, then both write: on two copies of the service at the same moment.
+      const results = await Promise.allSettled([
+        a.desk.write({
+          game: 'nacional',
+          date: '2026-12-12',
+          version: 0,
+          entry: entry('11111'),
+          draw,
+          record: record('ana', 'saved'),
+        }),
+        b.desk.write({
+          game: 'nacional',
+          date: '2026-12-12',
+          version: 0,
+          entry: entry('22222'),
+          record: record('luis', 'saved'),
+        }),
+      ]);
+      const won = results.findIndex((r) => r.status === 'fulfilled');
+      expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+      expect((results[1 - won] as PromiseRejectedResult).reason).toBeInstanceOf(StaleWrite);
+      const draft = await a.desk.draft('nacional', '2026-12-12');
+      expect(draft).toMatchObject({ version: 1, entry: entry(won === 0 ? '11111' : '22222') });
+      expect((await b.desk.history('nacional', '2026-12-12')).map((r) => r.operator)).toEqual([
+        won === 0 ? 'ana' : 'luis',
+      ]);
+      expect(a.drawOn('nacional', '2026-12-12') !== undefined).toBe(won === 0);
 
-      // An import changes the draw but writes no record.
-      await within(1000, () => b.drawOn('nacional', '2026-12-12') !== undefined);
-      const read = { records: 1, draw: b.drawOn('nacional', '2026-12-12') };
+      // An import over the draw moves the draft on: a desk write that read it before is refused.
       await a.save([{ ...draw, time: '13:30' }]);
-      await expect(Promise.resolve().then(() => b.deskWrite([draw], record('luis'), read))).rejects.toThrow(
-        StaleWrite,
-      );
-      expect(a.drawOn('nacional', '2026-12-12')?.time).toBe('13:30');
-      await within(1000, () => b.drawOn('nacional', '2026-12-12')?.time === '13:30');
-      await b.deskWrite([], record('luis'), { records: 1, draw: b.drawOn('nacional', '2026-12-12') });
-      expect(await a.deskAudit('nacional', '2026-12-12')).toHaveLength(2);
+      await expect(
+        b.desk.write({
+          game: 'nacional',
+          date: '2026-12-12',
+          version: 1,
+          entry: entry('33333'),
+          record: record('luis', 'saved'),
+        }),
+      ).rejects.toThrow(StaleWrite);
+      expect(await b.desk.draft('nacional', '2026-12-12')).toMatchObject({ version: 2, outside: true });
     });
 
-    test('desk sessions: put, found by another copy, dropped, and gone once expired', async () => {
+    test('desk sessions and failed sign-ins: put, found by another copy, dropped, and gone once expired', async () => {
       const db = await kind.database();
-      const a = await open(db);
-      const b = await open(db);
+      const a = (await open(db)).desk;
+      const b = (await open(db)).desk;
       // Past 2^31 ms: the time of day in ms since the epoch, as the desk stores it.
       const now = Date.parse('2026-12-30T12:00:00Z');
       await a.sessionPut('s1', 'ana', now + 60_000, now);
@@ -295,6 +324,16 @@ for (const kind of KINDS) {
       await b.sessionPut('s3', 'ana', now + 120_000, now + 2_000);
       expect(await a.sessionGet('s2')).toBeUndefined();
       expect(await a.sessionGet('s3')).toEqual({ operator: 'ana', expires: now + 120_000 });
+
+      // Failures of one client add up across copies, and are forgotten after the window or cleared.
+      const window = 15 * 60_000;
+      expect(await a.failed('10.0.0.1', now, window)).toBe(1);
+      expect(await b.failed('10.0.0.1', now + 1_000, window)).toBe(2);
+      expect(await b.failures('10.0.0.2', now, window)).toBe(0);
+      expect(await a.failures('10.0.0.1', now + 2_000, window)).toBe(2);
+      expect(await a.failures('10.0.0.1', now + window + 1, window)).toBe(0);
+      await b.cleared('10.0.0.1');
+      expect(await a.failures('10.0.0.1', now + 2_000, window)).toBe(0);
     });
 
     test('a draw written through another connection is read within a second', async () => {
@@ -334,8 +373,10 @@ test('an SQLite file made before the schema was numbered keeps its draws, record
   const store = openStore(path);
   expect(store.schemaVersion()).toBe(LATEST_VERSION);
   expect(store.count().all).toBe(FIXTURE_DRAWS.length);
-  expect(store.deskAudit('nacional', '2026-12-19').map((a) => a.operator)).toEqual(['ana']);
-  expect(store.sessionGet('s1')).toEqual({ operator: 'ana', expires: 1798632000000 });
+  expect((await store.desk.history('nacional', '2026-12-19')).map((a) => [a.operator, a.action])).toEqual([
+    ['ana', 'published'],
+  ]);
+  expect(await store.desk.sessionGet('s1')).toEqual({ operator: 'ana', expires: 1798632000000 });
   store.close();
 });
 

@@ -4,12 +4,12 @@
 // records are another interface, async (desk/records.ts).
 
 import Database from 'better-sqlite3';
-import { type DeskStore, NumberTaken } from './desk/records.ts';
-import { sqliteRecords } from './desk/sqlite-records.ts';
 import type { Draw, Game } from './draws.ts';
+import { type DeskStore, NumberTaken } from './life/records.ts';
+import { sqliteRecords } from './life/sqlite-records.ts';
 import { MIGRATIONS, type Migration, migrationSql, pending, SCHEMA_VERSION_TABLE } from './migrations.ts';
 
-export { type DeskSession, NumberTaken, StaleWrite } from './desk/records.ts';
+export { type DeskSession, NumberTaken, StaleWrite } from './life/records.ts';
 
 /** The draws: read synchronously from what the store holds in memory or on disk, on the hot path. */
 export interface DrawStore {

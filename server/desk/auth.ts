@@ -4,8 +4,8 @@
 
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { DeskStore } from '../life/records.ts';
 import type { DeskOperator } from '../settings.ts';
-import type { DeskStore } from './records.ts';
 
 export const COOKIE = 'quilmora_desk';
 
@@ -68,6 +68,8 @@ export class Attempts {
     /** The wait after the n-th failure is n times this, up to maxDelayMs. */
     readonly delayMs = 250,
     readonly maxDelayMs = 3_000,
+    /** How the answer is held back; a test records the waits instead. */
+    readonly wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
   ) {}
 
   /** How long an attempt by a client waits before its token is looked at. */

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { buildApp } from '../api.ts';
-import { importDraws } from '../import.ts';
+import { demoDraws } from '../data/demo.ts';
 import { openStore, type Store } from '../store.ts';
-import { CHRISTMAS_WHOLE, FIXTURE_DRAWS, fixtureStore } from '../testkit.ts';
+import { fixtureStore } from '../testkit.ts';
 import { Attempts } from './auth.ts';
 
 const TOKEN = 'clave-larga-de-prueba-1';
@@ -15,6 +15,8 @@ const SAME = { 'sec-fetch-site': 'same-origin' };
 function desk(opts: { minutes?: number; store?: Store; trustedProxies?: string[] } = {}) {
   let now = new Date('2026-12-30T12:00:00Z').getTime();
   const store = opts.store ?? openStore(':memory:');
+  // How long each sign-in was held back: the slowing is checked by what was asked, not by a clock.
+  const waits: number[] = [];
   const app = buildApp({
     store,
     now: () => new Date(now),
@@ -24,7 +26,9 @@ function desk(opts: { minutes?: number; store?: Store; trustedProxies?: string[]
         { name: 'luis', token: 'otra-clave-de-prueba-2' },
       ],
       sessionMinutes: opts.minutes,
-      attempts: new Attempts(5, 15 * 60_000, 0),
+      attempts: new Attempts(15 * 60_000, 250, 3_000, async (ms) => {
+        waits.push(ms);
+      }),
       trustedProxies: opts.trustedProxies,
     },
   });
@@ -36,6 +40,7 @@ function desk(opts: { minutes?: number; store?: Store; trustedProxies?: string[]
   return {
     app,
     store,
+    waits,
     signIn,
     later: (ms: number) => {
       now += ms;
@@ -74,7 +79,11 @@ describe('desk access', () => {
       throw new Error('connection refused');
     };
     const { app, signIn } = desk({
-      store: { ...store, online: () => false, sessionPut: away, sessionGet: away },
+      store: {
+        ...store,
+        online: () => false,
+        desk: { ...store.desk, sessionPut: away, sessionGet: away, failures: away },
+      },
     });
     expect((await signIn()).res.statusCode).toBe(503);
     const res = await app.inject({
@@ -112,16 +121,16 @@ describe('desk access', () => {
     const second = (await one.signIn()).cookie.split('=')[1];
     expect(first).toMatch(/^[\w-]{43}$/);
     expect(second).not.toBe(first);
-    expect(await store.sessionGet(first)).toBeUndefined();
+    expect(await store.desk.sessionGet(first)).toBeUndefined();
     const hash = createHash('sha256').update(first).digest('hex');
-    expect(await store.sessionGet(hash)).toMatchObject({ operator: 'ana' });
+    expect(await store.desk.sessionGet(hash)).toMatchObject({ operator: 'ana' });
     const cookie = `quilmora_desk=${first}`;
     const read = (d: ReturnType<typeof desk>) =>
       d.app.inject({ method: 'GET', url: '/desk/api/draws', headers: { cookie } });
     expect((await read(other)).statusCode).toBe(200);
     await one.app.inject({ method: 'DELETE', url: '/desk/api/session', headers: { cookie, ...SAME } });
     expect((await read(other)).statusCode).toBe(401);
-    expect(await store.sessionGet(hash)).toBeUndefined();
+    expect(await store.desk.sessionGet(hash)).toBeUndefined();
   });
 
   test('nothing logged holds a token or a session cookie, even at the finest level', async () => {
@@ -130,7 +139,7 @@ describe('desk access', () => {
       store: openStore(':memory:'),
       accessLog: true,
       logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } },
-      desk: { operators: [{ name: 'ana', token: TOKEN }], attempts: new Attempts(5, 60_000, 0) },
+      desk: { operators: [{ name: 'ana', token: TOKEN }], attempts: new Attempts(60_000, 0) },
     });
     await app.inject({
       method: 'POST',
@@ -155,11 +164,11 @@ describe('desk access', () => {
   });
 
   type Case = [string, (d: ReturnType<typeof desk>) => Promise<{ statusCode: number }>, number];
-  const put = (cookie: string, headers: Record<string, string>) => ({
+  const put = (cookie: string, headers: Record<string, string>, version = 0) => ({
     method: 'PUT' as const,
     url: '/desk/api/draws/nacional/2026-12-26',
     headers: { cookie, ...headers },
-    payload: { entry: { fields: { num_1: '12345' } } },
+    payload: { version, entry: { fields: { num_1: version === 0 ? '12345' : '54321' } } },
   });
   const cases: Case[] = [
     ['no session: a read', ({ app }) => app.inject({ method: 'GET', url: '/desk/api/draws' }), 401],
@@ -261,7 +270,7 @@ describe('desk access', () => {
           method: 'PUT',
           url: '/desk/api/draws/nacional/2026-12-22',
           headers: { cookie: (await d.signIn()).cookie, ...SAME, 'content-type': 'application/json' },
-          payload: JSON.stringify({ entry: { fields: { pedrea: '12345\n'.repeat(200_000) } } }),
+          payload: JSON.stringify({ version: 0, entry: { fields: { pedrea: '12345\n'.repeat(200_000) } } }),
         }),
       413,
     ],
@@ -269,14 +278,6 @@ describe('desk access', () => {
       'a sign-in from another site',
       async ({ signIn }) => (await signIn(TOKEN, { 'sec-fetch-site': 'cross-site' })).res,
       403,
-    ],
-    [
-      'the right token after five failed sign-ins',
-      async ({ signIn }) => {
-        for (let i = 0; i < 5; i++) await signIn('mala');
-        return (await signIn()).res;
-      },
-      429,
     ],
   ];
   test.each(cases)('refused: %s', async (_name, run, status) => {
@@ -290,43 +291,70 @@ describe('desk access', () => {
     const { cookie } = await d.signIn();
     expect((await d.app.inject(put(cookie, SAME))).statusCode).toBe(200);
     expect(
-      (await d.app.inject(put(cookie, { origin: 'http://desk.example', host: 'desk.example' }))).statusCode,
+      (await d.app.inject(put(cookie, { origin: 'http://desk.example', host: 'desk.example' }, 1)))
+        .statusCode,
     ).toBe(200);
   });
 
-  test('guesses sent all at once are limited as well', async () => {
+  test('wrong tokens slow the next attempts from that client, the right one too, which is never refused', async () => {
     const d = desk();
-    const all = await Promise.all(Array.from({ length: 12 }, () => d.signIn('mala')));
-    const codes = all.map((r) => r.res.statusCode).sort();
-    expect(codes).toEqual([...Array(5).fill(401), ...Array(7).fill(429)]);
+    const wrong = await Promise.all(Array.from({ length: 6 }, () => d.signIn('mala')));
+    expect(wrong.map((r) => r.res.statusCode)).toEqual(Array(6).fill(401));
+    expect(wrong[5].res.json()).toMatchObject({ reason: 'signin' });
+    expect((await d.signIn('mala')).res.json().error).toBe(
+      'Clave no válida. Tras varios intentos fallidos desde esta dirección, cada intento tarda unos segundos más en responder',
+    );
+    d.waits.length = 0;
+    const right = await d.signIn();
+    expect(right.res.statusCode).toBe(200);
+    // Seven failures: 7 × 250 ms before the token was looked at; then the count starts again.
+    expect(d.waits).toEqual([1_750]);
+    await d.signIn('mala');
+    await d.signIn('mala');
+    expect(d.waits).toEqual([1_750, 250]);
+    for (let i = 0; i < 20; i++) await d.signIn('mala');
+    expect(d.waits.at(-1)).toBe(3_000);
   });
 
-  test('failed sign-ins are counted per client and forgotten after the window', async () => {
-    const d = desk();
-    for (let i = 0; i < 5; i++) await d.signIn('mala');
-    const other = await d.app.inject({
+  test('failed sign-ins are counted per client, in the store, and forgotten after the window', async () => {
+    const store = openStore(':memory:');
+    const one = desk({ store });
+    const other = desk({ store });
+    for (let i = 0; i < 4; i++) await one.signIn('mala');
+    // Another worker of the service, on the same store, counts them too.
+    await other.signIn();
+    expect(other.waits).toEqual([1_000]);
+    for (let i = 0; i < 4; i++) await one.signIn('mala');
+    const elsewhere = await one.app.inject({
       method: 'POST',
       url: '/desk/api/session',
       headers: SAME,
       remoteAddress: '127.0.0.9',
       payload: { token: TOKEN },
     });
-    expect(other.statusCode).toBe(200);
-    d.later(15 * 60_000 + 1);
-    expect((await d.signIn()).res.statusCode).toBe(200);
+    expect(elsewhere.statusCode).toBe(200);
+    one.waits.length = 0;
+    one.later(15 * 60_000 + 1);
+    expect((await one.signIn()).res.statusCode).toBe(200);
+    expect(one.waits).toEqual([]);
   });
 
   test('behind a trusted proxy, the client is the one it names; from anyone else the header counts for nothing', async () => {
     const from = (client: string) => ({ ...SAME, 'x-forwarded-for': `198.51.100.1, ${client}` });
     const behind = desk({ trustedProxies: ['127.0.0.1'] });
     for (let i = 0; i < 5; i++) await behind.signIn('mala', from('203.0.113.5'));
-    expect((await behind.signIn(TOKEN, from('203.0.113.5'))).res.statusCode).toBe(429);
-    expect((await behind.signIn(TOKEN, from('203.0.113.6'))).res.statusCode).toBe(200);
+    behind.waits.length = 0;
+    await behind.signIn(TOKEN, from('203.0.113.6'));
+    expect(behind.waits).toEqual([]);
+    await behind.signIn(TOKEN, from('203.0.113.5'));
+    expect(behind.waits).toEqual([1_250]);
 
     // Not a proxy of ours: a different header on each guess changes nothing.
     const direct = desk();
     for (let i = 0; i < 5; i++) await direct.signIn('mala', from(`203.0.113.${i}`));
-    expect((await direct.signIn(TOKEN, from('203.0.113.6'))).res.statusCode).toBe(429);
+    direct.waits.length = 0;
+    await direct.signIn(TOKEN, from('203.0.113.6'));
+    expect(direct.waits).toEqual([1_250]);
   });
 });
 
@@ -342,147 +370,64 @@ const christmasFields = (pedreaCount = 1794) => ({
   pedrea: pedrea(pedreaCount),
 });
 
-describe('entering a draw', () => {
-  test('from under way to pending to final, the public answer following each step', async () => {
-    const d = desk();
+describe('the desk’s routes', () => {
+  test('save, en curso, pending and publish through HTTP: each body checked, the public answer following', async () => {
+    const d = desk({ store: openStore(':memory:') });
     const { cookie } = await d.signIn();
     const headers = { cookie, ...SAME };
     const query = '/.nacionalExtra?id=22/12/2026&num=40100&s=001&f=01';
-    const save = (fields: Record<string, string>) =>
-      d.app.inject({ method: 'PUT', url: CHRISTMAS, headers, payload: { entry: { fields } } });
+    const call = (method: 'PUT' | 'POST', url: string, payload: object) =>
+      d.app.inject({ method, url: `${CHRISTMAS}${url}`, headers, payload });
 
-    const partial = await save({ num_1: '03581' });
-    expect(partial.json().state).toBe('underway');
+    let v = (await call('PUT', '', { version: 0, entry: { fields: christmasFields() } })).json();
+    expect(v).toMatchObject({ version: 1, draft: 'private', state: 'missing' });
+    expect(await publicAnswer(d.app, query)).toEqual({ codigo: '0003' });
+    v = (await call('POST', '/state', { version: 1, to: 'underway' })).json();
     expect(await publicAnswer(d.app, query)).toEqual({ codigo: '0010' });
-
-    const short = await save(christmasFields(1793));
-    expect(short.json().state).toBe('underway');
-    expect(short.json().check.lists.pedrea.missing).toBe(1);
-
-    const full = await save(christmasFields());
-    expect(full.json().state).toBe('pending');
-    const checked = await d.app.inject({
-      method: 'POST',
-      url: `${CHRISTMAS}/check`,
-      headers,
-      payload: { num: '10037' },
-    });
-    expect(checked.json()).toEqual({ euros: '100', mensaje: 'PREMIADO: PEDREA' });
+    v = (await call('POST', '/state', { version: v.version, to: 'pending' })).json();
     expect(await publicAnswer(d.app, query)).toEqual({ codigo: '0011' });
-    expect(full.json().summary.perSerie).toEqual({ euros: 14_000_000, prizes: 15_304 });
-
-    const pub = await d.app.inject({ method: 'POST', url: `${CHRISTMAS}/publish`, headers, payload: {} });
-    expect(pub.statusCode).toBe(200);
-    expect(pub.json().state).toBe('final');
-    const won = await publicAnswer(d.app, query);
-    expect((won.premio as Record<string, string>).euros).toBe('20.200');
-    // The pedrea pasted on the desk is paid by the public answer: 10037 is its second number.
-    const pedreaDecimo = await publicAnswer(d.app, '/.nacionalExtra?id=22/12/2026&num=10037&s=001&f=01');
-    expect(pedreaDecimo.premio).toEqual({ euros: '100', mensaje: 'PREMIADO: PEDREA' });
-
-    const actions = pub
-      .json()
-      .audit.map((a: { action: string; operator: string }) => `${a.operator} ${a.action}`);
-    expect(actions).toEqual([
-      'ana publicado',
-      'ana guardado: Premios pendientes',
-      'ana guardado: En curso',
-      'ana guardado: En curso',
+    const checked = await call('POST', '/check', { num: '10037' });
+    expect(checked.json()).toEqual({ euros: '100', mensaje: 'PREMIADO: PEDREA' });
+    const pub = await call('POST', '/publish', { version: v.version });
+    expect(pub.json()).toMatchObject({ state: 'final', stateLabel: 'Publicado', draft: 'none' });
+    expect(((await publicAnswer(d.app, query)).premio as Record<string, string>).euros).toBe('20.200');
+    expect(pub.json().history.map((h: { actionLabel: string }) => h.actionLabel)).toEqual([
+      'publicado',
+      'números publicados, premios pendientes',
+      'marcado en curso',
+      'borrador guardado',
     ]);
-  });
 
-  test('a correction of a published draw changes nothing public until it is published again', async () => {
-    const d = desk();
-    const { cookie } = await d.signIn();
-    const headers = { cookie, ...SAME };
-    await d.app.inject({
-      method: 'PUT',
-      url: CHRISTMAS,
-      headers,
-      payload: { entry: { fields: christmasFields() } },
-    });
-    const published = await d.app.inject({
-      method: 'POST',
-      url: `${CHRISTMAS}/publish`,
-      headers,
-      payload: {},
-    });
-    expect(published.json().audit[0].detail).toBe('15.304 premios y 14.000.000 € por serie');
-    // "Publicar" saves first: the same entry again is no change, and no record.
-    const again = await d.app.inject({
-      method: 'PUT',
-      url: CHRISTMAS,
-      headers,
-      payload: { entry: { fields: christmasFields() } },
-    });
-    expect(again.json().audit).toEqual(published.json().audit);
-    const query = '/.nacionalExtra?id=22/12/2026&num=40101&s=001&f=01';
-    const corrected = { ...christmasFields(), num_4: '40101, 40102' };
-    const saved = await d.app.inject({
-      method: 'PUT',
-      url: CHRISTMAS,
-      headers,
-      payload: { entry: { fields: corrected } },
-    });
-    expect(saved.json()).toMatchObject({ state: 'final', unpublished: true });
-    expect(saved.json().audit[0]).toMatchObject({
-      action: 'corrección guardada',
-      detail: 'Cuartos premios: 40101, 40102 (antes 40100, 40102)',
-    });
-    expect(((await publicAnswer(d.app, query)).premio as Record<string, string>).euros).toBe('220');
-    await d.app.inject({ method: 'POST', url: `${CHRISTMAS}/publish`, headers, payload: {} });
-    expect(((await publicAnswer(d.app, query)).premio as Record<string, string>).euros).toBe('20.120');
-  });
-
-  test('a ticket is checked against the draw as entered, before it is published', async () => {
-    const d = desk();
-    const { cookie } = await d.signIn();
-    const headers = { cookie, ...SAME };
-    await d.app.inject({
-      method: 'PUT',
-      url: CHRISTMAS,
-      headers,
-      payload: { entry: { fields: { num_1: '03581' } } },
-    });
-    const res = await d.app.inject({
-      method: 'POST',
-      url: `${CHRISTMAS}/check`,
-      headers,
-      payload: { num: '03582' },
-    });
-    expect(res.json()).toEqual({
-      euros: '2.100',
-      mensaje: 'PREMIADO: APROXIMACIÓN AL PRIMER PREMIO + CENTENA DEL PRIMER PREMIO',
-    });
-  });
-
-  test('refused: a bad number, a publication before all is in, a save over another operator’s', async () => {
-    const d = desk();
-    const { cookie } = await d.signIn();
-    const headers = { cookie, ...SAME };
-    const bad = await d.app.inject({
-      method: 'PUT',
-      url: CHRISTMAS,
-      headers,
-      payload: { entry: { fields: { num_1: '3581' } } },
-    });
-    expect(bad.statusCode).toBe(422);
-    expect(bad.json().error).toBe('Primer premio: «3581» no es un número de 5 cifras');
-    await d.app.inject({
-      method: 'PUT',
-      url: CHRISTMAS,
-      headers,
-      payload: { entry: { fields: christmasFields(1793) } },
-    });
-    const early = await d.app.inject({ method: 'POST', url: `${CHRISTMAS}/publish`, headers, payload: {} });
-    expect(early.statusCode).toBe(422);
-    const stale = await d.app.inject({
-      method: 'PUT',
-      url: CHRISTMAS,
-      headers,
-      payload: { version: 0, entry: { fields: christmasFields() } },
-    });
-    expect(stale.statusCode).toBe(409);
+    type Refused = [string, string, 'PUT' | 'POST', object, number, string];
+    const refused: Refused[] = [
+      ['a stale version', '', 'PUT', { version: 0, entry: { fields: {} } }, 409, 'stale'],
+      ['no version', '', 'PUT', { entry: { fields: {} } }, 400, 'bad-request'],
+      [
+        'a field not a text',
+        '',
+        'PUT',
+        { version: 4, entry: { fields: { num_1: { n: 3581 } } } },
+        400,
+        'bad-request',
+      ],
+      ['an unknown act', '/state', 'POST', { version: 4, to: 'final!' }, 400, 'bad-request'],
+      ['nothing to correct', '/publish', 'POST', { version: 4 }, 422, 'faults'],
+      [
+        'a paste too long',
+        '',
+        'PUT',
+        { version: 4, entry: { fields: { pedrea: '1'.repeat(30_000) } } },
+        413,
+        'bad-request',
+      ],
+    ];
+    for (const [name, url, method, payload, status, reason] of refused) {
+      const res = await call(method, url, payload);
+      expect([name, res.statusCode, res.json().reason]).toEqual([name, status, reason]);
+    }
+    expect(
+      (await call('PUT', '', { version: 4, entry: { fields: { pedrea: '1'.repeat(30_000) } } })).json().error,
+    ).toBe('Pedrea: el texto es demasiado largo: más de 20.000 caracteres');
   });
 
   test('an extra draw is added with its number and programme, and refused on a day that has one', async () => {
@@ -495,99 +440,79 @@ describe('entering a draw', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ slot: { kind: 'extra', number: 2 }, shape: { name: 'sabado-extra' } });
     const list = await d.app.inject({ method: 'GET', url: '/desk/api/draws', headers });
-    const nacional = list.json().games[0].draws.map((r: { date: string }) => r.date);
-    expect(nacional).toContain('2027-01-04');
+    const row = list.json().games[0].draws.find((r: { date: string }) => r.date === '2027-01-04');
+    expect(row).toMatchObject({ programme: 'sabado-extra', state: 'scheduled', demo: false, demoNote: null });
     expect((await add({ date: '2026-12-22', number: 5, programme: 'sabado' })).statusCode).toBe(409);
-    expect((await add({ date: '2027-01-05', number: 2, programme: 'sabado' })).statusCode).toBe(422);
+    const taken = await add({ date: '2027-01-05', number: 2, programme: 'sabado' });
+    expect([taken.statusCode, taken.json().error]).toEqual([
+      409,
+      'Número de sorteo: el 2 de 2027 ya es el sorteo del 04/01/2027',
+    ]);
     expect((await add({ date: '2027-01-05', number: 3, programme: 'loteria' })).statusCode).toBe(400);
   });
 
-  test('a Primitiva draw: numbers make it pending, the pot amounts let it be published', async () => {
-    const d = desk();
+  test('the list says what the desk does to a demonstration draw; a desk act leaves the other ones', async () => {
+    const store = openStore(':memory:');
+    store.addMissing(demoDraws(new Date('2026-12-30T12:00:00Z')));
+    const d = desk({ store });
     const { cookie } = await d.signIn();
     const headers = { cookie, ...SAME };
-    const url = '/desk/api/draws/primitiva/2026-12-28';
-    const fields = { comb: '3 11 24 30 41 49', comp: '12', reint: '5', joker: '1234567' };
-    const numbers = await d.app.inject({ method: 'PUT', url, headers, payload: { entry: { fields } } });
-    expect(numbers.json()).toMatchObject({ state: 'pending', check: { complete: true, publishable: false } });
-    const amounts = { c00: '1.000.000', c01: '500000', c02: '50.000', c03: '2000', c04: '51,25' };
-    await d.app.inject({ method: 'PUT', url, headers, payload: { entry: { fields, amounts } } });
-    expect(
-      (await d.app.inject({ method: 'POST', url: `${url}/publish`, headers, payload: {} })).statusCode,
-    ).toBe(200);
-    const answer = await publicAnswer(d.app, '/.primitiva?id=20261228&comb=01-02-03-11-24-30&r=05&j=1234000');
-    expect(answer).toMatchObject({
-      premio: {
-        euros1: '52,25',
-        mensaje1: 'PREMIADO: 4 ACIERTOS + REINTEGRO',
-        euros2: '300',
-        mensaje2: 'JOKER PREMIADO: 4 CIFRAS',
-        total: '352,25',
-      },
-    });
-  });
-
-  test('a Primitiva draw without its Joker is complete and published; a Joker query then gets its bet alone', async () => {
-    const d = desk();
-    const { cookie } = await d.signIn();
-    const headers = { cookie, ...SAME };
-    const url = '/desk/api/draws/primitiva/2026-12-28';
-    const fields = { comb: '3 11 24 30 41 49', comp: '12', reint: '5', joker: '' };
-    const amounts = { c00: '1.000.000', c01: '500000', c02: '50.000', c03: '2000', c04: '51,25' };
-    const saved = await d.app.inject({
+    const rows = (await d.app.inject({ method: 'GET', url: '/desk/api/draws', headers })).json().games[2]
+      .draws;
+    const demo = rows.find((r: { date: string }) => r.date === '2026-12-29');
+    expect(demo.demo).toBe(true);
+    expect(demo.demoNote).toMatch(/^Sorteo de demostración: .*el real lo sustituye/);
+    const before = store.count().demo;
+    const url = '/desk/api/draws/bonoloto/2026-12-29';
+    await d.app.inject({
       method: 'PUT',
       url,
       headers,
-      payload: { entry: { fields, amounts } },
+      payload: { version: 0, entry: { fields: { comb: '1 2 3 4 5 6' } } },
     });
-    expect(saved.json()).toMatchObject({ state: 'pending', check: { complete: true, publishable: true } });
-    expect(
-      (await d.app.inject({ method: 'POST', url: `${url}/publish`, headers, payload: {} })).statusCode,
-    ).toBe(200);
-    const answer = await publicAnswer(d.app, '/.primitiva?id=20261228&comb=01-02-03-11-24-30&r=05&j=1234000');
-    expect(answer).toMatchObject({
-      sorteo: { joker: '' },
-      premio: { euros1: '52,25', euros2: '', mensaje2: '', total: '52,25' },
+    expect(store.count().demo).toBe(before);
+    await d.app.inject({
+      method: 'POST',
+      url: `${url}/state`,
+      headers,
+      payload: { version: 1, to: 'underway' },
     });
+    expect(store.count().demo).toBe(before - 1);
+    // The other draws keep answering as they did.
+    const other = await publicAnswer(d.app, '/.bonoloto?id=20261228&comb=01-02-03-04-05-06&r=01');
+    expect(other.premio).toBeDefined();
   });
 
-  test('a draw imported over the desk’s entry is shown as imported, and a save made before is refused', async () => {
-    const d = desk();
+  test.each([
+    ['a full disk', 'SQLITE_FULL', 'write', 507, 'disk-full', /el disco del servicio está lleno/],
+    ['a full disk (PostgreSQL)', '53100', 'write', 507, 'disk-full', /el disco del servicio está lleno/],
+    [
+      'a read-only store at sign-in',
+      'SQLITE_READONLY',
+      'sessionPut',
+      503,
+      'read-only',
+      /no puede abrir sesiones/,
+    ],
+  ])('%s is told by its code', async (_name, code, method, status, reason, words) => {
+    const store = openStore(':memory:');
+    const fails = async () => {
+      throw Object.assign(new Error('some driver text'), { code });
+    };
+    const d = desk({ store });
     const { cookie } = await d.signIn();
-    const headers = { cookie, ...SAME };
-    const before = await d.app.inject({
-      method: 'PUT',
-      url: CHRISTMAS,
-      headers,
-      payload: { entry: { fields: christmasFields() } },
-    });
-    const imported = await importDraws(
-      d.store,
-      JSON.stringify({
-        draws: [
-          {
-            ...FIXTURE_DRAWS[1],
-            numbers: { ...CHRISTMAS_WHOLE, num_4: ['40100', '40104'] },
-            programme: 'navidad',
-          },
-        ],
-      }),
-    );
-    expect(imported).toEqual({ saved: 1 });
-    const after = (await d.app.inject({ method: 'GET', url: CHRISTMAS, headers })).json();
-    expect(after).toMatchObject({
-      outside: true,
-      state: 'final',
-      entry: { fields: { num_4: '40100\n40104' } },
-    });
-    // The pedrea too is the imported one, not the one typed before.
-    expect(after.entry.fields.pedrea).toBe(CHRISTMAS_WHOLE.pedrea.join('\n'));
-    const stale = await d.app.inject({
-      method: 'PUT',
-      url: CHRISTMAS,
-      headers,
-      payload: { version: before.json().version, entry: { fields: christmasFields() } },
-    });
-    expect(stale.statusCode).toBe(409);
+    const broken = desk({ store: { ...store, desk: { ...store.desk, [method]: fails } } });
+    const res =
+      method === 'sessionPut'
+        ? (await broken.signIn()).res
+        : await broken.app.inject({
+            method: 'PUT',
+            url: CHRISTMAS,
+            headers: { cookie, ...SAME },
+            payload: { version: 0, entry: { fields: { num_1: '03581' } } },
+          });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().reason).toBe(reason);
+    expect(res.json().error).toMatch(words);
   });
 });

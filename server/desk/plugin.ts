@@ -241,7 +241,7 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
         // Slowed by the client's failures, before the token is looked at: the right token waits
         // as long as a wrong one, and is never refused.
         const wait = await attempts.delay(store.desk, client, now);
-        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+        if (wait > 0) await attempts.wait(wait);
         const operator = operators.find((req.body as SignIn).token);
         if (!operator) {
           const failures = await attempts.failed(store.desk, client, now);

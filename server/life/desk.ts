@@ -49,7 +49,6 @@ import {
   madridInstant,
   nacionalDays,
 } from '../calendar.ts';
-import { type DeskDraft, type DeskRecord, NumberTaken, StaleWrite } from '../desk/records.ts';
 import { type Draw, GAMES, type LottoNumbers, type NacionalNumbers } from '../draws.ts';
 import { euros } from '../money.ts';
 import { bonolotoPrize } from '../prizes/bonoloto.ts';
@@ -67,6 +66,7 @@ import {
   programmeSoFar,
   worded,
 } from './entry.ts';
+import { type DeskDraft, type DeskRecord, NumberTaken, StaleWrite } from './records.ts';
 
 /** A request the desk answers with a refusal: its HTTP status, its kind and its Spanish words. */
 export class Refusal extends Error {

@@ -13,7 +13,7 @@ import { nacionalPrize } from './nacional.ts';
 
 function draw(date: string, numbers: object, programme: object): NacionalDraw {
   return checkDraw(
-    { game: 'nacional', date, number: 1, state: 'final', numbers, programme },
+    { game: 'nacional', date, number: null, state: 'final', numbers, programme },
     TEST_NOW,
   ) as NacionalDraw;
 }

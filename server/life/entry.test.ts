@@ -11,12 +11,14 @@ import {
   SHAPES,
   type ShapeName,
 } from '../../common/desk-entry.ts';
-import type { Draw, NacionalDraw, NacionalNumbers } from '../draws.ts';
+import { inSpanish } from '../../common/faults.ts';
+import type { NacionalDraw, NacionalNumbers } from '../draws.ts';
 import { nacionalPrize } from '../prizes/nacional.ts';
 import { deskOperators } from '../settings.ts';
-import { openStore, type Store } from '../store.ts';
 import { TEST_NOW } from '../testkit.ts';
-import { buildDraw, faultSentence, type Slot, summarise } from './validate.ts';
+import { buildDraw, previewOf, type Slot, worded } from './entry.ts';
+
+const said = (l: { faults: Parameters<typeof inSpanish>[0][] }) => l.faults.map(inSpanish);
 
 const five: ListField = { key: 'pedrea', label: 'Pedrea', digits: 5, count: 4 };
 
@@ -29,25 +31,31 @@ describe('reading a pasted list', () => {
   ])('%s', (_name, text, errors) => {
     const r = readList(five, text);
     expect(r.values).toEqual(['79432', '00012', '12345', '99999']);
-    expect(r.errors).toEqual(errors);
+    expect(said(r)).toEqual(errors);
     expect(r.missing).toBe(0);
   });
 
   test.each([
     ['a short number', '7943 00012', ['«7943» no es un número de 5 cifras'], 3],
     ['a repeated number', '79432 79432', ['79432 está repetido'], 2],
-    ['too many', '11111 22222 33333 44444 55555', ['Sobran números: hay 5 y el programa tiene 4'], 0],
+    ['too many', '11111 22222 33333 44444 55555', ['sobran: hay 5 números y el programa tiene 4'], 0],
+    [
+      'a paste too long',
+      '12345 '.repeat(4_000),
+      ['el texto es demasiado largo: más de 20.000 caracteres'],
+      4,
+    ],
     ['a letter', '1234a', ['«1234a» no es un número de 5 cifras'], 4],
   ])('refused or counted: %s', (_name, text, errors, missing) => {
     const r = readList(five, text);
-    expect(r.errors).toEqual(errors);
+    expect(said(r)).toEqual(errors);
     expect(r.missing).toBe(missing);
   });
 
   test('lotto numbers take one or two digits within their range', () => {
     const comb = SHAPES.primitiva.lists[0];
     expect(readList(comb, '3 11 24 30 41 49').values).toEqual(['03', '11', '24', '30', '41', '49']);
-    expect(readList(comb, '0 50').errors).toEqual([
+    expect(said(readList(comb, '0 50'))).toEqual([
       '«0» no es un número del 1 al 49',
       '«50» no es un número del 1 al 49',
     ]);
@@ -86,7 +94,7 @@ const FULL: Partial<Record<ShapeName, Record<string, string>>> = {
     termin_4: '1234 5678',
     termin_3: '111 222 333 444 555 666 777 888 999 000 123 234 345 456',
     termin_2: '11 22 33 44 55',
-    reint: '4 7',
+    reint: '1 4 7',
   },
   sabado: {
     num_1: '03581',
@@ -94,7 +102,7 @@ const FULL: Partial<Record<ShapeName, Record<string, string>>> = {
     termin_4: '1234 5678 9012 3456',
     termin_3: '111 222 333 444 555 666 777 888 999 000',
     termin_2: '11 22 33 44 55 66 77 88 99',
-    reint: '4 7',
+    reint: '1 4 7',
   },
   'sabado-extra': {
     num_1: '03581',
@@ -104,7 +112,7 @@ const FULL: Partial<Record<ShapeName, Record<string, string>>> = {
     termin_4: '1234 5678 9012 3456 7890',
     termin_3: '111 222 333 444 555 666 777 888 999 000 123 234 345 456 567',
     termin_2: '11 22',
-    reint: '4 7',
+    reint: '1 4 7',
   },
 };
 
@@ -120,19 +128,12 @@ const SATURDAY: Slot = {
 function saturday(
   changed: Record<string, string>,
   state: 'pending' | 'final',
-  opts: { store?: Store; now?: Date; date?: string } = {},
+  opts: { now?: Date; date?: string } = {},
 ) {
   const entry: Entry = { shape: 'sabado', fields: { ...FULL.sabado, ...changed }, amounts: {} };
   const slot = { ...SATURDAY, date: opts.date ?? SATURDAY.date };
   const check = checkEntry(SHAPES.sabado, entry);
-  return buildDraw(
-    opts.store ?? openStore(':memory:'),
-    slot,
-    SHAPES.sabado,
-    check,
-    state,
-    opts.now ?? TEST_NOW,
-  );
+  return buildDraw(slot, SHAPES.sabado, check, state, opts.now ?? TEST_NOW);
 }
 
 describe('a complete entry against its programme', () => {
@@ -143,7 +144,12 @@ describe('a complete entry against its programme', () => {
       const check = checkEntry(shape, { shape: name, fields: FULL[name] ?? {}, amounts: {} });
       expect(check.complete).toBe(true);
       expect(check.publishable).toBe(true);
-      expect(summarise(shape, check).perSerie).toEqual(shape.perSerie);
+      const { perSerie } = previewOf(shape, check, 'final', undefined, {
+        shape: name,
+        fields: {},
+        amounts: {},
+      });
+      expect(perSerie && { euros: perSerie.euros, prizes: perSerie.prizes }).toEqual(shape.perSerie);
     },
   );
 
@@ -152,13 +158,24 @@ describe('a complete entry against its programme', () => {
     const check = checkEntry(SHAPES.navidad, { shape: 'navidad', fields, amounts: {} });
     expect(check.lists.pedrea.missing).toBe(1);
     expect(check.complete).toBe(false);
-    expect(summarise(SHAPES.navidad, check).perSerie).toEqual({ euros: 13_999_000, prizes: 15_303 });
+    const { perSerie } = previewOf(SHAPES.navidad, check, 'final', undefined, {
+      shape: 'navidad',
+      fields,
+      amounts: {},
+    });
+    expect(perSerie).toEqual({
+      euros: 13_999_000,
+      prizes: 15_303,
+      text: '15.303 premios y 13.999.000 € por serie',
+    });
   });
 
   test('a pedrea number that is also a prize is refused', () => {
     const fields = { ...FULL.navidad, pedrea: `03581 ${spread(1793)}` };
     const check = checkEntry(SHAPES.navidad, { shape: 'navidad', fields, amounts: {} });
-    expect(check.errors).toEqual(['03581 está en Primer premio y en Pedrea']);
+    expect(worded(SHAPES.navidad, check.faults).map((f) => f.text)).toEqual([
+      'Pedrea: 03581 tiene dos premios',
+    ]);
   });
 
   test('the draw made passes the import checker and keeps the state asked for', () => {
@@ -168,20 +185,17 @@ describe('a complete entry against its programme', () => {
         numbers: { premios: [['03581'], ['99999'], [], [], []], reint: ['1', '4', '7'] },
       },
     });
-    // The import refuses a reintegro drawn twice; so does the desk, through the same checker.
-    expect(saturday({ reint: '1 7' }, 'final')).toEqual({ errors: ['Reintegros: 1 está repetido'] });
+    // The import refuses a reintegro drawn twice; so does the desk.
+    expect(saturday({ reint: '1 7 7' }, 'final')).toEqual({
+      faults: [{ field: 'numbers.reint', code: 'repeated', values: ['7'] }],
+    });
   });
 
-  test('the import checker’s other refusals, told in Spanish: too early, a number another draw holds', () => {
-    const store = openStore(':memory:');
-    expect(saturday({}, 'pending', { store, now: new Date('2026-12-19T11:59:00Z') })).toEqual({
-      errors: ['Estado: el sorteo del 2026-12-19 es a las 13:00: no tiene premios antes de esa hora'],
-    });
-    const held = saturday({}, 'final', { store, date: '2026-12-12' });
-    store.save([(held as { draw: Draw }).draw]);
-    expect(saturday({}, 'final', { store })).toEqual({
-      errors: ['Número de sorteo: el 101 de 2026 ya es el sorteo del 2026-12-12'],
-    });
+  test('the import checker’s refusal of a draw published before its time, in the desk’s words', () => {
+    const built = saturday({}, 'pending', { now: new Date('2026-12-19T11:59:00Z') });
+    expect('faults' in built && worded(SHAPES.sabado, built.faults).map((f) => f.text)).toEqual([
+      'Estado: el sorteo del 19/12/2026 es a las 13:00: no tiene premios antes de esa hora',
+    ]);
   });
 
   test('an ending extracted twice on the desk is kept twice, and each extraction pays', () => {
@@ -191,35 +205,6 @@ describe('a complete entry against its programme', () => {
     const ticket = { num: '12352', serie: 0, fraccion: 0 };
     const prize = nacionalPrize(draw.numbers as NacionalNumbers, draw.programme ?? {}, ticket);
     expect(prize.cents).toBe(2 * 12_00);
-  });
-});
-
-describe('a fault of the import checker as the operator reads it', () => {
-  const fault = (field: string, message: string) => ({ draw: 1, where: 'draw 1', field, message });
-  test.each([
-    ['numbers.pedrea', '1,793 numbers, the programme has 1,794', 'Pedrea: hay 1793 y el programa tiene 1794'],
-    [
-      'numbers.termin_2',
-      '8 extractions, the programme has 9',
-      'Extracciones de 2 cifras: hay 8 y el programa tiene 9',
-    ],
-    [
-      'numbers.num_4[1]',
-      '"4010" is not a text of 5 digits',
-      'Cuartos premios: no pasa la comprobación de la importación ("4010" is not a text of 5 digits)',
-    ],
-    ['numbers', '03581 holds two prizes', 'Números: 03581 tiene dos premios'],
-    ['programme.pedrea', 'the draw has no pedrea', 'Importe de Pedrea: el sorteo no tiene pedrea'],
-    ['', 'is not an object', 'Sorteo: no pasa la comprobación de la importación (is not an object)'],
-  ])('%s: %s', (field, message, said) => {
-    expect(faultSentence(SHAPES.navidad, fault(field, message))).toBe(said);
-  });
-  test('an amount the programme leaves to the draw', () => {
-    const said = faultSentence(
-      SHAPES.jueves,
-      fault('programme.final2_1', 'missing: the programme jueves leaves it to the draw'),
-    );
-    expect(said).toBe('Importe de 2 últimas cifras del primero: falta: el programa lo deja al sorteo');
   });
 });
 
