@@ -54,6 +54,8 @@ export class EntryForm {
   constructor(
     private readonly shape: Shape,
     entry: Typed,
+    /** Told the check of what is typed, each time it is made. */
+    private readonly checked: (check: EntryCheck) => void = () => undefined,
   ) {
     this.saved = JSON.stringify(this.normal(entry));
     const fields: HTMLElement[] = [];
@@ -194,6 +196,7 @@ export class EntryForm {
       s.input.setAttribute('aria-invalid', String(texts.length > 0));
     }
     this.general.replaceChildren(...[...new Set(loose)].map((t) => h('li', {}, t)));
+    this.checked(check);
     return check;
   }
 

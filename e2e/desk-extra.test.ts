@@ -77,10 +77,14 @@ test('a pedrea with a number missing is counted short and cannot be published', 
   await fillChristmas(page, 1793);
   await expect(page.locator('#count-pedrea')).toHaveText(' 1.793 de 1.794');
   await expect(page.locator('#msg-pedrea')).toHaveText('Faltan 1');
+  await expect(page.locator('#desk-publish')).toBeDisabled();
+  await expect(page.locator('#desk-publish-reason')).toHaveText('Faltan números o importes');
   await save(page);
-  await page.locator('#desk-publish').click();
-  await expect(page.locator('#desk-status')).toContainText('«Publicar»: Faltan números');
-  await expect(page.locator('#publish-dialog')).toHaveCount(0);
+  await expect(page.locator('#desk-publish')).toBeDisabled();
+  // One number more and it may be published.
+  await page.locator('#field-pedrea').fill(pedrea(1794));
+  await expect(page.locator('#desk-publish')).toBeEnabled();
+  await expect(page.locator('#desk-publish-reason')).toHaveText('');
   const answer = await query(page, service.base, `/.nacionalExtra?id=22/12/${year - 2}&num=40100&s=001&f=01`);
   expect(answer.sorteo?.num_4).not.toBe('40100,40102');
 });

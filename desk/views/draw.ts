@@ -3,7 +3,7 @@
 // checked against the saved draft, and the draw's history. A refused request leaves what the
 // operator typed where it was.
 
-import type { DrawView, HistoryItem, StateAct } from '../../common/desk-api.ts';
+import type { DrawView, EntryCheck, HistoryItem, StateAct } from '../../common/desk-api.ts';
 import { inSpanish } from '../../common/faults.ts';
 import { ask } from '../ask.ts';
 import { desk } from '../client.ts';
@@ -50,7 +50,7 @@ export class DrawPage {
   private render(v: DrawView): void {
     this.v = v;
     const { slot } = v;
-    this.form = new EntryForm(v.shape, v.entry);
+    this.form = new EntryForm(v.shape, v.entry, (check) => this.showActs(check));
     guardEdits(() => this.form.hasEdits());
     this.status = h('p', { id: 'desk-status', role: 'status' });
     const entry = h(
@@ -111,33 +111,20 @@ export class DrawPage {
     this.form.refresh();
   }
 
+  private readonly actButtons = new Map<StateAct, { button: HTMLButtonElement; reason: HTMLElement }>();
+
   private actsCard(): HTMLElement {
+    this.actButtons.clear();
     const acts = ACTS.flatMap((act) => {
-      const state = this.v.acts.find((a) => a.act === act);
-      if (!state) return [];
+      if (!this.v.acts.some((a) => a.act === act)) return [];
       const label =
         act === 'final' && this.v.draft === 'correction' ? 'Publicar la corrección' : ACT_BUTTON[act];
-      const button = h(
-        'button',
-        {
-          type: 'button',
-          id: actId(act),
-          class: state.allowed ? (act === 'final' ? '' : 'secondary') : 'secondary blocked',
-          'aria-describedby': state.allowed ? undefined : `${actId(act)}-reason`,
-        },
-        label,
-      );
+      const id = actId(act);
+      const button = h('button', { type: 'button', id, 'aria-describedby': `${id}-reason` }, label);
+      const reason = h('p', { class: 'reason', id: `${id}-reason` });
       button.addEventListener('click', () => void this.act(act));
-      return [
-        h(
-          'div',
-          { class: 'act' },
-          button,
-          !state.allowed &&
-            state.reason &&
-            h('p', { class: 'reason', id: `${actId(act)}-reason` }, state.reason),
-        ),
-      ];
+      this.actButtons.set(act, { button, reason });
+      return [h('div', { class: 'act' }, button, reason)];
     });
     return h(
       'section',
@@ -146,6 +133,33 @@ export class DrawPage {
       h('div', { class: 'acts' }, ...acts),
       this.status,
     );
+  }
+
+  /**
+   * Each act's button as the entry typed allows it and as the service said: numbers missing as
+   * typed disable publishing at once; the service's other reasons (its clock) are shown, and a tap
+   * asks it again.
+   */
+  private showActs(check: EntryCheck): void {
+    const needs: Partial<Record<StateAct, { typed: boolean; saved: boolean; reason: string }>> = {
+      pending: { typed: check.complete, saved: this.v.check.complete, reason: 'Faltan números' },
+      final: {
+        typed: check.publishable,
+        saved: this.v.check.publishable,
+        reason: 'Faltan números o importes',
+      },
+    };
+    for (const [act, { button, reason }] of this.actButtons) {
+      const said = this.v.acts.find((a) => a.act === act);
+      const need = needs[act];
+      const local = need && !need.typed ? need.reason : null;
+      // The service's refusal of an entry since completed may no longer hold: the tap tells.
+      const outdated = need !== undefined && !need.saved && need.typed;
+      const service = said && !said.allowed && !outdated ? said.reason : null;
+      button.disabled = local !== null;
+      button.className = local || service ? 'secondary blocked' : act === 'final' ? '' : 'secondary';
+      reason.textContent = local ?? service ?? '';
+    }
   }
 
   /** Saves what is typed; the new view, or undefined after saying why not. */
