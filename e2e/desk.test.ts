@@ -275,3 +275,27 @@ test('a save refused for a full disk says so and keeps what the operator typed',
   await save(page, 'Sin celebrar');
   await expect(page.locator('#field-comb')).toHaveValue('4 8 15 16 23 42');
 });
+
+test("a save crossing another operator's is refused, the typing kept until the operator reloads", async ({
+  browser,
+}) => {
+  const date = nearestDraw('primitiva', 1, 2);
+  const [first, second] = await Promise.all([browser.newPage(), browser.newPage()]);
+  for (const page of [first, second]) {
+    await signIn(page, service.base);
+    await openDraw(page, 'primitiva', date);
+  }
+  await first.locator('#field-comb').fill('1 2 3 4 5 6');
+  await save(first, 'Sin celebrar');
+
+  await second.locator('#field-comb').fill('7 8 9 10 11 12');
+  await second.locator('#desk-save').click();
+  await expect(second.locator('#desk-status')).toContainText('No se ha guardado: Otro operador');
+  await expect(second.locator('#field-comb')).toHaveValue('7 8 9 10 11 12');
+
+  // Reloading drops the typing, so it asks first; then it shows what the other operator saved.
+  await second.locator('#desk-reload').click();
+  await second.locator('#leave-confirm').click();
+  await expect(second.locator('#field-comb')).toHaveValue('1 2 3 4 5 6');
+  await Promise.all([first.close(), second.close()]);
+});
