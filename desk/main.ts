@@ -11,6 +11,14 @@ import { DrawPage } from './views/draw.ts';
 import { listView } from './views/list.ts';
 
 const root = byId('desk');
+
+// A fault of the page itself is said on the page, where the operator looks, not only in a console.
+const fault = (what: unknown) => {
+  const message = what instanceof Error ? what.message : String(what);
+  byId('desk-fault').textContent = `Fallo de la página: ${message}. Guarda lo que puedas y recarga.`;
+};
+window.addEventListener('error', (e) => fault(e.error ?? e.message));
+window.addEventListener('unhandledrejection', (e) => fault(e.reason));
 const DRAW = /^#\/(nacional|primitiva|bonoloto)\/(\d{4}-\d{2}-\d{2})$/;
 
 /** Each route's load carries a number: an answer that comes after a newer route is dropped. */
