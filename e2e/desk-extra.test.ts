@@ -140,3 +140,18 @@ test('an extra draw added from the desk, published, corrected and published agai
   expect(corrected.sorteo.num_1).toBe('03582');
   expect(corrected.premio.euros).toBe('2.475');
 });
+
+test.describe('in an English browser', () => {
+  test.use({ locale: 'en-US', timezoneId: 'America/New_York' });
+
+  test('a date is typed and shown day first, 06/01 being the 6th of January', async ({ page }) => {
+    const nino = `${year + 1}-01-06`;
+    await signIn(page, service.base);
+    await page.locator('#open-date').fill(`06/01/${year + 1}`);
+    await expect(page.locator('#open-date-said')).toContainText(`06/01/${year + 1}`);
+    await page.locator('#open-go').click();
+    await expect(page.locator('#draw-title')).toContainText(`06/01/${year + 1}`);
+    expect(new URL(page.url()).hash).toBe(`#/nacional/${nino}`);
+    await expect(page.locator('#draw-title')).toContainText('sorteo');
+  });
+});
