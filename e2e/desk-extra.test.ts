@@ -3,7 +3,7 @@
 
 import { expect, type Page, test } from '@playwright/test';
 import { dmyOf } from '../common/dates.ts';
-import { act, deskService, openDraw, query, save, shownNumbers, signIn } from './desk-service.ts';
+import { act, deskService, openDraw, paste, query, save, shownNumbers, signIn } from './desk-service.ts';
 
 const service = deskService();
 const year = new Date().getFullYear();
@@ -20,7 +20,7 @@ async function fillChristmas(page: Page, pedreaCount: number) {
   await page.locator('#field-num_3').fill('00000');
   await page.locator('#field-num_4').fill('40100, 40102');
   await page.locator('#field-num_5').fill('81111 82222 83333 84444 85555 86666 87777 88888');
-  await page.locator('#field-pedrea').fill(pedrea(pedreaCount));
+  await paste(page, '#field-pedrea', pedrea(pedreaCount));
 }
 
 test('a Christmas draw made public step by step, the public answer following each step', async ({ page }) => {
@@ -82,7 +82,7 @@ test('a pedrea with a number missing is counted short and cannot be published', 
   await save(page);
   await expect(page.locator('#desk-publish')).toBeDisabled();
   // One number more and it may be published.
-  await page.locator('#field-pedrea').fill(pedrea(1794));
+  await paste(page, '#field-pedrea', pedrea(1794));
   await expect(page.locator('#desk-publish')).toBeEnabled();
   await expect(page.locator('#desk-publish-reason')).toHaveText('');
   const answer = await query(page, service.base, `/.nacionalExtra?id=22/12/${year - 2}&num=40100&s=001&f=01`);

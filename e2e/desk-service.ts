@@ -112,6 +112,19 @@ export async function act(page: Page, button: string, dialog: string, state: str
   await expect(page.locator('#draw-state')).toHaveText(state);
 }
 
+/**
+ * A long list pasted into a field, as an operator pastes the official list: the whole text at
+ * once (typing a Christmas pedrea key by key takes the browser longer than a test may).
+ */
+export async function paste(page: Page, selector: string, text: string): Promise<void> {
+  await page.locator(selector).evaluate((el: HTMLTextAreaElement, t) => {
+    el.focus();
+    el.value = t;
+    el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
+  }, text);
+  await expect(page.locator(selector)).toHaveValue(text);
+}
+
 /** The numbers the publish dialog shows for a category, as the operator reads them. */
 export async function shownNumbers(page: Page, code: string): Promise<string[]> {
   return page.locator(`#publish-cat-${code} .big`).allTextContents();
