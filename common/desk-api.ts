@@ -9,8 +9,10 @@ export type { Entry, EntryCheck, Fault, Shape, ShapeName };
 export type DeskGame = 'nacional' | 'primitiva' | 'bonoloto';
 
 /**
- * What the public sees of a draw: not held yet, under way, numbers out with prizes pending,
- * published; "missing" is a past draw of the calendar the store holds nothing of.
+ * The state a draw is in, as chosen for it (by the desk or an import; a demonstration draw's by
+ * the clock): not held yet, under way, numbers out with prizes pending, published; "missing" is a
+ * past draw of the calendar the store holds nothing of. A stored "scheduled" draw whose time has
+ * passed is answered to the public as under way.
  */
 export type PublicState = 'scheduled' | 'underway' | 'pending' | 'final' | 'missing';
 

@@ -174,21 +174,19 @@ describe.skipIf(postgresMissing !== undefined)('the results desk on two copies',
     const { version } = (await b.inject({ method: 'GET', url: draw, headers })).json();
     const put = (app: FastifyInstance) =>
       app.inject({ method: 'PUT', url: draw, headers, payload: { version, entry: { fields, amounts } } });
-    expect((await put(a)).statusCode).toBe(200);
+    const saved = await put(a);
+    expect(saved.statusCode).toBe(200);
     // Read before the other copy's save: refused, not written over it.
     expect((await put(b)).statusCode).toBe(409);
-    await until(
-      1000,
-      async () => (await b.inject({ method: 'GET', url: draw, headers })).json().state === 'pending',
-    );
-    expect(
-      (await b.inject({ method: 'POST', url: `${draw}/publish`, headers, payload: {} })).statusCode,
-    ).toBe(200);
-    const audit = (await a.inject({ method: 'GET', url: draw, headers })).json().audit;
-    expect(audit.map((r: { action: string }) => r.action)).toEqual([
-      'publicado',
-      'guardado: Premios pendientes',
-    ]);
+    const pub = await b.inject({
+      method: 'POST',
+      url: `${draw}/publish`,
+      headers,
+      payload: { version: saved.json().version },
+    });
+    expect(pub.statusCode).toBe(200);
+    const history = (await a.inject({ method: 'GET', url: draw, headers })).json().history;
+    expect(history.map((r: { action: string }) => r.action)).toEqual(['published', 'saved']);
     const ticket = '/.primitiva?id=20261228&comb=01-02-03-11-24-30&r=05&j=1234000';
     await until(1000, async () => (await a.inject(ticket)).json().premio !== undefined);
     expect((await a.inject(ticket)).json().premio.total).toBe('352,25');

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { buildApp } from './api.ts';
+import { nacionalDays } from './calendar.ts';
 import { demoDraw } from './data/demo.ts';
 import { checkDraw } from './draw-check.ts';
 import { type Draw, drawRecord, type NacionalNumbers } from './draws.ts';
@@ -72,6 +73,37 @@ describe('a good file', () => {
     });
     expect(store.count()).toEqual({ all: 1, demo: 0 });
     expect(store.drawNumbered('nacional', 2026, demoNumber)?.date).toBe('2026-12-12');
+  });
+});
+
+describe('a Christmas or Niño draw without its number', () => {
+  test('gets it from the calendar, so a scanned décimo finds it; a number against the calendar is refused', async () => {
+    const store = openStore(':memory:');
+    const christmas = { ...FIXTURE_DRAWS[1], date: '2025-12-22', number: null };
+    const nino = { game: 'nacional', date: '2027-01-06', state: 'scheduled' };
+    expect(await importDraws(store, file([christmas]), TEST_NOW)).toEqual({ saved: 1 });
+    expect(store.drawOn('nacional', '2025-12-22')?.number).toBe(102);
+    const app = buildApp({ store, now: () => TEST_NOW });
+    const scanned = await app.inject({
+      method: 'GET',
+      url: '/.nacionalExtra?id=2025102&num=03581&s=007&f=03',
+    });
+    expect(scanned.json().premio).toMatchObject({ euros: '400.000' });
+    const byDate = await app.inject({
+      method: 'GET',
+      url: '/.nacionalExtra?id=22/12/2025&num=03581&s=007&f=03',
+    });
+    expect(byDate.json()).toEqual(scanned.json());
+
+    expect(await importDraws(store, file([{ ...christmas, number: 101 }]), TEST_NOW)).toEqual({
+      errors: [
+        'draw 1 (nacional 2025-12-22): number: 101 is not the number of the draw of 2025-12-22, which is 102',
+      ],
+    });
+    expect(store.drawOn('nacional', '2025-12-22')?.number).toBe(102);
+    const byCalendar = nacionalDays(2027).find((d) => d.date === '2027-01-06')?.number;
+    expect(byCalendar).toBeGreaterThan(0);
+    expect(checkDraw(nino, TEST_NOW).number).toBe(byCalendar);
   });
 });
 

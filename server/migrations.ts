@@ -115,6 +115,12 @@ CREATE TRIGGER draws_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON dra
   outside INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (game, date)
 );
+-- The desk's work in progress, kept so far only in its records: the latest entry of each draw.
+INSERT INTO desk_drafts (game, date, version, entry, outside)
+  SELECT a.game, a.date, 1, a.entry, 0 FROM desk_audit a
+  WHERE a.entry IS NOT NULL AND a.id = (
+    SELECT max(b.id) FROM desk_audit b WHERE b.game = a.game AND b.date = a.date AND b.entry IS NOT NULL)
+  ON CONFLICT DO NOTHING;
 ALTER TABLE desk_audit ADD COLUMN changes TEXT;
 CREATE TABLE IF NOT EXISTS desk_failures (
   client TEXT   PRIMARY KEY,

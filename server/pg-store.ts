@@ -5,6 +5,7 @@
 // everything again. The desk's records and sessions are not kept in memory (desk/pg-records.ts).
 
 import pg from 'pg';
+import { DrawMemory } from './draw-memory.ts';
 import type { Draw, Game } from './draws.ts';
 import { pgRecords } from './life/pg-records.ts';
 import { NumberTaken } from './life/records.ts';
@@ -16,7 +17,7 @@ import {
   pending,
   SCHEMA_VERSION_TABLE,
 } from './migrations.ts';
-import { COLUMNS, type Row, type Store, toDraw, toParams } from './store.ts';
+import type { Store } from './store.ts';
 
 export interface PgStoreOptions {
   /** Where the outage and recovery lines go. */
@@ -48,19 +49,46 @@ const HOLDER_ELSEWHERE =
 // An import over a draw the desk works on: the desk's next write must read it first.
 const DRAFT_MOVED = 'UPDATE desk_drafts SET version = version + 1, outside = 1 WHERE game = $1 AND date = $2';
 
-const byDateThenGame = (a: Draw, b: Draw) =>
-  a.date < b.date ? -1 : a.date > b.date ? 1 : a.game < b.game ? -1 : a.game > b.game ? 1 : 0;
+const COLUMNS = 'game, date, number, kind, time, state, demo, numbers, programme';
 
-const values = (d: Draw) => {
-  const p = toParams(d);
-  return [p.game, p.date, p.year, p.number, p.kind, p.time, p.state, p.demo, p.numbers, p.programme];
-};
-
-interface Memory {
-  byDate: Map<string, Draw>;
-  byNumber: Map<string, Draw>;
+/** A draws row as pg gives it: INTEGER columns as numbers, TEXT as text. */
+interface PgRow {
+  game: Game;
+  date: string;
+  number: number | null;
+  kind: Draw['kind'];
+  time: string;
+  state: Draw['state'];
   demo: number;
+  numbers: string | null;
+  programme: string | null;
 }
+
+const fromRow = (r: PgRow): Draw =>
+  ({
+    game: r.game,
+    date: r.date,
+    number: r.number,
+    kind: r.kind,
+    time: r.time,
+    state: r.state,
+    demo: Number(r.demo) === 1,
+    numbers: r.numbers === null ? null : JSON.parse(r.numbers),
+    programme: r.programme === null ? null : JSON.parse(r.programme),
+  }) as Draw;
+
+const values = (d: Draw) => [
+  d.game,
+  d.date,
+  Number(d.date.slice(0, 4)),
+  d.number,
+  d.kind,
+  d.time,
+  d.state,
+  d.demo ? 1 : 0,
+  d.numbers === null ? null : JSON.stringify(d.numbers),
+  d.programme === null ? null : JSON.stringify(d.programme),
+];
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -86,7 +114,7 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
   };
   let pool = newPool();
 
-  let memory: Memory = { byDate: new Map(), byNumber: new Map(), demo: 0 };
+  let memory = new DrawMemory();
   let version = 0;
   let schema = 0;
   let online = false;
@@ -133,29 +161,9 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
     });
   }
 
-  const numberKey = (d: Draw) => `${d.game}|${d.date.slice(0, 4)}|${d.number}`;
-
-  function forget(m: Memory, key: string): void {
-    const old = m.byDate.get(key);
-    if (!old) return;
-    m.byDate.delete(key);
-    if (old.number !== null && m.byNumber.get(numberKey(old)) === old) m.byNumber.delete(numberKey(old));
-    if (old.demo) m.demo--;
-  }
-
-  function keep(m: Memory, draw: Draw): void {
-    const key = `${draw.game}|${draw.date}`;
-    forget(m, key);
-    m.byDate.set(key, draw);
-    if (draw.number !== null) m.byNumber.set(numberKey(draw), draw);
-    if (draw.demo) m.demo++;
-  }
-
   async function load(): Promise<void> {
-    const { rows } = await pool.query<Row>(`SELECT ${COLUMNS} FROM draws`);
-    const next: Memory = { byDate: new Map(), byNumber: new Map(), demo: 0 };
-    for (const row of rows) keep(next, toDraw(row) as Draw);
-    memory = next;
+    const { rows } = await pool.query<PgRow>(`SELECT ${COLUMNS} FROM draws`);
+    memory = DrawMemory.of(rows.map(fromRow));
     version++;
   }
 
@@ -163,15 +171,15 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
   async function loadKeys(keys: string[]): Promise<void> {
     const games = keys.map((k) => k.slice(0, k.indexOf('|')));
     const dates = keys.map((k) => k.slice(k.indexOf('|') + 1));
-    const { rows } = await pool.query<Row>(
+    const { rows } = await pool.query<PgRow>(
       `SELECT ${COLUMNS} FROM draws WHERE (game, date) IN (SELECT * FROM unnest($1::text[], $2::text[]))`,
       [games, dates],
     );
-    const found = new Map(rows.map((r) => [`${r.game}|${r.date}`, toDraw(r) as Draw]));
+    const found = new Map(rows.map((r) => [`${r.game}|${r.date}`, fromRow(r)]));
     for (const key of keys) {
       const draw = found.get(key);
-      if (draw) keep(memory, draw);
-      else forget(memory, key);
+      if (draw) memory.keep(draw);
+      else memory.forget(key);
     }
     version++;
   }
@@ -246,7 +254,7 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
       old.end().catch(() => {});
       online = false;
       log(
-        `Quilmora: database out of reach (${message(err)}); answering from the ${memory.byDate.size} draws in memory`,
+        `Quilmora: database out of reach (${message(err)}); answering from the ${memory.size} draws in memory`,
       );
     }
     if (!reconnecting) retry ??= setTimeout(reconnect, retryMs);
@@ -261,7 +269,7 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
     try {
       await listen();
       online = true;
-      log(`Quilmora: database back; ${memory.byDate.size} draws read again`);
+      log(`Quilmora: database back; ${memory.size} draws read again`);
     } catch {
       retry ??= setTimeout(reconnect, retryMs);
     } finally {
@@ -295,7 +303,7 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
       await listen();
       online = true;
       started = true;
-      if (attempt > 0) log(`Quilmora: database reached; ${memory.byDate.size} draws read`);
+      if (attempt > 0) log(`Quilmora: database reached; ${memory.size} draws read`);
       break;
     } catch (err) {
       if (opts.wait === false) {
@@ -322,7 +330,6 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
   }
 
   const keysOf = (draws: readonly Draw[]) => draws.map((d) => `${d.game}|${d.date}`);
-  const demoKeys = () => [...memory.byDate.values()].filter((d) => d.demo).map((d) => `${d.game}|${d.date}`);
 
   async function written(keys: readonly string[]): Promise<void> {
     // Our own change is in memory when the write returns; the notices will read it once more.
@@ -337,20 +344,19 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
   });
 
   return {
-    drawOn: (game: Game, date: string) => memory.byDate.get(`${game}|${date}`),
-    drawNumbered: (game: Game, year: number, number: number) =>
-      memory.byNumber.get(`${game}|${year}|${number}`),
+    drawOn: (game: Game, date: string) => memory.on(game, date),
+    drawNumbered: (game: Game, year: number, number: number) => memory.numbered(game, year, number),
     numberHolder(game, year, number) {
-      const d = memory.byNumber.get(`${game}|${year}|${number}`);
+      const d = memory.numbered(game, year, number);
       return d && { date: d.date, demo: d.demo };
     },
     async save(draws) {
-      const dropped = draws.some((d) => !d.demo) ? demoKeys() : [];
+      const dropped = draws.some((d) => !d.demo) ? memory.demoKeys() : [];
       await transaction((c) => saveIn(c, draws));
       await written([...dropped, ...keysOf(draws)]);
     },
     async removeDemo() {
-      const dropped = demoKeys();
+      const dropped = memory.demoKeys();
       const removed = (await pool.query(DROP_DEMO)).rowCount ?? 0;
       await written(dropped);
       return removed;
@@ -364,9 +370,8 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
       await written(keysOf(draws));
       return added;
     },
-    count: () => ({ all: memory.byDate.size, demo: memory.demo }),
-    drawsBetween: (from, to) =>
-      [...memory.byDate.values()].filter((d) => d.date >= from && d.date <= to).sort(byDateThenGame),
+    count: () => memory.count(),
+    drawsBetween: (from, to) => memory.between(from, to),
     version: () => version,
     schemaVersion: () => schema,
     online: () => online,

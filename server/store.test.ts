@@ -362,7 +362,9 @@ test('an SQLite file made before the schema was numbered keeps its draws, record
       operator TEXT NOT NULL, action TEXT NOT NULL, detail TEXT NOT NULL, entry TEXT);
     CREATE TABLE desk_sessions (id TEXT PRIMARY KEY, operator TEXT NOT NULL, expires INTEGER NOT NULL) WITHOUT ROWID;
     INSERT INTO desk_audit (game, date, at, operator, action, detail, entry)
-      VALUES ('nacional', '2026-12-19', '2026-12-19T14:00:00.000Z', 'ana', 'publicado', '', NULL);
+      VALUES ('nacional', '2026-12-19', '2026-12-19T14:00:00.000Z', 'ana', 'publicado', '', NULL),
+             ('nacional', '2026-12-24', '2026-12-24T14:00:00.000Z', 'ana', 'guardado: En curso', 'Primer premio: 1', '{"shape":"sabado","fields":{"num_1":"11111"},"amounts":{}}'),
+             ('nacional', '2026-12-24', '2026-12-24T14:05:00.000Z', 'ana', 'guardado: En curso', 'Primer premio: 2', '{"shape":"sabado","fields":{"num_1":"22222"},"amounts":{}}');
     INSERT INTO desk_sessions VALUES ('s1', 'ana', 1798632000000);
   `);
   old.close();
@@ -377,6 +379,28 @@ test('an SQLite file made before the schema was numbered keeps its draws, record
     ['ana', 'published'],
   ]);
   expect(await store.desk.sessionGet('s1')).toEqual({ operator: 'ana', expires: 1798632000000 });
+  // The latest entry the desk saved is the draw's draft; the import since has moved it on.
+  expect(await store.desk.draft('nacional', '2026-12-24')).toMatchObject({
+    version: 2,
+    outside: true,
+    entry: { fields: { num_1: '22222' } },
+  });
+  expect((await store.desk.history('nacional', '2026-12-24'))[0]).toMatchObject({
+    action: 'saved',
+    changes: [{ after: 'Primer premio: 2' }],
+  });
+  store.close();
+});
+
+test('an SQLite file of an older schema opened read-only still serves its draws', async () => {
+  const path = join(tmp, 'older.db');
+  const made = openStore(path, { migrations: MIGRATIONS.slice(0, 5) });
+  await load(made, file(FIXTURE_DRAWS.slice(0, 1)));
+  made.close();
+  const store = openStore(path, { readonly: true });
+  expect(store.schemaVersion()).toBe(5);
+  expect(store.drawOn('nacional', '2026-12-19')?.number).toBe(101);
+  await expect(store.desk.draft('nacional', '2026-12-19')).rejects.toThrow(/no such table/);
   store.close();
 });
 

@@ -82,7 +82,7 @@ function schemaOf(db: Database.Database): number {
   return db.prepare<[], { v: number | null }>('SELECT max(version) AS v FROM schema_version').get()?.v ?? 0;
 }
 
-export interface Row {
+interface Row {
   game: Game;
   date: string;
   number: number | null;
@@ -94,7 +94,7 @@ export interface Row {
   programme: string | null;
 }
 
-export function toDraw(row: Row | undefined): Draw | undefined {
+function toDraw(row: Row | undefined): Draw | undefined {
   if (!row) return undefined;
   return {
     game: row.game,
@@ -124,7 +124,7 @@ export function toParams(d: Draw) {
   };
 }
 
-export const COLUMNS = 'game, date, number, kind, time, state, demo, numbers, programme';
+const COLUMNS = 'game, date, number, kind, time, state, demo, numbers, programme';
 const VALUES = '@game, @date, @year, @number, @kind, @time, @state, @demo, @numbers, @programme';
 export const UPSERT_SQLITE = `INSERT INTO draws (game, date, year, number, kind, time, state, demo, numbers, programme) VALUES (${VALUES})
      ON CONFLICT (game, date) DO UPDATE SET number = excluded.number, kind = excluded.kind, time = excluded.time,
@@ -172,9 +172,10 @@ export function openStore(path: string, opts: OpenOptions = {}): SqliteStore {
     'SELECT date FROM draws WHERE game = ? AND year = ? AND number = ? AND date <> ? AND demo = 0',
   );
   // An import over a draw the desk works on: the desk's next write must read it first.
-  const draftMoved = db.prepare(
-    'UPDATE desk_drafts SET version = version + 1, outside = 1 WHERE game = ? AND date = ?',
-  );
+  const draftMoved =
+    schema >= 6
+      ? db.prepare('UPDATE desk_drafts SET version = version + 1, outside = 1 WHERE game = ? AND date = ?')
+      : undefined;
   const dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
 
   let ownChanges = 0;
@@ -191,7 +192,7 @@ export function openStore(path: string, opts: OpenOptions = {}): SqliteStore {
         if (other) throw new NumberTaken(d.number, year, other.date);
       }
       upsert.run(toParams(d));
-      if (!d.demo && schema >= 6) draftMoved.run(d.game, d.date);
+      if (!d.demo) draftMoved?.run(d.game, d.date);
     }
   });
   const addMissing = db.transaction((draws: readonly Draw[]) => {

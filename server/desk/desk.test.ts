@@ -163,6 +163,31 @@ describe('desk access', () => {
     for (const secret of [TOKEN, 'mala-clave', id]) expect(all).not.toContain(secret);
   });
 
+  test('a day with no draw is a routine refusal, logged at info without a stack; a fault of the service at error', async () => {
+    const lines: { level: number; msg: string; err?: { stack?: string }; stack?: string }[] = [];
+    const store = openStore(':memory:');
+    const app = buildApp({
+      store: { ...store, desk: { ...store.desk, history: async () => Promise.reject(new Error('boom')) } },
+      logger: { level: 'info', stream: { write: (line: string) => lines.push(JSON.parse(line)) } },
+      desk: { operators: [{ name: 'ana', token: TOKEN }], attempts: new Attempts(60_000, 0) },
+    });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/desk/api/session',
+      headers: SAME,
+      payload: { token: TOKEN },
+    });
+    const headers = { cookie: String(res.headers['set-cookie']).split(';')[0] };
+    const none = await app.inject({ method: 'GET', url: '/desk/api/draws/nacional/2026-12-23', headers });
+    expect([none.statusCode, none.json().reason]).toEqual([404, 'not-found']);
+    const said = lines.find((l) => l.msg?.startsWith('No hay sorteo ese día'));
+    expect(said).toMatchObject({ level: 30 });
+    expect(JSON.stringify(said)).not.toMatch(/stack/);
+    const broken = await app.inject({ method: 'GET', url: '/desk/api/draws/nacional/2026-12-26', headers });
+    expect(broken.statusCode).toBe(500);
+    expect(lines.find((l) => l.err?.stack?.includes('boom'))).toMatchObject({ level: 50 });
+  });
+
   type Case = [string, (d: ReturnType<typeof desk>) => Promise<{ statusCode: number }>, number];
   const put = (cookie: string, headers: Record<string, string>, version = 0) => ({
     method: 'PUT' as const,

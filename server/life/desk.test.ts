@@ -92,6 +92,7 @@ describe.each(KINDS)('$name store', (kind) => {
       expect(listed).toMatchObject({ state: 'underway', draft: 'none', demo: false });
 
       v = await changeState(d.desk, 'ana', ...THURSDAY, { version: v.version, to: 'scheduled' });
+      expect(v).toMatchObject({ state: 'scheduled', stateLabel: 'Sin celebrar' });
       expect(d.desk.store.drawOn(...THURSDAY)?.state).toBe('scheduled');
       expect(v.history.map((h) => h.action)).toEqual(['scheduled', 'underway', 'saved', 'saved']);
       // Taken back, it may be marked again; numbers made public cannot be taken back.
@@ -201,14 +202,16 @@ describe('the publish preview', () => {
   });
 
   test.each([
-    ['the three reintegros as the official list prints them', '5 1 8', []],
-    ['two only', '1 8', ['Reintegros: faltan: hay 2 cifras y el programa tiene 3']],
+    ['the three reintegros as the official list prints them', '5 1 8', true, null],
+    ['two only: saved, not complete', '1 8', false, null],
     [
       'three without the first prize’s last digit',
       '1 8 9',
-      ['Reintegros: falta la última cifra del primer premio, 5'],
+      false,
+      'Reintegros: falta la última cifra del primer premio, 5',
     ],
-  ])('a Saturday: %s', async (_name, reint, faults) => {
+    ['four', '5 1 8 9', false, 'Reintegros: sobran: hay 4 cifras y el programa tiene 3'],
+  ])('a Saturday: %s', async (_name, reint, complete, refused) => {
     const d = deskOn(openStore(':memory:'), '2026-12-30T12:00:00Z');
     const fields = {
       num_1: '12345',
@@ -218,18 +221,20 @@ describe('the publish preview', () => {
       termin_2: '52 52 10 20 40 50 70 80 91',
       reint,
     };
-    const v = await saveDraft(d.desk, 'ana', 'nacional', '2026-12-26', {
+    const save = saveDraft(d.desk, 'ana', 'nacional', '2026-12-26', {
       version: 0,
       entry: { fields, amounts: {} },
     });
+    if (refused) {
+      const r = await refusal(save);
+      expect(r.faults?.map((f) => f.text)).toEqual([refused]);
+      return;
+    }
+    const v = await save;
     expect(v.shape.lists.find((l) => l.key === 'reint')?.count).toBe(3);
-    const counted = faults.length === 1 && faults[0].includes('faltan');
-    const shown = v.faults.map((f) => f.text);
-    // A list short of its count is incomplete, not at fault; its words come with the publish refusal.
-    if (counted) expect(v.check.complete).toBe(false);
-    else expect(shown).toEqual(faults);
-    if (faults.length === 0)
-      expect(v.preview?.reintegroNote).toBe(
+    expect(v.check.complete).toBe(complete);
+    if (complete)
+      expect(v.pendingPreview?.reintegroNote).toBe(
         'Se cuentan los 3 reintegros de la lista oficial; uno de ellos es la última cifra del primer premio (5).',
       );
   });

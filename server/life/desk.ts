@@ -9,6 +9,7 @@
 import type {
   ActState,
   AddDraw,
+  Change,
   ChangeState,
   CheckTicket,
   DraftState,
@@ -144,8 +145,13 @@ const slotOf = (d: Draw): Slot => ({
 });
 
 /** What the public is told of a draw at `now`. */
+/**
+ * The state a draw is in: the one chosen for it (by the desk or an import), a demonstration
+ * draw's by the clock, a draw the store lacks by its time.
+ */
 function publicState(d: Draw | undefined, slot: Slot, now: Date): PublicState {
-  if (d) return drawStatus({ ...slot, state: d.state, followsClock: d.demo }, now);
+  if (d?.demo) return drawStatus({ ...slot, state: d.state, followsClock: true }, now);
+  if (d) return d.state;
   return now.getTime() < madridInstant(slot.date, slot.time) ? 'scheduled' : 'missing';
 }
 
@@ -163,9 +169,12 @@ interface Current {
   shape: Shape;
   /** What the public sees as an entry, when its numbers are out. */
   published: Entry | undefined;
-  /** The entry the desk shows and acts on. */
+  publishedCheck: EntryCheck | undefined;
+  /** The entry the desk shows and acts on, checked once. */
   entry: Entry;
   check: EntryCheck;
+  /** What the entry changes from what the public sees. */
+  changes: Change[];
 }
 
 async function current(desk: Desk, game: Game, date: string): Promise<Current> {
@@ -182,13 +191,16 @@ async function current(desk: Desk, game: Game, date: string): Promise<Current> {
   const real = draw && !draw.demo ? draw : undefined;
   const published = real?.numbers ? entryOfDraw(shape, real) : undefined;
   // An import after the desk's last write: the desk shows what the store holds now.
-  const entry = (!draft.outside && draft.entry) || published || draft.entry || emptyEntry(shape);
-  return { slot, draw, real, draft, shape, published, entry, check: checkEntry(shape, entry) };
+  const shown = !draft.outside && draft.entry;
+  const publishedCheck = published && checkEntry(shape, published);
+  const entry = shown || published || draft.entry || emptyEntry(shape);
+  const check = shown || !publishedCheck ? checkEntry(shape, entry) : publishedCheck;
+  const changes = changesBetween(shape, publishedCheck, check);
+  return { slot, draw, real, draft, shape, published, publishedCheck, entry, check, changes };
 }
 
-function draftState(c: Pick<Current, 'shape' | 'published' | 'entry' | 'real'>): DraftState {
-  const changes = changesBetween(c.shape, c.published, c.entry);
-  if (changes.length === 0) return 'none';
+function draftState(c: Pick<Current, 'changes' | 'real'>): DraftState {
+  if (c.changes.length === 0) return 'none';
   return c.real?.state === 'final' ? 'correction' : 'private';
 }
 
@@ -201,7 +213,7 @@ function acts(c: Current, now: Date): ActState[] {
     allowed: reason === null,
     reason,
   });
-  const changed = changesBetween(c.shape, c.published, c.entry).length > 0;
+  const changed = c.changes.length > 0;
   return [
     act(
       'underway',
@@ -247,13 +259,17 @@ const historyOf = (records: DeskRecord[]): HistoryItem[] =>
 
 /** The draw as the desk page shows it. */
 export async function viewDraw(desk: Desk, game: Game, date: string): Promise<DrawView> {
+  return viewOf(desk, await current(desk, game, date));
+}
+
+/** The view of a draw already read (and checked), after an act or not. */
+async function viewOf(desk: Desk, c: Current): Promise<DrawView> {
   const now = desk.now();
-  const c = await current(desk, game, date);
-  const history = await desk.store.desk.history(game, date);
+  const history = await desk.store.desk.history(c.slot.game, c.slot.date);
   const final = c.real?.state === 'final';
   const preview = (state: 'pending' | 'final') =>
     (state === 'final' ? c.check.publishable : c.check.complete)
-      ? previewOf(c.shape, c.check, state, final ? c.published : undefined, c.entry)
+      ? previewOf(c.shape, c.check, state, final ? c.changes : null)
       : null;
   return {
     slot: c.slot,
@@ -297,11 +313,10 @@ export async function listDraws(desk: Desk): Promise<DrawList> {
       if (draft?.entry && !draft.outside) {
         const shape = SHAPES[draft.entry.shape];
         const real = d && !d.demo ? d : undefined;
+        const published = real?.numbers ? checkEntry(shape, entryOfDraw(shape, real)) : undefined;
         mine = draftState({
-          shape,
           real,
-          entry: draft.entry,
-          published: real?.numbers ? entryOfDraw(shape, real) : undefined,
+          changes: changesBetween(shape, published, checkEntry(shape, draft.entry)),
         });
       }
       draws.push({
@@ -319,10 +334,10 @@ export async function listDraws(desk: Desk): Promise<DrawList> {
   return { today, games };
 }
 
-/** Writes through the store, telling the operator what refused it. */
-async function write(desk: Desk, shape: Shape, w: Parameters<Store['desk']['write']>[0]): Promise<void> {
+/** Writes through the store, telling the operator what refused it; returns the draft's new version. */
+async function write(desk: Desk, shape: Shape, w: Parameters<Store['desk']['write']>[0]): Promise<number> {
   try {
-    await desk.store.desk.write(w);
+    return await desk.store.desk.write(w);
   } catch (err) {
     if (err instanceof StaleWrite) throw stale();
     if (err instanceof NumberTaken) {
@@ -385,18 +400,27 @@ export async function saveDraft(
     const w = worded(c.shape, long);
     throw new Refusal(413, 'bad-request', w.map((f) => f.text).join('\n'), w);
   }
-  const changes = changesBetween(c.shape, c.entry, entry);
+  const check = checkEntry(c.shape, entry);
+  // A draft may lack numbers, never hold wrong ones: what is typed wrong stays on the page.
+  if (check.faults.length > 0) refuseFaults(c.shape, check.faults);
+  const changes = changesBetween(c.shape, c.check, check);
   // "Publicar" saves first: the same entry again is no change to record.
-  if (changes.length === 0 && c.draft.entry !== null && !c.draft.outside) return viewDraw(desk, game, date);
+  if (changes.length === 0 && c.draft.entry !== null && !c.draft.outside) return viewOf(desk, c);
   const action = c.real?.state === 'final' ? 'correction-saved' : 'saved';
-  await write(desk, c.shape, {
+  const version = await write(desk, c.shape, {
     game,
     date,
     version: c.draft.version,
     entry,
     record: record(desk, operator, c.slot, action, changes),
   });
-  return viewDraw(desk, game, date);
+  return viewOf(desk, {
+    ...c,
+    draft: { ...c.draft, version, entry, outside: false },
+    entry,
+    check,
+    changes: changesBetween(c.shape, c.publishedCheck, check),
+  });
 }
 
 /** An act that changes what the public sees, each on its own, each checked against the clock. */
@@ -416,34 +440,53 @@ export async function changeState(
     throw new Refusal(early ? 409 : 422, early ? 'too-early' : 'faults', allowed?.reason ?? 'No se puede');
   }
   const was = STATE_LABEL[publicState(c.draw, c.slot, now)];
+  const state = { field: 'state', label: 'Estado', before: was, after: STATE_LABEL[body.to] };
   let draw: Draw;
   let action: HistoryAction;
-  let changes: DeskRecord['changes'];
   if (body.to === 'underway' || body.to === 'scheduled') {
     draw = bareDraw(c.slot, body.to);
     action = body.to;
-    changes = [{ field: 'state', label: 'Estado', before: was, after: STATE_LABEL[body.to] }];
   } else {
     const built = buildDraw(c.slot, c.shape, c.check, body.to, now);
     if ('faults' in built) refuseFaults(c.shape, built.faults);
     draw = built.draw;
     const again = c.real?.state === 'final';
     action = body.to === 'pending' ? 'pending' : again ? 'correction-published' : 'published';
-    changes = [
-      { field: 'state', label: 'Estado', before: was, after: STATE_LABEL[body.to] },
-      ...changesBetween(c.shape, c.published, c.entry),
-    ];
   }
-  await write(desk, c.shape, {
+  const numbers = draw.numbers !== null;
+  // What is made public is what the draft holds from now on; an act without numbers keeps the draft.
+  const entry = numbers || c.draft.outside ? c.entry : c.draft.entry;
+  const version = await write(desk, c.shape, {
     game,
     date,
     version: c.draft.version,
-    // What is made public is what the draft holds from now on; an act without numbers keeps the draft.
-    entry: body.to === 'pending' || body.to === 'final' || c.draft.outside ? c.entry : c.draft.entry,
+    entry,
     draw,
-    record: record(desk, operator, c.slot, action, changes),
+    record: record(desk, operator, c.slot, action, numbers ? [state, ...c.changes] : [state]),
   });
-  return viewDraw(desk, game, date);
+  const draft = { ...c.draft, version, entry, outside: false };
+  if (numbers)
+    return viewOf(desk, {
+      ...c,
+      draft,
+      draw,
+      real: draw,
+      published: c.entry,
+      publishedCheck: c.check,
+      changes: [],
+    });
+  const check = entry ? checkEntry(c.shape, entry) : c.check;
+  return viewOf(desk, {
+    ...c,
+    draft,
+    draw,
+    real: draw,
+    published: undefined,
+    publishedCheck: undefined,
+    entry: entry ?? c.entry,
+    check,
+    changes: changesBetween(c.shape, undefined, check),
+  });
 }
 
 /** An extra Lotería Nacional draw on a day that has none, with its number and programme. */

@@ -144,11 +144,7 @@ describe('a complete entry against its programme', () => {
       const check = checkEntry(shape, { shape: name, fields: FULL[name] ?? {}, amounts: {} });
       expect(check.complete).toBe(true);
       expect(check.publishable).toBe(true);
-      const { perSerie } = previewOf(shape, check, 'final', undefined, {
-        shape: name,
-        fields: {},
-        amounts: {},
-      });
+      const { perSerie } = previewOf(shape, check, 'final', null);
       expect(perSerie && { euros: perSerie.euros, prizes: perSerie.prizes }).toEqual(shape.perSerie);
     },
   );
@@ -158,11 +154,7 @@ describe('a complete entry against its programme', () => {
     const check = checkEntry(SHAPES.navidad, { shape: 'navidad', fields, amounts: {} });
     expect(check.lists.pedrea.missing).toBe(1);
     expect(check.complete).toBe(false);
-    const { perSerie } = previewOf(SHAPES.navidad, check, 'final', undefined, {
-      shape: 'navidad',
-      fields,
-      amounts: {},
-    });
+    const { perSerie } = previewOf(SHAPES.navidad, check, 'final', null);
     expect(perSerie).toEqual({
       euros: 13_999_000,
       prizes: 15_303,

@@ -150,10 +150,9 @@ const listText = (values: readonly string[]) =>
     ? `${thousands(values.length)} números, del ${values[0]} al ${values[values.length - 1]}`
     : values.join(' ');
 
-/** What changes from one entry to another, field by field, as read (not as typed). */
-export function changesBetween(shape: Shape, before: Entry | undefined, after: Entry): Change[] {
-  const was = checkEntry(shape, before ?? emptyEntry(shape));
-  const now = checkEntry(shape, after);
+/** What changes from one checked entry to another, field by field, as read (not as typed). */
+export function changesBetween(shape: Shape, before: EntryCheck | undefined, now: EntryCheck): Change[] {
+  const was = before ?? checkEntry(shape, emptyEntry(shape));
   const out: Change[] = [];
   for (const f of shape.lists) {
     const a = was.lists[f.key].values;
@@ -335,16 +334,18 @@ export function reintegroNote(shape: Shape, check: EntryCheck): string | null {
   return `Se cuentan los ${reint.count} reintegros de la lista oficial; uno de ellos es la última cifra del primer premio${digit}.`;
 }
 
-/** What the confirmation shows: the numbers themselves, the amounts and, for a correction, the changes. */
+/**
+ * What the confirmation shows: the numbers themselves, the amounts and, for a correction (given
+ * what changes from the published draw), the changes.
+ */
 export function previewOf(
   shape: Shape,
   check: EntryCheck,
   state: 'pending' | 'final',
-  published: Entry | undefined,
-  after: Entry,
+  correcting: Change[] | null,
 ): PublishPreview {
   const { rows, perSerie } = amountsOf(shape, check);
-  const correction = published !== undefined && state === 'final';
+  const correction = correcting !== null && state === 'final';
   return {
     title:
       state === 'pending'
@@ -358,7 +359,7 @@ export function previewOf(
     perSerie,
     expected: shape.perSerie ? { ...shape.perSerie, text: serieText(shape.perSerie) } : null,
     reintegroNote: reintegroNote(shape, check),
-    changes: published ? changesBetween(shape, published, after) : [],
+    changes: correcting ?? [],
     correction,
   };
 }

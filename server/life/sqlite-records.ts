@@ -17,51 +17,81 @@ import {
   toRecord,
 } from './records.ts';
 
+/**
+ * A statement prepared on first use: a file opened read-only at an older schema lacks the desk's
+ * tables, and must still serve its draws.
+ */
+function lazy<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => {
+    made ??= make();
+    return made;
+  };
+}
+
 export function sqliteRecords(db: Database.Database, drawsWritten: () => void): DeskStore {
-  const draftOf = db.prepare<[string, string], DraftRow>(
-    'SELECT game, date, version, entry, outside FROM desk_drafts WHERE game = ? AND date = ?',
+  const draftOf = lazy(() =>
+    db.prepare<[string, string], DraftRow>(
+      'SELECT game, date, version, entry, outside FROM desk_drafts WHERE game = ? AND date = ?',
+    ),
   );
-  const draftsIn = db.prepare<[string, string], DraftRow>(
-    'SELECT game, date, version, entry, outside FROM desk_drafts WHERE date BETWEEN ? AND ?',
+  const draftsIn = lazy(() =>
+    db.prepare<[string, string], DraftRow>(
+      'SELECT game, date, version, entry, outside FROM desk_drafts WHERE date BETWEEN ? AND ?',
+    ),
   );
   // The guard: the draft moves on only from the version the desk read.
-  const draftPut = db.prepare(
-    `INSERT INTO desk_drafts (game, date, version, entry, outside) VALUES (@game, @date, @version + 1, @entry, 0)
+  const draftPut = lazy(() =>
+    db.prepare(
+      `INSERT INTO desk_drafts (game, date, version, entry, outside) VALUES (@game, @date, @version + 1, @entry, 0)
      ON CONFLICT (game, date) DO UPDATE SET version = excluded.version, entry = excluded.entry, outside = 0
      WHERE desk_drafts.version = @version`,
+    ),
   );
-  const holder = db.prepare<[string, number, number, string], { date: string; demo: 0 | 1 }>(
-    'SELECT date, demo FROM draws WHERE game = ? AND year = ? AND number = ? AND date <> ?',
+  const holder = lazy(() =>
+    db.prepare<[string, number, number, string], { date: string; demo: 0 | 1 }>(
+      'SELECT date, demo FROM draws WHERE game = ? AND year = ? AND number = ? AND date <> ?',
+    ),
   );
-  const dropOne = db.prepare('DELETE FROM draws WHERE game = ? AND date = ?');
-  const upsert = db.prepare(UPSERT_SQLITE);
-  const recordAdd = db.prepare(
-    `INSERT INTO desk_audit (game, date, at, operator, action, detail, entry, changes)
+  const dropOne = lazy(() => db.prepare('DELETE FROM draws WHERE game = ? AND date = ?'));
+  const upsert = lazy(() => db.prepare(UPSERT_SQLITE));
+  const recordAdd = lazy(() =>
+    db.prepare(
+      `INSERT INTO desk_audit (game, date, at, operator, action, detail, entry, changes)
      VALUES (@game, @date, @at, @operator, @action, @detail, @entry, @changes)`,
+    ),
   );
-  const recordsOf = db.prepare<[string, string], RecordRow>(
-    'SELECT game, date, at, operator, action, detail, changes FROM desk_audit WHERE game = ? AND date = ? ORDER BY id DESC',
+  const recordsOf = lazy(() =>
+    db.prepare<[string, string], RecordRow>(
+      'SELECT game, date, at, operator, action, detail, changes FROM desk_audit WHERE game = ? AND date = ? ORDER BY id DESC',
+    ),
   );
-  const sessionAdd = db.prepare(
-    'INSERT OR REPLACE INTO desk_sessions (id, operator, expires) VALUES (?, ?, ?)',
+  const sessionAdd = lazy(() =>
+    db.prepare('INSERT OR REPLACE INTO desk_sessions (id, operator, expires) VALUES (?, ?, ?)'),
   );
-  const sessionOf = db.prepare<[string], { operator: string; expires: number }>(
-    'SELECT operator, expires FROM desk_sessions WHERE id = ?',
+  const sessionOf = lazy(() =>
+    db.prepare<[string], { operator: string; expires: number }>(
+      'SELECT operator, expires FROM desk_sessions WHERE id = ?',
+    ),
   );
-  const sessionDel = db.prepare('DELETE FROM desk_sessions WHERE id = ?');
-  const sessionsOld = db.prepare('DELETE FROM desk_sessions WHERE expires < ?');
-  const failuresOld = db.prepare('DELETE FROM desk_failures WHERE since < ?');
-  const failAdd = db.prepare(
-    `INSERT INTO desk_failures (client, count, since) VALUES (?, 1, ?)
+  const sessionDel = lazy(() => db.prepare('DELETE FROM desk_sessions WHERE id = ?'));
+  const sessionsOld = lazy(() => db.prepare('DELETE FROM desk_sessions WHERE expires < ?'));
+  const failuresOld = lazy(() => db.prepare('DELETE FROM desk_failures WHERE since < ?'));
+  const failAdd = lazy(() =>
+    db.prepare(
+      `INSERT INTO desk_failures (client, count, since) VALUES (?, 1, ?)
      ON CONFLICT (client) DO UPDATE SET count = count + 1`,
+    ),
   );
-  const failuresOf = db.prepare<[string, number], { count: number }>(
-    'SELECT count FROM desk_failures WHERE client = ? AND since >= ?',
+  const failuresOf = lazy(() =>
+    db.prepare<[string, number], { count: number }>(
+      'SELECT count FROM desk_failures WHERE client = ? AND since >= ?',
+    ),
   );
-  const failDel = db.prepare('DELETE FROM desk_failures WHERE client = ?');
+  const failDel = lazy(() => db.prepare('DELETE FROM desk_failures WHERE client = ?'));
 
   const write = db.transaction((w: DeskWrite): number => {
-    const put = draftPut.run({
+    const put = draftPut().run({
       game: w.game,
       date: w.date,
       version: w.version,
@@ -72,15 +102,15 @@ export function sqliteRecords(db: Database.Database, drawsWritten: () => void): 
       const d = w.draw;
       if (d.number !== null) {
         const year = Number(d.date.slice(0, 4));
-        const other = holder.get(d.game, year, d.number, d.date);
+        const other = holder().get(d.game, year, d.number, d.date);
         if (other && other.demo === 0) throw new NumberTaken(d.number, year, other.date);
         // A demonstration draw holding the number gives it up.
-        if (other) dropOne.run(d.game, other.date);
+        if (other) dropOne().run(d.game, other.date);
       }
-      upsert.run(toParams(d));
+      upsert().run(toParams(d));
     }
     const r = w.record;
-    recordAdd.run({
+    recordAdd().run({
       game: r.game,
       date: r.date,
       at: r.at,
@@ -95,30 +125,30 @@ export function sqliteRecords(db: Database.Database, drawsWritten: () => void): 
 
   return {
     draft: async (game: Game, date: string) => {
-      const row = draftOf.get(game, date);
+      const row = draftOf().get(game, date);
       return row ? toDraft(row) : noDraft(game, date);
     },
-    draftsBetween: async (from, to) => draftsIn.all(from, to).map(toDraft),
-    history: async (game, date) => recordsOf.all(game, date).map(toRecord),
+    draftsBetween: async (from, to) => draftsIn().all(from, to).map(toDraft),
+    history: async (game, date) => recordsOf().all(game, date).map(toRecord),
     async write(w) {
       const version = write.immediate(w);
       if (w.draw) drawsWritten();
       return version;
     },
     async sessionPut(id, operator, expires, now) {
-      sessionsOld.run(now);
-      sessionAdd.run(id, operator, expires);
+      sessionsOld().run(now);
+      sessionAdd().run(id, operator, expires);
     },
-    sessionGet: async (id) => sessionOf.get(id),
-    sessionDrop: async (id) => void sessionDel.run(id),
+    sessionGet: async (id) => sessionOf().get(id),
+    sessionDrop: async (id) => void sessionDel().run(id),
     async failed(client, now, windowMs) {
       return db.transaction(() => {
-        failuresOld.run(now - windowMs);
-        failAdd.run(client, now);
-        return failuresOf.get(client, now - windowMs)?.count ?? 0;
+        failuresOld().run(now - windowMs);
+        failAdd().run(client, now);
+        return failuresOf().get(client, now - windowMs)?.count ?? 0;
       })();
     },
-    failures: async (client, now, windowMs) => failuresOf.get(client, now - windowMs)?.count ?? 0,
-    cleared: async (client) => void failDel.run(client),
+    failures: async (client, now, windowMs) => failuresOf().get(client, now - windowMs)?.count ?? 0,
+    cleared: async (client) => void failDel().run(client),
   };
 }
