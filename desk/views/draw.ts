@@ -48,6 +48,8 @@ export class DrawPage {
   }
 
   private render(v: DrawView): void {
+    // The page is drawn anew from each answer: the focus goes back to the control that had it.
+    const focused = document.activeElement?.id;
     this.v = v;
     const { slot } = v;
     this.form = new EntryForm(v.shape, v.entry, (check) => this.showActs(check));
@@ -109,6 +111,7 @@ export class DrawPage {
       this.history(v.history),
     );
     this.form.refresh();
+    if (focused) document.getElementById(focused)?.focus({ preventScroll: true });
   }
 
   private readonly actButtons = new Map<StateAct, { button: HTMLButtonElement; reason: HTMLElement }>();
