@@ -52,7 +52,7 @@ describe('leaving a draw', () => {
     guardEdits(null);
   });
 
-  test('closing the page gets the browser's prompt with edits, none without', () => {
+  test("closing the page gets the browser's prompt with edits, none without", () => {
     const unload = () => {
       const e = new Event('beforeunload', { cancelable: true });
       window.dispatchEvent(e);
