@@ -15,10 +15,13 @@ test('the list warns of the demonstration draws before the first save, which bre
   const other = nearestDraw('bonoloto', -1);
   const bonoloto = `/.bonoloto?id=${compactOf(other)}&comb=04-08-15-16-23-42&r=03`;
   await signIn(page, service.base);
-  const note = page.locator(`#demo-nacional-${date}`);
+  // Each demonstration row tagged, and the list says what the first save will do, before it.
+  await expect(page.locator(`#demo-nacional-${date}`)).toHaveText('Demostración');
+  await expect(page.locator(`#demo-bonoloto-${other}`)).toHaveText('Demostración');
+  const described = await page.locator(`#draw-nacional-${date}`).getAttribute('aria-describedby');
+  const note = page.locator(`#${described}`);
   await expect(note).toBeVisible();
-  expect((await note.textContent())?.trim().length).toBeGreaterThan('Demostración.'.length);
-  await expect(page.locator(`#demo-bonoloto-${other}`)).toBeVisible();
+  expect((await note.textContent())?.trim().length).toBeGreaterThan('Sorteos de demostración.'.length);
 
   await openDraw(page, 'nacional', date);
   await expect(page.locator('#draw-demo')).toBeVisible();

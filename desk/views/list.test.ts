@@ -36,10 +36,23 @@ test('each row says what the public sees and what the desk holds that it does no
   expect(text('draw-nacional-2026-12-31')).toBe('jueves 31/12/2026nº 104Sin celebrar');
 });
 
-test("a demonstration draw's row carries what the desk will do to it, before it is done", () => {
-  const note = 'Al guardar este sorteo se quitan los sorteos de demostración de este juego.';
-  show([row({ demo: true, demoNote: note })]);
-  expect(text('demo-nacional-2026-12-31')).toBe(`Demostración. ${note}`);
+test('what the desk will do to demonstration draws is said on the list before it is done', () => {
+  const note = 'Al publicarlo, el real lo sustituye.';
+  const other = 'Este sorteo se quita al guardar.';
+  show([
+    row({ demo: true, demoNote: note }),
+    row({ date: '2026-12-26', demo: true, demoNote: note }),
+    row({ date: '2026-12-24', demo: true, demoNote: other }),
+    row({ date: '2026-12-19' }),
+  ]);
+  // The note most rows share once above them, each demonstration row tagged and described by it.
+  expect(text('demo-note-nacional')).toBe(`Sorteos de demostración. ${note}`);
+  expect(text('demo-nacional-2026-12-31')).toBe('Demostración');
+  const link = document.getElementById('draw-nacional-2026-12-31');
+  expect(link?.getAttribute('aria-describedby')).toBe('demo-note-nacional');
+  // A row whose note differs says its own.
+  expect(text('demo-note-nacional-2026-12-24')).toBe(other);
+  expect(text('demo-nacional-2026-12-19')).toBeNull();
 });
 
 test('a date to open is typed day first, and a wrong one is said beside the field', () => {

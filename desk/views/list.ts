@@ -19,28 +19,38 @@ const DRAFT_LABEL = { none: '', private: 'Borrador sin publicar', correction: 'C
 
 export const drawHash = (game: DeskGame, date: string) => `#/${game}/${date}`;
 
-function row(d: DrawRow): HTMLElement {
+/** A row; a demonstration draw's note under it unless it is the note its whole list shares. */
+function row(d: DrawRow, shared: string | null): HTMLElement {
   const id = `${d.game}-${d.date}`;
   const extra = d.kind === 'extra' ? ' · extraordinario' : '';
+  const own = d.demo && d.demoNote !== shared ? d.demoNote : null;
   return h(
     'li',
     { id: `row-${id}` },
     h(
       'a',
-      { href: drawHash(d.game, d.date), id: `draw-${id}` },
+      {
+        href: drawHash(d.game, d.date),
+        id: `draw-${id}`,
+        'aria-describedby': d.demo ? (own ? `demo-note-${id}` : `demo-note-${d.game}`) : undefined,
+      },
       h('span', { class: 'date' }, dayText(d.date)),
       h('span', { class: 'number' }, d.number === null ? '' : `nº ${d.number}${extra}`),
       h('span', { class: `state ${d.state}`, id: `state-${id}` }, d.stateLabel),
       d.draft !== 'none' && h('span', { class: `draft ${d.draft}`, id: `draft-${id}` }, DRAFT_LABEL[d.draft]),
+      d.demo && h('span', { class: 'demo-tag', id: `demo-${id}` }, 'Demostración'),
     ),
-    d.demo &&
-      h(
-        'p',
-        { class: 'demo-note', id: `demo-${id}` },
-        h('b', {}, 'Demostración. '),
-        d.demoNote ?? 'Datos de demostración.',
-      ),
+    own && h('p', { class: 'demo-note', id: `demo-note-${id}` }, own),
   );
+}
+
+/** The note most demonstration rows of a list share, said once above them. */
+function sharedNote(draws: readonly DrawRow[]): string | null {
+  const counts = new Map<string, number>();
+  for (const d of draws) if (d.demo && d.demoNote) counts.set(d.demoNote, (counts.get(d.demoNote) ?? 0) + 1);
+  let best: string | null = null;
+  for (const [note, n] of counts) if (best === null || n > (counts.get(best) ?? 0)) best = note;
+  return best;
 }
 
 function openForm(): HTMLElement {
@@ -127,15 +137,23 @@ function addForm(): HTMLElement {
 }
 
 export function listView(list: DrawList): HTMLElement[] {
-  const sections = list.games.map(({ game, draws }) =>
-    h(
+  const sections = list.games.map(({ game, draws }) => {
+    const shared = sharedNote(draws);
+    return h(
       'section',
       { class: 'card', id: `list-${game}` },
       h('h2', {}, GAME_LABEL[game]),
+      shared &&
+        h(
+          'p',
+          { class: 'demo-note', id: `demo-note-${game}` },
+          h('b', {}, 'Sorteos de demostración. '),
+          shared,
+        ),
       draws.length === 0
         ? h('p', {}, 'Ningún sorteo en estos días.')
-        : h('ul', { class: 'draws' }, ...draws.map(row)),
-    ),
-  );
+        : h('ul', { class: 'draws' }, ...draws.map((d) => row(d, shared))),
+    );
+  });
   return [openForm(), ...sections, addForm()];
 }
