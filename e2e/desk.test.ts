@@ -14,6 +14,7 @@ import {
   save,
   shownNumbers,
   signIn,
+  TOKEN,
 } from './desk-service.ts';
 
 const service = deskService();
@@ -298,4 +299,29 @@ test("a save crossing another operator's is refused, the typing kept until the o
   await second.locator('#leave-confirm').click();
   await expect(second.locator('#field-comb')).toHaveValue('1 2 3 4 5 6');
   await Promise.all([first.close(), second.close()]);
+});
+
+test('a session that ends while the operator types asks to sign in over the form, which keeps the typing', async ({
+  page,
+}) => {
+  const date = nearestDraw('nacional', 1, 2);
+  await signIn(page, service.base);
+  await openDraw(page, 'nacional', date);
+  await page.locator('#field-num_1').fill('48231');
+  await page.route(`**/desk/api/draws/nacional/${date}`, (route) =>
+    route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: 'Sesión no iniciada o caducada', reason: 'session' }),
+    }),
+  );
+  await page.locator('#desk-save').click();
+  await expect(page.locator('#signin-dialog')).toBeVisible();
+  await expect(page.locator('#desk-signin-error')).toContainText('La sesión ha caducado');
+  await page.unroute(`**/desk/api/draws/nacional/${date}`);
+  await page.locator('#desk-token').fill(TOKEN);
+  await page.locator('#desk-signin').click();
+  await expect(page.locator('#signin-dialog')).toHaveCount(0);
+  await expect(page.locator('#field-num_1')).toHaveValue('48231');
+  await save(page, 'Sin celebrar');
 });
