@@ -23,8 +23,8 @@ const preview = (over: Partial<PublishPreview> = {}): PublishPreview => ({
     },
   ],
   amountHead: 'Por décimo',
-  perSerie: { prizes: 1, euros: 30000, text: 'Por serie: 30.000 € en 1 premio.' },
-  expected: { prizes: 1, euros: 30000, text: 'El programa publica 30.000 € en 1 premio.' },
+  perSerie: { prizes: 1, euros: 30000, text: '1 premio y 30.000 € por serie' },
+  expected: { prizes: 1, euros: 30000, text: '1 premio y 30.000 € por serie' },
   reintegroNote: null,
   changes: [],
   correction: false,
@@ -49,7 +49,9 @@ test('the numbers themselves are shown big, a long list by its count, first and 
   expect(document.getElementById('publish-cat-pedrea')?.textContent).toBe(
     'Pedrea1.794 números, del 00012 al 99870',
   );
-  expect(document.getElementById('publish-total')?.textContent).toContain('Coinciden.');
+  expect(document.getElementById('publish-total')?.textContent).toBe(
+    'Suma de una serie: 1 premio y 30.000\u00a0€ por serie. El programa publica 1 premio y 30.000\u00a0€ por serie. Coinciden.',
+  );
   expect(document.getElementById('publish-correction')).toBeNull();
 });
 

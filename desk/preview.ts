@@ -7,6 +7,9 @@ import type { Change, DrawView, PreviewCategory, PublishPreview } from '../commo
 import { type Child, h } from './dom.ts';
 import { dayText } from './format.ts';
 
+/** The euro sign kept on the line of its amount. */
+const nb = (text: string) => text.replaceAll(' €', '\u00a0€');
+
 function category(c: PreviewCategory): HTMLElement {
   const long = c.numbers.length < c.count && c.first !== null && c.last !== null;
   const numbers = long
@@ -60,8 +63,8 @@ function amountsTable(p: PublishPreview, nacional: boolean): HTMLElement {
       h('th', { scope: 'row' }, a.label),
       nacional && cell('Números', a.numbers === null ? '' : thousands(a.numbers)),
       nacional && cell('Premios por serie', a.prizes === null ? 'fuera de serie' : thousands(a.prizes)),
-      cell(p.amountHead, a.eurosText),
-      nacional && cell('Total por serie', a.totalText),
+      cell(p.amountHead, nb(a.eurosText)),
+      nacional && cell('Total por serie', nb(a.totalText)),
     ),
   );
   return h(
@@ -100,8 +103,8 @@ export function previewBody(v: DrawView, p: PublishPreview): Child[] {
       h(
         'p',
         { id: 'publish-total', class: p.expected ? (same ? 'ok' : 'error') : '' },
-        p.perSerie.text,
-        p.expected ? ` ${p.expected.text}` : '',
+        `Suma de una serie: ${nb(p.perSerie.text)}.`,
+        p.expected ? ` El programa publica ${nb(p.expected.text)}.` : '',
         p.expected ? (same ? ' Coinciden.' : ' NO COINCIDEN: revisa los números.') : '',
       ),
   ];
