@@ -3,9 +3,16 @@
 // language. Amounts are written by common/amounts.ts, as the service writes them.
 
 import { thousands } from '../common/amounts.ts';
-import { dmyOf, isoDate } from '../common/dates.ts';
 
 export { eurosText } from '../common/amounts.ts';
+
+// The desk writes its dates itself rather than import the app's date module: a module both pages
+// import becomes a chunk of its own, one request more on the app's first start.
+const two = (n: number) => String(n).padStart(2, '0');
+const isoDate = (y: number, m: number, d: number) => `${String(y).padStart(4, '0')}-${two(m)}-${two(d)}`;
+
+/** yyyy-mm-dd as dd/mm/yyyy. */
+export const dmyOf = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
 
 /** A count with its noun agreeing: "1 número", "1.794 números". */
 export const counted = (n: number, one: string, many: string) => `${thousands(n)} ${n === 1 ? one : many}`;

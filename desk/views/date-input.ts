@@ -2,9 +2,8 @@
 // would follow the browser's order) that takes the digits alone too, since a digits-only keypad
 // has no slash, and says back the day it read with its weekday.
 
-import { dmyOf } from '../../common/dates.ts';
 import { h } from '../dom.ts';
-import { dayText, readDate } from '../format.ts';
+import { dayText, dmyOf, readDate } from '../format.ts';
 
 export interface DateInput {
   element: HTMLElement;
