@@ -89,7 +89,10 @@ export interface DrawRow extends Slot {
   /** Programme of the desk's entry, when it has one. */
   programme: ShapeName | null;
   demo: boolean;
-  /** For a demonstration draw, what the desk's first save of this draw does to it, said before it happens. */
+  /**
+   * For a demonstration draw, what the desk will do to it, said before it happens: a draft changes
+   * nothing public; the first act that makes a real draw public removes every demonstration draw.
+   */
   demoNote: string | null;
 }
 

@@ -3,6 +3,7 @@
 // prices by, and the reading of what an operator typed into a field. Pure: the page reads each
 // field as it is typed and the service reads it the same way before its checker sees the draw.
 
+import { compInComb, firstDigitAmong, twoPrizes } from './draw-rules.ts';
 import { type Fault, fault, inSpanish } from './faults.ts';
 import { type NacionalCounts, PROGRAMMES } from './programmes/index.ts';
 
@@ -267,28 +268,24 @@ const serieField: ListField = { key: 'serie', label: 'Serie', digits: 3, count: 
 export function checkEntry(shape: Shape, entry: Entry): EntryCheck {
   const lists: Record<string, ListCheck> = {};
   for (const f of shape.lists) lists[f.key] = readList(f, entry.fields[f.key] ?? '');
-  const across: Fault[] = [];
-  // A number holds one prize: the prizes and the pedrea come out of the same drum.
-  const prizeKeys = shape.lists.filter((f) => f.digits === 5).map((f) => f.key);
-  const owner = new Map<string, string>();
-  for (const key of prizeKeys) {
-    for (const v of new Set(lists[key].values)) {
-      const other = owner.get(v);
-      if (other) across.push(fault(fieldPath(key), 'two-prizes', v, fieldPath(other)));
-      else owner.set(v, key);
-    }
-  }
+  const values = (key: string) => lists[key]?.values;
+  const across: Fault[] = twoPrizes({
+    num_1: values('num_1'),
+    num_2: values('num_2'),
+    num_3: values('num_3'),
+    num_4: values('num_4'),
+    num_5: values('num_5'),
+    pedrea: values('pedrea'),
+  });
   if (shape.game !== 'nacional') {
     const comp = lists.comp?.values[0];
-    if (comp && lists.comb.values.includes(comp)) across.push(fault('numbers.comp', 'comp-in-comb', comp));
+    if (comp) across.push(...compInComb(lists.comb.values.map(Number), Number(comp)));
   }
   // The reintegros as the official list prints them: the first prize's last digit among them.
   const first = lists.num_1?.values[0];
   const reint = lists.reint;
-  if (shape.game === 'nacional' && first && reint && reint.missing === 0 && reint.faults.length === 0) {
-    if (!reint.values.includes(first.slice(-1)))
-      across.push(fault('numbers.reint', 'first-digit-missing', first.slice(-1)));
-  }
+  if (shape.game === 'nacional' && first && reint && reint.missing === 0 && reint.faults.length === 0)
+    across.push(...firstDigitAmong(first, reint.values));
   let especial: EntryCheck['especial'] = null;
   if (shape.especial) {
     const serie = (entry.fields.serie ?? '').trim();

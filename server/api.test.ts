@@ -182,7 +182,7 @@ describe('draw identifiers', () => {
     ['2026-12-31T22:59:00Z', '2027001', { codigo: '0001' }],
     ['2026-12-31T23:01:00Z', '2027001', { codigo: '0001' }],
     ['2027-01-02T12:10:00Z', '2027001', { codigo: '0010' }],
-    ['2026-12-31T22:59:00Z', '2018001', { codigo: '0003' }],
+    ['2026-12-31T22:59:00Z', '2018001', { codigo: '0011' }],
   ])('at %s the scan id %s answers %j', async (at, id, answer) => {
     const late = appAt(new Date(at));
     expect((await get(decimo('nacional', id), late)).body).toEqual(answer);
@@ -212,10 +212,18 @@ describe('status codes', () => {
     expect(body).toEqual({ codigo });
   });
 
-  test('a past draw whose results the store lacks gets a code outside the four', async () => {
-    const { body } = await get(decimo('nacional', '17/12/2026'));
-    expect(body.codigo).toMatch(/^\d{4}$/);
-    expect(['0001', '0005', '0010', '0011']).not.toContain(body.codigo);
+  test('a calendar draw the store lacks answers as the calendar has it, never as a failed query', async () => {
+    // Thursday 31 December 2026 at 21:15 in Madrid, a draw of 30 minutes.
+    const at = async (iso: string) => {
+      const clocked = appAt(() => new Date(iso));
+      const { body } = await get(decimo('nacional', '31/12/2026'), clocked);
+      await clocked.close();
+      return body;
+    };
+    expect(await at('2026-12-31T20:14:00Z')).toEqual({ codigo: '0001' });
+    expect(await at('2026-12-31T20:15:00Z')).toEqual({ codigo: '0010' });
+    expect(await at('2026-12-31T20:45:00Z')).toEqual({ codigo: '0011' });
+    expect((await get(decimo('nacional', '17/12/2026'))).body).toEqual({ codigo: '0011' });
   });
 
   test('a stored scheduled draw: 0001 until its time, 0010 from it', async () => {

@@ -2,6 +2,7 @@
 // its draw and field. Pure: the import command and the results desk call it, then save.
 
 import { LOTTO_CATEGORIES } from '../common/categories.ts';
+import { compInComb, firstDigitAmong, repeatedIn, twoPrizes } from '../common/draw-rules.ts';
 import { type Fault as CodedFault, type FaultCode, type FaultValue, inEnglish } from '../common/faults.ts';
 import { type NacionalCounts, type NamedProgramme, PROGRAMMES } from '../common/programmes/index.ts';
 import { drawTime, isDrawDay, isExtraDay, madridInstant, nacionalDays } from './calendar.ts';
@@ -53,15 +54,7 @@ const fail = (field: string, code: FaultCode, ...values: FaultValue[]): never =>
   throw new FieldFault(field, code, ...values);
 };
 
-/** The first value met a second time in a list, if any. */
-function repeated(list: readonly string[]): string | undefined {
-  const seen = new Set<string>();
-  for (const x of list) {
-    if (seen.has(x)) return x;
-    seen.add(x);
-  }
-  return undefined;
-}
+const repeated = repeatedIn;
 
 const DRAW_KEYS = ['game', 'date', 'number', 'kind', 'time', 'state', 'numbers', 'programme'];
 const NACIONAL_KEYS = [
@@ -172,12 +165,12 @@ function nacionalNumbers(c: Check, v: unknown): NacionalNumbers | undefined {
   if (first && first.length !== 1) c.note('numbers.num_1', 'one-first-prize');
   if (premios.some((p) => !p) || !pedrea || !termin_4 || !termin_3 || !termin_2 || !reint) return undefined;
   if (serie === undefined || fraccion === undefined || first?.length !== 1) return undefined;
-  const all = [...(premios.flat() as string[]), ...pedrea];
-  const twice = repeated(all);
-  if (twice !== undefined) return c.field(() => fail('numbers', 'two-prizes', twice));
-  const last = (first as string[])[0].slice(-1);
+  const [num_1, num_2, num_3, num_4, num_5] = premios as string[][];
+  const clash = twoPrizes({ num_1, num_2, num_3, num_4, num_5, pedrea });
+  for (const f of clash) c.note(f.field, f.code, ...f.values);
+  if (clash.length > 0) return undefined;
   // Noted, not returned: the other lists are still counted against the programme.
-  if (!reint.includes(last)) c.note('numbers.reint', 'first-digit-missing', last);
+  for (const f of firstDigitAmong(num_1[0], reint)) c.note(f.field, f.code, ...f.values);
   return { premios: premios as string[][], serie, fraccion, termin_4, termin_3, termin_2, reint, pedrea };
 }
 
@@ -193,7 +186,7 @@ function lottoNumbers(c: Check, game: 'primitiva' | 'bonoloto', v: unknown): Lot
   });
   const comp = c.field(() => {
     const n = int('numbers.comp', v.comp, 1, 49);
-    if (comb?.includes(n)) fail('numbers.comp', 'comp-in-comb', n);
+    if (comb && compInComb(comb, n).length > 0) fail('numbers.comp', 'comp-in-comb', n);
     return n;
   });
   const reint = c.field(() => int('numbers.reint', v.reint, 0, 9));

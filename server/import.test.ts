@@ -330,7 +330,7 @@ describe('the stricter import refuses, naming every fault, and changes nothing',
     [
       'a pedrea number that is a prize',
       file([christmas({ pedrea: [...pedrea.slice(1), '03581'] })]),
-      ['draw 1 (nacional 2025-12-22): numbers: 03581 holds two prizes'],
+      ['draw 1 (nacional 2025-12-22): numbers.pedrea: 03581 holds two prizes'],
     ],
     [
       'a Saturday on the programme with one extraction short',

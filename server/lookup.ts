@@ -5,15 +5,7 @@
 import { type Game, isDrawDay } from '../common/calendar.ts';
 import { CODIGO, type Codigo } from '../common/codes.ts';
 import { yearOfDigit } from '../common/year.ts';
-import {
-  type DrawWindow,
-  drawTime,
-  drawWindow,
-  madridDate,
-  madridInstant,
-  nacionalDays,
-  statusIn,
-} from './calendar.ts';
+import { type DrawWindow, drawTime, drawWindow, madridDate, nacionalDays, statusIn } from './calendar.ts';
 import type { Draw, LottoDraw, NacionalDraw, Programme } from './draws.ts';
 import type { Store } from './store.ts';
 
@@ -44,7 +36,7 @@ interface Cached {
 /** A draw the store lacks: when the calendar would have held it, or null for no draw at all. */
 interface Missing {
   draw: null;
-  start: number | null;
+  window: DrawWindow | null;
   used: boolean;
 }
 
@@ -123,7 +115,7 @@ export class Draws {
       const draw = this.store.drawOn(game, date);
       hit = draw
         ? this.cached(draw)
-        : { draw: null, start: isDrawDay(game, date) ? calendarStart(game, date) : null, used: false };
+        : { draw: null, window: isDrawDay(game, date) ? calendarWindow(game, date) : null, used: false };
       this.keep(key, hit);
     } else hit.used = true;
     return settle(hit, now);
@@ -158,7 +150,7 @@ export class Draws {
     }
     const byCalendar = years.find((y) => y <= thisYear) ?? year;
     const day = nacionalDays(byCalendar).find((d) => d.number === number);
-    return { draw: null, start: day ? calendarStart('nacional', day.date) : null, used: false };
+    return { draw: null, window: day ? calendarWindow('nacional', day.date) : null, used: false };
   }
 
   private madridYear(now: Date): number {
@@ -180,14 +172,18 @@ function foundOf(draw: Draw): Found | null {
   return draw.numbers ? { game: draw.game, draw: { ...draw, numbers: draw.numbers, programme }, memo } : null;
 }
 
-const calendarStart = (game: Game, date: string) => madridInstant(date, drawTime(game, date).time);
+const calendarWindow = (game: Game, date: string) => drawWindow(game, date, drawTime(game, date).time);
 
 function settle(hit: Entry, now: Date): Outcome {
   const t = now.getTime();
   if (hit.draw === null) {
-    // A calendar draw the store does not hold: not held yet, or held without results here.
-    if (hit.start === null) return OUTCOMES[CODIGO.NO_DRAW];
-    return OUTCOMES[t < hit.start ? CODIGO.NOT_YET : CODIGO.NO_RESULTS];
+    // A calendar draw the store does not hold answers as the calendar has it: not held yet, under
+    // way, then drawn with its prizes not final here.
+    if (hit.window === null) return OUTCOMES[CODIGO.NO_DRAW];
+    const state = statusIn(hit.window, 'scheduled', true, t);
+    return OUTCOMES[
+      state === 'scheduled' ? CODIGO.NOT_YET : state === 'underway' ? CODIGO.UNDERWAY : CODIGO.PENDING
+    ];
   }
   const { draw } = hit;
   const codes = draw.demo ? DEMO_OUTCOMES : OUTCOMES;

@@ -340,6 +340,7 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
     query: (sql, params) => pool.query(sql, params),
     transaction,
     upsert: async (c, d) => void (await c.query(UPSERT, values(d))),
+    demoKeys: () => memory.demoKeys(),
     drawsWritten: written,
   });
 

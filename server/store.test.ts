@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { demoDraw } from './data/demo.ts';
 import { checkDraw } from './draw-check.ts';
@@ -233,8 +234,8 @@ for (const kind of KINDS) {
       expect(await write(0, saturday)).toBe(1);
       expect(await write(1)).toBe(2);
       expect(store.drawOn('nacional', '2026-12-12')).toMatchObject({ number: 90, demo: false });
-      // The desk replaces the demonstration draw of its own day only.
-      expect(store.count()).toEqual({ all: 2, demo: 1 });
+      // Like any real draw saved, it removes the demonstration draws.
+      expect(store.count()).toEqual({ all: 1, demo: 0 });
 
       // The number of another real draw of the year: neither the draw nor its record is kept.
       const [other] = asDraws([{ ...FIXTURE_DRAWS[0], date: '2026-12-19', number: 90 }]);
@@ -423,4 +424,29 @@ test('an SQLite file opened read-only is read as it is: no migration applied, wr
   expect(() => store.save(asDraws([FIXTURE_DRAWS[1]]))).toThrow(/readonly/);
   store.close();
   expect(readFileSync(path)).toEqual(before);
+});
+
+describe.skipIf(postgresMissing !== undefined)('a PostgreSQL copy and changes made by hand', () => {
+  test('reads only the draws a change names: one updated, one renumbered, one deleted; a TRUNCATE, all', async () => {
+    const url = await (server as Postgres).database('by_hand');
+    const store = await openPgStore(url, { log: () => {}, wait: false });
+    const psql = new pg.Client({ connectionString: url });
+    await psql.connect();
+    try {
+      await load(store, file(FIXTURE_DRAWS));
+      await psql.query("UPDATE draws SET time = '13:30' WHERE game = 'nacional' AND date = '2026-12-19'");
+      await within(1000, () => store.drawOn('nacional', '2026-12-19')?.time === '13:30');
+      await psql.query("UPDATE draws SET number = 105 WHERE game = 'nacional' AND date = '2026-12-26'");
+      await within(1000, () => store.drawNumbered('nacional', 2026, 105) !== undefined);
+      expect(store.drawNumbered('nacional', 2026, 104)).toBeUndefined();
+      await psql.query("DELETE FROM draws WHERE game = 'bonoloto'");
+      await within(1000, () => store.drawOn('bonoloto', '2026-12-29') === undefined);
+      expect(store.count().all).toBe(FIXTURE_DRAWS.length - 1);
+      await psql.query('TRUNCATE draws');
+      await within(1000, () => store.count().all === 0);
+    } finally {
+      await psql.end();
+      await store.close();
+    }
+  });
 });

@@ -406,7 +406,7 @@ describe('the desk’s routes', () => {
 
     let v = (await call('PUT', '', { version: 0, entry: { fields: christmasFields() } })).json();
     expect(v).toMatchObject({ version: 1, draft: 'private', state: 'missing' });
-    expect(await publicAnswer(d.app, query)).toEqual({ codigo: '0003' });
+    expect(await publicAnswer(d.app, query)).toEqual({ codigo: '0011' });
     v = (await call('POST', '/state', { version: 1, to: 'underway' })).json();
     expect(await publicAnswer(d.app, query)).toEqual({ codigo: '0010' });
     v = (await call('POST', '/state', { version: v.version, to: 'pending' })).json();
@@ -476,7 +476,7 @@ describe('the desk’s routes', () => {
     expect((await add({ date: '2027-01-05', number: 3, programme: 'loteria' })).statusCode).toBe(400);
   });
 
-  test('the list says what the desk does to a demonstration draw; a desk act leaves the other ones', async () => {
+  test('the list says what the desk will do to demonstration draws; no public answer then fails', async () => {
     const store = openStore(':memory:');
     store.addMissing(demoDraws(new Date('2026-12-30T12:00:00Z')));
     const d = desk({ store });
@@ -486,15 +486,14 @@ describe('the desk’s routes', () => {
       .draws;
     const demo = rows.find((r: { date: string }) => r.date === '2026-12-29');
     expect(demo.demo).toBe(true);
-    expect(demo.demoNote).toMatch(/^Sorteo de demostración: .*el real lo sustituye/);
+    expect(demo.demoNote).toMatch(
+      /^Sorteo de demostración: .*se retiran los sorteos de demostración de los tres juegos/,
+    );
     const before = store.count().demo;
     const url = '/desk/api/draws/bonoloto/2026-12-29';
-    await d.app.inject({
-      method: 'PUT',
-      url,
-      headers,
-      payload: { version: 0, entry: { fields: { comb: '1 2 3 4 5 6' } } },
-    });
+    const payload = { version: 0, entry: { fields: { comb: '1 2 3 4 5 6' } } };
+    await d.app.inject({ method: 'PUT', url, headers, payload });
+    // A draft changes nothing public.
     expect(store.count().demo).toBe(before);
     await d.app.inject({
       method: 'POST',
@@ -502,10 +501,16 @@ describe('the desk’s routes', () => {
       headers,
       payload: { version: 1, to: 'underway' },
     });
-    expect(store.count().demo).toBe(before - 1);
-    // The other draws keep answering as they did.
-    const other = await publicAnswer(d.app, '/.bonoloto?id=20261228&comb=01-02-03-04-05-06&r=01');
-    expect(other.premio).toBeDefined();
+    expect(store.count().demo).toBe(0);
+    // The draws that were demonstration ones answer by the calendar, not as a failed query.
+    const answers = await Promise.all(
+      [
+        '/.bonoloto?id=20261228&comb=01-02-03-04-05-06&r=01',
+        '/.primitiva?id=20261231&comb=01-02-03-04-05-06&r=01',
+        '/.nacional?id=26/12/2026&num=12345&s=001&f=01',
+      ].map((q) => publicAnswer(d.app, q)),
+    );
+    expect(answers).toEqual([{ codigo: '0011' }, { codigo: '0001' }, { codigo: '0011' }]);
   });
 
   test.each([

@@ -109,7 +109,7 @@ const ACTION_LABEL: Record<HistoryAction, string> = {
 };
 
 const DEMO_NOTE =
-  'Sorteo de demostración: el público ve números inventados. Al marcarlo en curso o publicarlo, el real lo sustituye; guardar un borrador no lo toca, ni a los demás sorteos de demostración.';
+  'Sorteo de demostración: el público ve números inventados. Guardar un borrador no cambia nada público; al marcar en curso o publicar cualquier sorteo real se retiran los sorteos de demostración de los tres juegos, y cada uno de ellos se contesta según el calendario: sin celebrar antes de su hora, en curso y luego premios pendientes.';
 
 const dmy = (iso: string) => iso.split('-').reverse().join('/');
 

@@ -21,7 +21,9 @@ export interface PgAccess {
   transaction<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T>;
   /** Writes one draw inside a transaction. */
   upsert(c: pg.PoolClient, d: Draw): Promise<void>;
-  /** Called after a write that changed a draw, with its key, so that memory follows at once. */
+  /** Keys ("game|date") of the demonstration draws held in memory. */
+  demoKeys(): string[];
+  /** Called after a write that changed draws, with their keys, so that memory follows at once. */
   drawsWritten(keys: string[]): Promise<void>;
 }
 
@@ -51,21 +53,22 @@ export function pgRecords(db: PgAccess): DeskStore {
     },
     async write(w: DeskWrite) {
       const entry = w.entry === null ? null : JSON.stringify(w.entry);
+      const demos = w.draw ? db.demoKeys() : [];
       await db.transaction(async (c) => {
         const put = await c.query(DRAFT_PUT, [w.game, w.date, w.version, entry]);
         if (put.rowCount !== 1) throw new StaleWrite();
         const d = w.draw;
         if (d) {
+          // Demonstration draws live only while the store holds no real draw: they would answer
+          // made-up numbers for the days the desk has not entered yet.
+          await c.query('DELETE FROM draws WHERE demo = 1');
           if (d.number !== null) {
             const year = Number(d.date.slice(0, 4));
-            const { rows } = await c.query<{ date: string; demo: number }>(
-              'SELECT date, demo FROM draws WHERE game = $1 AND year = $2 AND number = $3 AND date <> $4 FOR UPDATE',
+            const { rows } = await c.query<{ date: string }>(
+              'SELECT date FROM draws WHERE game = $1 AND year = $2 AND number = $3 AND date <> $4',
               [d.game, year, d.number, d.date],
             );
-            if (rows[0] && Number(rows[0].demo) === 0) throw new NumberTaken(d.number, year, rows[0].date);
-            // A demonstration draw holding the number gives it up.
-            if (rows[0])
-              await c.query('DELETE FROM draws WHERE game = $1 AND date = $2', [d.game, rows[0].date]);
+            if (rows[0]) throw new NumberTaken(d.number, year, rows[0].date);
           }
           await db.upsert(c, d);
         }
@@ -76,7 +79,7 @@ export function pgRecords(db: PgAccess): DeskStore {
           [r.game, r.date, r.at, r.operator, r.action, detailOf(r.changes), entry, JSON.stringify(r.changes)],
         );
       });
-      if (w.draw) await db.drawsWritten([`${w.draw.game}|${w.draw.date}`]);
+      if (w.draw) await db.drawsWritten([...demos, `${w.draw.game}|${w.draw.date}`]);
       return w.version + 1;
     },
     async sessionPut(id, operator, expires, now) {

@@ -35,7 +35,10 @@ export interface DeskWrite {
   /** The draft's version the action read: the write is refused (StaleWrite) unless it still is. */
   version: number;
   entry: Entry | null;
-  /** Replaces the stored draw of its game and date, a demonstration draw there included; others stay. */
+  /**
+   * Replaces the stored draw of its game and date; like every real draw saved, it removes the
+   * demonstration draws of every game.
+   */
   draw?: Draw;
   record: DeskRecord;
 }

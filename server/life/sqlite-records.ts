@@ -53,7 +53,7 @@ export function sqliteRecords(db: Database.Database, drawsWritten: () => void): 
       'SELECT date, demo FROM draws WHERE game = ? AND year = ? AND number = ? AND date <> ?',
     ),
   );
-  const dropOne = lazy(() => db.prepare('DELETE FROM draws WHERE game = ? AND date = ?'));
+  const dropDemo = lazy(() => db.prepare('DELETE FROM draws WHERE demo = 1'));
   const upsert = lazy(() => db.prepare(UPSERT_SQLITE));
   const recordAdd = lazy(() =>
     db.prepare(
@@ -100,12 +100,13 @@ export function sqliteRecords(db: Database.Database, drawsWritten: () => void): 
     if (put.changes !== 1) throw new StaleWrite();
     if (w.draw) {
       const d = w.draw;
+      // Demonstration draws live only while the store holds no real draw: they would answer
+      // made-up numbers for the days the desk has not entered yet.
+      dropDemo().run();
       if (d.number !== null) {
         const year = Number(d.date.slice(0, 4));
         const other = holder().get(d.game, year, d.number, d.date);
-        if (other && other.demo === 0) throw new NumberTaken(d.number, year, other.date);
-        // A demonstration draw holding the number gives it up.
-        if (other) dropOne().run(d.game, other.date);
+        if (other) throw new NumberTaken(d.number, year, other.date);
       }
       upsert().run(toParams(d));
     }
