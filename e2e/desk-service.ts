@@ -127,6 +127,8 @@ export async function paste(page: Page, selector: string, text: string): Promise
 
 /** The numbers the publish dialog shows for a category, as the operator reads them. */
 export async function shownNumbers(page: Page, code: string): Promise<string[]> {
+  // The dialog opens once the page has saved what was typed.
+  await expect(page.locator(`#publish-cat-${code} .big`).first()).toBeVisible();
   return page.locator(`#publish-cat-${code} .big`).allTextContents();
 }
 
