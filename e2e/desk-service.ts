@@ -15,13 +15,17 @@ export interface Service {
   base: string;
 }
 
-/** Starts the service before the file's tests and stops it after them, also when one timed out. */
-export function deskService(): Service {
+/**
+ * Starts the service before the file's tests and stops it after them, also when one timed out;
+ * `prepare` runs on its database first (an import, as an operator runs it before starting).
+ */
+export function deskService(prepare?: (db: string) => void): Service {
   const service: Service = { base: '' };
   let server: ChildProcess | undefined;
   let db = '';
   test.beforeAll(async () => {
     db = join(tmpdir(), `quilmora-desk-${process.pid}-${test.info().workerIndex}-${Date.now()}.db`);
+    prepare?.(db);
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: {
         ...process.env,
