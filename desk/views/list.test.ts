@@ -23,6 +23,13 @@ const show = (draws: DrawRow[]) => {
 };
 const text = (id: string) => document.getElementById(id)?.textContent ?? null;
 
+test("today's draw is marked on its list", () => {
+  show([row({ date: '2026-12-30', game: 'nacional' }), row({})]);
+  expect(text('draw-nacional-2026-12-30')).toBe('miércoles 30/12/2026 · hoynº 104Sin celebrar');
+  expect(document.getElementById('row-nacional-2026-12-30')?.className).toBe('today');
+  expect(document.getElementById('row-nacional-2026-12-31')?.className).toBe('');
+});
+
 test('each row says what the public sees and what the desk holds that it does not', () => {
   show([
     row({}),

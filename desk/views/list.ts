@@ -20,13 +20,13 @@ const DRAFT_LABEL = { none: '', private: 'Borrador sin publicar', correction: 'C
 export const drawHash = (game: DeskGame, date: string) => `#/${game}/${date}`;
 
 /** A row; a demonstration draw's note under it unless it is the note its whole list shares. */
-function row(d: DrawRow, shared: string | null): HTMLElement {
+function row(d: DrawRow, shared: string | null, today: string): HTMLElement {
   const id = `${d.game}-${d.date}`;
   const extra = d.kind === 'extra' ? ' · extraordinario' : '';
   const own = d.demo && d.demoNote !== shared ? d.demoNote : null;
   return h(
     'li',
-    { id: `row-${id}` },
+    { id: `row-${id}`, class: d.date === today ? 'today' : undefined },
     h(
       'a',
       {
@@ -34,7 +34,12 @@ function row(d: DrawRow, shared: string | null): HTMLElement {
         id: `draw-${id}`,
         'aria-describedby': d.demo ? (own ? `demo-note-${id}` : `demo-note-${d.game}`) : undefined,
       },
-      h('span', { class: 'date' }, dayText(d.date)),
+      h(
+        'span',
+        { class: 'date' },
+        dayText(d.date),
+        d.date === today && h('b', { class: 'today-tag' }, ' · hoy'),
+      ),
       h('span', { class: 'number' }, d.number === null ? '' : `nº ${d.number}${extra}`),
       h('span', { class: `state ${d.state}`, id: `state-${id}` }, d.stateLabel),
       d.draft !== 'none' && h('span', { class: `draft ${d.draft}`, id: `draft-${id}` }, DRAFT_LABEL[d.draft]),
@@ -152,7 +157,7 @@ export function listView(list: DrawList): HTMLElement[] {
         ),
       draws.length === 0
         ? h('p', {}, 'Ningún sorteo en estos días.')
-        : h('ul', { class: 'draws' }, ...draws.map((d) => row(d, shared))),
+        : h('ul', { class: 'draws' }, ...draws.map((d) => row(d, shared, list.today))),
     );
   });
   return [openForm(), ...sections, addForm()];
