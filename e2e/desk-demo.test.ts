@@ -1,14 +1,14 @@
-// Demonstration draws at the desk: the list says what the desk's first save will do to them
-// before it happens, and after it no public answer of another draw turns into a failed query.
+// Demonstration draws at the desk: the list says what the desk will do to them before it
+// happens, and after it no public answer of another draw turns into a failed query.
 
 import { expect, test } from '@playwright/test';
 import { compactOf, dmyOf } from '../common/dates.ts';
-import { deskService, nearestDraw, openDraw, query, save, signIn } from './desk-service.ts';
+import { act, deskService, nearestDraw, openDraw, query, save, signIn } from './desk-service.ts';
 
 const service = deskService();
 const STATUS = ['0001', '0005', '0010', '0011'];
 
-test('the list warns of the demonstration draws before the first save, which breaks no other answer', async ({
+test("the list warns of the demonstration draws before the desk's first public act, which breaks no other answer", async ({
   page,
 }) => {
   const date = nearestDraw('nacional', -1);
@@ -27,11 +27,13 @@ test('the list warns of the demonstration draws before the first save, which bre
   await expect(page.locator('#draw-demo')).toBeVisible();
   await page.locator('#field-num_1').fill('48231');
   await save(page);
-  for (const path of [bonoloto, `/.nacional?id=${dmyOf(date)}&num=48231&s=001&f=01`]) {
-    const answer = await query(page, service.base, path);
-    expect(
-      answer.premio !== undefined || STATUS.includes(answer.codigo),
-      `${path}: ${JSON.stringify(answer)}`,
-    ).toBe(true);
-  }
+  // The first act that makes a real draw public is what takes the demonstration draws away.
+  await act(page, '#act-underway', 'state', 'En curso');
+  expect(await query(page, service.base, `/.nacional?id=${dmyOf(date)}&num=48231&s=001&f=01`)).toEqual({
+    codigo: '0010',
+  });
+  // Another game's draw, no longer a demonstration, answers as the calendar has it.
+  const answer = await query(page, service.base, bonoloto);
+  expect(STATUS, JSON.stringify(answer)).toContain(answer.codigo);
+  expect(answer.demo).toBeUndefined();
 });
