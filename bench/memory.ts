@@ -6,7 +6,7 @@ import { openStore } from '../server/store.ts';
 
 const QUERIES = Number(process.env.BENCH_QUERIES ?? 1_000_000);
 const store = openStore(process.env.QUILMORA_DB ?? '', { readonly: true });
-const queries = createQueries(store, () => new Date());
+const queries = createQueries(store);
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
 let seed = 7;
@@ -40,10 +40,10 @@ function measure() {
   return { heap: mb(m.heapUsed), rss: mb(m.rss) };
 }
 
-for (let i = 0; i < 10_000; i++) queries(...query(i));
+for (let i = 0; i < 10_000; i++) queries.query(...query(i));
 const before = measure();
 const t = performance.now();
-for (let i = 0; i < QUERIES; i++) queries(...query(i));
+for (let i = 0; i < QUERIES; i++) queries.query(...query(i));
 const seconds = (performance.now() - t) / 1000;
 const after = measure();
 console.log(JSON.stringify({ queries: QUERIES, seconds, before, after }));

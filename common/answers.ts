@@ -46,17 +46,27 @@ export interface LottoSorteo {
   [amount: `${string}_eur`]: string;
 }
 
-/** The prize of a décimo or a Bonoloto bet. */
+/**
+ * The prize of a décimo or a Bonoloto bet. `neto`, in the same form as `euros`, is what reaches
+ * the holder after the state's levy; only there when the levy takes something.
+ */
 export interface PlainPremio {
   euros: string;
+  neto?: string;
   mensaje: string;
 }
 
-/** A Primitiva bet and its Joker; `euros2` and `mensaje2` are "" without a Joker. */
+/**
+ * A Primitiva bet and its Joker; `euros2` and `mensaje2` are "" without a Joker. The levy counts
+ * the bet and the Joker apart: `neto2` is the Joker's prize after it, and `neto` that of the amount
+ * the app shows (`total` with a Joker, else `euros1`). Each only there when the levy takes something.
+ */
 export interface PrimitivaPremio {
   euros1: string;
   mensaje1: string;
   euros2: string;
+  neto2?: string;
   mensaje2: string;
   total: string;
+  neto?: string;
 }

@@ -3,11 +3,12 @@
 // prices by, and the reading of what an operator typed into a field. Pure: the page reads each
 // field as it is typed and the service reads it the same way before its checker sees the draw.
 
+import type { NacionalProgramme } from './decimo.ts';
 import { compInComb, firstDigitAmong, twoPrizes } from './draw-rules.ts';
 import { type Fault, fault, inSpanish } from './faults.ts';
 import { type NacionalCounts, PROGRAMMES } from './programmes/index.ts';
 
-export type NacionalProgramme = 'navidad' | 'nino' | 'sabado' | 'jueves' | 'sabado-extra';
+export { defaultProgramme, type NacionalProgramme } from './decimo.ts';
 export type ShapeName = NacionalProgramme | 'primitiva' | 'bonoloto';
 
 /** A field holding a list of numbers of a fixed number of digits. */
@@ -346,14 +347,6 @@ export function fieldLabel(shape: Shape, field: string): string {
   const key = path.slice(path.indexOf('.') + 1);
   if (path.startsWith('programme.')) return `Importe de ${categoryLabel(key)}`;
   return shape.lists.find((l) => l.key === key)?.label ?? categoryLabel(key.replace(/^num_/, 'premio_'));
-}
-
-/** The programme a Lotería Nacional date has unless the desk says otherwise. */
-export function defaultProgramme(date: string): NacionalProgramme {
-  if (date.endsWith('-12-22')) return 'navidad';
-  if (date.endsWith('-01-06')) return 'nino';
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d)).getUTCDay() === 4 ? 'jueves' : 'sabado';
 }
 
 /** Every fault of a checked entry in the desk's words, each naming its field. */

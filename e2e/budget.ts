@@ -4,7 +4,9 @@ import type { Page } from '@playwright/test';
 
 // The page, its script, its styles and the two demonstration pictures, gzip-compressed (a browser
 // takes brotli only over HTTPS); the build with demonstration ads is a few hundred bytes heavier.
-export const FIRST_START_BUDGET = { bytes: 18_000, requests: 6 };
+// The "Importe jugado" field and the net line are on the first screen (about 700 bytes); the
+// share's rules load with the first check that has an amount.
+export const FIRST_START_BUDGET = { bytes: 18_500, requests: 6 };
 
 export function firstStartBytes(page: Page): Promise<{ encoded: number; requests: number }> {
   return page.evaluate(() => {

@@ -1,30 +1,49 @@
 // The answers' JSON, in the exact shapes the app reads. Every value is a text; a list is its
-// elements joined by commas. A draw's `sorteo` depends on the draw alone, so it is written once.
+// elements joined by commas. What an answer holds depends on the draw and on what the ticket won,
+// besides the décimo's own number: so each draw's answers are written once per prize won, with
+// their length in bytes, and a query only looks its prize up and, for a décimo, adds its number.
 
 import type { ExtraSorteo, LottoSorteo, OrdinarySorteo } from '../common/answers.ts';
 import { amountKey, LOTTO_CATEGORIES } from '../common/categories.ts';
 import { dmyOf } from '../common/dates.ts';
 import type { LottoDraw, NacionalDraw } from './draws.ts';
-import type { Codigo, FinalOf, Found, LottoFound, NacionalFound } from './lookup.ts';
-import { euros } from './money.ts';
+import type { Codigo, FinalOf, LottoFound, NacionalFound } from './lookup.ts';
+import { euros, exemptCents, netCents } from './money.ts';
 import { bonolotoPrize } from './prizes/bonoloto.ts';
-import { applyNacional, compileNacional, type NacionalRules } from './prizes/nacional.ts';
-import { jokerPrize, primitivaPrize } from './prizes/primitiva.ts';
-import type { LottoQuery, NacionalQuery } from './query.ts';
+import type { LottoBet } from './prizes/lotto.ts';
+import {
+  applyNacional,
+  compileNacional,
+  type Decimo,
+  type NacionalRules,
+  prizeKey,
+} from './prizes/nacional.ts';
+import { jokerPrize, jokerRun, primitivaPrize } from './prizes/primitiva.ts';
+
+/** An answer's JSON, its length in bytes and its cache policy. */
+export interface Answer {
+  body: string;
+  bytes: number;
+  cache: string;
+}
+
+/** Final answers never change: a CDN or proxy may keep them. Statuses change within minutes. */
+export const CACHE_FINAL = 'public, max-age=3600';
+export const CACHE_STATUS = 'public, max-age=10';
+export const CACHE_NONE = 'no-store';
+/** Answers from demonstration draws: a proxy must not keep them once real draws are in. */
+export const CACHE_DEMO = 'public, max-age=5';
+
+export const answerOf = (body: string, cache: string): Answer => ({
+  body,
+  bytes: Buffer.byteLength(body),
+  cache,
+});
 
 export const codigoAnswer = (codigo: Codigo) => `{"codigo":"${codigo}"}`;
 
 /** The opening of an answer from a demonstration draw: its mark goes first, beside the keys the app reads. */
 export const DEMO_HEAD = '{"demo":"1",';
-
-function memo<T>(found: Found, key: string, build: () => T): T {
-  let value = found.memo.get(key) as T | undefined;
-  if (value === undefined) {
-    value = build();
-    found.memo.set(key, value);
-  }
-  return value;
-}
 
 /** The ordinary shape: `num_3` and `termin_4` only when the draw has them. */
 export function ordinarySorteo(draw: FinalOf<NacionalDraw>): OrdinarySorteo {
@@ -71,21 +90,21 @@ export function extraSorteo(draw: FinalOf<NacionalDraw>): ExtraSorteo {
   };
 }
 
-/** Each answer opens with `head`: "{", or DEMO_HEAD for a demonstration draw. */
-export function nacionalAnswer(
-  found: NacionalFound,
-  q: NacionalQuery,
-  extraShape: boolean,
-  head = '{',
-): string {
-  const { draw } = found;
-  const sorteo = extraShape
-    ? memo(found, 'extra', () => JSON.stringify(extraSorteo(draw)))
-    : memo(found, 'ordinary', () => JSON.stringify(ordinarySorteo(draw)));
-  const rules = memo<NacionalRules>(found, 'rules', () => compileNacional(draw.numbers, draw.programme));
-  const prize = applyNacional(rules, q.ticket);
-  // num, s and f are digits only, checked by the query parser.
-  return `${head}"boleto":{"num5":"${q.num}","ser3":"${q.s}","frac3":"${q.f}"},"sorteo":${sorteo},"premio":{"euros":"${euros(prize.cents)}","mensaje":${JSON.stringify(prize.mensaje)}}}`;
+/** `,"key":"…"` with the prize after the levy, or "" when the levy takes nothing. */
+function netKey(key: string, cents: number, exempt: number | null): string {
+  const net = netCents(cents, exempt);
+  return net === cents ? '' : `,"${key}":"${euros(net)}"`;
+}
+
+/** The net of a sum of prizes each levied apart, as netKey writes it. */
+function netSumKey(key: string, prizes: readonly number[], exempt: number | null): string {
+  let gross = 0;
+  let net = 0;
+  for (const cents of prizes) {
+    gross += cents;
+    net += netCents(cents, exempt);
+  }
+  return net === gross ? '' : `,"${key}":"${euros(net)}"`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -104,23 +123,165 @@ export function lottoSorteo(draw: FinalOf<LottoDraw>): LottoSorteo {
   return s;
 }
 
-export function primitivaAnswer(found: LottoFound, q: LottoQuery, head = '{'): string {
-  const { draw } = found;
-  const { numbers, programme } = draw;
-  const sorteo = memo(found, 'lotto', () => JSON.stringify(lottoSorteo(draw)));
-  const bet = primitivaPrize(numbers, programme, q.bet);
-  // Without the draw's Joker at hand, a bet with a Joker gets its own prize and the Joker's is left empty.
-  const joker =
-    q.joker === null || numbers.joker === null ? null : jokerPrize(numbers.joker, programme, q.joker);
-  const euros2 = joker ? euros(joker.cents) : '';
-  const mensaje2 = joker ? JSON.stringify(joker.mensaje) : '""';
-  const total = euros(bet.cents + (joker?.cents ?? 0));
-  return `${head}"boleto":{},"sorteo":${sorteo},"premio":{"euros1":"${euros(bet.cents)}","mensaje1":${JSON.stringify(bet.mensaje)},"euros2":"${euros2}","mensaje2":${mensaje2},"total":"${total}"}}`;
+/** A décimo's answer from `tail` on: "},"sorteo":…,"premio":…}, in both shapes. */
+interface Tail {
+  ordinary: string;
+  extra: string;
+  /** Bytes beyond one a character: the prize messages are not ASCII. */
+  wide: number;
 }
 
-export function bonolotoAnswer(found: LottoFound, q: LottoQuery, head = '{'): string {
-  const { draw } = found;
-  const sorteo = memo(found, 'lotto', () => JSON.stringify(lottoSorteo(draw)));
-  const prize = bonolotoPrize(draw.numbers, draw.programme, q.bet);
-  return `${head}"boleto":{},"sorteo":${sorteo},"premio":{"euros":"${euros(prize.cents)}","mensaje":${JSON.stringify(prize.mensaje)}}}`;
+/** A Lotería Nacional draw's answers, written once per prize won. */
+class NacionalAnswers {
+  readonly rules: NacionalRules;
+  /** The opening up to the décimo's number. */
+  private readonly open: string;
+  private readonly cache: string;
+  private readonly exempt: number | null;
+  private readonly sorteo: { ordinary: string; extra: string };
+  /** By prizeKey. A draw's décimos win few distinct prizes (a few dozen at Christmas). */
+  private readonly tails = new Map<number, Tail>();
+
+  constructor(readonly found: NacionalFound) {
+    const { draw } = found;
+    this.rules = compileNacional(draw.numbers, draw.programme);
+    this.open = `${draw.demo ? DEMO_HEAD : '{'}"boleto":{"num5":"`;
+    this.cache = draw.demo ? CACHE_DEMO : CACHE_FINAL;
+    this.exempt = exemptCents(draw.date);
+    this.sorteo = {
+      ordinary: JSON.stringify(ordinarySorteo(draw)),
+      extra: JSON.stringify(extraSorteo(draw)),
+    };
+  }
+
+  private tail(ticket: Decimo, t: number): Tail {
+    const key = prizeKey(this.rules, ticket, t);
+    const known = key < 0 ? undefined : this.tails.get(key);
+    if (known) return known;
+    const prize = applyNacional(this.rules, ticket);
+    const premio = `"premio":{"euros":"${euros(prize.cents)}"${netKey('neto', prize.cents, this.exempt)},"mensaje":${JSON.stringify(prize.mensaje)}}}`;
+    const tail: Tail = {
+      ordinary: `"},"sorteo":${this.sorteo.ordinary},${premio}`,
+      extra: `"},"sorteo":${this.sorteo.extra},${premio}`,
+      wide: Buffer.byteLength(premio) - premio.length,
+    };
+    if (key >= 0) this.tails.set(key, tail);
+    return tail;
+  }
+
+  /** `num`, `s` and `f` as sent: digits only, checked by the query parser; `t` is `num`'s value. */
+  answer(ticket: Decimo, t: number, s: string, f: string, extraShape: boolean): Answer {
+    const tail = this.tail(ticket, t);
+    const body = `${this.open}${ticket.num}","ser3":"${s}","frac3":"${f}${extraShape ? tail.extra : tail.ordinary}`;
+    return { body, bytes: body.length + tail.wide, cache: this.cache };
+  }
+}
+
+// A bet's prize depends only on its category of hits (none, then c01 to c05, as hitsCategory
+// gives them) and its reintegro, the Joker's on its run: a draw's answers are indexed by the three.
+const JOKERS = 9;
+
+/** A Primitiva or Bonoloto draw's answers, written once per prize won. */
+class LottoAnswers {
+  /** Drawn numbers by value. */
+  private readonly drawn = new Uint8Array(50);
+  private readonly answers: (Answer | undefined)[] = [];
+  private readonly open: string;
+  private readonly cache: string;
+  private readonly exempt: number | null;
+
+  constructor(readonly found: LottoFound) {
+    const { draw } = found;
+    for (const n of draw.numbers.comb) this.drawn[n] = 1;
+    this.open = `${draw.demo ? DEMO_HEAD : '{'}"boleto":{},"sorteo":${JSON.stringify(lottoSorteo(draw))},"premio":`;
+    this.cache = draw.demo ? CACHE_DEMO : CACHE_FINAL;
+    this.exempt = exemptCents(draw.date);
+  }
+
+  /** Six distinct numbers of 1 to 49, a reintegro digit, and a Joker of 7 digits or null. */
+  answer(comb: readonly number[], reint: number, joker: string | null): Answer {
+    const { numbers } = this.found.draw;
+    let hits = 0;
+    for (let i = 0; i < 6; i++) hits += this.drawn[comb[i]];
+    const category =
+      hits === 6
+        ? 1
+        : hits === 5
+          ? comb.includes(numbers.comp)
+            ? 2
+            : 3
+          : hits === 4
+            ? 4
+            : hits === 3
+              ? 5
+              : 0;
+    // Without the draw's Joker at hand, a bet with a Joker gets its own prize and the Joker's is left empty.
+    const run =
+      this.found.game !== 'primitiva' || joker === null || numbers.joker === null
+        ? -1
+        : jokerRun(numbers.joker, joker);
+    const index = (category * 2 + (reint === numbers.reint ? 1 : 0)) * JOKERS + run + 1;
+    let out = this.answers[index];
+    if (out === undefined) {
+      out = this.write({ comb: [...comb], reint }, joker === null || run < 0 ? null : joker);
+      this.answers[index] = out;
+    }
+    return out;
+  }
+
+  private write(bet: LottoBet, joker: string | null): Answer {
+    const { draw, game } = this.found;
+    const { numbers, programme } = draw;
+    const exempt = this.exempt;
+    if (game === 'bonoloto') {
+      const prize = bonolotoPrize(numbers, programme, bet);
+      return answerOf(
+        `${this.open}{"euros":"${euros(prize.cents)}"${netKey('neto', prize.cents, exempt)},"mensaje":${JSON.stringify(prize.mensaje)}}}`,
+        this.cache,
+      );
+    }
+    const prize = primitivaPrize(numbers, programme, bet);
+    const won = joker === null || numbers.joker === null ? null : jokerPrize(numbers.joker, programme, joker);
+    const euros2 = won ? euros(won.cents) : '';
+    const neto2 = won ? netKey('neto2', won.cents, exempt) : '';
+    const mensaje2 = won ? JSON.stringify(won.mensaje) : '""';
+    const total = euros(prize.cents + (won?.cents ?? 0));
+    const neto = netSumKey('neto', won ? [prize.cents, won.cents] : [prize.cents], exempt);
+    return answerOf(
+      `${this.open}{"euros1":"${euros(prize.cents)}","mensaje1":${JSON.stringify(prize.mensaje)},"euros2":"${euros2}"${neto2},"mensaje2":${mensaje2},"total":"${total}"${neto}}}`,
+      this.cache,
+    );
+  }
+}
+
+/** The answer for a décimo of a final draw; see NacionalAnswers.answer. */
+export function nacionalAnswer(
+  found: NacionalFound,
+  ticket: Decimo,
+  t: number,
+  s: string,
+  f: string,
+  extraShape: boolean,
+): Answer {
+  let ready = found.ready as NacionalAnswers | null;
+  if (ready === null) {
+    ready = new NacionalAnswers(found);
+    found.ready = ready;
+  }
+  return ready.answer(ticket, t, s, f, extraShape);
+}
+
+/** The answer for a bet of a final Primitiva or Bonoloto draw; see LottoAnswers.answer. */
+export function lottoAnswer(
+  found: LottoFound,
+  comb: readonly number[],
+  reint: number,
+  joker: string | null,
+): Answer {
+  let ready = found.ready as LottoAnswers | null;
+  if (ready === null) {
+    ready = new LottoAnswers(found);
+    found.ready = ready;
+  }
+  return ready.answer(comb, reint, joker);
 }

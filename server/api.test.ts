@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from './api.ts';
 import { demoDraw } from './data/demo.ts';
+import { checkDraws } from './draw-check.ts';
 import type { Draw } from './draws.ts';
-import { fixtureStore } from './testkit.ts';
+import { CHRISTMAS_NUMBERS, CHRISTMAS_PROGRAMME, fixtureStore, TEST_NOW } from './testkit.ts';
 
 // Wednesday 30 December 2026, 13:00 in Madrid.
 const NOW = new Date('2026-12-30T12:00:00Z');
@@ -47,7 +48,7 @@ describe('answer shapes', () => {
         termin_2: '77',
         reint: '5,1,8',
       },
-      premio: { euros: '3.000.000', mensaje: 'PREMIADO: PRIMER PREMIO + PREMIO ESPECIAL' },
+      premio: { euros: '3.000.000', neto: '2.408.000', mensaje: 'PREMIADO: PRIMER PREMIO + PREMIO ESPECIAL' },
     });
   });
 
@@ -159,6 +160,118 @@ describe('answer shapes', () => {
         for (const v of Object.values(part)) expect(typeof v).toBe('string');
       }
     }
+  });
+});
+
+describe('what reaches the holder after the levy', () => {
+  // Christmas draws of years with other exempt amounts, one before the levy, a Bonoloto whose
+  // categories sit at the 40.000 € line, and a demonstration Christmas draw.
+  const christmas = (year: number) => ({
+    game: 'nacional',
+    date: `${year}-12-22`,
+    number: 102,
+    state: 'final',
+    numbers: CHRISTMAS_NUMBERS,
+    programme: CHRISTMAS_PROGRAMME,
+  });
+  const checked = checkDraws(
+    {
+      draws: [
+        ...[2012, 2015, 2018, 2019].map(christmas),
+        {
+          game: 'bonoloto',
+          date: '2026-12-26',
+          state: 'final',
+          numbers: { comb: [3, 11, 24, 30, 41, 49], comp: 12, reint: 5 },
+          programme: { c01: 40_000.05, c02: 40_000, c03: 39_999.99, c04: 30, c05: 4, c06: 0.5 },
+        },
+      ],
+    },
+    TEST_NOW,
+  );
+  if ('faults' in checked) throw new Error(JSON.stringify(checked.faults));
+  const demo = demoDraw('nacional', '2025-12-22') as Draw & { game: 'nacional' };
+  const levied = appAt(NOW, [...checked.draws, demo]);
+  afterAll(() => levied.close());
+  const demoFirst = demo.numbers?.premios[0][0];
+
+  test.each([
+    ['a Saturday approximation, below', decimo('nacional', '19/12/2026', '12344'), '1.030', undefined],
+    ['Christmas first prize', decimo('nacionalExtra', '22/12/2026', '03581'), '400.000', '328.000'],
+    ['Christmas second and an approximation', decimo('nacional', '2026102', '99999'), '125.960', '108.768'],
+    [
+      'Christmas third and an approximation',
+      decimo('nacionalExtra', '22/12/2026', '00000'),
+      '51.250',
+      '49.000',
+    ],
+    ['a fourth, just under', decimo('nacionalExtra', '22/12/2026', '40100'), '20.200', undefined],
+    ['Bonoloto a cent below', '/.bonoloto?id=20261226&comb=03-11-24-30-41-13&r=00', '39.999,99', undefined],
+    [
+      'Bonoloto at the exempt amount',
+      '/.bonoloto?id=20261226&comb=03-11-24-30-41-12&r=00',
+      '40.000',
+      undefined,
+    ],
+    ['Bonoloto above it', '/.bonoloto?id=20261226&comb=03-11-24-30-41-49&r=00', '40.000,05', '40.000,04'],
+    [
+      'Bonoloto above it with the reintegro',
+      '/.bonoloto?id=20261226&comb=03-11-24-30-41-12&r=05',
+      '40.000,50',
+      '40.000,40',
+    ],
+    [
+      'Christmas 2019, exempt up to 20.000',
+      decimo('nacionalExtra', '22/12/2019', '03581'),
+      '400.000',
+      '324.000',
+    ],
+    [
+      'Christmas 2018, exempt up to 10.000',
+      decimo('nacionalExtra', '22/12/2018', '40100'),
+      '20.200',
+      '18.160',
+    ],
+    ['Christmas 2015, exempt up to 2.500', decimo('nacional', '22/12/2015', '03580'), '2.100', undefined],
+    ['Christmas 2015, the first prize', decimo('nacional', '22/12/2015', '03581'), '400.000', '320.500'],
+    ['Christmas 2012, before the levy', decimo('nacional', '22/12/2012', '03581'), '400.000', undefined],
+  ])('%s: %s pays %s, %s net', async (_what, url, euros, neto) => {
+    const { body } = await get(url, levied);
+    expect(body.premio).toEqual({ euros, ...(neto && { neto }), mensaje: expect.any(String) });
+  });
+
+  test('a demonstration draw carries its net too', async () => {
+    const { body } = await get(decimo('nacionalExtra', '22/12/2025', demoFirst), levied);
+    expect(body.demo).toBe('1');
+    expect(body.premio).toEqual({ euros: '400.000', neto: '328.000', mensaje: 'PREMIADO: PRIMER PREMIO' });
+  });
+
+  // The bet and the Joker are levied apart; `neto` is the net of what the app shows.
+  test.each([
+    ['six hits, no Joker', '', { euros1: '500.000', euros2: '', total: '500.000', neto: '408.000' }],
+    [
+      'six hits and the whole Joker',
+      '&j=1234567',
+      { euros1: '500.000', euros2: '1.000.000', neto2: '808.000', total: '1.500.000', neto: '1.216.000' },
+    ],
+    [
+      'six hits and a small Joker',
+      '&j=1234000',
+      { euros1: '500.000', euros2: '300', total: '500.300', neto: '408.300' },
+    ],
+  ])('Primitiva, %s', async (_what, joker, premio) => {
+    const { body } = await get(`/.primitiva?id=20261228&comb=03-11-24-30-41-49&r=04${joker}`);
+    expect(body.premio).toEqual({ ...premio, mensaje1: expect.any(String), mensaje2: expect.any(String) });
+  });
+
+  test('Primitiva, only the Joker above the exempt amount', async () => {
+    const { body } = await get('/.primitiva?id=20261228&comb=01-02-04-06-07-08&r=00&j=1234567');
+    expect(body.premio).toMatchObject({
+      euros1: '0',
+      euros2: '1.000.000',
+      neto2: '808.000',
+      neto: '808.000',
+    });
   });
 });
 
@@ -318,7 +431,7 @@ describe('malformed queries get a code outside the four, never a failure', () =>
     ['prototype keys', `${nacional({})}&__proto__=1&constructor=2&hasOwnProperty=3`],
   ])('keys the app does not send are left alone: %s', async (_what, url) => {
     const { body } = await get(url);
-    expect(body.premio).toEqual({ euros: '60.000', mensaje: 'PREMIADO: PRIMER PREMIO' });
+    expect(body.premio).toEqual({ euros: '60.000', neto: '56.000', mensaje: 'PREMIADO: PRIMER PREMIO' });
   });
 
   test('a fault inside the lookup is answered with a code, not a 5xx, and logged once with its cause', async () => {

@@ -12,18 +12,11 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
-import { bonolotoAnswer, codigoAnswer, DEMO_HEAD, nacionalAnswer, primitivaAnswer } from './answers.ts';
+import { type Answer, CACHE_DEMO, CACHE_FINAL, CACHE_NONE, CACHE_STATUS } from './answers.ts';
 import { type DeskSettings, registerDesk } from './desk/plugin.ts';
 import { type Guard, guard, RETRY_AFTER_S, type Refusal } from './guard.ts';
-import { CODIGO, type Codigo, Draws, type Found, type Outcome } from './lookup.ts';
-import {
-  BadQuery,
-  parseBonoloto,
-  parseNacional,
-  parsePrimitiva,
-  parseQuery,
-  type RawQuery,
-} from './query.ts';
+import { CODIGO } from './lookup.ts';
+import { createQueries, QUERY_PATHS } from './queries.ts';
 import type { Limits } from './settings.ts';
 import type { Store } from './store.ts';
 
@@ -103,91 +96,7 @@ export async function stopServing(app: FastifyInstance, deadlineMs: number): Pro
   await guards.get(app)?.stop(deadlineMs);
 }
 
-/** Final answers never change: a CDN or proxy may keep them. Statuses change within minutes. */
-export const CACHE_FINAL = 'public, max-age=3600';
-export const CACHE_STATUS = 'public, max-age=10';
-export const CACHE_NONE = 'no-store';
-/** Answers from demonstration draws: a proxy must not keep them once real draws are in. */
-export const CACHE_DEMO = 'public, max-age=5';
-
-export interface Answer {
-  body: string;
-  cache: string;
-}
-
-export const QUERY_PATHS = ['/.nacional', '/.nacionalExtra', '/.primitiva', '/.bonoloto'] as const;
-
-const status = (codigo: Codigo): Answer => ({
-  body: codigoAnswer(codigo),
-  cache: codigo === CODIGO.BAD_QUERY || codigo === CODIGO.FAILURE ? CACHE_NONE : CACHE_STATUS,
-});
-
-const bad = status(CODIGO.BAD_QUERY);
-const failure = status(CODIGO.FAILURE);
-
-const demoStatus = Object.fromEntries(
-  Object.values(CODIGO).map((c) => [c, { body: `{"codigo":"${c}","demo":"1"}`, cache: CACHE_DEMO }]),
-) as Record<Codigo, Answer>;
-
-/** `write` gives null for a draw of another game than the one asked, which would be a fault. */
-function answer(outcome: Outcome, write: (found: Found, head: string) => string | null): Answer {
-  if ('codigo' in outcome) return outcome.demo ? demoStatus[outcome.codigo] : status(outcome.codigo);
-  const { demo } = outcome.draw;
-  const body = write(outcome, demo ? DEMO_HEAD : '{');
-  if (body === null) return failure;
-  return { body, cache: demo ? CACHE_DEMO : CACHE_FINAL };
-}
-
-/**
- * The four queries without HTTP: a path and its raw query string (standard URL query parsing)
- * to an answer, or undefined for any other path. Never throws.
- */
-export function createQueries(
-  store: Store,
-  now: () => Date,
-  onFault: (err: unknown, path: string) => void = () => {},
-): (path: string, query: string) => Answer | undefined {
-  const draws = new Draws(store);
-  const nacional = (extraShape: boolean) => (q: RawQuery, t: Date) => {
-    const parsed = parseNacional(q);
-    if (parsed instanceof BadQuery) return bad;
-    const outcome =
-      'date' in parsed.draw
-        ? draws.byDate('nacional', parsed.draw.date, t)
-        : draws.byNumber(parsed.draw.year, parsed.draw.number, t);
-    return answer(outcome, (found, head) =>
-      found.game === 'nacional' ? nacionalAnswer(found, parsed, extraShape, head) : null,
-    );
-  };
-  const routes: Record<string, (q: RawQuery, t: Date) => Answer> = {
-    '/.nacional': nacional(false),
-    '/.nacionalExtra': nacional(true),
-    '/.primitiva': (q, t) => {
-      const parsed = parsePrimitiva(q);
-      if (parsed instanceof BadQuery) return bad;
-      return answer(draws.byDate('primitiva', parsed.date, t), (found, head) =>
-        found.game === 'primitiva' ? primitivaAnswer(found, parsed, head) : null,
-      );
-    },
-    '/.bonoloto': (q, t) => {
-      const parsed = parseBonoloto(q);
-      if (parsed instanceof BadQuery) return bad;
-      return answer(draws.byDate('bonoloto', parsed.date, t), (found, head) =>
-        found.game === 'bonoloto' ? bonolotoAnswer(found, parsed, head) : null,
-      );
-    },
-  };
-  return (path, query) => {
-    const handle = routes[path];
-    if (!handle) return undefined;
-    try {
-      return handle(parseQuery(query), now());
-    } catch (err) {
-      onFault(err, path);
-      return failure;
-    }
-  };
-}
+export { type Answer, CACHE_DEMO, CACHE_FINAL, CACHE_NONE, CACHE_STATUS, createQueries, QUERY_PATHS };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -206,7 +115,7 @@ function headList(cache: string, length: number): string[] {
   return head;
 }
 
-function headers(out: Answer) {
+function headers(out: Pick<Answer, 'cache'>) {
   return {
     'content-type': JSON_TYPE,
     'cache-control': out.cache,
@@ -226,7 +135,7 @@ function refuse(res: ServerResponse, why: Refusal): void {
     motivo: why === 'per-client' ? 'demasiadas conexiones desde su dirección' : 'servicio saturado',
   });
   res.writeHead(503, {
-    ...headers({ body, cache: CACHE_NONE }),
+    ...headers({ cache: CACHE_NONE }),
     'retry-after': String(RETRY_AFTER_S),
     'content-length': Buffer.byteLength(body),
   });
@@ -235,7 +144,7 @@ function refuse(res: ServerResponse, why: Refusal): void {
 
 export function buildApp(opts: AppOptions): FastifyInstance {
   let log: FastifyBaseLogger | undefined;
-  const queries = createQueries(opts.store, opts.now ?? (() => new Date()), (err, path) =>
+  const queries = createQueries(opts.store, opts.now, (err, path) =>
     log?.error({ err, path }, 'query failed'),
   );
 
@@ -244,10 +153,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     const url = req.url ?? '';
     const { method } = req;
     if (url.charCodeAt(1) !== 46 || (method !== 'GET' && method !== 'HEAD')) return false;
-    const q = url.indexOf('?');
-    const out = q < 0 ? queries(url, '') : queries(url.slice(0, q), url.slice(q + 1));
+    const out = queries.url(url);
     if (!out) return false;
-    res.writeHead(200, headList(out.cache, Buffer.byteLength(out.body)));
+    res.writeHead(200, headList(out.cache, out.bytes));
     res.end(method === 'HEAD' ? undefined : out.body);
     return true;
   };
@@ -320,7 +228,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   // Routed before any static handling: static servers refuse paths that begin with a dot.
   for (const path of QUERY_PATHS) {
     app.get(path, (req, reply) => {
-      const out = queries(path, splitUrl(req.url)[1]) ?? failure;
+      const out = queries.query(path, splitUrl(req.url)[1]) as Answer;
       reply.headers(headers(out)).send(out.body);
     });
   }

@@ -1,6 +1,7 @@
 // From a draw reference to the draw's answer or status code, by the store, the draw calendar and
 // the clock. Draws read from the store are kept in memory until the store changes, the most used
-// of them only: the cache is bounded whatever is queried.
+// of them only: the cache is bounded whatever is queried. Keys are numbers, so that a hit hashes
+// no text made for the query.
 
 import { type Game, isDrawDay } from '../common/calendar.ts';
 import { CODIGO, type Codigo } from '../common/codes.ts';
@@ -15,10 +16,13 @@ export { CODIGO, type Codigo };
 export type FinalOf<D extends Draw> = D & { numbers: NonNullable<D['numbers']>; programme: Programme };
 export type FinalDraw = FinalOf<NacionalDraw> | FinalOf<LottoDraw>;
 
-/** A final draw found for a query, with what answers derive from it alone (its serialised sorteo). */
+/**
+ * A final draw found for a query, with what answers derive from it alone, prepared by answers.ts
+ * on the draw's first answer and kept as long as the draw is.
+ */
 export type Found =
-  | { game: 'nacional'; draw: FinalOf<NacionalDraw>; memo: Map<string, unknown> }
-  | { game: LottoDraw['game']; draw: FinalOf<LottoDraw>; memo: Map<string, unknown> };
+  | { game: 'nacional'; draw: FinalOf<NacionalDraw>; ready: unknown }
+  | { game: LottoDraw['game']; draw: FinalOf<LottoDraw>; ready: unknown };
 export type NacionalFound = Extract<Found, { game: 'nacional' }>;
 export type LottoFound = Exclude<Found, NacionalFound>;
 
@@ -53,13 +57,23 @@ const DEMO_OUTCOMES = Object.fromEntries(
 
 export const CACHE_LIMIT = 20_000;
 
+const GAME_KEY: Record<Game, number> = { nacional: 1, primitiva: 2, bonoloto: 3 };
+
+/** yyyymmdd as a number, from yyyy-mm-dd. */
+export function dayOf(date: string): number {
+  return Number(date.slice(0, 4)) * 10_000 + Number(date.slice(5, 7)) * 100 + Number(date.slice(8, 10));
+}
+
+const isoOf = (day: number) =>
+  `${Math.floor(day / 10_000)}-${String(Math.floor(day / 100) % 100).padStart(2, '0')}-${String(day % 100).padStart(2, '0')}`;
+
 export class Draws {
   /**
-   * By "game|date", and by "#this year|year|number" for Lotería Nacional draw numbers, oldest
-   * first. Full, it drops the oldest entry not used since it was last looked at (a clock, close to
+   * By game and yyyymmdd (positive keys), and by this year, year and number for Lotería Nacional
+   * draw numbers (negative keys), oldest first. Full, it drops the oldest entry not used since it was last looked at (a clock, close to
    * least recently used): a hit only marks its entry, so the hot path stays one look-up.
    */
-  private cache = new Map<string, Entry>();
+  private cache = new Map<number, Entry>();
   private version: number;
   /** Madrid's year, worked out once a minute. */
   private yearAt = { minute: -1, year: 0 };
@@ -83,11 +97,11 @@ export class Draws {
     }
   }
 
-  private keep(key: string, entry: Entry): void {
+  private keep(key: number, entry: Entry): void {
     const { cache } = this;
     while (cache.size >= this.limit) {
       // The oldest entry: dropped unless used since, which earns it another round at the back.
-      const [oldKey, old] = cache.entries().next().value as [string, Entry];
+      const [oldKey, old] = cache.entries().next().value as [number, Entry];
       cache.delete(oldKey);
       if (old.used) {
         old.used = false;
@@ -108,17 +122,23 @@ export class Draws {
 
   /** The answer for the draw of a game on a yyyy-mm-dd date at `now`. */
   byDate(game: Game, date: string, now: Date): Outcome {
+    return this.byDay(game, dayOf(date), now.getTime());
+  }
+
+  /** The answer for the draw of a game on a day written yyyymmdd, at `t` ms since the epoch. */
+  byDay(game: Game, day: number, t: number): Outcome {
     this.fresh();
-    const key = `${game}|${date}`;
+    const key = GAME_KEY[game] * 100_000_000 + day;
     let hit = this.cache.get(key);
     if (hit === undefined) {
+      const date = isoOf(day);
       const draw = this.store.drawOn(game, date);
       hit = draw
         ? this.cached(draw)
         : { draw: null, window: isDrawDay(game, date) ? calendarWindow(game, date) : null, used: false };
       this.keep(key, hit);
     } else hit.used = true;
-    return settle(hit, now);
+    return settle(hit, t);
   }
 
   /**
@@ -127,16 +147,17 @@ export class Draws {
    * year (tickets are sold ahead): the latest of them whose draw the store holds wins, else the
    * latest up to this year by the draw calendar.
    */
-  byNumber(year: number, number: number, now: Date): Outcome {
+  byNumber(year: number, number: number, now: Date | number): Outcome {
     this.fresh();
-    const thisYear = this.madridYear(now);
-    const key = `#${thisYear}|${year}|${number}`;
+    const t = typeof now === 'number' ? now : now.getTime();
+    const thisYear = this.madridYear(t);
+    const key = -(thisYear * 10_000_000 + year * 1000 + number);
     let hit = this.cache.get(key);
     if (hit === undefined) {
       hit = this.resolveNumber(thisYear, year, number);
       this.keep(key, hit);
     } else hit.used = true;
-    return settle(hit, now);
+    return settle(hit, t);
   }
 
   private resolveNumber(thisYear: number, year: number, number: number): Entry {
@@ -153,9 +174,10 @@ export class Draws {
     return { draw: null, window: day ? calendarWindow('nacional', day.date) : null, used: false };
   }
 
-  private madridYear(now: Date): number {
-    const minute = Math.floor(now.getTime() / 60_000);
-    if (minute !== this.yearAt.minute) this.yearAt = { minute, year: Number(madridDate(now).slice(0, 4)) };
+  private madridYear(t: number): number {
+    const minute = Math.floor(t / 60_000);
+    if (minute !== this.yearAt.minute)
+      this.yearAt = { minute, year: Number(madridDate(new Date(t)).slice(0, 4)) };
     return this.yearAt.year;
   }
 }
@@ -163,19 +185,19 @@ export class Draws {
 function foundOf(draw: Draw): Found | null {
   const { programme } = draw;
   if (!programme) return null;
-  const memo = new Map<string, unknown>();
   if (draw.game === 'nacional') {
     return draw.numbers
-      ? { game: draw.game, draw: { ...draw, numbers: draw.numbers, programme }, memo }
+      ? { game: draw.game, draw: { ...draw, numbers: draw.numbers, programme }, ready: null }
       : null;
   }
-  return draw.numbers ? { game: draw.game, draw: { ...draw, numbers: draw.numbers, programme }, memo } : null;
+  return draw.numbers
+    ? { game: draw.game, draw: { ...draw, numbers: draw.numbers, programme }, ready: null }
+    : null;
 }
 
 const calendarWindow = (game: Game, date: string) => drawWindow(game, date, drawTime(game, date).time);
 
-function settle(hit: Entry, now: Date): Outcome {
-  const t = now.getTime();
+function settle(hit: Entry, t: number): Outcome {
   if (hit.draw === null) {
     // A calendar draw the store does not hold answers as the calendar has it: not held yet, under
     // way, then drawn with its prizes not final here.

@@ -82,13 +82,18 @@ function required<K extends string>(q: RawQuery, keys: readonly K[]): Record<K, 
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-/** yyyy-mm-dd of a real calendar date, or undefined. Plain arithmetic: this runs on every query. */
-function realDate(y: number, m: number, d: number): string | undefined {
+/** yyyymmdd of a real calendar date, or -1. Plain arithmetic: this runs on every query. */
+function realDay(y: number, m: number, d: number): number {
   // Date fields that were not digits arrive as -1.
-  if (y < 1000 || m < 1 || m > 12 || d < 1) return undefined;
+  if (y < 1000 || m < 1 || m > 12 || d < 1) return -1;
   const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-  if (d > (m === 2 && leap ? 29 : MONTH_DAYS[m - 1])) return undefined;
-  return isoDate(y, m, d);
+  if (d > (m === 2 && leap ? 29 : MONTH_DAYS[m - 1])) return -1;
+  return y * 10_000 + m * 100 + d;
+}
+
+/** yyyy-mm-dd of a real calendar date, or undefined. */
+function realDate(y: number, m: number, d: number): string | undefined {
+  return realDay(y, m, d) < 0 ? undefined : isoDate(y, m, d);
 }
 
 /** The value of the digits of `text` from `from` to `to`, or -1 if any is not a digit. */
@@ -135,23 +140,31 @@ export function parseNacional(q: RawQuery): NacionalQuery | BadQuery {
   return { draw, ticket: { num, serie, fraccion }, num, s, f };
 }
 
-/** Six two-digit numbers of 1 to 49 joined by "-", all different. */
-function parseComb(comb: string): number[] | BadQuery {
-  if (comb.length !== 17)
-    return new BadQuery(`comb ${JSON.stringify(comb)} is not six two-digit numbers joined by "-"`);
-  const numbers: number[] = [];
+/**
+ * The numbers of `text` from `from` to `to` into `out`: six two-digit numbers of 1 to 49 joined
+ * by "-", all different. Why not, or "" when they are.
+ */
+function combInto(text: string, from: number, to: number, out: number[]): string {
+  if (to - from !== 17) return 'is not six two-digit numbers joined by "-"';
   for (let i = 0; i < 6; i++) {
-    const a = comb.charCodeAt(i * 3) - 48;
-    const b = comb.charCodeAt(i * 3 + 1) - 48;
-    if (a < 0 || a > 9 || b < 0 || b > 9 || (i < 5 && comb.charCodeAt(i * 3 + 2) !== 45)) {
-      return new BadQuery(`comb ${JSON.stringify(comb)} is not six two-digit numbers joined by "-"`);
+    const at = from + i * 3;
+    const a = text.charCodeAt(at) - 48;
+    const b = text.charCodeAt(at + 1) - 48;
+    if (a < 0 || a > 9 || b < 0 || b > 9 || (i < 5 && text.charCodeAt(at + 2) !== 45)) {
+      return 'is not six two-digit numbers joined by "-"';
     }
     const n = a * 10 + b;
-    if (n < 1 || n > 49) return new BadQuery(`comb ${comb} has a number outside 1 to 49`);
-    if (numbers.includes(n)) return new BadQuery(`comb ${comb} has a number twice`);
-    numbers.push(n);
+    if (n < 1 || n > 49) return 'has a number outside 1 to 49';
+    for (let k = 0; k < i; k++) if (out[k] === n) return 'has a number twice';
+    out[i] = n;
   }
-  return numbers;
+  return '';
+}
+
+function parseComb(comb: string): number[] | BadQuery {
+  const numbers: number[] = [];
+  const fault = combInto(comb, 0, comb.length, numbers);
+  return fault ? new BadQuery(`comb ${JSON.stringify(comb)} ${fault}`) : numbers;
 }
 
 function parseBet(q: RawQuery): { date: string; bet: LottoBet } | BadQuery {
@@ -183,4 +196,167 @@ export function parsePrimitiva(q: RawQuery): LottoQuery | BadQuery {
 export function parseBonoloto(q: RawQuery): LottoQuery | BadQuery {
   const bet = parseBet(q);
   return bet instanceof BadQuery ? bet : { date: bet.date, bet: bet.bet, joker: null };
+}
+
+// --- Queries read in place --------------------------------------------------------------------
+// The app's own queries have their keys in one order and nothing to decode: such a query is read
+// straight from the request's address into a Scan reused from query to query, with the checks
+// above. Anything else (keys in another order, repeated or added, escapes) takes parseQuery and
+// the parsers above, so either way a query gets the same answer.
+
+/** A query as read, valid until the next is read into it. */
+export interface Scan {
+  /** The draw's day, yyyymmdd; 0 for a Lotería Nacional draw given by year and number. */
+  day: number;
+  year: number;
+  number: number;
+  /** The décimo, `num` as sent; `t` its value; `s` and `f` as sent. */
+  decimo: Decimo;
+  t: number;
+  s: string;
+  f: string;
+  /** The bet's six numbers, reintegro and Joker (null without one). */
+  comb: number[];
+  reint: number;
+  joker: string | null;
+}
+
+export const newScan = (): Scan => ({
+  day: 0,
+  year: 0,
+  number: 0,
+  decimo: { num: '', serie: 0, fraccion: 0 },
+  t: 0,
+  s: '',
+  f: '',
+  comb: [0, 0, 0, 0, 0, 0],
+  reint: 0,
+  joker: null,
+});
+
+/** What reading a query in place gives: a valid query, a bad one, or one to parse in full. */
+export const READ = 1;
+export const REFUSED = 0;
+export const NOT_IN_APP_FORM = -1;
+
+/** The end of the value of `key` (with its "=") at `at`, or -1 when the key is not there or its
+ * value has an escape or a "+". */
+function field(text: string, at: number, key: string): number {
+  if (!text.startsWith(key, at)) return -1;
+  let end = text.indexOf('&', at + key.length);
+  if (end < 0) end = text.length;
+  for (let i = at + key.length; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 37 || c === 43) return -1;
+  }
+  return end;
+}
+
+/** A digit text of `min` to `max` characters from `from` to `to`, as its value, or -1. */
+const digitsOf = (text: string, from: number, to: number, min: number, max: number) =>
+  to - from < min || to - from > max ? -1 : digits(text, from, to);
+
+/** The draw of a décimo's `id` from `from` to `to` into `out`; false when it is neither form. */
+function drawInto(text: string, from: number, to: number, out: Scan): boolean {
+  if (to - from === 7) {
+    const year = digits(text, from, from + 4);
+    const number = digits(text, from + 4, to);
+    if (year < 0 || number < 0) return false;
+    out.day = 0;
+    out.year = year;
+    out.number = number;
+    return true;
+  }
+  if (to - from !== 10 || text.charCodeAt(from + 2) !== 47 || text.charCodeAt(from + 5) !== 47) return false;
+  out.day = realDay(
+    digits(text, from + 6, to),
+    digits(text, from + 3, from + 5),
+    digits(text, from, from + 2),
+  );
+  return out.day > 0;
+}
+
+/** A décimo query "id=…&num=…&s=…&f=…" from `from` on. */
+export function readNacional(text: string, from: number, out: Scan): number {
+  const id = field(text, from, 'id=');
+  const num = id < 0 ? -1 : field(text, id + 1, 'num=');
+  const s = num < 0 ? -1 : field(text, num + 1, 's=');
+  const f = s < 0 ? -1 : field(text, s + 1, 'f=');
+  if (f !== text.length) return NOT_IN_APP_FORM;
+  if (!drawInto(text, from + 3, id, out)) return REFUSED;
+  const t = digitsOf(text, id + 5, num, 5, 5);
+  const serie = digitsOf(text, num + 3, s, 1, 3);
+  const fraccion = digitsOf(text, s + 3, f, 1, 3);
+  if (t < 0 || serie < 0 || fraccion < 0 || fraccion > 10) return REFUSED;
+  out.t = t;
+  out.decimo.num = text.slice(id + 5, num);
+  out.decimo.serie = serie;
+  out.decimo.fraccion = fraccion;
+  out.s = text.slice(num + 3, s);
+  out.f = text.slice(s + 3, f);
+  return READ;
+}
+
+/** A bet "id=…&comb=…&r=…", and for Primitiva "&j=…" or nothing, from `from` on. */
+export function readLotto(text: string, from: number, joker: boolean, out: Scan): number {
+  const id = field(text, from, 'id=');
+  const comb = id < 0 ? -1 : field(text, id + 1, 'comb=');
+  const r = comb < 0 ? -1 : field(text, comb + 1, 'r=');
+  const j = joker && r >= 0 && r < text.length ? field(text, r + 1, 'j=') : r;
+  if (j !== text.length) return NOT_IN_APP_FORM;
+  out.day =
+    id - from === 11
+      ? realDay(
+          digits(text, from + 3, from + 7),
+          digits(text, from + 7, from + 9),
+          digits(text, from + 9, id),
+        )
+      : -1;
+  if (out.day < 0) return REFUSED;
+  if (combInto(text, id + 6, comb, out.comb) !== '') return REFUSED;
+  if (r - comb !== 5 || text.charCodeAt(comb + 3) !== 48) return REFUSED;
+  out.reint = digits(text, comb + 4, r);
+  if (out.reint < 0) return REFUSED;
+  if (j === r) out.joker = null;
+  else if (j - r !== 10 || digits(text, r + 3, j) < 0) return REFUSED;
+  else out.joker = text.slice(r + 3, j);
+  return READ;
+}
+
+/** A décimo query of any form: read in place when it has the app's, else parsed in full. */
+export function scanNacional(text: string, from: number, out: Scan): boolean {
+  const read = readNacional(text, from, out);
+  if (read !== NOT_IN_APP_FORM) return read === READ;
+  const q = parseNacional(parseQuery(text.slice(from)));
+  if (q instanceof BadQuery) return false;
+  if ('date' in q.draw) {
+    const { date } = q.draw;
+    out.day = Number(date.slice(0, 4)) * 10_000 + Number(date.slice(5, 7)) * 100 + Number(date.slice(8, 10));
+  } else {
+    out.day = 0;
+    out.year = q.draw.year;
+    out.number = q.draw.number;
+  }
+  out.t = Number(q.num);
+  out.decimo.num = q.num;
+  out.decimo.serie = q.ticket.serie;
+  out.decimo.fraccion = q.ticket.fraccion;
+  out.s = q.s;
+  out.f = q.f;
+  return true;
+}
+
+/** A bet of any form: read in place when it has the app's, else parsed in full. */
+export function scanLotto(text: string, from: number, joker: boolean, out: Scan): boolean {
+  const read = readLotto(text, from, joker, out);
+  if (read !== NOT_IN_APP_FORM) return read === READ;
+  const raw = parseQuery(text.slice(from));
+  const q = joker ? parsePrimitiva(raw) : parseBonoloto(raw);
+  if (q instanceof BadQuery) return false;
+  const { date } = q;
+  out.day = Number(date.slice(0, 4)) * 10_000 + Number(date.slice(5, 7)) * 100 + Number(date.slice(8, 10));
+  for (let i = 0; i < 6; i++) out.comb[i] = q.bet.comb[i];
+  out.reint = q.bet.reint;
+  out.joker = q.joker;
+  return true;
 }

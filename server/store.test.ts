@@ -402,6 +402,9 @@ test('an SQLite file of an older schema opened read-only still serves its draws'
   expect(store.schemaVersion()).toBe(5);
   expect(store.drawOn('nacional', '2026-12-19')?.number).toBe(101);
   await expect(store.desk.draft('nacional', '2026-12-19')).rejects.toThrow(/no such table/);
+  // Sign-ins are not counted there, and a wrong one is told as the read-only store it meets.
+  expect(await store.desk.failures('10.0.0.1', 0, 60_000)).toBe(0);
+  await expect(store.desk.failed('10.0.0.1', 0, 60_000)).rejects.toMatchObject({ code: 'SQLITE_READONLY' });
   store.close();
 });
 

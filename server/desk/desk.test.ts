@@ -513,6 +513,20 @@ describe('the desk’s routes', () => {
     expect(answers).toEqual([{ codigo: '0011' }, { codigo: '0001' }, { codigo: '0011' }]);
   });
 
+  test('a sign-in on a read-only store is told that the desk cannot sign anyone in', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'quilmora-desk-ro-')), 'q.db');
+    openStore(path).close();
+    const d = desk({ store: openStore(path, { readonly: true }) });
+    for (const token of [TOKEN, 'mala']) {
+      const { res } = await d.signIn(token);
+      expect([res.statusCode, res.json().reason, res.json().error]).toEqual([
+        503,
+        'read-only',
+        'La mesa no puede abrir sesiones: la base de datos del servicio es de solo lectura',
+      ]);
+    }
+  });
+
   test.each([
     ['a full disk', 'SQLITE_FULL', 'write', 507, 'disk-full', /el disco del servicio está lleno/],
     ['a full disk (PostgreSQL)', '53100', 'write', 507, 'disk-full', /el disco del servicio está lleno/],

@@ -8,7 +8,7 @@ import { openPgStore } from '../pg-store.ts';
 import { openStore, type Store } from '../store.ts';
 import { CHRISTMAS_WHOLE, FIXTURE_DRAWS } from '../testkit.ts';
 import { type Postgres, postgresMissing, startPostgres } from '../testkit-services.ts';
-import { changeState, type Desk, listDraws, Refusal, saveDraft, viewDraw } from './desk.ts';
+import { changeState, checkTicket, type Desk, listDraws, Refusal, saveDraft, viewDraw } from './desk.ts';
 
 let server: Postgres | undefined;
 beforeAll(async () => {
@@ -159,6 +159,47 @@ describe.each(KINDS)('$name store', (kind) => {
       expect(v.history.map((h) => h.operator)).toEqual([won === 0 ? 'ana' : 'luis']);
     },
   );
+});
+
+describe('a Primitiva draw published from the desk', () => {
+  const amounts = { c00: '1.000.000', c01: '500000', c02: '50.000', c03: '2000', c04: '51,25' };
+  const bet = '/.primitiva?id=20261228&comb=01-02-03-11-24-30&r=05&j=1234000';
+  test.each([
+    [
+      'with its Joker',
+      '1234567',
+      { euros1: '52,25', euros2: '300', mensaje2: 'JOKER PREMIADO: 4 CIFRAS', total: '352,25' },
+    ],
+    [
+      'without its Joker, which is then left empty',
+      '',
+      { euros1: '52,25', euros2: '', mensaje2: '', total: '52,25' },
+    ],
+  ])('%s', async (_name, joker, premio) => {
+    const d = deskOn(openStore(':memory:'), '2026-12-30T12:00:00Z');
+    const fields = { comb: '3 11 24 30 41 49', comp: '12', reint: '5', joker };
+    let v = await saveDraft(d.desk, 'ana', 'primitiva', '2026-12-28', {
+      version: 0,
+      entry: { fields, amounts },
+    });
+    expect(v.check).toMatchObject({ complete: true, publishable: true });
+    // Its ticket checked on the desk before anything is public.
+    expect(
+      await checkTicket(d.desk, 'primitiva', '2026-12-28', {
+        comb: '1 2 3 11 24 30',
+        reint: '5',
+        joker: '1234000',
+      }),
+    ).toEqual({
+      euros: joker ? '352,25' : '52,25',
+      mensaje: joker
+        ? 'PREMIADO: 4 ACIERTOS + REINTEGRO; JOKER PREMIADO: 4 CIFRAS (300 €)'
+        : 'PREMIADO: 4 ACIERTOS + REINTEGRO; JOKER NO PREMIADO (0 €)',
+    });
+    expect(await d.answer(bet)).toEqual({ codigo: '0011' });
+    v = await changeState(d.desk, 'ana', 'primitiva', '2026-12-28', { version: v.version, to: 'final' });
+    expect((await d.answer(bet)).premio).toMatchObject(premio);
+  });
 });
 
 describe('the publish preview', () => {

@@ -255,7 +255,13 @@ function acts(c: Current, now: Date): ActState[] {
 }
 
 const historyOf = (records: DeskRecord[]): HistoryItem[] =>
-  records.map((r) => ({ ...r, actionLabel: ACTION_LABEL[r.action] ?? r.action }));
+  records.map((r) => ({
+    at: r.at,
+    operator: r.operator,
+    action: r.action,
+    actionLabel: ACTION_LABEL[r.action] ?? r.action,
+    changes: r.changes,
+  }));
 
 /** The draw as the desk page shows it. */
 export async function viewDraw(desk: Desk, game: Game, date: string): Promise<DrawView> {

@@ -16,7 +16,7 @@ import type { NacionalDraw, NacionalNumbers } from '../draws.ts';
 import { nacionalPrize } from '../prizes/nacional.ts';
 import { deskOperators } from '../settings.ts';
 import { TEST_NOW } from '../testkit.ts';
-import { buildDraw, previewOf, type Slot, worded } from './entry.ts';
+import { buildDraw, changesBetween, previewOf, type Slot, worded } from './entry.ts';
 
 const said = (l: { faults: Parameters<typeof inSpanish>[0][] }) => l.faults.map(inSpanish);
 
@@ -213,5 +213,35 @@ describe('desk operators from the environment', () => {
     expect(deskOperators({})).toEqual([]);
     writeFileSync(file, 'ana clave\n');
     expect(() => deskOperators({ QUILMORA_DESK_TOKENS: file })).toThrow(/line 1 is not name:token/);
+  });
+});
+
+describe('what a correction changes, as the confirmation shows it', () => {
+  const check = (fields: Record<string, string>, amounts: Record<string, string> = {}) =>
+    checkEntry(SHAPES.navidad, { shape: 'navidad', fields: { ...FULL.navidad, ...fields }, amounts });
+  test.each([
+    ['nothing, written another way', { num_4: '80100\n80202' }, []],
+    ['a fourth prize', { num_4: '80101 80202' }, [['Cuartos premios', '80100 80202', '80101 80202']]],
+    [
+      'one pedrea number of 1.794',
+      { pedrea: spread(1794).replace('10000', '09999') },
+      [['Pedrea', '1.794 números, del 10000 al 76341', '1.794 números, del 09999 al 76341 (−10000 +09999)']],
+    ],
+  ])('%s', (_name, fields, changes) => {
+    const got = changesBetween(SHAPES.navidad, check({}), check(fields));
+    expect(got.map((c) => [c.label, c.before, c.after])).toEqual(changes);
+  });
+
+  test('an amount the draw gives, the Spanish way', () => {
+    const jueves = (v: string) =>
+      checkEntry(SHAPES.jueves, { shape: 'jueves', fields: {}, amounts: { final2_1: v } });
+    expect(changesBetween(SHAPES.jueves, jueves('6'), jueves('1000,5'))).toEqual([
+      {
+        field: 'programme.final2_1',
+        label: 'Importe de 2 últimas cifras del primero',
+        before: '6 €',
+        after: '1.000,50 €',
+      },
+    ]);
   });
 });

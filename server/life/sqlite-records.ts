@@ -90,6 +90,15 @@ export function sqliteRecords(db: Database.Database, drawsWritten: () => void): 
   );
   const failDel = lazy(() => db.prepare('DELETE FROM desk_failures WHERE client = ?'));
 
+  // Only a file opened read-only at an older schema lacks the table: nothing can be counted there,
+  // and nobody signed in.
+  const counted = lazy(
+    () =>
+      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'desk_failures'").get() !==
+      undefined,
+  );
+  const readOnly = () => Object.assign(new Error('the store is read-only'), { code: 'SQLITE_READONLY' });
+
   const write = db.transaction((w: DeskWrite): number => {
     const put = draftPut().run({
       game: w.game,
@@ -143,13 +152,17 @@ export function sqliteRecords(db: Database.Database, drawsWritten: () => void): 
     sessionGet: async (id) => sessionOf().get(id),
     sessionDrop: async (id) => void sessionDel().run(id),
     async failed(client, now, windowMs) {
+      if (!counted()) throw readOnly();
       return db.transaction(() => {
         failuresOld().run(now - windowMs);
         failAdd().run(client, now);
         return failuresOf().get(client, now - windowMs)?.count ?? 0;
       })();
     },
-    failures: async (client, now, windowMs) => failuresOf().get(client, now - windowMs)?.count ?? 0,
-    cleared: async (client) => void failDel().run(client),
+    failures: async (client, now, windowMs) =>
+      counted() ? (failuresOf().get(client, now - windowMs)?.count ?? 0) : 0,
+    cleared: async (client) => {
+      if (counted()) failDel().run(client);
+    },
   };
 }

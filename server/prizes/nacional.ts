@@ -62,7 +62,9 @@ interface Rule {
   /** The part of a ticket's number the category looks at: floor(t / div) % mod. */
   div: number;
   mod: number;
-  /** Values (or, for an approximation, their neighbours) by that part. */
+  /** Values (or, for an approximation, their neighbours) by that part: in an array when the part
+   * is not the whole number, else in a map, looked at only for numbers of the draw's `sparse` set. */
+  small: Uint8Array | null;
   counts: Map<number, number>;
   /** For a centena or a final: the values themselves, since a prize's own number is not its centena. */
   same: Map<number, number> | null;
@@ -72,6 +74,9 @@ interface Rule {
 
 /** A draw's categories compiled once, so that each décimo costs a few comparisons. */
 export interface NacionalRules {
+  /** One bit a number: those that a category of whole numbers (a prize, an approximation, the
+   * pedrea) or a prize's own number may concern. Most décimos are not among them. */
+  sparse: Uint32Array;
   first: number;
   serie: number;
   fraccion: number;
@@ -85,7 +90,10 @@ function countBy(values: readonly number[], key: (v: number) => number): Map<num
 }
 
 export function compileNacional(numbers: NacionalNumbers, programme: Programme): NacionalRules {
+  // prizeKey gives each rule 5 bits.
+  if (CATEGORIES.length > 31) throw new Error('too many categories for a prize key');
   const rules: Rule[] = [];
+  const sparse = new Uint32Array(SIZE / 32 + 1);
   for (const { code, cat, name } of CATEGORIES) {
     const cents = programme[code];
     if (cents === undefined) continue;
@@ -117,10 +125,18 @@ export function compileNacional(numbers: NacionalNumbers, programme: Programme):
           )
         : countBy(values, (v) => Math.floor(v / div) % mod);
     const same = cat.type === 'centena' || cat.type === 'final3' || cat.type === 'final2';
+    const parts = Math.min(mod, SIZE / div);
+    let small: Uint8Array | null = null;
+    if (parts < SIZE) {
+      small = new Uint8Array(parts);
+      for (const [part, n] of counts) small[part] = n;
+    } else for (const part of counts.keys()) mark(sparse, part);
+    if (same) for (const v of values) mark(sparse, v);
     rules.push({
       type: cat.type,
       div,
       mod,
+      small,
       counts,
       same: same ? countBy(values, (v) => v) : null,
       cents,
@@ -128,6 +144,7 @@ export function compileNacional(numbers: NacionalNumbers, programme: Programme):
     });
   }
   return {
+    sparse,
     first: Number(numbers.premios[0][0]),
     serie: Number(numbers.serie),
     fraccion: Number(numbers.fraccion),
@@ -135,23 +152,53 @@ export function compileNacional(numbers: NacionalNumbers, programme: Programme):
   };
 }
 
-/** How many of a rule's values a ticket of value `t` falls in. */
-function times(rule: Rule, t: number, compiled: NacionalRules, ticket: Decimo): number {
+const mark = (set: Uint32Array, v: number) => {
+  set[v >>> 5] |= 1 << (v & 31);
+};
+
+/** How many of a rule's values a ticket of value `t` falls in; `sparse`: t is in the draw's set. */
+function times(rule: Rule, t: number, compiled: NacionalRules, ticket: Decimo, sparse: boolean): number {
   if (rule.type === 'especial' && (ticket.serie !== compiled.serie || ticket.fraccion !== compiled.fraccion))
     return 0;
   // The first prize's own number does not get back the reintegro of its last digit.
   if (rule.type === 'reintegro' && t === compiled.first) return 0;
-  const n = rule.counts.get(Math.floor(t / rule.div) % rule.mod) ?? 0;
-  return rule.same ? n - (rule.same.get(t) ?? 0) : n;
+  const part = Math.floor(t / rule.div) % rule.mod;
+  let n: number;
+  if (rule.small) n = rule.small[part];
+  else if (sparse) n = rule.counts.get(part) ?? 0;
+  else return 0;
+  return rule.same && sparse ? n - (rule.same.get(t) ?? 0) : n;
+}
+
+const inSparse = (compiled: NacionalRules, t: number) => (compiled.sparse[t >>> 5] & (1 << (t & 31))) !== 0;
+
+/**
+ * A number that tells apart every prize a draw's décimos can win: each category won, in order,
+ * with how many times, seven bits each. 0 for nothing won; -1 when the décimo wins more than
+ * seven categories or one more than three times, which the number cannot hold.
+ */
+export function prizeKey(compiled: NacionalRules, ticket: Decimo, t: number): number {
+  const { rules } = compiled;
+  const sparse = inSparse(compiled, t);
+  let key = 0;
+  let won = 0;
+  for (let i = 0; i < rules.length; i++) {
+    const n = times(rules[i], t, compiled, ticket, sparse);
+    if (n === 0) continue;
+    if (n > 3 || ++won > 7) return -1;
+    key = key * 128 + (i + 1) * 4 + n;
+  }
+  return key;
 }
 
 /** The prize of a décimo: every category it falls in, amounts added up. */
 export function applyNacional(compiled: NacionalRules, ticket: Decimo): Prize {
   const t = Number(ticket.num);
+  const sparse = inSparse(compiled, t);
   let cents = 0;
   const names: string[] = [];
   for (const rule of compiled.rules) {
-    const n = times(rule, t, compiled, ticket);
+    const n = times(rule, t, compiled, ticket, sparse);
     if (n === 0) continue;
     cents += rule.cents * n;
     names.push(n > 1 ? `${rule.name} (x${n})` : rule.name);

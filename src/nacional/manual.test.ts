@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { DECIMO_ANSWER } from '../../test/answers.ts';
 import {
   $,
@@ -61,7 +61,7 @@ describe('the manual screen', () => {
     ] as const) {
       expect($(id)).toBeTruthy();
     }
-    expect($('content_res_ko_man').querySelectorAll('dialog')).toHaveLength(6);
+    expect($('content_res_ko_man').querySelectorAll('dialog')).toHaveLength(7);
     expect($('b_man').textContent).toBe('Comprobar Decimo');
     expect($('popup_error_num_man').textContent).toBe('El número para comprobar debe tener 5 cifras.');
   });
@@ -198,6 +198,150 @@ describe('the manual check', () => {
     expect($('p_sorteo_det_man').textContent).toBe('');
     expect(value('premio_man')).toBe('');
     await http.answer(answer);
+  });
+});
+
+describe('"Importe jugado"', () => {
+  const importe = (text: string) => {
+    $<HTMLInputElement>('importe_man').value = text;
+  };
+  const lines = () => [...$('neto_man').children].map((p) => p.textContent);
+  const shareMessage = () => $('popup_error_importe_man').textContent;
+  const answerOn = (fecha: string, premio: Record<string, string>, num_1ser = '') => ({
+    ...answer,
+    sorteo: { ...answer.sorteo, fecha, num_1ser },
+    premio: { mensaje: 'PREMIADO', ...premio },
+  });
+
+  test('is an optional decimal field labelled by its name', () => {
+    const input = $<HTMLInputElement>('importe_man');
+    expect(input.inputMode).toBe('decimal');
+    expect(input.value).toBe('');
+    expect(input.labels?.[0]?.textContent).toBe('Importe jugado');
+  });
+
+  test.each<[string, string, Parameters<typeof fill>[0], string]>([
+    ['letters', 'cinco', {}, 'El importe jugado debe ser una cantidad en euros, como 5 o 2,50.'],
+    ['three decimals', '2,505', {}, 'El importe jugado debe ser una cantidad en euros, como 5 o 2,50.'],
+    ['zero', '0,00', {}, 'El importe jugado debe ser mayor que 0 €.'],
+    [
+      'more than a Christmas décimo',
+      '20,01',
+      { date: '22/12/2025' },
+      'El importe jugado no puede ser mayor que el precio del décimo, 20 €.',
+    ],
+    [
+      'more than a Thursday décimo',
+      '3,50',
+      { date: '11/12/2025' },
+      'El importe jugado no puede ser mayor que el precio del décimo, 3 €.',
+    ],
+    [
+      'more than any Saturday décimo',
+      '16',
+      { date: '13/12/2025' },
+      'El importe jugado no puede ser mayor que el precio del décimo, 15 €.',
+    ],
+  ])('%s is refused with its message and no query', async (_what, text, fields, message) => {
+    fill({ date: '13/12/2025', num: '12345', ...fields });
+    importe(text);
+    await check();
+    expect(isOpen('popup_error_importe_man')).toBe(true);
+    expect(shareMessage()).toBe(message);
+    expect(http.urls).toEqual([]);
+    expect([value('ser_man'), value('fra_man')]).toEqual(['', '']);
+  });
+
+  test('a bad number is told before a bad amount', async () => {
+    fill({ date: '13/12/2025', num: '1234' });
+    importe('0');
+    await check();
+    expect(openPopups()).toEqual(['popup_error_num_man']);
+    expect(isOpen('popup_error_importe_man')).toBe(false);
+  });
+
+  test.each<[string, string, string, ReturnType<typeof answerOn>, string, string[]]>([
+    [
+      'the whole décimo',
+      '',
+      '22/12/2025',
+      answerOn('22/12/2025', { euros: '400.000', neto: '328.000' }),
+      '400.000 €',
+      ['Neto: 328.000 €'],
+    ],
+    [
+      '5 € of a Christmas first prize',
+      '5',
+      '22/12/2025',
+      answerOn('22/12/2025', { euros: '400.000', neto: '328.000' }),
+      '100.000 €',
+      ['5 € de un décimo de 20 €', 'Neto: 82.000 €'],
+    ],
+    [
+      '1,50 € of a Saturday first prize',
+      '1,5',
+      '13/12/2025',
+      answerOn('13/12/2025', { euros: '60.000', neto: '56.000' }),
+      '15.000 €',
+      ['1,50 € de un décimo de 6 €', 'Neto: 14.000 €'],
+    ],
+    [
+      '7,50 € of an extraordinary Saturday, told by its special serie',
+      '7.5',
+      '13/12/2025',
+      answerOn('13/12/2025', { euros: '1.532,50' }, '005'),
+      '766,25 €',
+      ['7,50 € de un décimo de 15 €'],
+    ],
+    [
+      'a share of no prize',
+      '5',
+      '22/12/2025',
+      answerOn('22/12/2025', { euros: '0', mensaje: 'NO PREMIADO' }),
+      'NO PREMIADO',
+      ['5 € de un décimo de 20 €'],
+    ],
+  ])('%s shows its part of the prize and of the net', async (_what, text, date, body, box, shown) => {
+    fill({ date, num: '12345' });
+    importe(text);
+    const done = check();
+    // The share's rules load with the first amount: the query goes out once they are in.
+    await vi.waitFor(() => expect(http.urls).toHaveLength(1));
+    expect(new URL(http.urls[0]).search).toBe(`?id=${date}&num=12345&s=000&f=00`);
+    await http.answer(body);
+    await done;
+    expect(value('premio_man')).toBe(box);
+    expect(lines()).toEqual(shown);
+    expect(isOpen('popup_error_importe_man')).toBe(false);
+    expect(value('importe_man')).toBe(text);
+  });
+
+  test('more than the draw turns out to cost shows the whole décimo and says why', async () => {
+    fill({ date: '13/12/2025', num: '12345' });
+    importe('10');
+    const done = check();
+    await vi.waitFor(() => expect(http.urls).toHaveLength(1));
+    await http.answer(answerOn('13/12/2025', { euros: '60.000', neto: '56.000' }));
+    await done;
+    expect(value('premio_man')).toBe('60.000 €');
+    expect(lines()).toEqual(['Neto: 56.000 €']);
+    expect(shareMessage()).toBe(
+      'El importe jugado es mayor que el precio del décimo de este sorteo, 6 €: se muestra el premio del décimo entero.',
+    );
+  });
+
+  test('"Limpiar" empties the lines and keeps the amount', async () => {
+    fill({ date: '22/12/2025', num: '12345' });
+    importe('5');
+    const done = check();
+    await vi.waitFor(() => expect(http.urls).toHaveLength(1));
+    await http.answer(answerOn('22/12/2025', { euros: '400.000', neto: '328.000' }));
+    await done;
+    closePopup('popup_premio_man');
+    $('limp_man').click();
+    expect(lines()).toEqual([]);
+    expect(value('premio_man')).toBe('');
+    expect(value('importe_man')).toBe('5');
   });
 });
 

@@ -12,6 +12,7 @@ import type { QueryDeps } from '../service/query.ts';
 import { limpiar_tipo } from '../service/result.ts';
 import { buildResultView, detailsPopup, type ResultView } from '../service/view.ts';
 import { nacional } from './nacional.ts';
+import { askShare, buildShareField, holdsAmount, type ShareAsk, type ShareField } from './share-field.ts';
 import './manual.css';
 
 /** How many characters each numeric field keeps. */
@@ -23,6 +24,8 @@ export interface ManualScreen {
   view: ResultView;
   fields: Record<LimitedField | 'date', HTMLInputElement>;
   errors: Record<keyof typeof MANUAL_ERRORS, HTMLDialogElement>;
+  /** "Importe jugado": the part of the décimo held. */
+  importe: ShareField;
 }
 
 /** Characters, not UTF-16 units: a pasted symbol counts once and is never cut in half. */
@@ -81,6 +84,7 @@ export function buildManual(): ManualScreen {
     num: messagePopup(ID.manualErrors.num, h('p', {}, MANUAL_ERRORS.num)),
     fra: messagePopup(ID.manualErrors.fra, h('p', {}, MANUAL_ERRORS.fra)),
   };
+  const importe = buildShareField('man');
   const view = buildResultView('man', {
     ok(details) {
       const popup = detailsPopup(ID.decimoDetails('man'), details);
@@ -88,7 +92,7 @@ export function buildManual(): ManualScreen {
       button.addEventListener('click', () => openPopup(popup));
       return [h('br'), button, popup];
     },
-    popups: [errors.date, errors.num, errors.fra],
+    popups: [errors.date, errors.num, errors.fra, importe.popup],
     blankLines: 0,
   });
   const content = [
@@ -98,11 +102,12 @@ export function buildManual(): ManualScreen {
       h('div', { class: 'row' }, clearable(fields.num, LABEL.clear)),
       h('div', { class: 'row pair' }, clearable(fields.ser, LABEL.clear), clearable(fields.fra, LABEL.clear)),
       h('div', { class: 'row' }, fields.date),
+      importe.row,
     ),
     view.ok,
     view.ko,
   ];
-  return { content, view, fields, errors };
+  return { content, view, fields, errors, importe };
 }
 
 /**
@@ -118,6 +123,12 @@ export async function manualCheck(screen: ManualScreen, query: QueryDeps): Promi
   if (chars(date).length !== 10) return openPopup(errors.date);
   if (chars(num).length !== 5 || !beginsWithWholeNumber(num)) return openPopup(errors.num);
   if (!isNumberText(f) || !isNumberText(s)) return openPopup(errors.fra);
+  let share: ShareAsk | undefined;
+  if (holdsAmount(screen.importe)) {
+    const asked = await askShare(screen.importe, date);
+    if (!asked) return;
+    share = asked;
+  }
   if (f === '') {
     f = '00';
     fields.fra.value = f;
@@ -127,7 +138,10 @@ export async function manualCheck(screen: ManualScreen, query: QueryDeps): Promi
     fields.ser.value = s;
   }
   limpiar_tipo(screen.view);
-  await nacional(query, date, num, s, f, screen);
+  await nacional(query, date, num, s, f, {
+    view: screen.view,
+    share,
+  });
 }
 
 export interface ManualDeps {

@@ -12,6 +12,7 @@ import {
 } from '../service/query.ts';
 import type { ResultView } from '../service/view.ts';
 import { isExtra } from './barcode.ts';
+import type { ShareAsk } from './share-field.ts';
 
 /** The ticket fields of the scanner screen, in place of its demonstration pictures. */
 export interface TicketView {
@@ -19,10 +20,14 @@ export interface TicketView {
   show(fields: { num: string; ser: string; fra: string; fec: string }, details: boolean): void;
 }
 
-/** Where a décimo's answer goes: a screen's result view and, on the scanner screen, its ticket. */
+/**
+ * Where a décimo's answer goes: a screen's result view and, on the scanner screen, its ticket;
+ * with a share, the prize shown is the part held.
+ */
 export interface DecimoTarget {
   view: ResultView;
   ticket?: TicketView;
+  share?: ShareAsk;
 }
 
 function present(sorteo: Json, key: keyof OrdinarySorteo): boolean {
@@ -78,9 +83,12 @@ export function nacional(
     ['s', s],
     ['f', f],
   ]);
-  const { view, ticket } = target;
+  const { view, ticket, share } = target;
   return runQuery(deps, url, view, {
-    prize: plainPrize,
+    prize(premio, { sorteo }) {
+      const prize = plainPrize(premio);
+      return prize && share ? share.apply(prize, premio, { id, extra, sorteo }) : prize;
+    },
     render({ boleto, sorteo }) {
       const b = (k: keyof Boleto) => asText(boleto[k]);
       ticket?.show({ num: b('num5'), ser: b('ser3'), fra: b('frac3'), fec: asText(sorteo.fecha) }, true);

@@ -176,6 +176,57 @@ describe('codes that are not a décimo', () => {
   });
 });
 
+describe('"Importe jugado" on the scanner screen', () => {
+  const importe = (text: string) => {
+    $<HTMLInputElement>('importe_esc').value = text;
+  };
+  const lines = () => [...$('neto_esc').children].map((p) => p.textContent);
+
+  test.each([
+    ['2,5,0', 'El importe jugado debe ser una cantidad en euros, como 5 o 2,50.'],
+    ['0', 'El importe jugado debe ser mayor que 0 €.'],
+    ['21', 'El importe jugado no puede ser mayor que el precio del décimo, 20 €.'],
+  ])('%j is told before the camera opens', async (text, message) => {
+    const read = vi.fn(async () => '01234567890123456789');
+    platform.scanner.scan = read;
+    importe(text);
+    await scan();
+    expect(read).not.toHaveBeenCalled();
+    expect(isOpen('popup_error_importe_esc')).toBe(true);
+    expect($('popup_error_importe_esc').textContent).toBe(message);
+    expect(http.urls).toEqual([]);
+  });
+
+  test("5 € of a Christmas décimo: the query as always, the share's prize and net", async () => {
+    importe('5');
+    const { done } = await scanText('01024567890123456789');
+    await vi.waitFor(() =>
+      expect(http.urls).toEqual(['http://svc/.nacionalExtra?id=2014102&num=12345&s=789&f=56']),
+    );
+    await http.answer({
+      ...ordinary,
+      sorteo: { ...ordinary.sorteo, fecha: '22/12/2014' },
+      premio: { euros: '400.000', neto: '328.000', mensaje: 'PREMIADO' },
+    });
+    await done;
+    expect($<HTMLInputElement>('premio_esc').value).toBe('100.000 €');
+    expect(lines()).toEqual(['5 € de un décimo de 20 €', 'Neto: 82.000 €']);
+  });
+
+  test("more than the draw's décimo costs shows the whole décimo and says why", async () => {
+    importe('5');
+    const { done } = await scanText('01234567890123456789');
+    await vi.waitFor(() => expect(http.urls).toHaveLength(1));
+    await http.answer(ordinary);
+    await done;
+    expect($<HTMLInputElement>('premio_esc').value).toBe('30.000 €');
+    expect(lines()).toEqual([]);
+    expect($('popup_error_importe_esc').textContent).toBe(
+      'El importe jugado es mayor que el precio del décimo de este sorteo, 3 €: se muestra el premio del décimo entero.',
+    );
+  });
+});
+
 describe('an answer for the manual screen', () => {
   test('leaves the scanner screen untouched', async () => {
     const before = $('escaner').innerHTML;

@@ -14,6 +14,7 @@ import { limpiar_tipo } from '../service/result.ts';
 import { buildResultView, detailsPopup, type ResultView } from '../service/view.ts';
 import { cutBarcode } from './barcode.ts';
 import { nacional, type TicketView } from './nacional.ts';
+import { askShare, buildShareField, holdsAmount, type ShareAsk, type ShareField } from './share-field.ts';
 
 export const INVALID_DELAY_MS = 1500;
 
@@ -24,6 +25,8 @@ export interface ScannerScreen {
   /** The demonstration pictures, which a tap also starts a scan from. */
   listview: HTMLElement;
   invalid: HTMLDialogElement;
+  /** "Importe jugado": the part of the décimo held, read before each scan. */
+  importe: ShareField;
 }
 
 function ticketField(id: string, label: string, cls: string): HTMLInputElement {
@@ -65,6 +68,7 @@ export function buildScanner(): ScannerScreen {
       decoding: 'async',
     }),
   );
+  const importe = buildShareField('esc');
   const fields = {
     num: ticketField(ID.ticket.num, 'Número', 'num-big'),
     ser: ticketField(ID.ticket.ser, 'Serie', 'half'),
@@ -85,7 +89,7 @@ export function buildScanner(): ScannerScreen {
         okDetails,
       ];
     },
-    popups: [invalid],
+    popups: [invalid, importe.popup],
     blankLines: 2,
     moreAreas: () => (okDetails ? [okDetails] : []),
     okWithStatus: true,
@@ -105,7 +109,7 @@ export function buildScanner(): ScannerScreen {
       setLayout(listview, 'none');
     },
   };
-  return { content: [listview, view.ok, view.ko], view, ticket, listview, invalid };
+  return { content: [importe.row, listview, view.ok, view.ko], view, ticket, listview, invalid, importe };
 }
 
 export interface ScanDeps {
@@ -118,6 +122,13 @@ export interface ScanDeps {
 
 /** One scan: a 20-character text is checked, any other non-empty text is refused 1500 ms later. */
 export async function scanFlow(deps: ScanDeps, screen: ScannerScreen): Promise<void> {
+  // A wrong amount is told before the camera opens: no décimo is read for nothing.
+  let share: ShareAsk | undefined;
+  if (holdsAmount(screen.importe)) {
+    const asked = await askShare(screen.importe);
+    if (!asked) return;
+    share = asked;
+  }
   let text: string;
   try {
     text = await deps.scanner.scan();
@@ -133,7 +144,11 @@ export async function scanFlow(deps: ScanDeps, screen: ScannerScreen): Promise<v
     return;
   }
   limpiar_tipo(screen.view);
-  await nacional(deps.query, values.id, values.num, values.s, values.f, screen);
+  await nacional(deps.query, values.id, values.num, values.s, values.f, {
+    view: screen.view,
+    ticket: screen.ticket,
+    share,
+  });
 }
 
 export function attachScan(screen: ScannerScreen, mainButton: HTMLElement, deps: ScanDeps): void {

@@ -5,14 +5,10 @@ import { DRAW_DAYS, type DrawDays } from '../../common/calendar.ts';
 import { amountKey, CATEGORIES } from '../../common/categories.ts';
 import { AND, DETAILS_LABEL } from '../resources/bets-texts.ts';
 import { type BetCode, type Bloque, ID } from '../resources/ids.ts';
-import { type Json, plainPrize } from '../service/query.ts';
+import { jokerNetLine, netLine } from '../service/net.ts';
+import { type Json, type Prize, plainPrize } from '../service/query.ts';
 
-export type { BetCode, Bloque };
-
-export interface Prize {
-  euros: string;
-  mensaje: string;
-}
+export type { BetCode, Bloque, Prize };
 
 /** One details line: label (italics) and the `sorteo` key of its value (bold), then line breaks. */
 export interface DetailRow {
@@ -54,9 +50,15 @@ const categoriesOf = (game: 'primitiva' | 'bonoloto'): readonly Category[] =>
 export function primitivaPrize(premio: Json): Prize | null {
   const { euros1, mensaje1, euros2, mensaje2, total } = premio;
   if (typeof euros2 !== 'string' || typeof mensaje1 !== 'string') return null;
-  if (euros2 === '') return typeof euros1 === 'string' ? { euros: euros1, mensaje: mensaje1 } : null;
+  // `neto` is the net of the amount shown; the Joker's own comes beside it.
+  const { neto, neto2 } = premio;
+  if (euros2 === '')
+    return typeof euros1 === 'string'
+      ? { euros: euros1, mensaje: mensaje1, net: netLine(euros1, neto) }
+      : null;
   if (typeof total !== 'string' || typeof mensaje2 !== 'string') return null;
-  return { euros: total, mensaje: `${mensaje1}${AND}${mensaje2}` };
+  const net = [...netLine(total, neto), ...jokerNetLine(euros2, neto2)];
+  return { euros: total, mensaje: `${mensaje1}${AND}${mensaje2}`, net };
 }
 
 export const GAMES: Record<BetCode, BetGame> = {

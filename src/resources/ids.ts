@@ -20,6 +20,8 @@ export const ID = {
   premio: (c: Code) => `premio_${c}` as const,
   contPremio: (c: Code) => `cont_premio_${c}` as const,
   demoNote: (c: Code) => `demo_${c}` as const,
+  /** The lines under the prize box: the net after the levy, the part of a décimo held. */
+  neto: (c: Code) => `neto_${c}` as const,
   ok: (c: Code) => `content_res_ok_${c}` as const,
   ko: (c: Code) => `content_res_ko_${c}` as const,
   pPremio: (c: Code) => `p_premio_${c}` as const,
@@ -34,6 +36,8 @@ export const ID = {
   ticket: { num: 'num_esc', ser: 'ser_esc', fra: 'fra_esc', fec: 'fec_esc' },
   barcodeInvalid: 'popup_barcode_invalid',
   decimoDetails: (c: 'esc' | 'man') => `detalleNacional_${c}` as const,
+  importe: (c: 'esc' | 'man') => `importe_${c}` as const,
+  importeError: (c: 'esc' | 'man') => `popup_error_importe_${c}` as const,
   // The manual screen.
   manual: { num: 'num_man', ser: 'ser_man', fra: 'fra_man', date: 'date_lot' },
   manualErrors: { date: 'popup_error_date_man', num: 'popup_error_num_man', fra: 'popup_error_fra_man' },

@@ -3,6 +3,7 @@ import { append, br, h } from '../platform/dom.ts';
 import type { Http } from '../platform/http.ts';
 import { hide, openPopup, show, type Ui } from '../platform/ui.ts';
 import { CONNECTION_ERROR, LOADING } from '../resources/texts.ts';
+import { type NetPaint, netLine, pintarNeto } from './net.ts';
 import { appendLines, mapeoError, pintarPremio } from './result.ts';
 import type { ResultView } from './view.ts';
 
@@ -14,10 +15,19 @@ export interface ResultAnswer {
   premio: Json;
 }
 
+/** What a result paints: the prize box and its message, and the lines under it. */
+export interface Prize extends NetPaint {
+  euros: string;
+  mensaje: string;
+}
+
 /** What each game adds to the cycle. */
 export interface GameSteps {
-  /** The amount and message to paint, or null when `premio` lacks them: then it is no result. */
-  prize(premio: Json): { euros: string; mensaje: string } | null;
+  /**
+   * The amount and message to paint, or null when `premio` lacks them: then it is no result.
+   * The whole answer is there for what the net lines need of the draw.
+   */
+  prize(premio: Json, answer: ResultAnswer): Prize | null;
   /** The game's rendering of a result (ticket fields, details, prize table). */
   render(answer: ResultAnswer): void;
   /** The game's own steps for an answer without a result, before the status display. */
@@ -65,12 +75,13 @@ export async function runQuery(
     // The service marks every answer drawn from its demonstration data.
     view.demoNote.hidden = !(isObject(answer) && answer.demo === '1');
     const result = asResult(answer);
-    const prize = result && steps.prize(result.premio);
+    const prize = result && steps.prize(result.premio, result);
     if (result && prize) {
       show(view.ok);
       hide(view.ko);
       steps.render(result);
       pintarPremio(view, prize.euros, prize.mensaje);
+      pintarNeto(view, prize);
     } else {
       steps.noResult?.();
       mapeoError(isObject(answer) && !result ? answer.codigo : undefined, view);
@@ -80,10 +91,12 @@ export async function runQuery(
   }
 }
 
-/** `premio.euros` and `premio.mensaje`, when both are texts. */
-export function plainPrize(premio: Json): { euros: string; mensaje: string } | null {
-  const { euros, mensaje } = premio;
-  return typeof euros === 'string' && typeof mensaje === 'string' ? { euros, mensaje } : null;
+/** `premio.euros` and `premio.mensaje`, when both are texts, and the net beside them. */
+export function plainPrize(premio: Json): Prize | null {
+  const { euros, mensaje, neto } = premio;
+  return typeof euros === 'string' && typeof mensaje === 'string'
+    ? { euros, mensaje, net: netLine(euros, neto) }
+    : null;
 }
 
 /** One line of a details text: a label in italics, a value in bold, then line breaks. */

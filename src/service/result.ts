@@ -4,6 +4,7 @@ import { announce } from '../platform/announce.ts';
 import { append, br } from '../platform/dom.ts';
 import { hide, openPopup, setLayout, show } from '../platform/ui.ts';
 import { NO_PREMIADO, QUERY_ERROR, SIN_ACERTANTES, STATUS } from '../resources/texts.ts';
+import { pintarNeto } from './net.ts';
 import type { ResultView } from './view.ts';
 
 export const premiado = '#00CC00';
@@ -67,6 +68,7 @@ export function limpiar_tipo(view: ResultView): void {
   view.reset();
   view.prizeBox.value = '';
   view.demoNote.hidden = true;
+  pintarNeto(view, {});
   hide(view.ok);
   setLayout(view.ok, 'inline');
   hide(view.ko);

@@ -12,6 +12,8 @@ export interface ResultView {
   prizeContainer: HTMLElement;
   /** Shown beside the prize when the answer comes from demonstration data. */
   demoNote: HTMLElement;
+  /** Under the prize box: the net after the levy, and the part of a décimo held. */
+  net: HTMLElement;
   /** The result-ok and result-ko areas. */
   ok: HTMLElement;
   ko: HTMLElement;
@@ -62,14 +64,16 @@ export function buildResultView(code: Code, parts: ResultParts): ResultView {
     { id: ID.demoNote(code), class: 'demo-nota', role: 'note', hidden: true },
     DEMO_NOTE,
   );
+  const net = h('div', { id: ID.neto(code), class: 'neto', hidden: true });
   const ko = h('div', { id: ID.ko(code), class: 'res-ko' }, prizePopup, errorPopup, ...parts.popups);
   append(ko, ...br(parts.blankLines));
   const ok = h('div', { id: ID.ok(code), class: 'res-ok' }, ...parts.ok(details));
   return {
     code,
     prizeBox,
-    prizeContainer: h('div', { id: ID.contPremio(code), class: 'premio-cont' }, prizeBox, demoNote),
+    prizeContainer: h('div', { id: ID.contPremio(code), class: 'premio-cont' }, prizeBox, demoNote, net),
     demoNote,
+    net,
     ok,
     ko,
     prizePopup,

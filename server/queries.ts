@@ -1,0 +1,114 @@
+// The four queries without HTTP: the request's address to its answer, ready to write. A query of
+// the app's own form is read in place and answered from what its draw has ready (answers.ts), so
+// that answering it makes no more than the answer's text.
+
+import { CODIGO, type Codigo } from '../common/codes.ts';
+import {
+  type Answer,
+  answerOf,
+  CACHE_DEMO,
+  CACHE_NONE,
+  CACHE_STATUS,
+  codigoAnswer,
+  lottoAnswer,
+  nacionalAnswer,
+} from './answers.ts';
+import { Draws } from './lookup.ts';
+import { newScan, scanLotto, scanNacional } from './query.ts';
+import type { Store } from './store.ts';
+
+export const QUERY_PATHS = ['/.nacional', '/.nacionalExtra', '/.primitiva', '/.bonoloto'] as const;
+
+export interface Queries {
+  /** A path and its raw query string (standard URL query parsing) to an answer, or undefined
+   * for any other path. Never throws. */
+  query(path: string, query: string): Answer | undefined;
+  /** The same for a request's whole address, path and query. */
+  url(url: string): Answer | undefined;
+}
+
+const status = (codigo: Codigo): Answer =>
+  answerOf(
+    codigoAnswer(codigo),
+    codigo === CODIGO.BAD_QUERY || codigo === CODIGO.FAILURE ? CACHE_NONE : CACHE_STATUS,
+  );
+const STATUS = Object.fromEntries(Object.values(CODIGO).map((c) => [c, status(c)])) as Record<Codigo, Answer>;
+const DEMO_STATUS = Object.fromEntries(
+  Object.values(CODIGO).map((c) => [c, answerOf(`{"codigo":"${c}","demo":"1"}`, CACHE_DEMO)]),
+) as Record<Codigo, Answer>;
+const bad = STATUS[CODIGO.BAD_QUERY];
+const failure = STATUS[CODIGO.FAILURE];
+
+const statusOf = (outcome: { codigo: Codigo; demo?: boolean }) =>
+  outcome.demo ? DEMO_STATUS[outcome.codigo] : STATUS[outcome.codigo];
+
+/** The paths by their length and the character after "/.": n, nacionalE, p, b. */
+function pathIndex(url: string, end: number): number {
+  switch (end) {
+    case 10:
+      return url.startsWith('/.nacional') ? 0 : url.startsWith('/.bonoloto') ? 3 : -1;
+    case 15:
+      return url.startsWith('/.nacionalExtra') ? 1 : -1;
+    case 11:
+      return url.startsWith('/.primitiva') ? 2 : -1;
+    default:
+      return -1;
+  }
+}
+
+/**
+ * `now` is the clock, the system's when not given; `onFault` hears of any fault inside a query,
+ * which is answered as a failure.
+ */
+export function createQueries(
+  store: Store,
+  now?: () => Date,
+  onFault: (err: unknown, path: string) => void = () => {},
+): Queries {
+  const draws = new Draws(store);
+  const scan = newScan();
+  const clock = now ? () => now().getTime() : Date.now;
+
+  /** Path index, the text that holds the query and where the query starts in it. */
+  const answer = (path: number, text: string, from: number): Answer => {
+    if (path <= 1) {
+      if (!scanNacional(text, from, scan)) return bad;
+      const t = clock();
+      const outcome =
+        scan.day > 0 ? draws.byDay('nacional', scan.day, t) : draws.byNumber(scan.year, scan.number, t);
+      if ('codigo' in outcome) return statusOf(outcome);
+      // A draw of another game than the one asked would be a fault.
+      if (outcome.game !== 'nacional') return failure;
+      return nacionalAnswer(outcome, scan.decimo, scan.t, scan.s, scan.f, path === 1);
+    }
+    const primitiva = path === 2;
+    if (!scanLotto(text, from, primitiva, scan)) return bad;
+    const game = primitiva ? 'primitiva' : 'bonoloto';
+    const outcome = draws.byDay(game, scan.day, clock());
+    if ('codigo' in outcome) return statusOf(outcome);
+    if (outcome.game !== game) return failure;
+    return lottoAnswer(outcome, scan.comb, scan.reint, primitiva ? scan.joker : null);
+  };
+
+  const guarded = (path: number, text: string, from: number): Answer => {
+    try {
+      return answer(path, text, from);
+    } catch (err) {
+      onFault(err, QUERY_PATHS[path]);
+      return failure;
+    }
+  };
+
+  return {
+    query(path, query) {
+      const i = QUERY_PATHS.indexOf(path as (typeof QUERY_PATHS)[number]);
+      return i < 0 ? undefined : guarded(i, query, 0);
+    },
+    url(url) {
+      const q = url.indexOf('?');
+      const i = pathIndex(url, q < 0 ? url.length : q);
+      if (i < 0) return undefined;
+      return q < 0 ? guarded(i, '', 0) : guarded(i, url, q + 1);
+    },
+  };
+}

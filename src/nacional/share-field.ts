@@ -1,0 +1,63 @@
+// The "Importe jugado" field of the décimo screens: what part of a décimo is held, read before
+// the check and applied to the prize when the answer comes. It never changes the query. The
+// rules load on the first check that has an amount: most checks are of whole décimos.
+import { h } from '../platform/dom.ts';
+import { messagePopup } from '../platform/popups.ts';
+import { openPopup } from '../platform/ui.ts';
+import { ID } from '../resources/ids.ts';
+import { IMPORTE } from '../resources/share-texts.ts';
+import type { Json, Prize } from '../service/query.ts';
+import './share.css';
+
+export interface ShareField {
+  /** The label, the field and its hint, for the screen's content. */
+  row: HTMLElement;
+  input: HTMLInputElement;
+  /** The field's message popup, for the screen's result-ko area. */
+  popup: HTMLDialogElement;
+}
+
+/** A part of a décimo held, ready for the answer. */
+export interface ShareAsk {
+  /** The prize painted for the part held of the answer's draw; the whole décimo's, told why, when it cannot be. */
+  apply(prize: Prize, premio: Json, answer: { id: string; extra: boolean; sorteo: Json }): Prize;
+}
+
+export function buildShareField(code: 'esc' | 'man'): ShareField {
+  const id = ID.importe(code);
+  const input = h('input', {
+    id,
+    type: 'text',
+    inputmode: 'decimal',
+    autocomplete: 'off',
+    placeholder: IMPORTE.placeholder,
+    'aria-describedby': `${id}_ayuda`,
+  });
+  const row = h(
+    'div',
+    { class: 'importe' },
+    h('label', { for: id }, IMPORTE.label),
+    input,
+    h('p', { id: `${id}_ayuda` }, IMPORTE.hint),
+  );
+  const popup = messagePopup(ID.importeError(code), h('p', {}));
+  return { row, input, popup };
+}
+
+/** Opens the field's popup with a message. */
+export function say(field: ShareField, message: string): void {
+  field.popup.querySelector('p')?.replaceChildren(message);
+  openPopup(field.popup);
+}
+
+/** An empty field is the whole décimo: nothing to read, nothing to load. */
+export const holdsAmount = (field: ShareField): boolean => field.input.value.trim() !== '';
+
+/**
+ * Reads a field that holds an amount, before a check; `date`, a dd/mm/yyyy draw date when the
+ * check has one, bounds it. A fault opens the field's popup and gives null: no query goes out.
+ */
+export async function askShare(field: ShareField, date?: string): Promise<ShareAsk | null> {
+  const rules = await import('./share-rules.ts');
+  return rules.askShare(field, date);
+}
