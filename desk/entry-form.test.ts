@@ -88,3 +88,13 @@ describe('counts and faults beside their fields', () => {
     expect(form.firstInvalid()).toBe(field('num_2'));
   });
 });
+
+test('a paste longer than a field takes is kept whole and named too long, never cut short', () => {
+  mount('navidad');
+  // A browser cuts a paste at maxlength, without a word.
+  expect(field('pedrea').hasAttribute('maxlength')).toBe(false);
+  const text = '12345 '.repeat(4000);
+  type('pedrea', text);
+  expect(field('pedrea').value).toBe(text);
+  expect(document.getElementById('msg-pedrea')?.textContent).toContain('demasiado largo');
+});

@@ -4,14 +4,7 @@
 
 import { thousands } from '../common/amounts.ts';
 import type { Entry, WordedFault } from '../common/desk-api.ts';
-import {
-  checkEntry,
-  type EntryCheck,
-  FIELD_MAX,
-  fieldLabel,
-  fieldPath,
-  type Shape,
-} from '../common/desk-entry.ts';
+import { checkEntry, type EntryCheck, fieldLabel, fieldPath, type Shape } from '../common/desk-entry.ts';
 import { type Fault, inSpanish } from '../common/faults.ts';
 import { h } from './dom.ts';
 
@@ -25,7 +18,8 @@ interface Slot {
   count?: HTMLElement;
 }
 
-/** Values may hold a pasted official list: up to a Christmas pedrea, never a novel. */
+// No maxlength: a paste cut short by the browser would lose numbers without a word; one too long
+// is named as such by the check.
 const inputFor = (key: string, value: string, multi: boolean, rows: number, keypad: string) => {
   const attrs = {
     id: `field-${key}`,
@@ -35,7 +29,6 @@ const inputFor = (key: string, value: string, multi: boolean, rows: number, keyp
     autocapitalize: 'off',
     spellcheck: 'false',
     inputmode: keypad,
-    maxlength: String(FIELD_MAX),
   };
   const input = multi
     ? h('textarea', { ...attrs, rows: String(rows) })
@@ -47,9 +40,8 @@ const inputFor = (key: string, value: string, multi: boolean, rows: number, keyp
 export class EntryForm {
   readonly element: HTMLElement;
   private readonly slots = new Map<string, Slot>();
-  private readonly lists: Slot[] = [];
   private readonly general: HTMLElement;
-  private saved: string;
+  private readonly saved: string;
 
   constructor(
     private readonly shape: Shape,
@@ -126,7 +118,6 @@ export class EntryForm {
     const path = key.startsWith('amount-') ? `programme.${key.slice(7)}` : fieldPath(key);
     const slot: Slot = { path, input, msg, count };
     this.slots.set(path, slot);
-    if (counts) this.lists.push(slot);
     return h(
       'div',
       { class: 'field' },
