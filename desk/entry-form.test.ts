@@ -29,6 +29,14 @@ describe('each field has the keypad its values need', () => {
     expect(field(key).getAttribute('inputmode')).toBe(keypad);
   });
 
+  test.each([
+    ['primitiva', 'Euros por apuesta'],
+    ['jueves', 'Euros por décimo'],
+  ] as const)('%s amounts are said to be %s', (shape, unit) => {
+    mount(shape);
+    expect(document.getElementById('amounts-hint')?.textContent).toContain(unit);
+  });
+
   test('amounts a draw gives itself take a decimal comma', () => {
     mount('primitiva');
     const amounts = [...document.querySelectorAll<HTMLInputElement>('[id^="field-amount-"]')];

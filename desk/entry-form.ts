@@ -95,7 +95,11 @@ export class EntryForm {
       ...fields,
       amounts.length > 0 && h('h2', {}, 'Importes del sorteo'),
       amounts.length > 0 &&
-        h('p', { class: 'hint' }, 'Euros por décimo, como los publica la lista: «1.000», «85,63».'),
+        h(
+          'p',
+          { class: 'hint', id: 'amounts-hint' },
+          `Euros por ${shape.game === 'nacional' ? 'décimo' : 'apuesta'}, como los publica la lista: «1.000», «85,63».`,
+        ),
       ...amounts,
       this.general,
     );
