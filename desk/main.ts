@@ -2,6 +2,7 @@
 // ticket, make them public step by step. Every value from the service reaches the page as text.
 
 import './desk.css';
+import type { DeskGame } from '../common/desk-api.ts';
 import { desk } from './client.ts';
 import { byId, h } from './dom.ts';
 import { whenExpired } from './http.ts';
@@ -19,6 +20,7 @@ const fault = (what: unknown) => {
 };
 window.addEventListener('error', (e) => fault(e.error ?? e.message));
 window.addEventListener('unhandledrejection', (e) => fault(e.reason));
+
 const DRAW = /^#\/(nacional|primitiva|bonoloto)\/(\d{4}-\d{2}-\d{2})$/;
 
 /** Each route's load carries a number: an answer that comes after a newer route is dropped. */
@@ -30,7 +32,7 @@ async function route(): Promise<void> {
   const m = DRAW.exec(location.hash);
   try {
     if (m) {
-      const view = await desk.view(m[1] as 'nacional', m[2]);
+      const view = await desk.view(m[1] as DeskGame, m[2]);
       if (load === loads) new DrawPage(root, view);
     } else {
       const list = await desk.list();
