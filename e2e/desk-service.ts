@@ -71,17 +71,17 @@ type Game = 'nacional' | 'primitiva' | 'bonoloto';
 
 /**
  * The nearest ordinary draw day of a game after today (step 1) or before it (step -1), or the
- * one after that (nth 2), within the desk's list of ten days each way. Christmas and El Niño are
- * left to their own test.
+ * one after that (nth 2). The nearest is always within the desk's list of ten days each way.
+ * Christmas and El Niño are left to their own test.
  */
 export function nearestDraw(game: Game, step: 1 | -1, nth = 1): string {
   const today = madridToday();
   let found = 0;
-  for (let i = 1; i <= 10; i++) {
+  for (let i = 1; i <= 21; i++) {
     const date = addDays(today, step * i);
     if (isDrawDay(game, date) && !(game === 'nacional' && isExtraDay(date)) && ++found === nth) return date;
   }
-  throw new Error(`no ${game} draw within ten days of ${today}`);
+  throw new Error(`no ${game} draw within three weeks of ${today}`);
 }
 
 export async function signIn(page: Page, base: string): Promise<void> {
