@@ -24,6 +24,7 @@ export default defineConfig({
       { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
       { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },
       { extends: true, test: { name: 'common', include: ['common/**/*.test.ts'], environment: 'node' } },
+      { extends: true, test: { name: 'desk', include: ['desk/**/*.test.ts'], environment: 'happy-dom' } },
     ],
   },
 });

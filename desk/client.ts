@@ -1,0 +1,32 @@
+// Every desk route the page calls, typed by the answers the service declares for it.
+
+import type {
+  AddDraw,
+  ChangeState,
+  CheckTicket,
+  DeskGame,
+  DrawList,
+  DrawView,
+  SaveDraft,
+  SessionAnswer,
+  SignedOut,
+  SignIn,
+  TicketCheck,
+} from '../common/desk-api.ts';
+import { request } from './http.ts';
+
+const draw = (game: DeskGame, date: string) => `/draws/${game}/${date}`;
+
+export const desk = {
+  session: () => request<SessionAnswer>('GET', '/session'),
+  signIn: (body: SignIn) => request<SessionAnswer>('POST', '/session', body),
+  signOut: () => request<SignedOut>('DELETE', '/session'),
+  list: () => request<DrawList>('GET', '/draws'),
+  add: (body: AddDraw) => request<DrawView>('POST', '/draws', body),
+  view: (game: DeskGame, date: string) => request<DrawView>('GET', draw(game, date)),
+  save: (game: DeskGame, date: string, body: SaveDraft) => request<DrawView>('PUT', draw(game, date), body),
+  act: (game: DeskGame, date: string, body: ChangeState) =>
+    request<DrawView>('POST', `${draw(game, date)}/state`, body),
+  check: (game: DeskGame, date: string, body: CheckTicket) =>
+    request<TicketCheck>('POST', `${draw(game, date)}/check`, body),
+};

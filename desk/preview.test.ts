@@ -1,0 +1,77 @@
+import { expect, test } from 'vitest';
+import type { DrawView, PublishPreview } from '../common/desk-api.ts';
+import { SHAPES } from '../common/desk-entry.ts';
+import { previewBody } from './preview.ts';
+
+const preview = (over: Partial<PublishPreview> = {}): PublishPreview => ({
+  title: 'Publicar el sorteo',
+  categories: [
+    { code: 'premio_1', label: 'Primer premio', numbers: ['48231'], count: 1, first: '48231', last: '48231' },
+    { code: 'pedrea', label: 'Pedrea', numbers: [], count: 1794, first: '00012', last: '99870' },
+    { code: 'reintegro', label: 'Reintegros', numbers: ['1', '4', '7'], count: 3, first: '1', last: '7' },
+  ],
+  amounts: [
+    {
+      code: 'premio_1',
+      label: 'Primer premio',
+      numbers: 1,
+      prizes: 1,
+      euros: 30000,
+      eurosText: '30.000 €',
+      total: 30000,
+      totalText: '30.000 €',
+    },
+  ],
+  amountHead: 'Por décimo',
+  perSerie: { prizes: 1, euros: 30000, text: '1 premio y 30.000 € por serie' },
+  expected: { prizes: 1, euros: 30000, text: '1 premio y 30.000 € por serie' },
+  reintegroNote: null,
+  changes: [],
+  correction: false,
+  ...over,
+});
+
+const view = (game: 'nacional' | 'primitiva') =>
+  ({
+    slot: { game, date: '2026-12-31', number: 104, kind: 'ordinaria', time: '21:25' },
+    shape: game === 'nacional' ? SHAPES.jueves : SHAPES.primitiva,
+  }) as DrawView;
+
+const show = (v: DrawView, p: PublishPreview) => {
+  document.body.replaceChildren(...(previewBody(v, p).filter((c) => c instanceof Node) as Node[]));
+};
+const text = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.textContent);
+
+test('the numbers themselves are shown big, a long list by its count, first and last', () => {
+  show(view('nacional'), preview());
+  expect(text('#publish-cat-premio_1 .big')).toEqual(['48231']);
+  expect(text('#publish-cat-reintegro .big')).toEqual(['1', '4', '7']);
+  expect(document.getElementById('publish-cat-pedrea')?.textContent).toBe(
+    'Pedrea1.794 números, del 00012 al 99870',
+  );
+  expect(document.getElementById('publish-total')?.textContent).toBe(
+    'Suma de una serie: 1 premio y 30.000\u00a0€ por serie. El programa publica 1 premio y 30.000\u00a0€ por serie. Coinciden.',
+  );
+  expect(document.getElementById('publish-correction')).toBeNull();
+});
+
+test('a per-serie total unlike the programme is said to differ', () => {
+  show(
+    view('nacional'),
+    preview({ expected: { prizes: 1, euros: 60000, text: 'El programa publica 60.000 €.' } }),
+  );
+  expect(document.getElementById('publish-total')?.className).toBe('error');
+  expect(document.getElementById('publish-total')?.textContent).toContain('NO COINCIDEN');
+});
+
+test('a correction shows each change before and after', () => {
+  const changes = [{ field: 'numbers.num_1', label: 'Primer premio', before: '48213', after: '48231' }];
+  show(view('nacional'), preview({ correction: true, changes, title: 'Publicar la corrección' }));
+  expect(text('#publish-changes tbody tr > *')).toEqual(['Primer premio', '48213', '48231']);
+});
+
+test('a lotto game has only its own column of amounts, headed by its game', () => {
+  show(view('primitiva'), preview({ amountHead: 'Por apuesta', perSerie: null, expected: null }));
+  expect(text('#publish-table thead th')).toEqual(['Categoría', 'Por apuesta']);
+  expect(document.getElementById('publish-total')).toBeNull();
+});

@@ -1,0 +1,384 @@
+// One draw: what the public sees of it and the desk's draft, the entry form, the acts that change
+// what the public sees (each confirmed first, publication with the numbers themselves), a ticket
+// checked against the saved draft, and the draw's history. A refused request leaves what the
+// operator typed where it was.
+
+import type { DrawView, EntryCheck, HistoryItem, StateAct } from '../../common/desk-api.ts';
+import { inSpanish } from '../../common/faults.ts';
+import { ask } from '../ask.ts';
+import { desk } from '../client.ts';
+import { type Child, h } from '../dom.ts';
+import { EntryForm } from '../entry-form.ts';
+import { dayText, instantText } from '../format.ts';
+import { Refused } from '../http.ts';
+import { guardEdits, mayLeave } from '../leave.ts';
+import { changesTable, previewBody } from '../preview.ts';
+import { GAME_LABEL } from './list.ts';
+
+const ACTS: readonly StateAct[] = ['underway', 'scheduled', 'pending', 'final'];
+
+const ACT_BUTTON: Record<StateAct, string> = {
+  underway: 'Marcar en curso',
+  scheduled: 'Volver a sin celebrar',
+  pending: 'Premios pendientes',
+  final: 'Publicar',
+};
+
+const ACT_DONE: Record<StateAct, string> = {
+  underway: 'Marcado en curso',
+  scheduled: 'Vuelto a sin celebrar',
+  pending: 'Números públicos con los premios pendientes',
+  final: 'Publicado',
+};
+
+/** The id of an act's button; publishing keeps the one it always had. */
+const actId = (act: StateAct) => (act === 'final' ? 'desk-publish' : `act-${act}`);
+
+export class DrawPage {
+  private v!: DrawView;
+  private form!: EntryForm;
+  private status!: HTMLElement;
+  private busy = false;
+
+  constructor(
+    private readonly root: HTMLElement,
+    view: DrawView,
+  ) {
+    this.render(view);
+  }
+
+  private render(v: DrawView): void {
+    // The page is drawn anew from each answer: the focus goes back to the control that had it.
+    const focused = document.activeElement?.id;
+    this.v = v;
+    const { slot } = v;
+    this.form = new EntryForm(v.shape, v.entry, (check) => this.showActs(check));
+    guardEdits(() => this.form.hasEdits());
+    this.status = h('p', { id: 'desk-status', role: 'status' });
+    const entry = h(
+      'form',
+      { class: 'card', id: 'entry-form', novalidate: true },
+      this.form.element,
+      h('div', { class: 'actions' }, h('button', { type: 'submit', id: 'desk-save' }, 'Guardar')),
+      h(
+        'p',
+        { class: 'hint' },
+        'Guardar no cambia lo que ve el público: solo lo cambian los botones de abajo.',
+      ),
+    );
+    entry.addEventListener('submit', (e) => {
+      e.preventDefault();
+      void this.save();
+    });
+    const title = `${GAME_LABEL[slot.game]} · ${dayText(slot.date)}${slot.number === null ? '' : ` · sorteo ${slot.number}`}`;
+    this.root.replaceChildren(
+      h('p', {}, h('a', { href: '#', id: 'back' }, '← Sorteos')),
+      h(
+        'section',
+        { class: 'card' },
+        h('h2', { id: 'draw-title' }, title),
+        h('p', {}, v.shape.label, slot.kind === 'extra' ? ' · extraordinario' : '', ` · a las ${slot.time}`),
+        h(
+          'p',
+          {},
+          'Lo que ve el público: ',
+          h('b', { id: 'draw-state', class: `state ${v.state}` }, v.stateLabel),
+        ),
+        v.draft === 'private' &&
+          h(
+            'p',
+            { id: 'draw-draft', class: 'draft private' },
+            'Hay un borrador guardado que el público no ve.',
+          ),
+        v.draft === 'correction' &&
+          h(
+            'p',
+            { id: 'draw-unpublished', class: 'draft correction' },
+            'Corrección guardada sin publicar: el público sigue viendo lo publicado.',
+          ),
+        v.demo &&
+          h('p', { id: 'draw-demo', class: 'demo-note' }, h('b', {}, 'Demostración. '), v.demoNote ?? ''),
+        v.outside &&
+          h(
+            'p',
+            { id: 'draw-outside', class: 'note' },
+            'El sorteo ha cambiado fuera de la mesa (importación): el formulario muestra lo que tiene ahora.',
+          ),
+      ),
+      entry,
+      this.actsCard(),
+      this.ticketCheck(),
+      this.history(v.history),
+    );
+    this.form.refresh();
+    if (focused) document.getElementById(focused)?.focus({ preventScroll: true });
+  }
+
+  private readonly actButtons = new Map<StateAct, { button: HTMLButtonElement; reason: HTMLElement }>();
+
+  private actsCard(): HTMLElement {
+    this.actButtons.clear();
+    const acts = ACTS.flatMap((act) => {
+      if (!this.v.acts.some((a) => a.act === act)) return [];
+      const label =
+        act === 'final' && this.v.draft === 'correction' ? 'Publicar la corrección' : ACT_BUTTON[act];
+      const id = actId(act);
+      const button = h('button', { type: 'button', id, 'aria-describedby': `${id}-reason` }, label);
+      const reason = h('p', { class: 'reason', id: `${id}-reason` });
+      button.addEventListener('click', () => void this.act(act));
+      this.actButtons.set(act, { button, reason });
+      return [h('div', { class: 'act' }, button, reason)];
+    });
+    return h(
+      'section',
+      { class: 'card', id: 'acts' },
+      h('h2', {}, 'Lo que ve el público'),
+      h('div', { class: 'acts' }, ...acts),
+      this.status,
+    );
+  }
+
+  /**
+   * Each act's button as the entry typed allows it and as the service said: numbers missing as
+   * typed disable publishing at once; the service's other reasons (its clock) are shown, and a tap
+   * asks it again.
+   */
+  private showActs(check: EntryCheck): void {
+    const needs: Partial<Record<StateAct, { typed: boolean; saved: boolean; reason: string }>> = {
+      pending: { typed: check.complete, saved: this.v.check.complete, reason: 'Faltan números' },
+      final: {
+        typed: check.publishable,
+        saved: this.v.check.publishable,
+        reason: 'Faltan números o importes',
+      },
+    };
+    for (const [act, { button, reason }] of this.actButtons) {
+      const said = this.v.acts.find((a) => a.act === act);
+      const need = needs[act];
+      const local = need && !need.typed ? need.reason : null;
+      // The service's refusal of an entry since completed may no longer hold: the tap tells.
+      const outdated = need !== undefined && !need.saved && need.typed;
+      const service = said && !said.allowed && !outdated ? said.reason : null;
+      button.disabled = local !== null;
+      button.className = local || service ? 'secondary blocked' : act === 'final' ? '' : 'secondary';
+      reason.textContent = local ?? service ?? '';
+    }
+  }
+
+  /** Saves what is typed; the new view, or undefined after saying why not. */
+  private async save(): Promise<DrawView | undefined> {
+    if (this.busy) return undefined;
+    this.busy = true;
+    this.status.textContent = 'Guardando…';
+    try {
+      const next = await desk.save(this.v.slot.game, this.v.slot.date, {
+        version: this.v.version,
+        entry: this.form.typed(),
+      });
+      this.render(next);
+      this.status.textContent = `Guardado. Estado: ${next.stateLabel}`;
+      return next;
+    } catch (err) {
+      this.refused('No se ha guardado', err);
+      return undefined;
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** A refusal said where the operator looks; the typing stays, the faults go to their fields. */
+  private refused(what: string, err: unknown): void {
+    const message = (err as Error).message;
+    this.status.replaceChildren(`${what}: ${message}`);
+    if (!(err instanceof Refused)) return;
+    if (err.faults.length > 0) {
+      this.form.refresh(err.faults);
+      this.form.firstInvalid()?.focus();
+    }
+    if (err.reason === 'stale') {
+      const reload = h(
+        'button',
+        { type: 'button', id: 'desk-reload', class: 'secondary' },
+        'Recargar el sorteo',
+      );
+      reload.addEventListener('click', async () => {
+        if (!(await mayLeave())) return;
+        try {
+          this.render(await desk.view(this.v.slot.game, this.v.slot.date));
+        } catch (e) {
+          this.refused('No se ha podido recargar', e);
+        }
+      });
+      this.status.append(' ', reload);
+    }
+  }
+
+  /** Whether the service allows the act now, by its clock: asked again when the page thought not. */
+  private async allowed(act: StateAct, v: DrawView): Promise<DrawView | undefined> {
+    if (v.acts.find((a) => a.act === act)?.allowed) return v;
+    const fresh = await desk.view(v.slot.game, v.slot.date);
+    const state = fresh.acts.find((a) => a.act === act);
+    if (fresh.version !== v.version) {
+      this.render(fresh);
+      this.status.textContent = 'El sorteo ha cambiado mientras tanto: revisa lo que muestra ahora.';
+      return undefined;
+    }
+    if (!state?.allowed) {
+      this.status.textContent = `«${ACT_BUTTON[act]}»: ${state?.reason ?? 'el servicio no lo permite ahora'}`;
+      return undefined;
+    }
+    this.v = fresh;
+    return fresh;
+  }
+
+  private question(act: StateAct, v: DrawView): Parameters<typeof ask>[0] | string {
+    const faults = () => v.faults.map((f) => f.text || inSpanish(f)).join('; ');
+    switch (act) {
+      case 'underway':
+        return {
+          id: 'state',
+          title: 'Marcar el sorteo en curso',
+          body: [
+            h(
+              'p',
+              {},
+              'Desde ahora, quien consulte un boleto de este sorteo verá «sorteo en curso» hasta que se hagan públicos sus números.',
+            ),
+          ],
+          confirm: 'Marcar en curso',
+        };
+      case 'scheduled':
+        return {
+          id: 'state',
+          title: 'Volver a «Sin celebrar»',
+          body: [
+            h(
+              'p',
+              {},
+              'El público volverá a ver el sorteo como no celebrado. El borrador guardado se conserva.',
+            ),
+          ],
+          confirm: 'Volver a sin celebrar',
+        };
+      case 'pending':
+        if (!v.pendingPreview) return `Faltan números: ${faults() || 'complétalos antes'}`;
+        return {
+          id: 'pending',
+          title: v.pendingPreview.title,
+          body: [
+            h(
+              'p',
+              { class: 'note' },
+              'Los números serán públicos con los premios pendientes: aún no se paga nada.',
+            ),
+            ...previewBody(v, v.pendingPreview),
+          ],
+          confirm: 'Hacer públicos los números',
+        };
+      case 'final':
+        if (!v.preview) return `No se puede publicar: ${faults() || 'faltan números o importes'}`;
+        return {
+          id: 'publish',
+          title: v.preview.title,
+          body: previewBody(v, v.preview),
+          confirm: 'Confirmar publicación',
+          danger: true,
+        };
+    }
+  }
+
+  /** Saves what is typed first, asks, then asks the service to make the change. */
+  private async act(act: StateAct): Promise<void> {
+    if (this.busy) return;
+    let v: DrawView | undefined = this.v;
+    if (this.form.hasEdits()) v = await this.save();
+    if (!v) return;
+    try {
+      v = await this.allowed(act, v);
+    } catch (err) {
+      this.refused('No se ha podido comprobar', err);
+      return;
+    }
+    if (!v) return;
+    const q = this.question(act, v);
+    if (typeof q === 'string') {
+      this.status.textContent = q;
+      return;
+    }
+    if (!(await ask(q))) return;
+    this.busy = true;
+    this.status.textContent = 'Un momento…';
+    try {
+      const next = await desk.act(v.slot.game, v.slot.date, { version: v.version, to: act });
+      this.render(next);
+      this.status.textContent = ACT_DONE[act];
+    } catch (err) {
+      this.refused(`No se ha hecho («${ACT_BUTTON[act]}»)`, err);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private ticketCheck(): HTMLElement {
+    const { game, date } = this.v.slot;
+    const result = h('p', { id: 'check-result', role: 'status' });
+    // [id, label, key of the request, keypad]
+    type Input = [string, string, 'num' | 'serie' | 'fraccion' | 'comb' | 'reint' | 'joker', string];
+    const inputs: Input[] =
+      game === 'nacional'
+        ? [
+            ['check-num', 'Número (5 cifras)', 'num', 'numeric'],
+            ['check-serie', 'Serie', 'serie', 'numeric'],
+            ['check-fraccion', 'Fracción', 'fraccion', 'numeric'],
+          ]
+        : [
+            ['check-comb', 'Seis números', 'comb', 'text'],
+            ['check-reint', 'Reintegro', 'reint', 'numeric'],
+            ...(game === 'primitiva'
+              ? [['check-joker', 'Joker (opcional)', 'joker', 'numeric'] as Input]
+              : []),
+          ];
+    const fields = inputs.map(([id, , , keypad]) =>
+      h('input', { id, type: 'text', inputmode: keypad, autocomplete: 'off', spellcheck: 'false' }),
+    );
+    const form = h(
+      'form',
+      { class: 'card inline', id: 'check-form', novalidate: true },
+      h('h2', {}, 'Comprobar un boleto con lo guardado'),
+      ...inputs.flatMap(([id, label], i) => [h('label', { for: id }, label), fields[i]]),
+      h('button', { type: 'submit', id: 'check-go', class: 'secondary' }, 'Comprobar'),
+      result,
+    );
+    form.addEventListener('submit', async (e) => {
+      e.preventDefault();
+      const body = Object.fromEntries(inputs.map(([, , key], i) => [key, fields[i].value]));
+      result.textContent = 'Comprobando…';
+      try {
+        const p = await desk.check(game, date, body);
+        result.textContent = `${p.euros} € · ${p.mensaje}`;
+      } catch (err) {
+        result.textContent = (err as Error).message;
+      }
+    });
+    return form;
+  }
+
+  private history(items: readonly HistoryItem[]): HTMLElement {
+    const item = (a: HistoryItem, i: number): Child =>
+      h(
+        'li',
+        {},
+        h('b', {}, `${instantText(a.at)} · ${a.operator} · ${a.actionLabel}`),
+        a.changes.length > 0 &&
+          h('div', { class: 'scroll-x' }, changesTable(`audit-changes-${i}`, a.changes)),
+      );
+    return h(
+      'section',
+      { class: 'card' },
+      h('h2', {}, 'Registro de cambios'),
+      items.length === 0
+        ? h('p', {}, 'Sin cambios desde la mesa.')
+        : h('ol', { id: 'audit', class: 'audit' }, ...items.map(item)),
+    );
+  }
+}
