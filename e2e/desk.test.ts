@@ -143,7 +143,11 @@ for (const run of RUNS) {
       await act(page, '#act-underway', 'state', 'En curso');
       expect(await query(page, service.base, ticket)).toEqual({ codigo: '0010' });
       await act(page, '#act-scheduled', 'state', 'Sin celebrar');
-      expect((await query(page, service.base, ticket)).codigo).not.toBe('0010');
+      // Past its time every phone is still told it is under way, by the calendar: the desk says so.
+      await expect(page.locator('#draw-publico')).toHaveText('Lo que ve el público ahora: En curso');
+      expect(await query(page, service.base, ticket)).toEqual({ codigo: '0010' });
+      await page.locator('#back').click();
+      await expect(page.locator(`#publico-${run.game}-${date}`)).toHaveText('El público ve: En curso');
     });
 
     test('a wrong first prize read in the publish dialog, then a correction before and after', async ({

@@ -78,11 +78,14 @@ export class DrawPage {
         { class: 'card' },
         h('h2', { id: 'draw-title' }, title),
         h('p', {}, v.shape.label, slot.kind === 'extra' ? ' · extraordinario' : '', ` · a las ${slot.time}`),
+        h('p', {}, 'Estado: ', h('b', { id: 'draw-state', class: `state ${v.state}` }, v.stateLabel)),
+        // What every phone is told now, by the public lookup itself: past its time a draw left
+        // "sin celebrar" is still under way for the calendar.
         h(
           'p',
-          {},
-          'Lo que ve el público: ',
-          h('b', { id: 'draw-state', class: `state ${v.state}` }, v.stateLabel),
+          { id: 'draw-publico', class: v.publico.differs ? 'publico differs' : 'publico' },
+          'Lo que ve el público ahora: ',
+          h('b', {}, v.publico.label),
         ),
         v.draft === 'private' &&
           h(

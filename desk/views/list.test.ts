@@ -14,6 +14,7 @@ const row = (over: Partial<DrawRow>): DrawRow => ({
   programme: null,
   demo: false,
   demoNote: null,
+  publico: { codigo: '0001', label: 'Sin celebrar', differs: false },
   ...over,
 });
 
@@ -41,6 +42,18 @@ test('each row says what the public sees and what the desk holds that it does no
   expect(text('draft-nacional-2026-12-26')).toBe('Corrección sin publicar');
   expect(text('draft-nacional-2026-12-24')).toBe('Borrador sin publicar');
   expect(text('draw-nacional-2026-12-31')).toBe('jueves 31/12/2026nº 104Sin celebrar');
+});
+
+test('a row whose public answer is not the state chosen says what the public sees', () => {
+  show([
+    row({}),
+    row({
+      date: '2026-12-26',
+      publico: { codigo: '0010', label: 'En curso', differs: true },
+    }),
+  ]);
+  expect(text('publico-nacional-2026-12-31')).toBeNull();
+  expect(text('publico-nacional-2026-12-26')).toBe('El público ve: En curso');
 });
 
 test('what the desk will do to demonstration draws is said on the list before it is done', () => {

@@ -42,6 +42,8 @@ function row(d: DrawRow, shared: string | null, today: string): HTMLElement {
       ),
       h('span', { class: 'number' }, d.number === null ? '' : `nº ${d.number}${extra}`),
       h('span', { class: `state ${d.state}`, id: `state-${id}` }, d.stateLabel),
+      d.publico.differs &&
+        h('span', { class: 'publico differs', id: `publico-${id}` }, `El público ve: ${d.publico.label}`),
       d.draft !== 'none' && h('span', { class: `draft ${d.draft}`, id: `draft-${id}` }, DRAFT_LABEL[d.draft]),
       d.demo && h('span', { class: 'demo-tag', id: `demo-${id}` }, 'Demostración'),
     ),
