@@ -1,17 +1,17 @@
 // The date picker: a read-only field that opens a Spanish month calendar in a popup. The
-// calendar, its library and its styles (./datepicker-calendar.ts) load in idle time once a
+// calendar, its library and its styles (./datepicker-vanilla-calendar.ts) load in idle time once a
 // screen with a date is shown (or on the first use, whichever comes first), so start-up never
 // pays for them and the first opening does not either.
 import type { DrawDays } from '../../common/calendar.ts';
-import type { DatePicker } from './datepicker-calendar.ts';
+import type { DatePicker } from './datepicker-vanilla-calendar.ts';
 import type { Clock, Report } from './index.ts';
 
-type CalendarPart = typeof import('./datepicker-calendar.ts');
+type CalendarPart = typeof import('./datepicker-vanilla-calendar.ts');
 
 let part: Promise<CalendarPart> | null = null;
 
 function loadPart(): Promise<CalendarPart> {
-  part ??= import('./datepicker-calendar.ts').catch((err: unknown) => {
+  part ??= import('./datepicker-vanilla-calendar.ts').catch((err: unknown) => {
     // A failed download (a phone gone offline) is tried again on the next tap.
     part = null;
     throw err;
