@@ -83,7 +83,13 @@ async function settled(page: Page): Promise<void> {
   await page
     .waitForFunction(() => document.querySelector('dialog.datepicker.made'), undefined, { timeout: 5000 })
     .catch(() => {});
-  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => requestIdleCallback(r))));
+  // Bounded: a headless Chromium under CPU throttling may grant no idle period at all.
+  await page.evaluate(
+    () =>
+      new Promise((r) =>
+        requestIdleCallback(() => requestIdleCallback(r, { timeout: 1000 }), { timeout: 1000 }),
+      ),
+  );
 }
 
 /** The longest task, in ms, from a tap on the manual screen's date to the frame after its calendar opened. */

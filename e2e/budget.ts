@@ -6,9 +6,9 @@ import type { Page } from '@playwright/test';
 // takes brotli only over HTTPS); the build with demonstration ads is a few hundred bytes heavier.
 // The page carries the four screens' markup (some 4 KB compressed), so that the parser draws the
 // first screen rather than the script building it; the "Importe jugado" field, the net line and
-// "Escanear varios" are on the first screen, while the share's rules and the pile's list load with
-// their first use.
-export const FIRST_START_BUDGET = { bytes: 22_500, requests: 6 };
+// "Escanear varios" are on the first screen, while the share's rules, the pile's list and the date
+// picker's calendar load with their first use.
+export const FIRST_START_BUDGET = { bytes: 22_000, requests: 6 };
 
 export function firstStartBytes(page: Page): Promise<{ encoded: number; requests: number }> {
   return page.evaluate(() => {

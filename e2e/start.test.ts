@@ -173,7 +173,20 @@ test('the screens taken over from the built page answer taps like ones built by 
   page.on('console', (m) => {
     if (m.type() === 'error') faults.push(m.text());
   });
+  // Any screen the start takes out of the page is one it built anew in its place.
+  await page.addInitScript(() => {
+    const w = window as unknown as { replaced: string[] };
+    w.replaced = [];
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.removedNodes)
+          if (n instanceof Element && n.matches('section.screen')) w.replaced.push(n.id);
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
+  await page.waitForFunction(() => performance.getEntriesByName('quilmora-ready').length > 0);
+  expect(await page.evaluate(() => (window as unknown as { replaced: string[] }).replaced)).toEqual([]);
+  await expect(page.locator('section.screen')).toHaveCount(4);
   await page.locator('#escaner .icon-bars').click();
   await page.locator('#left-panel_esc').getByRole('link', { name: 'Bonoloto' }).click();
   await expect(page.locator('#popup_ini_bon')).toBeVisible();

@@ -22,11 +22,26 @@ export function attachBack(
   // The entry the app started on has no state of ours (0); after a reload it keeps the one it had.
   let at = (history.state as Entry | null)?.quilmora ?? 0;
   let goingBack = false;
+  // Layers opened whose history entries are not pushed yet: a push costs a slow phone some
+  // milliseconds, so it waits until the frame that shows the layer has been drawn.
+  let owed = 0;
+  let flushing = false;
 
   const layers = () => open.length + shown.length - 1;
+  const flush = () => {
+    flushing = false;
+    for (; owed > 0; owed--) {
+      at += 1;
+      history.pushState({ quilmora: at } satisfies Entry, '');
+    }
+  };
   const addLayer = () => {
-    at += 1;
-    history.pushState({ quilmora: at } satisfies Entry, '');
+    owed += 1;
+    if (flushing) return;
+    flushing = true;
+    win.requestAnimationFrame(() => win.setTimeout(flush));
+    // A page out of sight draws no frames.
+    win.setTimeout(flush, 100);
   };
 
   const observer = new MutationObserver(() => {
@@ -76,7 +91,12 @@ export function attachBack(
     at = to;
     if (!back) return;
     open = open.filter((d) => d.open);
-    if (layers() > to) {
+    if (owed > 0) {
+      // Back came before the newest layers had their entries: it closes the topmost layer, and
+      // the entries of those left are pushed now.
+      closeTop();
+      flush();
+    } else if (layers() > to) {
       while (layers() > to) closeTop();
     } else {
       // Landed on an entry whose layer had already closed: one Back is one layer, so go on,

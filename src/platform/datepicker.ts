@@ -1,71 +1,66 @@
 // The date picker: a read-only field that opens a Spanish month calendar in a popup. The
-// calendar library and its styles load in idle time once a screen with a date is shown (or on
-// the first use, whichever comes first), so start-up never pays for them and the first opening
-// does not either.
-
-// Type imports only: the library itself is loaded on demand below.
-import type { Calendar, FormatDateString, Options } from 'vanilla-calendar-pro';
+// calendar, its library and its styles (./datepicker-vanilla-calendar.ts) load in idle time once a
+// screen with a date is shown (or on the first use, whichever comes first), so start-up never
+// pays for them and the first opening does not either.
 import type { DrawDays } from '../../common/calendar.ts';
-import { dmyOf, isoOfDmy } from '../../common/dates.ts';
-import { CALENDAR_LABELS } from '../resources/datepicker-texts.ts';
-import { EARLIEST_DAY, isPickable, localIso } from './date-rules.ts';
-import { h } from './dom.ts';
+import type { DatePicker } from './datepicker-vanilla-calendar.ts';
 import type { Clock, Report } from './index.ts';
 
-type CalendarModule = typeof import('vanilla-calendar-pro');
+type CalendarPart = typeof import('./datepicker-vanilla-calendar.ts');
 
-const CERRAR = 'Cerrar';
-const LOCALE = 'es-ES';
-const CALENDAR_LABEL = 'Calendario';
+let part: Promise<CalendarPart> | null = null;
 
-let library: Promise<CalendarModule> | null = null;
-
-function loadLibrary(): Promise<CalendarModule> {
-  library ??= Promise.all([
-    import('vanilla-calendar-pro'),
-    import('vanilla-calendar-pro/styles/layout.css'),
-    import('vanilla-calendar-pro/styles/themes/light.css'),
-    import('./datepicker.css'),
-  ]).then(
-    ([mod]) => mod,
-    (err: unknown) => {
-      // A failed download (a phone gone offline) is tried again on the next tap.
-      library = null;
-      throw err;
-    },
-  );
-  return library;
+function loadPart(): Promise<CalendarPart> {
+  part ??= import('./datepicker-vanilla-calendar.ts').catch((err: unknown) => {
+    // A failed download (a phone gone offline) is tried again on the next tap.
+    part = null;
+    throw err;
+  });
+  return part;
 }
 
-const idle = (fn: () => void) => {
+export const idle = (fn: () => void) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
   else setTimeout(fn, 200);
 };
 
-let warmed = false;
-// The pickers of the run: those on the screen on show get their calendar made in idle time.
-const pickers = new Set<DatePicker>();
+/** A field with a date picker; its calendar is made once the calendar's code is at hand. */
+interface DateField {
+  input: HTMLInputElement;
+  rules: DrawDays;
+  clock: Clock;
+  report: Report;
+  picker: DatePicker | null;
+}
 
-/**
- * Loads the library and its styles when the page is idle (a date screen is on show, a tap may
- * follow), then readies the browser's Spanish date names: the first date formatter of a page
- * costs a phone more than the whole calendar, and the calendar names its months and days by them.
- */
+let warmed = false;
+// The fields of the run: those on the screen on show get their calendar made in idle time.
+const fields = new Set<DateField>();
+
+const pickerOf = (field: DateField, { DatePicker }: CalendarPart): DatePicker => {
+  field.picker ??= new DatePicker(field.input, field.rules, field.clock, field.report);
+  return field.picker;
+};
+
+const onShow = ({ input }: DateField) => input.isConnected && !input.closest('[hidden]');
+
+function prepareShown(calendar: CalendarPart): void {
+  for (const field of fields) if (onShow(field)) idle(() => pickerOf(field, calendar).prepare());
+}
+
+/** Loads the calendar when the page is idle (a date screen is on show, a tap may follow). */
 export function preloadDatePicker(): void {
-  const prepareShown = () => {
-    for (const picker of pickers) if (picker.onShow()) idle(() => picker.prepare());
-  };
   if (warmed) {
-    if (library) void library.then(prepareShown, () => {});
+    if (part) void part.then(prepareShown, () => {});
     return;
   }
   warmed = true;
   idle(() => {
-    loadLibrary().then(
-      () =>
+    loadPart().then(
+      (calendar) =>
         idle(() => {
-          warmDateNames();
-          prepareShown();
+          calendar.warmDateNames();
+          prepareShown(calendar);
         }),
       // A failed download is no fault here: the first tap tries again.
       () => {
@@ -73,13 +68,6 @@ export function preloadDatePicker(): void {
       },
     );
   });
-}
-
-function warmDateNames(): void {
-  const day = new Date(Date.UTC(1978, 0, 1));
-  new Intl.DateTimeFormat(LOCALE, { dateStyle: 'long', timeZone: 'UTC' }).format(day);
-  new Intl.DateTimeFormat(LOCALE, { month: 'long', timeZone: 'UTC' }).format(day);
-  new Intl.DateTimeFormat(LOCALE, { weekday: 'short', timeZone: 'UTC' }).format(day);
 }
 
 /** Makes the input read-only and opens a Spanish month calendar when it gets the focus; a picked day writes dd/mm/yyyy. */
@@ -93,170 +81,21 @@ export function attachDatePicker(
   // No on-screen keyboard for a field that only the calendar fills.
   input.setAttribute('inputmode', 'none');
   input.setAttribute('aria-haspopup', 'dialog');
-  const picker = new DatePicker(input, rules, clock, report);
-  pickers.add(picker);
-  input.addEventListener('focus', () => picker.openFromFocus());
+  const field: DateField = { input, rules, clock, report, picker: null };
+  fields.add(field);
+  const use = (act: (picker: DatePicker) => void) =>
+    loadPart().then(
+      (calendar) => act(pickerOf(field, calendar)),
+      // The calendar could not be loaded: the field stays as it is; the next tap tries again.
+      (err: unknown) => report(err, 'date picker'),
+    );
+  input.addEventListener('focus', () => {
+    if (field.picker) field.picker.openFromFocus();
+    else void use((picker) => picker.openFromFocus());
+  });
   // A field that kept the focus after the calendar closed gets no new focus event on a tap.
-  input.addEventListener('click', () => void picker.open());
-}
-
-class DatePicker {
-  private dialog: HTMLDialogElement | null = null;
-  private calendar: Calendar | null = null;
-  private opening = false;
-  // What the calendar on hand was made for (today and the field's date): reused while they hold.
-  private madeFor: string | null = null;
-  // Closing the dialog gives the focus back to the field: that focus must not reopen it.
-  private refocusing = false;
-
-  constructor(
-    private readonly input: HTMLInputElement,
-    private readonly rules: DrawDays,
-    private readonly clock: Clock,
-    private readonly report: Report,
-  ) {}
-
-  openFromFocus(): void {
-    if (this.refocusing) return;
-    void this.open();
-  }
-
-  /** Whether the field is on the screen on show. */
-  onShow(): boolean {
-    return this.input.isConnected && !this.input.closest('[hidden]');
-  }
-
-  private key(): string {
-    return `${localIso(this.clock.now())} ${this.input.value}`;
-  }
-
-  /** Makes the calendar for the next opening, in idle time, unless the one on hand still serves. */
-  prepare(): void {
-    if (!library || this.dialog?.open || this.opening) return;
-    if (this.calendar && this.madeFor === this.key()) return;
-    library.then(
-      ({ Calendar }) => {
-        if (!this.dialog?.open && !this.opening) this.make(Calendar);
-      },
-      () => {},
-    );
-  }
-
-  private make(Calendar: CalendarModule['Calendar']): HTMLDialogElement {
-    const dialog = this.ensureDialog();
-    this.calendar?.destroy();
-    // A fresh host each time: the library takes over the element it is given.
-    const host = h('div', { class: 'datepicker-calendar' });
-    dialog.firstElementChild?.replaceWith(host);
-    const calendar = new Calendar(host, this.options());
-    this.calendar = calendar;
-    this.madeFor = this.key();
-    calendar.init();
-    dialog.classList.add('made');
-    return dialog;
-  }
-
-  async open(): Promise<void> {
-    if (this.opening || this.dialog?.open) return;
-    this.opening = true;
-    try {
-      const { Calendar } = await loadLibrary();
-      const ready = this.calendar && this.dialog?.isConnected && this.madeFor === this.key();
-      const dialog = ready && this.dialog ? this.dialog : this.make(Calendar);
-      dialog.showModal();
-    } catch (err) {
-      // The library could not be loaded: the field stays as it is; the next tap tries again.
-      this.report(err, 'date picker');
-    } finally {
-      this.opening = false;
-    }
-  }
-
-  private options(): Options {
-    const today = localIso(this.clock.now());
-    const current = isoOfDmy(this.input.value);
-    const shown = current && current <= today && current >= EARLIEST_DAY ? current : today;
-    const [year, month] = shown.split('-').map(Number);
-    return {
-      type: 'default',
-      locale: LOCALE,
-      labels: CALENDAR_LABELS,
-      firstWeekday: 1,
-      selectedTheme: 'light',
-      dateToday: today as FormatDateString,
-      dateMin: EARLIEST_DAY as FormatDateString,
-      dateMax: today as FormatDateString,
-      displayDatesOutside: false,
-      disableToday: true,
-      selectedWeekends: [],
-      enableDateToggle: false,
-      selectionDatesMode: 'single',
-      selectedDates: current ? [current] : [],
-      selectedYear: year,
-      selectedMonth: (month - 1) as Options['selectedMonth'],
-      // Only the draw days are offered: each day drawn is checked against the rules as it is
-      // made, rather than handing the library every draw day since the earliest year, which it
-      // would parse and sort at each opening.
-      onCreateDateEls: (_self, dateEl) => {
-        const iso = dateEl.dataset.vcDate;
-        if (!iso || isPickable(this.rules, iso, today)) return;
-        dateEl.setAttribute('data-vc-date-disabled', '');
-        const button = dateEl.querySelector('button');
-        if (!button) return;
-        button.disabled = true;
-        button.setAttribute('aria-disabled', 'true');
-        button.tabIndex = -1;
-      },
-      onClickDate: (self) => {
-        const picked = self.context.selectedDates[0];
-        if (picked && isPickable(this.rules, picked, today)) this.pick(picked);
-      },
-    };
-  }
-
-  private pick(iso: string): void {
-    this.input.value = dmyOf(iso);
-    this.input.dispatchEvent(new Event('input', { bubbles: true }));
-    this.input.dispatchEvent(new Event('change', { bubbles: true }));
-    this.close();
-  }
-
-  close(): void {
-    const d = this.dialog;
-    if (!d?.open) return;
-    this.refocusing = true;
-    d.close();
-  }
-
-  private ensureDialog(): HTMLDialogElement {
-    if (this.dialog?.isConnected) return this.dialog;
-    const closeBtn = h('button', { type: 'button', class: 'small-btn datepicker-close' }, CERRAR);
-    const d = h(
-      'dialog',
-      { id: `${this.input.id || 'date'}_calendar`, class: 'popup datepicker', 'aria-label': CALENDAR_LABEL },
-      h('div', { class: 'datepicker-calendar' }),
-      h('div', { class: 'popup-footer' }, closeBtn),
-    );
-    closeBtn.addEventListener('click', () => this.close());
-    // A tap on the backdrop closes it without a pick.
-    d.addEventListener('click', (ev) => {
-      if (ev.target === d) this.close();
-    });
-    // Escape closes it too; the flag must be up before the focus goes back to the field.
-    d.addEventListener('cancel', () => {
-      this.refocusing = true;
-    });
-    d.addEventListener('close', () => {
-      this.refocusing = false;
-      this.calendar?.destroy();
-      this.calendar = null;
-      this.madeFor = null;
-      d.classList.remove('made');
-      // The next opening is likely: its calendar is made once the page is idle again.
-      idle(() => this.prepare());
-    });
-    document.body.appendChild(d);
-    this.dialog = d;
-    return d;
-  }
+  input.addEventListener('click', () => {
+    if (field.picker) field.picker.open();
+    else void use((picker) => picker.open());
+  });
 }
