@@ -15,8 +15,10 @@
 //   date picker       the longest task of the manual screen's first opening of its date picker,
 //                     the screen shown as a user would (its calendar readied in idle time),
 //                     against the 50 ms of a long task
-//   decode            one 1280x720 camera frame through the decoder, against a 30 fps frame
-//   camera-to-read    a tap on "Escanear Decimo" to the query of the read décimo, in frames
+//   decode, unslowed  one 1280x720 camera frame through the decoder, its thread not slowed,
+//                     against a 30 fps frame
+//   read, unslowed    a tap on "Escanear Decimo" to the query of the read décimo, in frames
+//   and app-scan.ts's rows, the decoder's thread slowed too: decode, camera-to-read, the pile
 // Medians of TURNS turns; the baseline runs first in each turn.
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -268,14 +270,14 @@ async function main(): Promise<void> {
       `(longest task; worst ${Math.max(...picker).toFixed(0)} ms)`,
     );
     row(
-      'decode 1280x720',
+      'decode, unslowed',
       `${median(decode).toFixed(1)} ms`,
       `30 fps frame ${frame30.toFixed(1)} ms`,
       median(decode) / frame30,
       `(${decode.length} frames)`,
     );
     row(
-      'camera-to-read',
+      'read, unslowed',
       `${median(read).toFixed(0)} ms`,
       `decode ${median(decode).toFixed(1)} ms`,
       median(read) / median(decode),
