@@ -8,7 +8,7 @@ import { CODIGO, type Codigo } from '../common/codes.ts';
 import { yearOfDigit } from '../common/year.ts';
 import { type DrawWindow, drawTime, drawWindow, madridDate, nacionalDays, statusIn } from './calendar.ts';
 import type { Draw, LottoDraw, NacionalDraw, Programme } from './draws.ts';
-import type { Store } from './store.ts';
+import type { DrawReads } from './store.ts';
 
 export { CODIGO, type Codigo };
 
@@ -80,7 +80,7 @@ export class Draws {
   private yearAt = { minute: -1, year: 0 };
 
   constructor(
-    private readonly store: Store,
+    private readonly store: DrawReads,
     private readonly limit = CACHE_LIMIT,
   ) {
     this.version = store.version();
@@ -229,4 +229,29 @@ function settle(hit: Entry, t: number): Outcome {
     case 'final':
       return hit.found ?? codes[CODIGO.NO_RESULTS];
   }
+}
+
+/**
+ * The draws as a write would leave them, for the lookup to answer from before the write is done:
+ * `draw` on its game and date (null: the draw of that day taken away) and, when a real draw is
+ * written, no demonstration draws, as every store's write of a real draw removes them.
+ */
+export function drawsAfter(reads: DrawReads, game: Game, date: string, draw: Draw | null): DrawReads {
+  const year = Number(date.slice(0, 4));
+  const real = draw !== null && !draw.demo;
+  const kept = (d: Draw | undefined) =>
+    d === undefined || (real && d.demo) || (d.game === game && d.date === date) ? undefined : d;
+  const numbered = (g: Game, y: number, n: number) =>
+    draw && g === game && y === year && n === draw.number ? draw : kept(reads.drawNumbered(g, y, n));
+  return {
+    drawOn: (g, d) => (g === game && d === date ? (draw ?? undefined) : kept(reads.drawOn(g, d))),
+    drawNumbered: numbered,
+    numberHolder: (g, y, n) => {
+      const d = numbered(g, y, n);
+      return d && { date: d.date, demo: d.demo };
+    },
+    // Read once, by a lookup made for it: nothing moves under it.
+    version: () => 0,
+    online: () => reads.online(),
+  };
 }

@@ -54,7 +54,7 @@ import {
 } from '../calendar.ts';
 import { checkDraws } from '../draw-check.ts';
 import { type Draw, GAMES, type LottoNumbers, type NacionalNumbers } from '../draws.ts';
-import { Draws } from '../lookup.ts';
+import { Draws, drawsAfter } from '../lookup.ts';
 import { euros } from '../money.ts';
 import { bonolotoPrize } from '../prizes/bonoloto.ts';
 import { nacionalPrize } from '../prizes/nacional.ts';
@@ -132,6 +132,16 @@ function publicoOf(lookup: Draws, slot: Slot, state: PublicState, now: Date): Pu
     label: codigo === null ? STATE_LABEL.final : (PUBLIC_LABEL[codigo] ?? 'Error en la consulta'),
     differs: codigo !== CODIGO_OF[state],
   };
+}
+
+/**
+ * What every phone will be told of the slot's day once a desk write puts `draw` there (null: takes
+ * the day's draw away), by the public lookup over the draws as the write would leave them: what a
+ * confirmation says before the act is done.
+ */
+export function publicoAfter(desk: Desk, slot: Slot, draw: Draw | null, now: Date): PublicStatus {
+  const after = drawsAfter(desk.store, slot.game, slot.date, draw);
+  return publicoOf(new Draws(after), slot, publicState(draw ?? undefined, slot, now), now);
 }
 
 const ACTION_LABEL: Record<HistoryAction, string> = {
