@@ -61,8 +61,16 @@ export class Sessions {
  * hosts. Each failure makes the client's next attempts wait longer, up to `maxDelayMs`; an
  * operator who gives the right token is slowed like anyone else from that address but never
  * refused: tokens are long and random, so slowing is enough.
+ *
+ * A client's attempts are taken one at a time: one sent beside others waits for those before it
+ * to be counted, so attempts sent in parallel are slowed like attempts sent one after another.
+ * The line is bounded, so that no client holds memory without end: past `maxPending` attempts of
+ * one client an attempt is refused at once, and one that has waited past `maxQueueMs` for its
+ * turn is refused when it comes, its token not looked at.
  */
 export class Attempts {
+  private readonly lines = new Map<string, { last: Promise<unknown>; pending: number }>();
+
   constructor(
     readonly windowMs = 15 * 60_000,
     /** The wait after the n-th failure is n times this, up to maxDelayMs. */
@@ -70,7 +78,38 @@ export class Attempts {
     readonly maxDelayMs = 3_000,
     /** How the answer is held back; a test records the waits instead. */
     readonly wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+    /** Attempts of one client in hand at once, the one being served included. */
+    readonly maxPending = 8,
+    /** Longest wait for a turn: past it the attempt is refused. Above maxPending × maxDelayMs. */
+    readonly maxQueueMs = 30_000,
   ) {}
+
+  /**
+   * Runs `attempt` once every earlier attempt of the client has ended; undefined, and nothing
+   * run, when the client already has `maxPending` in hand.
+   */
+  inTurn<T>(client: string, attempt: () => Promise<T>): Promise<T> | undefined {
+    const line = this.lines.get(client) ?? { last: Promise.resolve(), pending: 0 };
+    if (line.pending >= this.maxPending) return undefined;
+    line.pending += 1;
+    this.lines.set(client, line);
+    const run = line.last.then(attempt);
+    line.last = run.then(
+      () => this.done(client, line),
+      () => this.done(client, line),
+    );
+    return run;
+  }
+
+  /** Attempts of a client waiting or being served. */
+  pending(client: string): number {
+    return this.lines.get(client)?.pending ?? 0;
+  }
+
+  private done(client: string, line: { pending: number }): void {
+    line.pending -= 1;
+    if (line.pending === 0 && this.lines.get(client) === line) this.lines.delete(client);
+  }
 
   /** How long an attempt by a client waits before its token is looked at. */
   async delay(store: DeskStore, client: string, now: number): Promise<number> {

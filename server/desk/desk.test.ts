@@ -12,7 +12,17 @@ import { Attempts } from './auth.ts';
 const TOKEN = 'clave-larga-de-prueba-1';
 const SAME = { 'sec-fetch-site': 'same-origin' };
 
-function desk(opts: { minutes?: number; store?: Store; trustedProxies?: string[] } = {}) {
+function desk(
+  opts: {
+    minutes?: number;
+    store?: Store;
+    trustedProxies?: string[];
+    /** Attempts of one client in hand at once. */
+    maxPending?: number;
+    /** Holds a slowed sign-in until it resolves: how a test sees who is served while others wait. */
+    hold?: (ms: number) => Promise<void>;
+  } = {},
+) {
   let now = new Date('2026-12-30T12:00:00Z').getTime();
   const store = opts.store ?? openStore(':memory:');
   // How long each sign-in was held back: the slowing is checked by what was asked, not by a clock.
@@ -26,9 +36,16 @@ function desk(opts: { minutes?: number; store?: Store; trustedProxies?: string[]
         { name: 'luis', token: 'otra-clave-de-prueba-2' },
       ],
       sessionMinutes: opts.minutes,
-      attempts: new Attempts(15 * 60_000, 250, 3_000, async (ms) => {
-        waits.push(ms);
-      }),
+      attempts: new Attempts(
+        15 * 60_000,
+        250,
+        3_000,
+        async (ms) => {
+          waits.push(ms);
+          await opts.hold?.(ms);
+        },
+        opts.maxPending,
+      ),
       trustedProxies: opts.trustedProxies,
     },
   });
@@ -367,6 +384,73 @@ describe('desk access', () => {
     one.later(15 * 60_000 + 1);
     expect((await one.signIn()).res.statusCode).toBe(200);
     expect(one.waits).toEqual([]);
+  });
+
+  describe('sign-ins sent at once from one client', () => {
+    const REFUSED_BUSY = {
+      error:
+        'Demasiados intentos de entrada a la vez desde esta dirección: espera unos segundos y vuelve a intentarlo',
+      reason: 'signin',
+    };
+    /** Failed sign-ins the store counts for the client, since the desk's start. */
+    const failures = (d: ReturnType<typeof desk>) =>
+      d.store.desk.failures('127.0.0.1', Date.parse('2026-12-30T12:00:00Z'), 15 * 60_000);
+
+    test('are served one at a time: each is slowed by every failure before it', async () => {
+      // Each wait gives the others their chance to run, as a timer does.
+      const d = desk({ maxPending: 40, hold: () => new Promise<void>((r) => setImmediate(r)) });
+      const all = await Promise.all(Array.from({ length: 40 }, () => d.signIn('mala')));
+      expect(all.map((r) => r.res.statusCode)).toEqual(Array(40).fill(401));
+      // The first waits for nothing; the n-th for the n - 1 failures before it, as if sent in turn.
+      expect(d.waits).toEqual(Array.from({ length: 39 }, (_, i) => Math.min((i + 1) * 250, 3_000)));
+      expect(await failures(d)).toBe(40);
+    });
+
+    test('while one is held back the others wait, and the right token still gets in after them', async () => {
+      const held: (() => void)[] = [];
+      const d = desk({ hold: () => new Promise<void>((r) => held.push(r)) });
+      await d.signIn('mala');
+      const wrong = Array.from({ length: 5 }, () => d.signIn('mala'));
+      const right = d.signIn();
+      // Only the first is at its wait; the others have not even counted the failures yet.
+      await expect.poll(() => held.length).toBe(1);
+      for (let served = 1; served <= 6; served++) {
+        expect(held.length).toBe(served);
+        held[served - 1]();
+        if (served < 6) await expect.poll(() => held.length).toBe(served + 1);
+      }
+      expect((await Promise.all(wrong)).map((r) => r.res.statusCode)).toEqual(Array(5).fill(401));
+      expect((await right).res.statusCode).toBe(200);
+      expect(d.waits).toEqual([250, 500, 750, 1_000, 1_250, 1_500]);
+    });
+
+    test('are bounded: past the attempts in hand, and past the longest wait, refused unlooked at', async () => {
+      const held: (() => void)[] = [];
+      const d = desk({ maxPending: 8, hold: () => new Promise<void>((r) => held.push(r)) });
+      await d.signIn('mala');
+      // 200 at once: 8 in hand, the rest refused at once, the right token among them.
+      const many = Array.from({ length: 199 }, () => d.signIn('mala'));
+      const refusedAtOnce = await Promise.all(many.slice(8));
+      const rightTooLate = await d.signIn();
+      for (const r of [...refusedAtOnce, rightTooLate]) {
+        expect(r.res.statusCode).toBe(429);
+        expect(r.res.json()).toEqual(REFUSED_BUSY);
+      }
+      await expect.poll(() => held.length).toBe(1);
+      // The one being served takes longer than the longest wait: those behind it are let go.
+      d.later(30_001);
+      held[0]();
+      const waited = await Promise.all(many.slice(0, 8));
+      expect(waited.map((r) => r.res.statusCode)).toEqual([401, ...Array(7).fill(429)]);
+      expect(waited[1].res.json()).toEqual(REFUSED_BUSY);
+      // Only the two whose token was looked at were counted; the line is empty again.
+      expect(await failures(d)).toBe(2);
+      held.length = 0;
+      const next = d.signIn();
+      await expect.poll(() => held.length).toBe(1);
+      held[0]();
+      expect((await next).res.statusCode).toBe(200);
+    });
   });
 
   test('behind a trusted proxy, the client is the one it names; from anyone else the header counts for nothing', async () => {

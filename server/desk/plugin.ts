@@ -129,6 +129,14 @@ function faultReason(err: Error & { code?: string }): RefusalReason | undefined 
 
 const SIGN_IN = 'POST /desk/api/session';
 
+/** A sign-in refused for the attempts already waiting from its client, its token not looked at. */
+const busy = () =>
+  new Refusal(
+    429,
+    'signin',
+    'Demasiados intentos de entrada a la vez desde esta dirección: espera unos segundos y vuelve a intentarlo',
+  );
+
 export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined): void {
   if (!opts || opts.operators.length === 0) {
     app.addHook('onRequest', async (req, reply) => {
@@ -237,24 +245,32 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
 
       api.post('/session', { schema: { body: SCHEMAS.signIn } }, async (req, reply) => {
         const client = clientOf(req);
-        const now = desk.now().getTime();
-        // Slowed by the client's failures, before the token is looked at: the right token waits
-        // as long as a wrong one, and is never refused.
-        const wait = await attempts.delay(store.desk, client, now);
-        if (wait > 0) await attempts.wait(wait);
-        const operator = operators.find((req.body as SignIn).token);
-        if (!operator) {
-          const failures = await attempts.failed(store.desk, client, now);
-          throw new Refusal(
-            401,
-            'signin',
-            failures > 1
-              ? 'Clave no válida. Tras varios intentos fallidos desde esta dirección, cada intento tarda unos segundos más en responder'
-              : 'Clave no válida',
-          );
-        }
-        await attempts.cleared(store.desk, client);
-        const s = await sessions.open(operator, now);
+        const queued = desk.now().getTime();
+        // One at a time per client, so that each attempt is slowed by the failures before it.
+        const turn = attempts.inTurn(client, async () => {
+          const now = desk.now().getTime();
+          if (now - queued > attempts.maxQueueMs) throw busy();
+          // Slowed by the client's failures, before the token is looked at: the right token waits
+          // as long as a wrong one, and is never refused.
+          const wait = await attempts.delay(store.desk, client, now);
+          if (wait > 0) await attempts.wait(wait);
+          const operator = operators.find((req.body as SignIn).token);
+          if (!operator) {
+            const failures = await attempts.failed(store.desk, client, now);
+            throw new Refusal(
+              401,
+              'signin',
+              failures > 1
+                ? 'Clave no válida. Tras varios intentos fallidos desde esta dirección, cada intento tarda unos segundos más en responder'
+                : 'Clave no válida',
+            );
+          }
+          await attempts.cleared(store.desk, client);
+          return operator;
+        });
+        if (!turn) throw busy();
+        const operator = await turn;
+        const s = await sessions.open(operator, desk.now().getTime());
         reply.header('set-cookie', sessionCookie(req, s.id, s.maxAge, proxies));
         return { operator };
       });
