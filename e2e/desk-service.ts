@@ -9,7 +9,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { isDrawDay, isExtraDay } from '../common/calendar.ts';
 import { addDays, dmyOf } from '../common/dates.ts';
 
-export const TOKEN = 'clave-de-la-mesa-e2e';
+export const TOKEN = 'mesa-e2e-Qk7Vw2Zr9Tn4Lb8Hs6Jd';
 
 export interface Service {
   base: string;

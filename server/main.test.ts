@@ -125,9 +125,14 @@ async function demoStore(path: string): Promise<void> {
 }
 
 test('main: settings from the environment, the address once listening, a clean stop on SIGTERM', async () => {
-  const r = run({ QUILMORA_DB: join(dir, 'db', 'q.db') });
+  // A token as openssl rand -base64 32 makes one: the desk is on.
+  const r = run({
+    QUILMORA_DB: join(dir, 'db', 'q.db'),
+    QUILMORA_DESK_TOKEN: 'q2W3Yx1t9bQ8n0mJ7kLp4s6vUa5cDe3fGh8iJk0lMn4=',
+  });
   const base = await r.base;
   try {
+    expect((await fetch(`${base}/desk/api/session`)).status).toBe(401);
     // The database folder was made and the demonstration draws loaded into the empty store.
     expect(r.out()).toMatch(/\d+ demonstration draws loaded/);
     expect(r.out()).toMatch(/file limit (\d+|unlimited)/);
@@ -250,6 +255,12 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
       async () => ({ VITE_URL_BASE: 'loteria.example.es', QUILMORA_DB: join(dir, 'never5', 'q.db') }),
       /^Quilmora: VITE_URL_BASE="loteria\.example\.es" is not an address like https:\/\/host$/,
       ['never5'],
+    ],
+    [
+      'a desk token too easy to guess, before the store is made, the token never said back',
+      async () => ({ QUILMORA_DESK_TOKEN: '1234', QUILMORA_DB: join(dir, 'never7', 'q.db') }),
+      /^Quilmora: QUILMORA_DESK_TOKEN: the token is too easy to guess \(4 characters, 4 different; at least 24, of 16 different, are needed\): make one with openssl rand -base64 32$/,
+      ['never7'],
     ],
     [
       'a body limit out of range',

@@ -159,6 +159,23 @@ export function trustedProxies(env: NodeJS.ProcessEnv = process.env): string[] {
   return list;
 }
 
+/** Characters, and different characters, a desk token must have at least. */
+const TOKEN_LENGTH = 24;
+const TOKEN_KINDS = 16;
+
+/**
+ * The desk's safety rests on its tokens being long and random: the slowing of wrong sign-ins is
+ * enough only for those. A token that is plainly neither ends the start; it is never said back.
+ */
+function strongToken(token: string, where: string): void {
+  const chars = [...token];
+  const kinds = new Set(chars).size;
+  if (chars.length >= TOKEN_LENGTH && kinds >= TOKEN_KINDS) return;
+  throw new StartFault(
+    `${where}: the token is too easy to guess (${chars.length} character${chars.length === 1 ? '' : 's'}, ${kinds} different; at least ${TOKEN_LENGTH}, of ${TOKEN_KINDS} different, are needed): make one with openssl rand -base64 32`,
+  );
+}
+
 /**
  * The results desk's operators: QUILMORA_DESK_TOKEN (one operator, "operador") and the file named by
  * QUILMORA_DESK_TOKENS, one `name:token` a line (# starts a comment). None: the desk is off.
@@ -166,7 +183,10 @@ export function trustedProxies(env: NodeJS.ProcessEnv = process.env): string[] {
  */
 export function deskOperators(env: NodeJS.ProcessEnv = process.env): DeskOperator[] {
   const out: DeskOperator[] = [];
-  if (env.QUILMORA_DESK_TOKEN) out.push({ name: 'operador', token: env.QUILMORA_DESK_TOKEN });
+  if (env.QUILMORA_DESK_TOKEN) {
+    strongToken(env.QUILMORA_DESK_TOKEN, 'QUILMORA_DESK_TOKEN');
+    out.push({ name: 'operador', token: env.QUILMORA_DESK_TOKEN });
+  }
   const file = env.QUILMORA_DESK_TOKENS;
   if (file) {
     let text: string;
@@ -186,6 +206,7 @@ export function deskOperators(env: NodeJS.ProcessEnv = process.env): DeskOperato
       if (colon <= 0 || name === '' || token === '') {
         throw new StartFault(`QUILMORA_DESK_TOKENS: ${file}: line ${i + 1} is not name:token`);
       }
+      strongToken(token, `QUILMORA_DESK_TOKENS: ${file}: line ${i + 1} (${name})`);
       out.push({ name, token });
     });
   }

@@ -14,7 +14,7 @@ import {
 import { inSpanish } from '../../common/faults.ts';
 import type { NacionalDraw, NacionalNumbers } from '../draws.ts';
 import { nacionalPrize } from '../prizes/nacional.ts';
-import { deskOperators } from '../settings.ts';
+import { deskOperators, StartFault } from '../settings.ts';
 import { TEST_NOW } from '../testkit.ts';
 import { buildDraw, changesBetween, previewOf, type Slot, worded } from './entry.ts';
 
@@ -201,18 +201,59 @@ describe('a complete entry against its programme', () => {
 });
 
 describe('desk operators from the environment', () => {
+  const ONE = 'Zx9aQ2vB7nM4kL1pR8sT3uW6yC0dE5fG';
+  const ANA = 'ana-7Hq2Lw9Xr4Tb6Nz1Vc8Mk3Pd';
   test('one token, a file of named tokens, or none', () => {
     const dir = mkdtempSync(join(tmpdir(), 'quilmora-desk-'));
     const file = join(dir, 'tokens');
-    writeFileSync(file, '# operadores\nana: clave-ana\n\nluis:clave:con:dos-puntos\n');
-    expect(deskOperators({ QUILMORA_DESK_TOKEN: 'una', QUILMORA_DESK_TOKENS: file })).toEqual([
-      { name: 'operador', token: 'una' },
-      { name: 'ana', token: 'clave-ana' },
-      { name: 'luis', token: 'clave:con:dos-puntos' },
+    writeFileSync(file, `# operadores\nana: ${ANA}\n\nluis:clave:con:dos-puntos:Rk5Sq8Wy2\n`);
+    expect(deskOperators({ QUILMORA_DESK_TOKEN: ONE, QUILMORA_DESK_TOKENS: file })).toEqual([
+      { name: 'operador', token: ONE },
+      { name: 'ana', token: ANA },
+      { name: 'luis', token: 'clave:con:dos-puntos:Rk5Sq8Wy2' },
     ]);
     expect(deskOperators({})).toEqual([]);
     writeFileSync(file, 'ana clave\n');
     expect(() => deskOperators({ QUILMORA_DESK_TOKENS: file })).toThrow(/line 1 is not name:token/);
+  });
+
+  const HOW = /: make one with openssl rand -base64 32$/;
+  test.each([
+    ['one character', '7', '1 character, 1 different'],
+    ['4 digits', '1234', '4 characters, 4 different'],
+    ['23 characters', 'Zx9aQ2vB7nM4kL1pR8sT3uW', '23 characters, 23 different'],
+    ['few different characters', 'abcabcabcabcabcabcabcabcabcabc', '30 characters, 3 different'],
+    ['15 different characters', 'abcdefghijklmnoabcdefghijklmno', '30 characters, 15 different'],
+  ])('a weak token (%s) ends the start, alone or in the file, never said back', (_, token, counted) => {
+    const fault = (env: NodeJS.ProcessEnv): string => {
+      try {
+        deskOperators(env);
+      } catch (err) {
+        expect(err).toBeInstanceOf(StartFault);
+        return (err as Error).message;
+      }
+      throw new Error('taken');
+    };
+    const file = join(mkdtempSync(join(tmpdir(), 'quilmora-desk-')), 'tokens');
+    writeFileSync(file, `ana:${ANA}\nluis:${token}\n`);
+    const alone = fault({ QUILMORA_DESK_TOKEN: token });
+    const inFile = fault({ QUILMORA_DESK_TOKENS: file });
+    expect(alone).toMatch(`QUILMORA_DESK_TOKEN: the token is too easy to guess (${counted};`);
+    expect(inFile).toMatch(
+      `QUILMORA_DESK_TOKENS: ${file}: line 2 (luis): the token is too easy to guess (${counted};`,
+    );
+    for (const message of [alone, inFile]) {
+      expect(message).toMatch(HOW);
+      // The file's path is random and may hold the token's characters: only what is said of it.
+      expect(message.slice(message.indexOf(': the token'))).not.toContain(token);
+    }
+  });
+
+  test.each([
+    ['24 characters, 16 different', 'abcdefghijklmnopabcdefgh'],
+    ['what openssl rand -base64 32 gives', 'q2W3Yx1t9bQ8n0mJ7kLp4s6vUa5cDe3fGh8iJk0lMn4='],
+  ])('a token of %s is taken', (_, token) => {
+    expect(deskOperators({ QUILMORA_DESK_TOKEN: token })).toEqual([{ name: 'operador', token }]);
   });
 });
 
