@@ -245,7 +245,12 @@ export interface DrawView {
 /** PUT /draws/:game/:date -> DrawView: saves the draft; what the public sees does not change. */
 export interface SaveDraft {
   version: number;
-  entry: { fields: Record<string, string>; amounts: Record<string, string> };
+  /**
+   * The programme the fields are typed for, under either name the API gives it (`shape` of an
+   * entry, `programme` of a row): when given, it must be the draw's, or the save is refused.
+   */
+  entry: { fields: Record<string, string>; amounts: Record<string, string>; shape?: string };
+  programme?: string;
 }
 
 /**

@@ -551,6 +551,38 @@ describe('the desk’s routes', () => {
     ).toBe('Pedrea: el texto es demasiado largo: más de 20.000 caracteres');
   });
 
+  test('a save naming another programme than the draw’s is refused, nothing of it kept', async () => {
+    const d = desk({ store: openStore(':memory:') });
+    const { cookie } = await d.signIn();
+    const headers = { cookie, ...SAME };
+    const put = (payload: object) => d.app.inject({ method: 'PUT', url: CHRISTMAS, headers, payload });
+    const fields = christmasFields();
+    // The entry as a GET gives it back (its `shape`), or the row's name for it (`programme`).
+    for (const payload of [
+      { version: 0, entry: { shape: 'sabado', fields } },
+      { version: 0, programme: 'jueves', entry: { fields } },
+      { version: 0, programme: 'navidad', entry: { shape: 'primitiva', fields } },
+      { version: 0, entry: { shape: 'navidad-2', fields } },
+    ]) {
+      const res = await put(payload);
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({
+        error: expect.stringMatching(
+          /^No se ha guardado: lo enviado es de otro programa( \([^)]+\))? que el de este sorteo \(Sorteo Extraordinario de Navidad\)$/,
+        ),
+        reason: 'bad-request',
+      });
+    }
+    expect((await put({ version: 0, entry: { shape: 'sabado', fields } })).json().error).toBe(
+      'No se ha guardado: lo enviado es de otro programa (Sorteo de sábado) que el de este sorteo (Sorteo Extraordinario de Navidad)',
+    );
+    const view = (await d.app.inject({ method: 'GET', url: CHRISTMAS, headers })).json();
+    expect(view).toMatchObject({ version: 0, draft: 'none', history: [] });
+    // Named as the draw's own, it is a save like any other.
+    const saved = await put({ version: 0, programme: 'navidad', entry: { shape: 'navidad', fields } });
+    expect(saved.json()).toMatchObject({ version: 1, draft: 'private', entry: { shape: 'navidad', fields } });
+  });
+
   test('an extra draw is added with its number and programme, and refused on a day that has one', async () => {
     const d = desk({ store: await fixtureStore() });
     const { cookie } = await d.signIn();

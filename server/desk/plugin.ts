@@ -98,10 +98,11 @@ const SCHEMAS = {
     required: ['version', 'entry'],
     properties: {
       version: VERSION,
+      programme: SHORT,
       entry: {
         type: 'object',
         required: ['fields'],
-        properties: { fields: TEXTS, amounts: TEXTS },
+        properties: { fields: TEXTS, amounts: TEXTS, shape: SHORT },
       },
     },
   },
@@ -296,7 +297,8 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
         const body = req.body as SaveDraft;
         return saveDraft(desk, operatorOf(req), game, date, {
           version: body.version,
-          entry: { fields: body.entry.fields, amounts: body.entry.amounts ?? {} },
+          programme: body.programme,
+          entry: { fields: body.entry.fields, amounts: body.entry.amounts ?? {}, shape: body.entry.shape },
         });
       });
       api.post('/draws/:game/:date/state', { schema: { body: SCHEMAS.state } }, async (req) => {

@@ -439,6 +439,17 @@ export async function saveDraft(
   body: SaveDraft,
 ): Promise<DrawView> {
   const c = await current(desk, game, date);
+  // Fields typed for another programme would be dropped, or read as this one's: never taken.
+  for (const named of [body.programme, body.entry.shape]) {
+    if (named !== undefined && named !== c.shape.name) {
+      const theirs = Object.hasOwn(SHAPES, named) ? ` (${SHAPES[named as ShapeName].label})` : '';
+      throw new Refusal(
+        400,
+        'bad-request',
+        `No se ha guardado: lo enviado es de otro programa${theirs} que el de este sorteo (${c.shape.label})`,
+      );
+    }
+  }
   if (body.version !== c.draft.version) throw stale();
   const keys = [...c.shape.lists.map((f) => f.key), ...(c.shape.especial ? ['serie', 'fraccion'] : [])];
   const pick = (from: Record<string, string>, allowed: string[]) => {
