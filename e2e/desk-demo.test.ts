@@ -1,9 +1,10 @@
 // Demonstration draws at the desk: the list says what the desk will do to them before it
-// happens, and after it no public answer of another draw turns into a failed query.
+// happens; after it another draw of these days answers as the calendar has it, and a draw of 200
+// days ago, which no real draw covers, is told that its results are not held here.
 
 import { expect, test } from '@playwright/test';
-import { compactOf, dmyOf } from '../common/dates.ts';
-import { act, deskService, nearestDraw, openDraw, query, save, signIn } from './desk-service.ts';
+import { addDays, compactOf, dmyOf } from '../common/dates.ts';
+import { act, deskService, madridToday, nearestDraw, openDraw, query, save, signIn } from './desk-service.ts';
 
 const service = deskService();
 const STATUS = ['0001', '0005', '0010', '0011'];
@@ -36,4 +37,7 @@ test("the list warns of the demonstration draws before the desk's first public a
   const answer = await query(page, service.base, bonoloto);
   expect(STATUS, JSON.stringify(answer)).toContain(answer.codigo);
   expect(answer.demo).toBeUndefined();
+  // Never "espera unos minutos" for a ticket of 200 days ago: a code the app shows as a failed query.
+  const old = `/.bonoloto?id=${compactOf(addDays(madridToday(), -200))}&comb=04-08-15-16-23-42&r=03`;
+  expect(await query(page, service.base, old)).toEqual({ codigo: '0003' });
 });

@@ -340,8 +340,11 @@ describe('status codes', () => {
     expect(await at('2026-12-31T20:14:00Z')).toEqual({ codigo: '0001' });
     expect(await at('2026-12-31T20:15:00Z')).toEqual({ codigo: '0010' });
     expect(await at('2026-12-31T20:45:00Z')).toEqual({ codigo: '0011' });
-    expect((await get(decimo('nacional', '17/12/2026'))).body).toEqual({ codigo: '0011' });
-    // A year and more on, its results are simply not held here: "prizes not final" would be false.
+    expect(await at('2027-01-03T21:14:00Z')).toEqual({ codigo: '0011' });
+    // Past the days a desk may take, its results are simply not held here: "prizes not final"
+    // would be false, a year on as thirteen days on.
+    expect(await at('2027-01-03T21:16:00Z')).toEqual({ codigo: '0003' });
+    expect((await get(decimo('nacional', '17/12/2026'))).body).toEqual({ codigo: '0003' });
     expect(await at('2028-02-10T12:00:00Z')).toEqual({ codigo: '0003' });
   });
 

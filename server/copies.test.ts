@@ -79,7 +79,8 @@ describe.skipIf(postgresMissing !== undefined)('copies of the service on one Pos
 
   test('a draw published through one copy is answered by the other within a second', async () => {
     const [a, b] = [await copy(), await copy()];
-    expect(await answer(b, FINAL)).toEqual({ codigo: '0011' });
+    // Eleven days on, a draw the store lacks is not held here.
+    expect(await answer(b, FINAL)).toEqual({ codigo: '0003' });
     expect(await importDraws(a.store, file(FIXTURE_DRAWS))).toEqual({ saved: FIXTURE_DRAWS.length });
     await until(1000, async () => (await answer(b, FINAL)).premio !== undefined);
     expect((await answer(b, FINAL)).premio?.euros).toBe('3.000.000');

@@ -1,10 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { addDays } from '../common/dates.ts';
+import { drawWindow, nacionalDays } from './calendar.ts';
 import { demoDraws } from './data/demo.ts';
+import { checkDraws } from './draw-check.ts';
 import type { Draw } from './draws.ts';
-import { Draws, drawsAfter } from './lookup.ts';
+import { AWAITED_MS, Draws, drawsAfter } from './lookup.ts';
 import { openStore, type Store } from './store.ts';
-import { fixtureStore, TEST_NOW } from './testkit.ts';
+import { FIXTURE_DRAWS, fixtureStore, TEST_NOW } from './testkit.ts';
 
 /** The fixture store, counting its reads of each date. */
 async function countingStore() {
@@ -81,5 +83,81 @@ describe('the draws as a write would leave them', () => {
     const foreseen = answers(new Draws(drawsAfter(store, 'nacional', '2026-12-29', extra)));
     await store.save([extra]);
     expect(foreseen).toEqual(answers(new Draws(store)));
+  });
+});
+
+describe('a past draw the store lacks: awaited for a short while, then not held here', () => {
+  const DAY = 86_400_000;
+  const plain = () => fixtureStore();
+  const withDemo = async () => {
+    const store = openStore(':memory:');
+    await store.addMissing(demoDraws(TEST_NOW));
+    return store;
+  };
+  // The first real act (an import, the desk) removes every demonstration draw.
+  const demoRemoved = async () => {
+    const store = await withDemo();
+    const checked = checkDraws({ draws: FIXTURE_DRAWS.slice(0, 1) }, TEST_NOW);
+    if ('faults' in checked) throw new Error('fixture');
+    await store.save(checked.draws);
+    expect((await store.count()).demo).toBe(0);
+    return store;
+  };
+  // Thursday 4 June 2026, some 200 days before the clock, and its draw number.
+  const OLD = '2026-06-04';
+  const oldNumber = nacionalDays(2026).find((d) => d.date === OLD)?.number as number;
+  const sunday = drawWindow('bonoloto', '2026-12-27', '21:30');
+  const later = (days: number) => new Date(TEST_NOW.getTime() + days * DAY);
+
+  // What the store holds, the draw, the clock, the answer.
+  test.each([
+    [
+      'no demonstration draws',
+      'bonoloto',
+      '2026-12-27',
+      'a minute before the end',
+      plain,
+      new Date(sunday.final + AWAITED_MS - 60_000),
+      '0011',
+    ],
+    [
+      'no demonstration draws',
+      'bonoloto',
+      '2026-12-27',
+      'a minute after it',
+      plain,
+      new Date(sunday.final + AWAITED_MS + 60_000),
+      '0003',
+    ],
+    ['no demonstration draws', 'nacional', '2026-12-17', 'thirteen days on', plain, TEST_NOW, '0003'],
+    ['no demonstration draws', 'nacional', OLD, 'some 200 days on', plain, TEST_NOW, '0003'],
+    ['the demonstration draws removed', 'nacional', OLD, 'some 200 days on', demoRemoved, TEST_NOW, '0003'],
+    ['the demonstration draws removed', 'primitiva', OLD, 'some 200 days on', demoRemoved, TEST_NOW, '0003'],
+    // Demonstration draws reach 14 days ahead of their load: a service left running past them.
+    ['demonstration draws', 'bonoloto', addDays('2026-12-30', 15), 'a day on', withDemo, later(16), '0011'],
+    [
+      'demonstration draws',
+      'bonoloto',
+      addDays('2026-12-30', 15),
+      'five days on',
+      withDemo,
+      later(20),
+      '0003',
+    ],
+    ['demonstration draws', 'nacional', '2025-11-06', 'past the days they cover', withDemo, TEST_NOW, '0003'],
+  ] as const)('%s: %s of %s, %s, answers the code', async (_what, game, date, _when, make, at, codigo) => {
+    const draws = new Draws(await make());
+    expect(draws.byDate(game, date, at)).toEqual({ codigo });
+  });
+
+  test('by draw number as by date, and a demonstration draw stood for it until removed', async () => {
+    const demo = await withDemo();
+    expect(new Draws(demo).byNumber(2026, oldNumber, TEST_NOW)).toMatchObject({ game: 'nacional' });
+    for (const store of [await plain(), await demoRemoved()]) {
+      const draws = new Draws(store);
+      expect(draws.byNumber(2026, oldNumber, TEST_NOW)).toEqual({ codigo: '0003' });
+      // The scan form of the year: its last digit.
+      expect(draws.byNumber(2016, oldNumber, TEST_NOW)).toEqual({ codigo: '0003' });
+    }
   });
 });

@@ -198,11 +198,12 @@ function foundOf(draw: Draw): Found | null {
 }
 
 /**
- * How long after its time a draw the store lacks is still awaited (answered as prizes not final):
- * the days demonstration draws cover, so that removing them turns no answer into a failed query.
- * Past that, the draw's results are simply not held here, and saying they are not final would be false.
+ * How long after its prizes would be final a draw the store lacks is still awaited (answered as
+ * prizes not final, "espera unos minutos"): the time a desk may take to publish a draw it missed,
+ * a weekend with nobody at it included. Past that its results are simply not held here, whether
+ * or not demonstration draws stood for it before, and saying they are not final would be false.
  */
-export const AWAITED_MS = 400 * 86_400_000;
+export const AWAITED_MS = 3 * 86_400_000;
 
 const calendarWindow = (game: Game, date: string) => drawWindow(game, date, drawTime(game, date).time);
 

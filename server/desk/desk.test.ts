@@ -495,9 +495,10 @@ describe('the desk’s routes', () => {
 
     let v = (await call('PUT', '', { version: 0, entry: { fields: christmasFields() } })).json();
     expect(v).toMatchObject({ version: 1, draft: 'private', state: 'missing' });
-    expect(await publicAnswer(d.app, query)).toEqual({ codigo: '0011' });
-    // What the public is told is shown beside it, where it differs.
-    expect(v.publico).toEqual({ codigo: '0011', label: 'Premios pendientes', differs: true });
+    // Eight days on, a draw the store lacks is not held here, and the desk says so; it can still
+    // be published.
+    expect(await publicAnswer(d.app, query)).toEqual({ codigo: '0003' });
+    expect(v.publico).toEqual({ codigo: '0003', label: 'Sin resultados', differs: false });
     v = (await call('POST', '/state', { version: 1, to: 'underway' })).json();
     expect(await publicAnswer(d.app, query)).toEqual({ codigo: '0010' });
     v = (await call('POST', '/state', { version: v.version, to: 'pending' })).json();
@@ -620,7 +621,7 @@ describe('the desk’s routes', () => {
     expect((await add({ date: '2027-01-05', number: 3, programme: 'loteria' })).statusCode).toBe(400);
   });
 
-  test('the list says what the desk will do to demonstration draws; no public answer then fails', async () => {
+  test('the list says what the desk will do to demonstration draws; their days then answer by the calendar', async () => {
     const store = openStore(':memory:');
     await store.addMissing(demoDraws(new Date('2026-12-30T12:00:00Z')));
     const d = desk({ store });
@@ -646,15 +647,17 @@ describe('the desk’s routes', () => {
       payload: { version: 1, to: 'underway' },
     });
     expect((await store.count()).demo).toBe(0);
-    // The draws that were demonstration ones answer by the calendar, not as a failed query.
+    // The draws that were demonstration ones answer by the calendar: awaited for three days, then
+    // not held here (a failed query in the app), four days on as 200 days on.
     const answers = await Promise.all(
       [
         '/.bonoloto?id=20261228&comb=01-02-03-04-05-06&r=01',
         '/.primitiva?id=20261231&comb=01-02-03-04-05-06&r=01',
         '/.nacional?id=26/12/2026&num=12345&s=001&f=01',
+        '/.nacional?id=04/06/2026&num=12345&s=001&f=01',
       ].map((q) => publicAnswer(d.app, q)),
     );
-    expect(answers).toEqual([{ codigo: '0011' }, { codigo: '0001' }, { codigo: '0011' }]);
+    expect(answers).toEqual([{ codigo: '0011' }, { codigo: '0001' }, { codigo: '0003' }, { codigo: '0003' }]);
   });
 
   test('adding an extra draw, as the list says beforehand, takes the demonstration draws away', async () => {

@@ -156,7 +156,7 @@ const ACTION_LABEL: Record<HistoryAction, string> = {
 };
 
 const DEMO_NOTE =
-  'Sorteo de demostración: el público ve números inventados. Guardar un borrador no cambia nada público; al añadir un sorteo extraordinario, marcar en curso o publicar cualquier sorteo real se retiran los sorteos de demostración de los tres juegos, y cada uno de ellos se contesta según el calendario: sin celebrar antes de su hora, en curso y luego premios pendientes.';
+  'Sorteo de demostración: el público ve números inventados. Guardar un borrador no cambia nada público; al añadir un sorteo extraordinario, marcar en curso o publicar cualquier sorteo real se retiran los sorteos de demostración de los tres juegos, y cada uno de ellos se contesta según el calendario: sin celebrar antes de su hora, en curso, luego premios pendientes durante tres días y, pasados, sin resultados.';
 
 const dmy = (iso: string) => iso.split('-').reverse().join('/');
 
