@@ -573,3 +573,47 @@ describe('the fast way, straight from the HTTP server', () => {
     }
   });
 });
+
+describe('a query written by URLSearchParams, its slashes as %2F', () => {
+  const search = (path: string, keys: Record<string, string>) => `/.${path}?${new URLSearchParams(keys)}`;
+  // Each beside the app's own form of the same query.
+  const PAIRS = [
+    [
+      'a prize',
+      decimo('nacional', '19/12/2026', '12345', '007', '03'),
+      { id: '19/12/2026', num: '12345', s: '007', f: '03' },
+    ],
+    [
+      'an Extra draw',
+      decimo('nacionalExtra', '22/12/2016', '03581'),
+      { id: '22/12/2016', num: '03581', s: '000', f: '00' },
+    ],
+    ['a status', decimo('nacional', '24/12/2026'), { id: '24/12/2026', num: '12345', s: '000', f: '00' }],
+    ['no draw', decimo('nacional', '23/12/2026'), { id: '23/12/2026', num: '12345', s: '000', f: '00' }],
+    ['s and f missing', '/.nacional?id=19/12/2026&num=12345', { id: '19/12/2026', num: '12345' }],
+  ] as const;
+
+  test.each(PAIRS)('%s: the same answer, byte for byte, by either way', async (_what, plain, keys) => {
+    const encoded = search(plain.slice(2, plain.indexOf('?')), keys);
+    expect(encoded).toContain('%2F');
+    const fast = buildApp({ store: await fixtureStore(), now: () => NOW, fastPath: true });
+    const base = await fast.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const want = await app.inject({ method: 'GET', url: plain });
+      for (const url of [encoded, encoded.replaceAll('%2F', '%2f')]) {
+        const routed = await app.inject({ method: 'GET', url });
+        const direct = await fetch(`${base}${url}`);
+        expect([routed.body, routed.headers['cache-control']]).toEqual([
+          want.body,
+          want.headers['cache-control'],
+        ]);
+        expect([await direct.text(), direct.headers.get('cache-control')]).toEqual([
+          want.body,
+          want.headers['cache-control'],
+        ]);
+      }
+    } finally {
+      await fast.close();
+    }
+  });
+});
