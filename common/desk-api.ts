@@ -34,6 +34,20 @@ export interface PublicStatus {
   differs: boolean;
 }
 
+/**
+ * What every phone will be told once an act is done, worked out by the public lookup on the draw
+ * the act leaves (the same code that answers the phones), at the service's clock.
+ */
+export interface PublicAfter {
+  /** Right after the act; `differs` when it is not what the act's state alone would give. */
+  now: PublicStatus;
+  /**
+   * When the answer then changes by the clock alone (a draw "sin celebrar" is answered as under
+   * way from its time): the ISO instant, and what from then on. Null when it stays.
+   */
+  later: { at: string; publico: PublicStatus } | null;
+}
+
 /** A fault with the Spanish words the desk shows for it (the page may word `code` itself). */
 export interface WordedFault extends Fault {
   text: string;
@@ -162,6 +176,12 @@ export interface Change {
   /** As published (or as saved last), and as it would be; lists as their numbers joined by spaces, long ones as a count. */
   before: string;
   after: string;
+  /**
+   * A list's numbers the change takes out and puts in, for the page to mark: absent for a single
+   * value, and in records written before lists were marked.
+   */
+  gone?: string[];
+  added?: string[];
 }
 
 export interface PublishPreview {
@@ -189,6 +209,15 @@ export interface ActState {
   allowed: boolean;
   /** Why not, in Spanish, when not allowed. */
   reason: string | null;
+  /** What every phone will be told after the act; null while it is not allowed. */
+  after: PublicAfter | null;
+}
+
+/** What "Descartar borrador" drops, and what the public is told after it (nothing public changes). */
+export interface DiscardPreview {
+  /** The draft's changes from what the public sees, which go. */
+  changes: Change[];
+  after: PublicAfter;
 }
 
 export type HistoryAction =
@@ -199,7 +228,8 @@ export type HistoryAction =
   | 'scheduled'
   | 'pending'
   | 'published'
-  | 'correction-published';
+  | 'correction-published'
+  | 'discarded';
 
 export interface HistoryItem {
   /** ISO instant. */
@@ -235,6 +265,8 @@ export interface DrawView {
   preview: PublishPreview | null;
   /** What "Premios pendientes" would make public (null while the numbers are not complete). */
   pendingPreview: PublishPreview | null;
+  /** What "Descartar borrador" would drop; null when the desk holds nothing the public does not see. */
+  discard: DiscardPreview | null;
   history: HistoryItem[];
 }
 
@@ -261,6 +293,14 @@ export interface SaveDraft {
 export interface ChangeState {
   version: number;
   to: StateAct;
+}
+
+/**
+ * POST /draws/:game/:date/discard -> DrawView: the saved draft dropped, the form back to what the
+ * public sees (the published numbers, or nothing); nothing public changes.
+ */
+export interface DiscardDraft {
+  version: number;
 }
 
 /** POST /draws -> DrawView: an extra Lotería Nacional draw on a day that has none. */

@@ -32,7 +32,9 @@ export function ask(q: Question): Promise<boolean> {
     'dialog',
     { id: `${q.id}-dialog`, 'aria-labelledby': `${q.id}-title` },
     h('h2', { id: `${q.id}-title` }, q.title),
-    h('div', { class: 'scroll' }, ...q.body),
+    // Only what is asked about scrolls: the two answers stay in view at any text size. Focusable,
+    // so that a keyboard scrolls it too.
+    h('div', { class: 'scroll', id: `${q.id}-body`, tabindex: '0' }, ...q.body),
     h('div', { class: 'actions' }, no, yes),
   );
   document.body.append(dialog);
@@ -53,5 +55,7 @@ export function ask(q: Question): Promise<boolean> {
     // The safe answer has the focus, and what is asked about is in view from its top.
     no.focus({ preventScroll: true });
     dialog.scrollTop = 0;
+    const body = dialog.querySelector('.scroll');
+    if (body) body.scrollTop = 0;
   });
 }

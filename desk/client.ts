@@ -5,6 +5,7 @@ import type {
   ChangeState,
   CheckTicket,
   DeskGame,
+  DiscardDraft,
   DrawList,
   DrawView,
   SaveDraft,
@@ -27,6 +28,8 @@ export const desk = {
   save: (game: DeskGame, date: string, body: SaveDraft) => request<DrawView>('PUT', draw(game, date), body),
   act: (game: DeskGame, date: string, body: ChangeState) =>
     request<DrawView>('POST', `${draw(game, date)}/state`, body),
+  discard: (game: DeskGame, date: string, body: DiscardDraft) =>
+    request<DrawView>('POST', `${draw(game, date)}/discard`, body),
   check: (game: DeskGame, date: string, body: CheckTicket) =>
     request<TicketCheck>('POST', `${draw(game, date)}/check`, body),
 };

@@ -70,6 +70,41 @@ test('a correction shows each change before and after', () => {
   expect(text('#publish-changes tbody tr > *')).toEqual(['Primer premio', '48213', '48231']);
 });
 
+test.each([
+  [
+    'a fifth prize of eight',
+    { before: '11111 22222 33333', after: '11111 22223 33333', gone: ['22222'], added: ['22223'] },
+    ['22222'],
+    ['22223'],
+  ],
+  [
+    'an ending drawn twice, taken out once',
+    { before: '52 52 10', after: '52 10 33', gone: ['52'], added: ['33'] },
+    ['52'],
+    ['33'],
+  ],
+  [
+    'the pedrea, by its count',
+    {
+      before: '1.794 números, del 10000 al 76341',
+      after: '1.794 números, del 09999 al 76341 (−10000 +09999)',
+      gone: ['10000'],
+      added: ['09999'],
+    },
+    ['10000'],
+    ['09999'],
+  ],
+  ['a record from before lists were marked', { before: '1 2', after: '1 3' }, [], []],
+])('a correction marks what changed in a list: %s', (_name, change, gone, added) => {
+  const changes = [{ field: 'numbers.x', label: 'Lista', ...change }];
+  show(view('nacional'), preview({ correction: true, changes, title: 'Publicar la corrección' }));
+  // The texts stay as they are; the numbers taken out and put in are marked within them.
+  expect(text('#publish-changes .before')).toEqual([change.before]);
+  expect(text('#publish-changes .after')).toEqual([change.after]);
+  expect(text('#publish-changes .before del.gone')).toEqual(gone);
+  expect(text('#publish-changes .after ins.added')).toEqual(added);
+});
+
 test('a lotto game has only its own column of amounts, headed by its game', () => {
   show(view('primitiva'), preview({ amountHead: 'Por apuesta', perSerie: null, expected: null }));
   expect(text('#publish-table thead th')).toEqual(['Categoría', 'Por apuesta']);

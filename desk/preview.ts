@@ -1,6 +1,7 @@
 // What a confirmation shows before the public sees it: the numbers themselves, big, category by
 // category, so a first prize typed 48213 for 48231 is read before it is published; the amounts
-// with their counts and what one serie pays; a correction's changes, before and after.
+// with their counts and what one serie pays; a correction's changes, before and after, each list's
+// numbers taken out and put in marked.
 
 import { thousands } from '../common/amounts.ts';
 import type { Change, DrawView, PreviewCategory, PublishPreview } from '../common/desk-api.ts';
@@ -30,6 +31,20 @@ function category(c: PreviewCategory): HTMLElement {
   );
 }
 
+/** A list's text with the numbers of `marks` marked: taken out (before) or put in (after). */
+function marked(text: string, marks: readonly string[] | undefined, tag: 'del' | 'ins'): Child[] {
+  if (text === '') return ['—'];
+  if (!marks || marks.length === 0) return [text];
+  // Each mark once: an ending drawn twice and taken out once is marked once.
+  const left = new Map<string, number>();
+  for (const m of marks) left.set(m, (left.get(m) ?? 0) + 1);
+  return text.split(' ').flatMap((t, i) => {
+    const n = left.get(t) ?? 0;
+    left.set(t, n - 1);
+    return [i > 0 && ' ', n > 0 ? h(tag, { class: tag === 'del' ? 'gone' : 'added' }, t) : t];
+  });
+}
+
 export function changesTable(id: string, changes: readonly Change[]): HTMLElement {
   return h(
     'table',
@@ -43,8 +58,8 @@ export function changesTable(id: string, changes: readonly Change[]): HTMLElemen
           'tr',
           { 'data-field': c.field },
           h('th', { scope: 'row' }, c.label),
-          h('td', { class: 'before', 'data-label': 'Antes' }, c.before || '—'),
-          h('td', { class: 'after', 'data-label': 'Ahora' }, c.after || '—'),
+          h('td', { class: 'before', 'data-label': 'Antes' }, ...marked(c.before, c.gone, 'del')),
+          h('td', { class: 'after', 'data-label': 'Ahora' }, ...marked(c.after, c.added, 'ins')),
         ),
       ),
     ),

@@ -1,5 +1,6 @@
 // One draw: what the public sees of it and the desk's draft, the entry form, the acts that change
-// what the public sees (each confirmed first, publication with the numbers themselves), a ticket
+// what the public sees (each confirmed first, saying what every phone will be told after it, and
+// publication with the numbers themselves), the draft discarded back to what is public, a ticket
 // checked against the saved draft, and the draw's history. A refused request leaves what the
 // operator typed where it was.
 
@@ -13,6 +14,7 @@ import { dayText, instantText } from '../format.ts';
 import { Refused } from '../http.ts';
 import { guardEdits, mayLeave } from '../leave.ts';
 import { changesTable, previewBody } from '../preview.ts';
+import { toldAfter, toldText } from '../told.ts';
 import { GAME_LABEL } from './list.ts';
 
 const ACTS: readonly StateAct[] = ['underway', 'scheduled', 'pending', 'final'];
@@ -27,7 +29,15 @@ const ACT_BUTTON: Record<StateAct, string> = {
 const ACT_DONE: Record<StateAct, string> = {
   underway: 'Marcado en curso',
   scheduled: 'Vuelto a sin celebrar',
-  pending: 'Números públicos con los premios pendientes',
+  pending: 'Marcado con premios pendientes',
+  final: 'Publicado',
+};
+
+/** The state an act gives the draw at the desk, as the draw's state is labelled. */
+const ACT_STATE: Record<StateAct, string> = {
+  underway: 'En curso',
+  scheduled: 'Sin celebrar',
+  pending: 'Premios pendientes',
   final: 'Publicado',
 };
 
@@ -59,7 +69,12 @@ export class DrawPage {
       'form',
       { class: 'card', id: 'entry-form', novalidate: true },
       this.form.element,
-      h('div', { class: 'actions' }, h('button', { type: 'submit', id: 'desk-save' }, 'Guardar')),
+      h(
+        'div',
+        { class: 'actions' },
+        this.discardButton(),
+        h('button', { type: 'submit', id: 'desk-save' }, 'Guardar'),
+      ),
       h(
         'p',
         { class: 'hint' },
@@ -115,6 +130,57 @@ export class DrawPage {
     );
     this.form.refresh();
     if (focused) document.getElementById(focused)?.focus({ preventScroll: true });
+  }
+
+  /** "Descartar borrador", while the desk holds a draft the public does not see. */
+  private discardButton(): HTMLElement | null {
+    if (!this.v.discard) return null;
+    const button = h(
+      'button',
+      { type: 'button', id: 'desk-discard', class: 'secondary' },
+      'Descartar borrador',
+    );
+    button.addEventListener('click', () => void this.discard());
+    return button;
+  }
+
+  /** Drops the saved draft after asking, the form back to what the public sees. */
+  private async discard(): Promise<void> {
+    const d = this.v.discard;
+    if (this.busy || !d) return;
+    const published = this.v.state === 'pending' || this.v.state === 'final';
+    const yes = await ask({
+      id: 'discard',
+      title: 'Descartar el borrador',
+      body: [
+        h(
+          'p',
+          {},
+          published
+            ? 'Se borra lo guardado sin publicar: el formulario vuelve a lo que ve el público.'
+            : 'Se borra lo guardado: el formulario vuelve a quedar vacío, como lo ve el público.',
+          this.form.hasEdits() ? ' También se pierde lo escrito sin guardar.' : '',
+        ),
+        d.changes.length > 0 && h('h3', {}, 'Lo que se descarta'),
+        d.changes.length > 0 && h('div', { class: 'scroll-x' }, changesTable('discard-changes', d.changes)),
+        h('p', { class: 'note' }, 'Lo que ve el público no cambia.'),
+        toldAfter('discard', d.after, this.v.stateLabel),
+      ],
+      confirm: 'Descartar borrador',
+      danger: true,
+    });
+    if (!yes) return;
+    this.busy = true;
+    this.status.textContent = 'Descartando…';
+    try {
+      const next = await desk.discard(this.v.slot.game, this.v.slot.date, { version: this.v.version });
+      this.render(next);
+      this.status.textContent = `Borrador descartado. Lo que ve el público: ${toldText(next.publico)}`;
+    } catch (err) {
+      this.refused('No se ha descartado', err);
+    } finally {
+      this.busy = false;
+    }
   }
 
   private readonly actButtons = new Map<StateAct, { button: HTMLButtonElement; reason: HTMLElement }>();
@@ -192,7 +258,8 @@ export class DrawPage {
   /** A refusal said where the operator looks; the typing stays, the faults go to their fields. */
   private refused(what: string, err: unknown): void {
     const message = (err as Error).message;
-    this.status.replaceChildren(`${what}: ${message}`);
+    // Each thing said once: a message that already says what was not done is shown whole.
+    this.status.replaceChildren(message.startsWith('No se ha') ? message : `${what}: ${message}`);
     if (!(err instanceof Refused)) return;
     if (err.faults.length > 0) {
       this.form.refresh(err.faults);
@@ -236,54 +303,42 @@ export class DrawPage {
 
   private question(act: StateAct, v: DrawView): Parameters<typeof ask>[0] | string {
     const faults = () => v.faults.map((f) => f.text || inSpanish(f)).join('; ');
+    const after = v.acts.find((a) => a.act === act)?.after;
+    const dialog = act === 'pending' ? 'pending' : act === 'final' ? 'publish' : 'state';
+    // What every phone is told after it, by the service's public lookup: no act is asked without it.
+    const told = after && toldAfter(dialog, after, ACT_STATE[act]);
     switch (act) {
       case 'underway':
-        return {
-          id: 'state',
-          title: 'Marcar el sorteo en curso',
-          body: [
-            h(
-              'p',
-              {},
-              'Desde ahora, quien consulte un boleto de este sorteo verá «sorteo en curso» hasta que se hagan públicos sus números.',
-            ),
-          ],
-          confirm: 'Marcar en curso',
-        };
       case 'scheduled':
+        if (!told) return `«${ACT_BUTTON[act]}»: el servicio no lo permite ahora`;
         return {
-          id: 'state',
-          title: 'Volver a «Sin celebrar»',
-          body: [
-            h(
-              'p',
-              {},
-              'El público volverá a ver el sorteo como no celebrado. El borrador guardado se conserva.',
-            ),
-          ],
-          confirm: 'Volver a sin celebrar',
+          id: dialog,
+          title: act === 'underway' ? 'Marcar el sorteo en curso' : 'Volver a «Sin celebrar»',
+          body: [act === 'scheduled' && h('p', {}, 'El borrador guardado se conserva.'), told],
+          confirm: ACT_BUTTON[act],
         };
       case 'pending':
-        if (!v.pendingPreview) return `Faltan números: ${faults() || 'complétalos antes'}`;
+        if (!v.pendingPreview || !told) return `Faltan números: ${faults() || 'complétalos antes'}`;
         return {
-          id: 'pending',
+          id: dialog,
           title: v.pendingPreview.title,
           body: [
+            told,
             h(
               'p',
               { class: 'note' },
-              'Los números serán públicos con los premios pendientes: aún no se paga nada.',
+              'Estos números quedan como los del sorteo, a la espera de los premios: el público no los ve hasta «Publicar».',
             ),
             ...previewBody(v, v.pendingPreview),
           ],
-          confirm: 'Hacer públicos los números',
+          confirm: 'Marcar premios pendientes',
         };
       case 'final':
-        if (!v.preview) return `No se puede publicar: ${faults() || 'faltan números o importes'}`;
+        if (!v.preview || !told) return `No se puede publicar: ${faults() || 'faltan números o importes'}`;
         return {
-          id: 'publish',
+          id: dialog,
           title: v.preview.title,
-          body: previewBody(v, v.preview),
+          body: [told, ...previewBody(v, v.preview)],
           confirm: 'Confirmar publicación',
           danger: true,
         };
@@ -314,7 +369,7 @@ export class DrawPage {
     try {
       const next = await desk.act(v.slot.game, v.slot.date, { version: v.version, to: act });
       this.render(next);
-      this.status.textContent = ACT_DONE[act];
+      this.status.textContent = `${ACT_DONE[act]}. Lo que ve el público: ${toldText(next.publico)}`;
     } catch (err) {
       this.refused(`No se ha hecho («${ACT_BUTTON[act]}»)`, err);
     } finally {

@@ -534,6 +534,8 @@ describe('the desk’s routes', () => {
       ],
       ['an unknown act', '/state', 'POST', { version: 4, to: 'final!' }, 400, 'bad-request'],
       ['nothing to correct', '/publish', 'POST', { version: 4 }, 422, 'faults'],
+      ['nothing to discard', '/discard', 'POST', { version: 4 }, 422, 'faults'],
+      ['a discard without its version', '/discard', 'POST', {}, 400, 'bad-request'],
       [
         'a paste too long',
         '',
@@ -550,6 +552,17 @@ describe('the desk’s routes', () => {
     expect(
       (await call('PUT', '', { version: 4, entry: { fields: { pedrea: '1'.repeat(30_000) } } })).json().error,
     ).toBe('Pedrea: el texto es demasiado largo: más de 20.000 caracteres');
+
+    // A correction saved, then discarded: the form is what is published again.
+    const fields = { ...christmasFields(), num_2: '99998' };
+    const corrected = (await call('PUT', '', { version: 4, entry: { fields } })).json();
+    expect(corrected.draft).toBe('correction');
+    const back = await call('POST', '/discard', { version: corrected.version });
+    expect([back.statusCode, back.json().draft, back.json().entry.fields.num_2]).toEqual([
+      200,
+      'none',
+      '99999',
+    ]);
   });
 
   test('a save naming another programme than the draw’s is refused, nothing of it kept', async () => {
@@ -690,8 +703,9 @@ describe('the desk’s routes', () => {
   });
 
   test.each([
-    ['a full disk', 'SQLITE_FULL', 'write', 507, 'disk-full', /el disco del servicio está lleno/],
-    ['a full disk (PostgreSQL)', '53100', 'write', 507, 'disk-full', /el disco del servicio está lleno/],
+    // The cause alone, said once: the page says what was not done.
+    ['a full disk', 'SQLITE_FULL', 'write', 507, 'disk-full', /^El disco del servicio está lleno\./],
+    ['a full disk (PostgreSQL)', '53100', 'write', 507, 'disk-full', /^El disco del servicio está lleno\./],
     [
       'a read-only store at sign-in',
       'SQLITE_READONLY',
@@ -720,5 +734,6 @@ describe('the desk’s routes', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json().reason).toBe(reason);
     expect(res.json().error).toMatch(words);
+    expect(res.json().error).not.toMatch(/No se ha guardado/);
   });
 });

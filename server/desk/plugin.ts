@@ -10,6 +10,7 @@ import type {
   ChangeState,
   CheckTicket,
   DeskRefusal,
+  DiscardDraft,
   RefusalReason,
   SaveDraft,
   SignIn,
@@ -21,6 +22,7 @@ import {
   changeState,
   checkTicket,
   type Desk,
+  discardDraft,
   listDraws,
   Refusal,
   saveDraft,
@@ -216,8 +218,9 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
           if (reason === 'disk-full') {
             req.log.error({ code: err.code }, 'the service disk is full');
             return refuse(reply, 507, {
+              // The cause alone: the page says what was not done ("No se ha guardado: …").
               error:
-                'No se ha guardado: el disco del servicio está lleno. Lo escrito sigue en la página; avisa a quien lleva el servicio',
+                'El disco del servicio está lleno. Lo escrito sigue en la página; avisa a quien lleva el servicio',
               reason,
             });
           }
@@ -227,7 +230,7 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
             return refuse(reply, 503, {
               error: signingIn
                 ? 'La mesa no puede abrir sesiones: la base de datos del servicio es de solo lectura'
-                : 'No se ha guardado: la base de datos del servicio es de solo lectura',
+                : 'La base de datos del servicio es de solo lectura',
               reason,
             });
           }
@@ -309,6 +312,10 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
         const { game, date } = params(req);
         const { version } = req.body as { version: number };
         return changeState(desk, operatorOf(req), game, date, { version, to: 'final' });
+      });
+      api.post('/draws/:game/:date/discard', { schema: { body: SCHEMAS.publish } }, async (req) => {
+        const { game, date } = params(req);
+        return discardDraft(desk, operatorOf(req), game, date, req.body as DiscardDraft);
       });
       api.post('/draws/:game/:date/check', { schema: { body: SCHEMAS.check } }, async (req) => {
         const { game, date } = params(req);

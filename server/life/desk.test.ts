@@ -11,7 +11,17 @@ import { openPgStore } from '../pg-store.ts';
 import { openStore, type Store } from '../store.ts';
 import { CHRISTMAS_WHOLE, FIXTURE_DRAWS, SATURDAY_WHOLE, TEST_NOW } from '../testkit.ts';
 import { type Postgres, postgresMissing, startPostgres } from '../testkit-services.ts';
-import { changeState, checkTicket, type Desk, listDraws, Refusal, saveDraft, viewDraw } from './desk.ts';
+import {
+  addDraw,
+  changeState,
+  checkTicket,
+  type Desk,
+  discardDraft,
+  listDraws,
+  Refusal,
+  saveDraft,
+  viewDraw,
+} from './desk.ts';
 
 let server: Postgres | undefined;
 beforeAll(async () => {
@@ -80,6 +90,17 @@ function together(store: Store, n: number): Store {
 const THURSDAY = ['nacional', '2026-12-31'] as const;
 const thursdayTicket = '/.nacional?id=31/12/2026&num=12345&s=001&f=01';
 
+const MONDAY = ['primitiva', '2026-12-28'] as const;
+const mondayTicket = '/.primitiva?id=20261228&comb=01-02-03-11-24-30&r=05';
+const MONDAY_ENTRY = {
+  fields: { comb: '3 11 24 30 41 49', comp: '12', reint: '5', joker: '1234567' },
+  amounts: { c00: '1.000.000', c01: '500000', c02: '50.000', c03: '2000', c04: '51,25' },
+};
+
+/** What the public answer's status code is (null: it pays prizes), as a dialog names it. */
+const codeOf = (answer: { codigo?: string }) => answer.codigo ?? null;
+const toldBy = (v: DrawView, act: string) => v.acts.find((a) => a.act === act)?.after;
+
 describe.each(KINDS)('$name store', (kind) => {
   test.skipIf(kind.missing !== undefined)(
     'a draft stays private until "en curso", refused before the time and taken back after',
@@ -128,6 +149,129 @@ describe.each(KINDS)('$name store', (kind) => {
       expect(v.history.map((h) => h.action)).toEqual(['scheduled', 'underway', 'saved', 'saved']);
       // Taken back, it may be marked again.
       expect(v.acts.find((a) => a.act === 'underway')?.allowed).toBe(true);
+    },
+  );
+
+  test.skipIf(kind.missing !== undefined)(
+    'what each act says every phone will be told is what the public answer is after it',
+    async () => {
+      const d = deskOn(await kind.open(), '2026-12-30T12:00:00Z');
+      let v = await viewDraw(d.desk, ...MONDAY);
+      // Each act of a draw's day in turn, the draft saved between them where the act needs one.
+      const steps: [string, Record<string, string> | null, string | null, boolean][] = [
+        ['underway', null, '0010', false],
+        // Past its time the public still has it under way, whatever the desk says: the old text
+        // promised it would see the draw as not held.
+        ['scheduled', null, '0010', true],
+        ['underway', null, '0010', false],
+        // Prizes pending: the code alone, no numbers, though the draft holds them.
+        ['pending', MONDAY_ENTRY.fields, '0011', false],
+        ['final', null, null, false],
+        ['final', { ...MONDAY_ENTRY.fields, comp: '13' }, null, false],
+      ];
+      for (const [act, fields, codigo, differs] of steps) {
+        if (fields)
+          v = await saveDraft(d.desk, 'ana', ...MONDAY, {
+            version: v.version,
+            entry: { fields, amounts: MONDAY_ENTRY.amounts },
+          });
+        const told = toldBy(v, act);
+        expect([act, told?.now.codigo, told?.now.differs, told?.later]).toEqual([act, codigo, differs, null]);
+        v = await changeState(d.desk, 'ana', ...MONDAY, {
+          version: v.version,
+          to: act as 'underway',
+        });
+        expect([act, codeOf(await d.answer(mondayTicket))]).toEqual([act, told?.now.codigo]);
+        expect([act, v.publico]).toEqual([act, told?.now]);
+      }
+      // Every act not allowed says nothing of what would follow it.
+      expect(v.acts.filter((a) => !a.allowed).every((a) => a.after === null)).toBe(true);
+    },
+  );
+
+  test.skipIf(kind.missing !== undefined)(
+    'before its time, "sin celebrar" is said to last until the draw\'s time, and then under way',
+    async () => {
+      const store = await kind.open();
+      const d = deskOn(store, '2026-12-30T12:00:00Z');
+      const underway = { game: 'nacional', date: '2026-12-31', number: 105, state: 'underway' };
+      await importDraws(store, JSON.stringify({ draws: [underway] }), new Date('2026-12-30T12:00:00Z'));
+      const v = await viewDraw(d.desk, ...THURSDAY);
+      const told = toldBy(v, 'scheduled');
+      expect(told?.now).toEqual({ codigo: '0001', label: 'Sin celebrar', differs: false });
+      expect(told?.later).toEqual({
+        at: '2026-12-31T20:15:00.000Z',
+        publico: { codigo: '0010', label: 'En curso', differs: true },
+      });
+      await changeState(d.desk, 'ana', ...THURSDAY, { version: v.version, to: 'scheduled' });
+      expect(codeOf(await d.answer(thursdayTicket))).toBe(told?.now.codigo);
+      d.at(told?.later?.at ?? '');
+      expect(codeOf(await d.answer(thursdayTicket))).toBe(told?.later?.publico.codigo);
+    },
+  );
+
+  test.skipIf(kind.missing !== undefined)(
+    'a saved draft discarded goes back to what is public, which does not change',
+    async () => {
+      const store = await kind.open();
+      const d = deskOn(store, '2026-12-30T12:00:00Z');
+      // Nothing public: the draft goes, the form is empty again.
+      let v = await saveDraft(d.desk, 'ana', ...MONDAY, { version: 0, entry: MONDAY_ENTRY });
+      expect(v.discard?.changes.map((c) => c.field)).toContain('numbers.comb');
+      const before = await d.answer(mondayTicket);
+      expect(codeOf(before)).toBe(v.discard?.after.now.codigo);
+      v = await discardDraft(d.desk, 'ana', ...MONDAY, { version: v.version });
+      expect(v).toMatchObject({ draft: 'none', discard: null, entry: { fields: {}, amounts: {} } });
+      expect(await d.answer(mondayTicket)).toEqual(before);
+      expect(v.history.map((h) => [h.action, h.actionLabel])).toEqual([
+        ['discarded', 'borrador descartado'],
+        ['saved', 'borrador guardado'],
+      ]);
+      expect(v.history[0].changes.find((c) => c.field === 'numbers.comb')).toMatchObject({
+        before: '03 11 24 30 41 49',
+        after: '',
+      });
+
+      // Published, then a correction saved: discarding it brings back the published numbers.
+      v = await saveDraft(d.desk, 'ana', ...MONDAY, { version: v.version, entry: MONDAY_ENTRY });
+      v = await changeState(d.desk, 'ana', ...MONDAY, { version: v.version, to: 'final' });
+      const published = await d.answer(mondayTicket);
+      v = await saveDraft(d.desk, 'ana', ...MONDAY, {
+        version: v.version,
+        entry: { ...MONDAY_ENTRY, fields: { ...MONDAY_ENTRY.fields, comb: '1 2 3 4 5 6' } },
+      });
+      expect(v.draft).toBe('correction');
+      expect(v.discard?.after.now).toEqual({ codigo: null, label: 'Publicado', differs: false });
+      v = await discardDraft(d.desk, 'ana', ...MONDAY, { version: v.version });
+      expect(v).toMatchObject({ draft: 'none', state: 'final' });
+      expect(v.entry.fields.comb).toBe('3 11 24 30 41 49');
+      expect(v.acts.find((a) => a.act === 'final')?.allowed).toBe(false);
+      expect(await d.answer(mondayTicket)).toEqual(published);
+
+      // Nothing left to discard, or a version another write has moved on: refused, nothing written.
+      const none = await refusal(discardDraft(d.desk, 'ana', ...MONDAY, { version: v.version }));
+      expect([none.status, none.reason]).toEqual([422, 'faults']);
+      const again = await saveDraft(d.desk, 'ana', ...MONDAY, {
+        version: v.version,
+        entry: { ...MONDAY_ENTRY, fields: { ...MONDAY_ENTRY.fields, comp: '13' } },
+      });
+      const old = await refusal(discardDraft(d.desk, 'ana', ...MONDAY, { version: v.version }));
+      expect([old.status, old.reason]).toEqual([409, 'stale']);
+      expect((await viewDraw(d.desk, ...MONDAY)).version).toBe(again.version);
+    },
+  );
+
+  test.skipIf(kind.missing !== undefined)(
+    "an extra draw's draft discarded keeps the programme the draw was added with",
+    async () => {
+      const d = deskOn(await kind.open(), '2026-12-30T12:00:00Z');
+      let v = await addDraw(d.desk, 'ana', { date: '2027-01-05', number: 150, programme: 'sabado-extra' });
+      v = await saveDraft(d.desk, 'ana', 'nacional', '2027-01-05', {
+        version: v.version,
+        entry: { fields: { num_1: '12345' }, amounts: {} },
+      });
+      v = await discardDraft(d.desk, 'ana', 'nacional', '2027-01-05', { version: v.version });
+      expect([v.shape.name, v.draft, v.entry.fields]).toEqual(['sabado-extra', 'none', {}]);
     },
   );
 

@@ -13,12 +13,14 @@ import type {
   Change,
   ChangeState,
   CheckTicket,
+  DiscardDraft,
   DraftState,
   DrawList,
   DrawRow,
   DrawView,
   HistoryAction,
   HistoryItem,
+  PublicAfter,
   PublicState,
   PublicStatus,
   RefusalReason,
@@ -45,6 +47,7 @@ import { fault } from '../../common/faults.ts';
 import {
   drawStatus,
   drawTime,
+  drawWindow,
   type Game,
   isDrawDay,
   isoDate,
@@ -144,6 +147,22 @@ export function publicoAfter(desk: Desk, slot: Slot, draw: Draw | null, now: Dat
   return publicoOf(new Draws(after), slot, publicState(draw ?? undefined, slot, now), now);
 }
 
+/**
+ * The same at `now`, and at the next instant of the draw's window when the clock alone changes the
+ * answer (a draw left "sin celebrar" before its time is under way from it).
+ */
+function publicAfter(desk: Desk, slot: Slot, draw: Draw | null, now: Date): PublicAfter {
+  const first = publicoAfter(desk, slot, draw, now);
+  const w = drawWindow(slot.game, slot.date, slot.time);
+  for (const t of [w.start, w.numbersIn, w.final]) {
+    if (t <= now.getTime()) continue;
+    const then = publicoAfter(desk, slot, draw, new Date(t));
+    if (then.codigo !== first.codigo)
+      return { now: first, later: { at: new Date(t).toISOString(), publico: then } };
+  }
+  return { now: first, later: null };
+}
+
 const ACTION_LABEL: Record<HistoryAction, string> = {
   added: 'sorteo añadido',
   saved: 'borrador guardado',
@@ -153,6 +172,7 @@ const ACTION_LABEL: Record<HistoryAction, string> = {
   pending: 'números publicados, premios pendientes',
   published: 'publicado',
   'correction-published': 'corrección publicada',
+  discarded: 'borrador descartado',
 };
 
 const DEMO_NOTE =
@@ -262,6 +282,7 @@ function acts(c: Current, now: Date): ActState[] {
     act: a,
     allowed: reason === null,
     reason,
+    after: null,
   });
   const changed = c.changes.length > 0;
   return [
@@ -271,15 +292,17 @@ function acts(c: Current, now: Date): ActState[] {
         ? `${notYet} marcar en curso`
         : state === 'underway'
           ? 'Ya está en curso'
-          : state === 'pending' || state === 'final'
-            ? 'Sus números ya son públicos'
-            : null,
+          : state === 'pending'
+            ? 'Ya tiene sus números, con los premios pendientes'
+            : state === 'final'
+              ? 'Ya está publicado'
+              : null,
     ),
     act(
       'scheduled',
       // Past its time every phone answers the draw as under way by the calendar whatever state it is
       // left in: the desk says so beside the state (publico), and taking back stays possible.
-      state === 'underway' ? null : 'Solo un sorteo en curso sin números públicos vuelve a sin celebrar',
+      state === 'underway' ? null : 'Solo un sorteo en curso sin números guardados vuelve a sin celebrar',
     ),
     act(
       'pending',
@@ -290,7 +313,7 @@ function acts(c: Current, now: Date): ActState[] {
           : !c.check.complete
             ? 'Faltan números'
             : state === 'pending' && !changed
-              ? 'Esos números ya son públicos'
+              ? 'Ya está con premios pendientes y esos números'
               : null,
     ),
     act(
@@ -305,6 +328,20 @@ function acts(c: Current, now: Date): ActState[] {
     ),
   ];
 }
+
+/** The draw an act leaves, or the faults that keep it from being made. */
+function drawAfter(c: Current, act: StateAct, now: Date): Draw | undefined {
+  if (act === 'underway' || act === 'scheduled') return bareDraw(c.slot, act);
+  const built = buildDraw(c.slot, c.shape, c.check, act, now);
+  return 'draw' in built ? built.draw : undefined;
+}
+
+/** Each act allowed, with what every phone will be told after it. */
+const actsAfter = (desk: Desk, c: Current, now: Date): ActState[] =>
+  acts(c, now).map((a) => {
+    const draw = a.allowed ? drawAfter(c, a.act, now) : undefined;
+    return { ...a, after: draw ? publicAfter(desk, c.slot, draw, now) : null };
+  });
 
 const historyOf = (records: DeskRecord[]): HistoryItem[] =>
   records.map((r) => ({
@@ -330,12 +367,13 @@ async function viewOf(desk: Desk, c: Current): Promise<DrawView> {
       ? previewOf(c.shape, c.check, state, final ? c.changes : null)
       : null;
   const state = publicState(c.draw, c.slot, now);
+  const mine = draftState(c);
   return {
     slot: c.slot,
     state,
     stateLabel: STATE_LABEL[state],
     publico: publicoOf(new Draws(desk.store), c.slot, state, now),
-    draft: draftState(c),
+    draft: mine,
     demo: c.draw?.demo ?? false,
     demoNote: c.draw?.demo ? DEMO_NOTE : null,
     shape: c.shape,
@@ -344,9 +382,14 @@ async function viewOf(desk: Desk, c: Current): Promise<DrawView> {
     faults: worded(c.shape, c.check.faults),
     version: c.draft.version,
     outside: c.draft.outside,
-    acts: acts(c, now),
+    acts: actsAfter(desk, c, now),
     preview: final || c.check.publishable ? preview('final') : null,
     pendingPreview: final ? null : preview('pending'),
+    // Discarding changes nothing public: what every phone is told after it is what it is told now.
+    discard:
+      mine === 'none'
+        ? null
+        : { changes: discarded(c).changes, after: publicAfter(desk, c.slot, c.draw ?? null, now) },
     history: historyOf(history),
   };
 }
@@ -563,6 +606,50 @@ export async function changeState(
     entry: entry ?? c.entry,
     check,
     changes: changesBetween(c.shape, undefined, check),
+  });
+}
+
+/** What discarding the draft goes back to (what the public sees), and what it drops. */
+function discarded(c: Current): { entry: Entry; check: EntryCheck; changes: Change[] } {
+  // An extra draw keeps its programme: the draft's shape is where it is held.
+  const entry = c.published ?? emptyEntry(c.shape);
+  const check = c.publishedCheck ?? checkEntry(c.shape, entry);
+  return { entry, check, changes: changesBetween(c.shape, c.check, check) };
+}
+
+/**
+ * Drops the saved draft: the form goes back to what the public sees (the published numbers, or
+ * nothing). Nothing public changes; the record keeps what was dropped.
+ */
+export async function discardDraft(
+  desk: Desk,
+  operator: string,
+  game: Game,
+  date: string,
+  body: DiscardDraft,
+): Promise<DrawView> {
+  const c = await current(desk, game, date);
+  if (body.version !== c.draft.version) throw stale();
+  if (draftState(c) === 'none')
+    throw new Refusal(
+      422,
+      'faults',
+      'No hay borrador que descartar: el formulario ya es lo que ve el público',
+    );
+  const back = discarded(c);
+  const version = await write(desk, c.shape, {
+    game,
+    date,
+    version: c.draft.version,
+    entry: back.entry,
+    record: record(desk, operator, c.slot, 'discarded', back.changes),
+  });
+  return viewOf(desk, {
+    ...c,
+    draft: { ...c.draft, version, entry: back.entry, outside: false },
+    entry: back.entry,
+    check: back.check,
+    changes: [],
   });
 }
 

@@ -273,6 +273,48 @@ describe('what a correction changes, as the confirmation shows it', () => {
     expect(got.map((c) => [c.label, c.before, c.after])).toEqual(changes);
   });
 
+  // Every list marks what it takes out and puts in, as data for the page: the fifths, the
+  // extractions of an ending (one drawn twice), the pedrea; a single value needs no mark.
+  test.each([
+    [
+      'one of the eight fifth prizes',
+      'navidad',
+      { num_5: '81111 82222 83333 84444 85555 86666 87777 88889' },
+      { gone: ['88888'], added: ['88889'] },
+    ],
+    [
+      'an ending drawn twice, taken out once',
+      'sabado',
+      { termin_2: '11 11 33 44 55 66 77 88 99' },
+      { gone: ['22'], added: ['11'] },
+    ],
+    [
+      'a 3-digit ending of ten',
+      'sabado',
+      { termin_3: '111 222 333 444 555 666 777 888 999 001' },
+      { gone: ['000'], added: ['001'] },
+    ],
+    [
+      'one pedrea number of 1.794',
+      'navidad',
+      { pedrea: spread(1794).replace('10000', '09999') },
+      { gone: ['10000'], added: ['09999'] },
+    ],
+  ] as const)('a list marks what changed: %s', (_name, shape, fields, marks) => {
+    const of = (f: Record<string, string>) =>
+      checkEntry(SHAPES[shape], { shape, fields: { ...FULL[shape], ...f }, amounts: {} });
+    const [change] = changesBetween(SHAPES[shape], of({}), of(fields));
+    expect({ gone: change.gone, added: change.added }).toEqual(marks);
+  });
+
+  test('a single value changed is no list: before and after say it all', () => {
+    const lotto = (comp: string) =>
+      checkEntry(SHAPES.bonoloto, { shape: 'bonoloto', fields: { comb: '1 2 3 4 5 6', comp }, amounts: {} });
+    expect(changesBetween(SHAPES.bonoloto, lotto('7'), lotto('9'))).toEqual([
+      { field: 'numbers.comp', label: 'Complementario', before: '07', after: '09' },
+    ]);
+  });
+
   test('an amount the draw gives, the Spanish way', () => {
     const jueves = (v: string) =>
       checkEntry(SHAPES.jueves, { shape: 'jueves', fields: {}, amounts: { final2_1: v } });

@@ -150,6 +150,17 @@ const listText = (values: readonly string[]) =>
     ? `${thousands(values.length)} números, del ${values[0]} al ${values[values.length - 1]}`
     : values.join(' ');
 
+/** The values of `a` that `b` lacks, each as many times as it is missing (an ending drawn twice). */
+function without(a: readonly string[], b: readonly string[]): string[] {
+  const left = new Map<string, number>();
+  for (const v of b) left.set(v, (left.get(v) ?? 0) + 1);
+  return a.filter((v) => {
+    const n = left.get(v) ?? 0;
+    left.set(v, n - 1);
+    return n <= 0;
+  });
+}
+
 /** What changes from one checked entry to another, field by field, as read (not as typed). */
 export function changesBetween(shape: Shape, before: EntryCheck | undefined, now: EntryCheck): Change[] {
   const was = before ?? checkEntry(shape, emptyEntry(shape));
@@ -159,15 +170,17 @@ export function changesBetween(shape: Shape, before: EntryCheck | undefined, now
     const b = now.lists[f.key].values;
     if (a.join(' ') === b.join(' ')) continue;
     const field = fieldPath(f.key);
+    const gone = without(a, b);
+    const added = without(b, a);
+    // What changed, as data for the page to mark in every list; a single value needs no mark.
+    const marks = f.count > 1 ? { gone, added } : {};
     if (a.length > SHORT_LIST || b.length > SHORT_LIST) {
-      const gone = a.filter((v) => !b.includes(v));
-      const added = b.filter((v) => !a.includes(v));
       const which =
         gone.length + added.length <= 10
           ? ` (${[...gone.map((v) => `−${v}`), ...added.map((v) => `+${v}`)].join(' ')})`
           : '';
-      out.push({ field, label: f.label, before: listText(a), after: `${listText(b)}${which}` });
-    } else out.push({ field, label: f.label, before: a.join(' '), after: b.join(' ') });
+      out.push({ field, label: f.label, before: listText(a), after: `${listText(b)}${which}`, ...marks });
+    } else out.push({ field, label: f.label, before: a.join(' '), after: b.join(' '), ...marks });
   }
   if (shape.especial) {
     for (const key of ['serie', 'fraccion'] as const) {
