@@ -21,7 +21,7 @@ export function toldAfter(id: string, after: PublicAfter, chosen: string): HTMLE
     h(
       'p',
       {},
-      'Después, a cada teléfono que consulte un boleto de este sorteo se le dirá: ',
+      'Después, cada teléfono que consulte este sorteo verá: ',
       h('b', {}, toldText(now)),
       '.',
     ),

@@ -40,6 +40,53 @@ function faults(page: Page, within: string) {
   }, within);
 }
 
+/** Every number and amount of an ordinary Lotería Nacional draw. */
+async function fillOrdinary(page: Page): Promise<void> {
+  await page.locator('#field-num_1').fill('48231');
+  await page.locator('#field-num_2').fill('99999');
+  await page.locator('#field-termin_4').fill('1234 5678 9012 3456');
+  const shape = await page.locator('#count-termin_3').textContent();
+  const n3 = Number(/de (\d+)/.exec(shape ?? '')?.[1]);
+  await page.locator('#field-termin_3').fill(Array.from({ length: n3 }, (_, i) => String(101 + i)).join(' '));
+  await page.locator('#field-termin_2').fill('10 17 24 31 38 45 52 59 66');
+  await page.locator('#field-reint').fill('1 4 7');
+  for (const amount of await page.locator('[id^="field-amount-"]').all()) await amount.fill('6');
+}
+
+/** Both answers of a dialog wholly on the screen. */
+async function answersInView(page: Page, dialog: string): Promise<void> {
+  await expect(page.locator(`#${dialog}-confirm`)).toBeInViewport({ ratio: 1 });
+  await expect(page.locator(`#${dialog}-cancel`)).toBeInViewport({ ratio: 1 });
+}
+
+for (const percent of [100, 200]) {
+  test(`a dialog's confirm and cancel stay in view at ${percent} % text: the numbers scroll between them`, async ({
+    page,
+  }) => {
+    await signIn(page, service.base);
+    await textSize(page, percent);
+    await openDraw(page, 'nacional', nearestDraw('nacional', -1, 2));
+    await fillOrdinary(page);
+    await page.locator('#desk-publish').click();
+    await expect(page.locator('#publish-dialog')).toBeVisible();
+    await answersInView(page, 'publish');
+    const body = page.locator('#publish-body');
+    // What it shows is longer than the room left between title and answers: that part scrolls.
+    if (percent === 200)
+      expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight + 1)).toBe(true);
+    await page.locator('#publish-total').scrollIntoViewIfNeeded();
+    await expect(page.locator('#publish-total')).toBeInViewport();
+    await answersInView(page, 'publish');
+    expect(await faults(page, '#publish-dialog')).toEqual([]);
+    await page.locator('#publish-cancel').click();
+    await expect(page.locator('#publish-dialog')).toHaveCount(0);
+    // A short dialog keeps its answers in view too.
+    await page.locator('#act-underway').click();
+    await answersInView(page, 'state');
+    await page.locator('#state-cancel').click();
+  });
+}
+
 test('list, draw and publish dialog fit a 320 px phone at 200 % text, within the page policy', async ({
   page,
 }) => {
@@ -62,15 +109,7 @@ test('list, draw and publish dialog fit a 320 px phone at 200 % text, within the
   await openDraw(page, 'nacional', date);
   expect(await faults(page, 'body')).toEqual([]);
 
-  await page.locator('#field-num_1').fill('48231');
-  await page.locator('#field-num_2').fill('99999');
-  await page.locator('#field-termin_4').fill('1234 5678 9012 3456');
-  const shape = await page.locator('#count-termin_3').textContent();
-  const n3 = Number(/de (\d+)/.exec(shape ?? '')?.[1]);
-  await page.locator('#field-termin_3').fill(Array.from({ length: n3 }, (_, i) => String(101 + i)).join(' '));
-  await page.locator('#field-termin_2').fill('10 17 24 31 38 45 52 59 66');
-  await page.locator('#field-reint').fill('1 4 7');
-  for (const amount of await page.locator('[id^="field-amount-"]').all()) await amount.fill('6');
+  await fillOrdinary(page);
   await page.locator('#desk-publish').click();
   await expect(page.locator('#publish-dialog')).toBeVisible();
   expect(await faults(page, '#publish-dialog')).toEqual([]);

@@ -253,7 +253,11 @@ test('a sign-out whose request fails says so and keeps the desk signed in', asyn
   expect((await page.request.get(`${service.base}/desk/api/draws`)).status()).toBe(401);
 });
 
-test('a save refused for a full disk says so and keeps what the operator typed', async ({ page }) => {
+// The service's own words for a full disk: the cause alone, the page saying what was not done.
+const DISK_FULL =
+  'El disco del servicio está lleno. Lo escrito sigue en la página; avisa a quien lleva el servicio';
+
+test('a save refused for a full disk says so once and keeps what the operator typed', async ({ page }) => {
   const date = nearestDraw('bonoloto', 1, 2);
   await signIn(page, service.base);
   await openDraw(page, 'bonoloto', date);
@@ -262,16 +266,14 @@ test('a save refused for a full disk says so and keeps what the operator typed',
       ? route.fulfill({
           status: 507,
           contentType: 'application/json',
-          body: JSON.stringify({ error: 'El disco del servicio está lleno', reason: 'disk-full' }),
+          body: JSON.stringify({ error: DISK_FULL, reason: 'disk-full' }),
         })
       : route.continue(),
   );
   await page.locator('#field-comb').fill('4 8 15 16 23 42');
   await page.locator('#field-amount-c04').fill('85,63');
   await page.locator('#desk-save').click();
-  await expect(page.locator('#desk-status')).toHaveText(
-    'No se ha guardado: El disco del servicio está lleno',
-  );
+  await expect(page.locator('#desk-status')).toHaveText(`No se ha guardado: ${DISK_FULL}`);
   await expect(page.locator('#field-comb')).toHaveValue('4 8 15 16 23 42');
   await expect(page.locator('#field-amount-c04')).toHaveValue('85,63');
 
