@@ -18,13 +18,7 @@ export function toldAfter(id: string, after: PublicAfter, chosen: string): HTMLE
   return h(
     'div',
     { id: `${id}-publico`, class: 'told' },
-    h(
-      'p',
-      {},
-      'Después, cada teléfono que consulte este sorteo verá: ',
-      h('b', {}, toldText(now)),
-      '.',
-    ),
+    h('p', {}, 'Después, cada teléfono que consulte este sorteo verá: ', h('b', {}, toldText(now)), '.'),
     now.differs &&
       h(
         'p',

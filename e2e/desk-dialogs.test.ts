@@ -15,7 +15,8 @@ async function fillBonoloto(page: Page, comb: string): Promise<void> {
   await page.locator('#field-comp').fill('7');
   await page.locator('#field-reint').fill('3');
   const amounts = { c01: '500.000', c02: '60.000,50', c03: '3.000', c04: '85,63' };
-  for (const [code, value] of Object.entries(amounts)) await page.locator(`#field-amount-${code}`).fill(value);
+  for (const [code, value] of Object.entries(amounts))
+    await page.locator(`#field-amount-${code}`).fill(value);
 }
 
 /** The status code a dialog says every phone will be told, or null when it says the prizes are paid. */
@@ -97,9 +98,7 @@ test('a correction marks the numbers it changes; discarded, the form is what is 
   await page.locator('#desk-discard').click();
   await expect(page.locator('#discard-dialog')).toContainText('Lo que ve el público no cambia');
   expect(await toldCode(page, 'discard')).toBeNull();
-  await expect(page.locator('#discard-changes tr[data-field="numbers.comb"] .before del')).toHaveText([
-    '32',
-  ]);
+  await expect(page.locator('#discard-changes tr[data-field="numbers.comb"] .before del')).toHaveText(['32']);
   await page.locator('#discard-cancel').click();
   await expect(page.locator('#draw-unpublished')).toBeVisible();
   await expect(page.locator('#field-comb')).toHaveValue('4 8 15 16 32 42');

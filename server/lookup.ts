@@ -57,7 +57,6 @@ const DEMO_OUTCOMES = Object.fromEntries(
 
 export const CACHE_LIMIT = 20_000;
 
-
 // Compared, not looked up by name: a look-up by a name that varies is slow on the hot path.
 const gameKey = (game: Game) => (game === 'nacional' ? 1 : game === 'primitiva' ? 2 : 3);
 
