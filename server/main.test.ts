@@ -16,7 +16,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, describe, expect, test } from 'vitest';
+import { LATEST_VERSION, MIGRATIONS } from './migrations.ts';
+import { openPgStore } from './pg-store.ts';
 import { DRAWS_COLUMNS } from './startup.ts';
+import { openStore } from './store.ts';
 import { freePort, type Postgres, postgresMissing, startPostgres } from './testkit-services.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'quilmora-main-'));
@@ -239,6 +242,39 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
       ['raffle.db-wal', 'raffle.db-shm'],
     ],
     [
+      "another program's SQLite file with a schema_version table of its own, left as it was (no WAL)",
+      async () => {
+        const db = new Database(join(dir, 'shop-v.db'));
+        db.exec(
+          'CREATE TABLE schema_version (version INTEGER); INSERT INTO schema_version VALUES (3); CREATE TABLE orders (id INTEGER PRIMARY KEY)',
+        );
+        db.close();
+        return { QUILMORA_DB: join(dir, 'shop-v.db') };
+      },
+      /^Quilmora: QUILMORA_DB: \S+shop-v\.db holds another program's tables \(orders, schema_version\) and no Quilmora schema version: set QUILMORA_DB to another file/,
+      ['shop-v.db-wal', 'shop-v.db-shm'],
+    ],
+    [
+      'a store a newer release has upgraded, left as it was',
+      async () => {
+        const path = join(dir, 'newer.db');
+        (await openStore(path)).close();
+        const db = new Database(path);
+        db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)').run(
+          LATEST_VERSION + 1,
+          'a later release',
+          '2027-01-01T00:00:00.000Z',
+        );
+        db.pragma('journal_mode = DELETE');
+        db.close();
+        return { QUILMORA_DB: path };
+      },
+      new RegExp(
+        `^Quilmora: QUILMORA_DB: \\S+newer\\.db: this store was upgraded by a newer Quilmora \\(schema ${LATEST_VERSION + 1}\\); run that release$`,
+      ),
+      ['newer.db-wal', 'newer.db-shm'],
+    ],
+    [
       'a store another program holds a write lock on',
       async () => {
         const db = new Database(join(dir, 'locked.db'));
@@ -395,6 +431,36 @@ describe.skipIf(postgresMissing !== undefined)('a PostgreSQL store that no waiti
         return url;
       },
       /^Quilmora: DATABASE_URL: \S+\/q_raffle holds another program's tables \(draws\) and no Quilmora schema version/,
+    ],
+    [
+      'a database another program keeps a schema_version table of its own in, left as it was',
+      async () => {
+        const url = await address('q_shop_v');
+        const c = new pg.Client({ connectionString: url });
+        await c.connect();
+        await c.query(
+          'CREATE TABLE schema_version (version int); INSERT INTO schema_version VALUES (12); CREATE TABLE orders (id int)',
+        );
+        await c.end();
+        return url;
+      },
+      /^Quilmora: DATABASE_URL: \S+\/q_shop_v holds another program's tables \(orders, schema_version\) and no Quilmora schema version/,
+    ],
+    [
+      'a database a newer release has upgraded, left as it was',
+      async () => {
+        const url = await address('q_newer');
+        const later = {
+          version: LATEST_VERSION + 1,
+          name: 'a later release',
+          sql: 'CREATE TABLE later_things (x int)',
+        };
+        await (await openPgStore(url, { migrations: [...MIGRATIONS, later], wait: false })).close();
+        return url;
+      },
+      new RegExp(
+        `^Quilmora: DATABASE_URL: \\S+\\/q_newer: this store was upgraded by a newer Quilmora \\(schema ${LATEST_VERSION + 1}\\); run that release$`,
+      ),
     ],
   ];
   test.each(CASES)(

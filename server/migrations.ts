@@ -166,12 +166,43 @@ export const SCHEMA_VERSION_TABLE = `CREATE TABLE IF NOT EXISTS schema_version (
 export const migrationSql = (m: Migration, dialect: Dialect): string =>
   typeof m.sql === 'string' ? m.sql : m.sql[dialect];
 
-/** The entries after `applied`, in order. Refuses a list that is not numbered 1, 2, 3... */
+/**
+ * A store whose schema is past this release's: a newer release upgraded it, and this one would
+ * write it without knowing what that one keeps there (its triggers, its tables).
+ */
+export class NewerSchema extends Error {
+  constructor(
+    readonly found: number,
+    readonly known: number,
+  ) {
+    super(`this store was upgraded by a newer Quilmora (schema ${found}); run that release`);
+  }
+}
+
+/**
+ * The entries after `applied`, in order. Refuses a list that is not numbered 1, 2, 3..., and a
+ * store past the list (NewerSchema).
+ */
 export function pending(applied: number, list: readonly Migration[] = MIGRATIONS): Migration[] {
   list.forEach((m, i) => {
     if (m.version !== i + 1) throw new Error(`migration ${m.name} is numbered ${m.version}, not ${i + 1}`);
   });
+  if (applied > list.length) throw new NewerSchema(applied, list.length);
   return list.filter((m) => m.version > applied);
 }
 
 export const LATEST_VERSION = MIGRATIONS.length;
+
+/**
+ * Whether a schema_version table is ours, by its columns and its first entry (or none yet):
+ * another program's table of that name says nothing of a Quilmora schema.
+ */
+export function ownSchemaTable(
+  columns: readonly string[],
+  first: { version: number; name: string } | undefined,
+): boolean {
+  const shaped = ['version', 'name', 'applied_at'].every((c) => columns.includes(c));
+  return (
+    shaped && (first === undefined || (Number(first.version) === 1 && first.name === MIGRATIONS[0].name))
+  );
+}

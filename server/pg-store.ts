@@ -7,7 +7,14 @@
 import pg from 'pg';
 import { DrawCopy } from './draw-memory.ts';
 import { pgRecords } from './life/pg-records.ts';
-import { MIGRATIONS, type Migration, migrationSql, pending, SCHEMA_VERSION_TABLE } from './migrations.ts';
+import {
+  MIGRATIONS,
+  type Migration,
+  migrationSql,
+  NewerSchema,
+  pending,
+  SCHEMA_VERSION_TABLE,
+} from './migrations.ts';
 import { keyOf, pgDraws } from './pg-draws.ts';
 import { PgLink } from './pg-link.ts';
 import type { Store } from './store.ts';
@@ -34,7 +41,8 @@ const MIGRATION_LOCK = 74_112_026;
  * or short of connections. Any other answer of PostgreSQL's (no rights, a full disk) stays.
  */
 const mayPass = (err: unknown) =>
-  !(err instanceof pg.DatabaseError) || /^(08|57|58)/.test(err.code ?? '') || err.code === '53300';
+  !(err instanceof NewerSchema) &&
+  (!(err instanceof pg.DatabaseError) || /^(08|57|58)/.test(err.code ?? '') || err.code === '53300');
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));

@@ -5,6 +5,7 @@ import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs'
 import { createServer } from 'node:net';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { LATEST_VERSION, NewerSchema, ownSchemaTable } from './migrations.ts';
 import { StartFault } from './settings.ts';
 import { openStore, type Store } from './store.ts';
 
@@ -76,12 +77,18 @@ export const DRAWS_COLUMNS = [
 ];
 
 /**
- * The tables that make a database another program's, all of them, or none: without a
- * schema_version it is Quilmora's only if it holds its draws, with their columns, and nothing but
- * its own tables. Another program's `draws` is no reason to write to it.
+ * The tables that make a database another program's, all of them, or none: with our own
+ * schema_version it is Quilmora's; without one (or with another program's) it is Quilmora's only
+ * if it holds its draws, with their columns, and nothing but its own tables. Another program's
+ * `draws` is no reason to write to it.
  */
-export function foreignTables(tables: readonly string[], drawsColumns: readonly string[]): string[] {
-  if (tables.length === 0 || tables.includes('schema_version')) return [];
+export function foreignTables(
+  tables: readonly string[],
+  drawsColumns: readonly string[],
+  ownSchema = true,
+): string[] {
+  if (tables.length === 0) return [];
+  if (tables.includes('schema_version')) return ownSchema ? [] : [...tables].sort();
   const ours =
     tables.includes('draws') &&
     tables.every((t) => OWN_TABLES.includes(t)) &&
@@ -89,9 +96,22 @@ export function foreignTables(tables: readonly string[], drawsColumns: readonly 
   return ours ? [] : [...tables].sort();
 }
 
+/** What a store's tables say before it is opened for writing. */
+export interface Found {
+  tables: string[];
+  drawsColumns: string[];
+  /** Whether its schema_version (if any) is ours, and the last migration it records. */
+  ownSchema: boolean;
+  schema: number;
+}
+
+/** The one line for a store a newer release has upgraded. */
+export const newerSchemaFault = (setting: string, where: string, found: number) =>
+  new StartFault(`${setting}: ${where}: ${new NewerSchema(found, LATEST_VERSION).message}`);
+
 /** The tables of an existing SQLite file and the columns of its draws, read without writing;
  * undefined if it cannot be read. */
-function sqliteTables(path: string): { tables: string[]; drawsColumns: string[] } | undefined {
+function sqliteTables(path: string): Found | undefined {
   let db: Database.Database | undefined;
   try {
     db = new Database(path, { readonly: true, fileMustExist: true });
@@ -100,7 +120,21 @@ function sqliteTables(path: string): { tables: string[]; drawsColumns: string[] 
       .pluck()
       .all() as string[];
     const drawsColumns = db.prepare("SELECT name FROM pragma_table_info('draws')").pluck().all() as string[];
-    return { tables, drawsColumns };
+    if (!tables.includes('schema_version')) return { tables, drawsColumns, ownSchema: true, schema: 0 };
+    const columns = db
+      .prepare("SELECT name FROM pragma_table_info('schema_version')")
+      .pluck()
+      .all() as string[];
+    const first = columns.includes('name')
+      ? (db.prepare('SELECT version, name FROM schema_version ORDER BY version LIMIT 1').get() as
+          | { version: number; name: string }
+          | undefined)
+      : undefined;
+    const ownSchema = ownSchemaTable(columns, first);
+    const schema = ownSchema
+      ? Number(db.prepare('SELECT max(version) FROM schema_version').pluck().get() ?? 0)
+      : 0;
+    return { tables, drawsColumns, ownSchema, schema };
   } catch {
     // Not a database, or not readable: the opening below says which.
     return undefined;
@@ -119,12 +153,14 @@ export function openStoreAt(path: string): { store: Store; readonly: boolean } {
     throw new StartFault(`QUILMORA_DB: ${path} is a folder: set QUILMORA_DB to a database file`);
   }
   const found = present ? sqliteTables(path) : undefined;
-  const foreign = found ? foreignTables(found.tables, found.drawsColumns) : [];
+  const foreign = found ? foreignTables(found.tables, found.drawsColumns, found.ownSchema) : [];
   if (foreign.length > 0) {
     throw new StartFault(
       `QUILMORA_DB: ${path} holds another program's tables (${foreign.join(', ')}) and no Quilmora schema version: set QUILMORA_DB to another file, or move it away to start a new store`,
     );
   }
+  // Refused before anything is written to it: no journal mode switched, no migration.
+  if (found && found.schema > LATEST_VERSION) throw newerSchemaFault('QUILMORA_DB', path, found.schema);
   // A store in a folder it cannot write keeps no journal beside it: read-only, as it is.
   const readonly = present && (!writable(path) || !writable(dirname(path)));
   try {
@@ -133,6 +169,8 @@ export function openStoreAt(path: string): { store: Store; readonly: boolean } {
   } catch (err) {
     const code = sqliteCode(err);
     const why = (err as Error).message;
+    // Upgraded by a newer release since the look above.
+    if (err instanceof NewerSchema) throw newerSchemaFault('QUILMORA_DB', path, err.found);
     if (diskFull(err)) throw diskFullFault(path, err);
     if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
       throw new StartFault(
@@ -158,7 +196,8 @@ export function openStoreAt(path: string): { store: Store; readonly: boolean } {
 function openReadonly(path: string, why: string): { store: Store; readonly: boolean } {
   try {
     return { store: openStore(path, { readonly: true }), readonly: true };
-  } catch {
+  } catch (err) {
+    if (err instanceof NewerSchema) throw newerSchemaFault('QUILMORA_DB', path, err.found);
     throw new StartFault(
       `QUILMORA_DB: ${path} is read-only (${why}): make it writable, or, for a store in WAL mode, switch it once to journal_mode=DELETE`,
     );

@@ -12,7 +12,7 @@ import type { Draw } from './draws.ts';
 import { importDraws } from './import.ts';
 import { addDraw, type Refusal } from './life/desk.ts';
 import type { DeskRecord } from './life/records.ts';
-import { LATEST_VERSION, MIGRATIONS, type Migration } from './migrations.ts';
+import { LATEST_VERSION, MIGRATIONS, type Migration, NewerSchema } from './migrations.ts';
 import { pgDraws } from './pg-draws.ts';
 import { openPgStore } from './pg-store.ts';
 import { NumberTaken, openStore, StaleWrite, type Store } from './store.ts';
@@ -132,8 +132,14 @@ for (const kind of KINDS) {
       const later = await open(db, next);
       expect(later.schemaVersion()).toBe(next.length);
       expect((await later.count()).all).toBe(FIXTURE_DRAWS.length);
-      // A copy of the previous release still opens the database the next one migrated.
-      expect((await open(db)).schemaVersion()).toBe(next.length);
+      // The previous release is refused at opening the database the next one migrated, and the
+      // release that knows the migration still opens it.
+      await expect(open(db)).rejects.toThrow(new NewerSchema(next.length, LATEST_VERSION));
+      await expect(open(db)).rejects.toThrow(
+        `this store was upgraded by a newer Quilmora (schema ${next.length}); run that release`,
+      );
+      expect((await open(db, next)).schemaVersion()).toBe(next.length);
+      expect((await later.count()).all).toBe(FIXTURE_DRAWS.length);
     });
 
     test('a list of migrations with a gap in its numbers is refused', async () => {
@@ -498,6 +504,11 @@ test('an SQLite file opened read-only is read as it is: no migration applied, wr
   await expect(store.save(asDraws([FIXTURE_DRAWS[1]]))).rejects.toThrow(/readonly/);
   await store.close();
   expect(readFileSync(path)).toEqual(before);
+
+  // A later release's store is not read by this one, read-only either.
+  const later = openStore(path, { migrations: [...MIGRATIONS, next] });
+  await later.close();
+  expect(() => openStore(path, { readonly: true })).toThrow(NewerSchema);
 });
 
 describe.skipIf(postgresMissing !== undefined)('a PostgreSQL copy and changes made by hand', () => {

@@ -7,7 +7,14 @@ import Database from 'better-sqlite3';
 import type { Draw, Game } from './draws.ts';
 import type { DeskStore } from './life/records.ts';
 import { sqliteRecords } from './life/sqlite-records.ts';
-import { MIGRATIONS, type Migration, migrationSql, pending, SCHEMA_VERSION_TABLE } from './migrations.ts';
+import {
+  MIGRATIONS,
+  type Migration,
+  migrationSql,
+  NewerSchema,
+  pending,
+  SCHEMA_VERSION_TABLE,
+} from './migrations.ts';
 import { SqliteDraws } from './sqlite-draws.ts';
 
 export { type DeskSession, NumberTaken, StaleWrite } from './life/records.ts';
@@ -172,7 +179,9 @@ export function openStore(path: string, opts: OpenOptions = {}): Store {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
     }
-    const schema = readonly ? schemaOf(db) : migrate(db, opts.migrations ?? MIGRATIONS);
+    const list = opts.migrations ?? MIGRATIONS;
+    const schema = readonly ? schemaOf(db) : migrate(db, list);
+    if (schema > list.length) throw new NewerSchema(schema, list.length);
     const store = sqliteStore(db, schema);
     // A file that cannot be read fails here, at opening, not at its first answer.
     store.drawOn('nacional', '');

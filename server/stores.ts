@@ -1,12 +1,13 @@
 // Which store the service and the import command use: PostgreSQL when DATABASE_URL names one,
 // else the embedded SQLite file, opened with its start-up checks. A database that is not
-// Quilmora's (another program's tables, no schema version of ours) is refused before anything is
-// written to it.
+// Quilmora's (another program's tables, no schema version of ours) or that a newer release has
+// upgraded is refused before anything is written to it.
 
 import pg from 'pg';
+import { LATEST_VERSION, NewerSchema, ownSchemaTable } from './migrations.ts';
 import { openPgStore, type PgStoreOptions } from './pg-store.ts';
 import { type Settings, StartFault, storeName } from './settings.ts';
-import { diskFull, diskFullFault, foreignTables, openStoreAt } from './startup.ts';
+import { diskFull, diskFullFault, foreignTables, newerSchemaFault, openStoreAt } from './startup.ts';
 import type { Store } from './store.ts';
 
 export interface Opened {
@@ -63,6 +64,8 @@ async function checkPg(where: Where, opts: PgStoreOptions): Promise<void> {
     client.on('error', () => {});
     let tables: string[];
     let drawsColumns: string[];
+    let ownSchema = true;
+    let schema = 0;
     try {
       await client.connect();
       const { rows } = await client.query<{ name: string }>(
@@ -75,6 +78,21 @@ async function checkPg(where: Where, opts: PgStoreOptions): Promise<void> {
           WHERE table_schema = current_schema() AND table_name = 'draws'`,
       );
       drawsColumns = columns.rows.map((r) => r.name);
+      if (tables.includes('schema_version')) {
+        const own = await client.query<{ name: string }>(
+          `SELECT column_name AS name FROM information_schema.columns
+            WHERE table_schema = current_schema() AND table_name = 'schema_version'`,
+        );
+        const names = own.rows.map((r) => r.name);
+        const first = names.includes('name')
+          ? (await client.query('SELECT version, name FROM schema_version ORDER BY version LIMIT 1')).rows[0]
+          : undefined;
+        ownSchema = ownSchemaTable(names, first);
+        if (ownSchema)
+          schema = Number(
+            (await client.query('SELECT max(version) AS v FROM schema_version')).rows[0]?.v ?? 0,
+          );
+      }
     } catch (err) {
       const fault = pgStartFault(err, where);
       if (fault) throw fault;
@@ -89,12 +107,13 @@ async function checkPg(where: Where, opts: PgStoreOptions): Promise<void> {
     } finally {
       await client.end().catch(() => {});
     }
-    const foreign = foreignTables(tables, drawsColumns);
+    const foreign = foreignTables(tables, drawsColumns, ownSchema);
     if (foreign.length > 0) {
       throw new StartFault(
         `DATABASE_URL: ${storeName(where)} holds another program's tables (${foreign.join(', ')}) and no Quilmora schema version: name an empty database or Quilmora's own`,
       );
     }
+    if (schema > LATEST_VERSION) throw newerSchemaFault('DATABASE_URL', storeName(where), schema);
     return;
   }
 }
@@ -109,6 +128,8 @@ export async function openConfiguredStore(settings: Where, opts: PgStoreOptions 
   try {
     return { store: await openPgStore(settings.databaseUrl, opts), readonly: false };
   } catch (err) {
+    // Upgraded by a newer release since the look above.
+    if (err instanceof NewerSchema) throw newerSchemaFault('DATABASE_URL', storeName(settings), err.found);
     if (diskFull(err)) throw diskFullFault(storeName(settings), err, 'DATABASE_URL');
     throw (
       pgStartFault(err, settings) ??
