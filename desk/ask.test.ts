@@ -44,9 +44,14 @@ describe('leaving a draw', () => {
     ['leave-cancel', false],
     ['leave-confirm', true],
   ])('with edits asks first: %s answers %s', async (button, answer) => {
-    guardEdits(() => true);
+    guardEdits(
+      () => true,
+      () => 'Lo que ve el público no cambia: «En curso»',
+    );
     const left = mayLeave();
-    expect(document.getElementById('leave-dialog')).not.toBeNull();
+    expect(document.getElementById('leave-dialog')?.textContent).toContain(
+      'Lo que ve el público no cambia: «En curso»',
+    );
     click(button);
     expect(await left).toBe(answer);
     guardEdits(null);

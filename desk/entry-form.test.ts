@@ -94,6 +94,10 @@ describe('counts and faults beside their fields', () => {
     expect(document.getElementById('msg-num_2')?.textContent).toBe('ya está');
     expect(document.getElementById('entry-errors')?.textContent).toBe('Número de sorteo: no es el 7');
     expect(form.firstInvalid()).toBe(field('num_2'));
+    // The service's own words name the field already: named once.
+    const why = 'Número de sorteo: el 99 no es el número del sorteo del 26/12/2026';
+    form.refresh([{ field: 'number', code: 'number-calendar', values: [99, 104, '2026-12-26'], text: why }]);
+    expect(document.getElementById('entry-errors')?.textContent).toBe(why);
   });
 });
 

@@ -37,6 +37,9 @@ const inputFor = (key: string, value: string, multi: boolean, rows: number, keyp
   return input;
 };
 
+/** A fault named by its field once: the service's words already name it. */
+const named = (label: string, text: string) => (text.startsWith(`${label}: `) ? text : `${label}: ${text}`);
+
 export class EntryForm {
   readonly element: HTMLElement;
   private readonly slots = new Map<string, Slot>();
@@ -176,7 +179,7 @@ export class EntryForm {
     for (const f of [...check.faults, ...extra]) {
       const path = f.field.replace(/\[\d+\]$/, '');
       if (this.slots.has(path)) byField.set(path, [...(byField.get(path) ?? []), words(f)]);
-      else loose.push(f.field === '' ? words(f) : `${fieldLabel(this.shape, f.field)}: ${words(f)}`);
+      else loose.push(f.field === '' ? words(f) : named(fieldLabel(this.shape, f.field), words(f)));
     }
     for (const [path, s] of this.slots) {
       const texts = [...new Set(byField.get(path) ?? [])];

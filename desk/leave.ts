@@ -2,12 +2,18 @@
 // reloading the page gets the browser's own prompt.
 
 import { ask } from './ask.ts';
+import type { Child } from './dom.ts';
 
 let unsaved: () => boolean = () => false;
+let told: () => Child = () => null;
 
-/** The open form says whether it holds edits not saved yet; null when no form is open. */
-export function guardEdits(hasEdits: (() => boolean) | null): void {
+/**
+ * The open form says whether it holds edits not saved yet, and what the public is told of its
+ * draw (which leaving does not change), for the question to say; null when no form is open.
+ */
+export function guardEdits(hasEdits: (() => boolean) | null, publico?: () => Child): void {
   unsaved = hasEdits ?? (() => false);
+  told = (hasEdits && publico) || (() => null);
 }
 
 export const hasUnsavedEdits = () => unsaved();
@@ -25,7 +31,7 @@ export async function mayLeave(): Promise<boolean> {
   return ask({
     id: 'leave',
     title: 'Hay cambios sin guardar',
-    body: ['Si sales ahora, se pierde lo que has escrito y no has guardado.'],
+    body: ['Si sales ahora, se pierde lo que has escrito y no has guardado.', told()],
     confirm: 'Salir sin guardar',
     cancel: 'Seguir editando',
     danger: true,

@@ -63,7 +63,17 @@ export class DrawPage {
     this.v = v;
     const { slot } = v;
     this.form = new EntryForm(v.shape, v.entry, (check) => this.showActs(check));
-    guardEdits(() => this.form.hasEdits());
+    guardEdits(
+      () => this.form.hasEdits(),
+      () =>
+        h(
+          'p',
+          { id: 'leave-publico', class: 'note' },
+          'Lo que ve el público no cambia: ',
+          h('b', {}, toldText(this.v.publico)),
+          '.',
+        ),
+    );
     this.status = h('p', { id: 'desk-status', role: 'status' });
     const entry = h(
       'form',
@@ -318,7 +328,8 @@ export class DrawPage {
           confirm: ACT_BUTTON[act],
         };
       case 'pending':
-        if (!v.pendingPreview || !told) return `Faltan números: ${faults() || 'complétalos antes'}`;
+        // Each said once: the faults name what is missing themselves.
+        if (!v.pendingPreview || !told) return faults() || 'Faltan números: complétalos antes';
         return {
           id: dialog,
           title: v.pendingPreview.title,
