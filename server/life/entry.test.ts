@@ -268,6 +268,17 @@ describe('what a correction changes, as the confirmation shows it', () => {
       { pedrea: spread(1794).replace('10000', '09999') },
       [['Pedrea', '1.794 números, del 10000 al 76341', '1.794 números, del 09999 al 76341 (−10000 +09999)']],
     ],
+    [
+      'a pedrea of which six numbers changed: counted, not listed',
+      { pedrea: spread(1794).replace(/\b1(0[01][0-9]{2})\b/g, '0$1') },
+      [
+        [
+          'Pedrea',
+          '1.794 números, del 10000 al 76341',
+          '1.794 números, del 00000 al 76341 (6 quitados, 6 añadidos)',
+        ],
+      ],
+    ],
   ])('%s', (_name, fields, changes) => {
     const got = changesBetween(SHAPES.navidad, check({}), check(fields));
     expect(got.map((c) => [c.label, c.before, c.after])).toEqual(changes);

@@ -175,10 +175,13 @@ export function changesBetween(shape: Shape, before: EntryCheck | undefined, now
     // What changed, as data for the page to mark in every list; a single value needs no mark.
     const marks = f.count > 1 ? { gone, added } : {};
     if (a.length > SHORT_LIST || b.length > SHORT_LIST) {
+      // The numbers themselves while they are few, else how many: a long list never goes unmarked.
       const which =
-        gone.length + added.length <= 10
-          ? ` (${[...gone.map((v) => `−${v}`), ...added.map((v) => `+${v}`)].join(' ')})`
-          : '';
+        gone.length + added.length === 0
+          ? ''
+          : gone.length + added.length <= 10
+            ? ` (${[...gone.map((v) => `−${v}`), ...added.map((v) => `+${v}`)].join(' ')})`
+            : ` (${thousands(gone.length)} quitados, ${thousands(added.length)} añadidos)`;
       out.push({ field, label: f.label, before: listText(a), after: `${listText(b)}${which}`, ...marks });
     } else out.push({ field, label: f.label, before: a.join(' '), after: b.join(' '), ...marks });
   }
