@@ -158,7 +158,10 @@ export class DrawPage {
   private async discard(): Promise<void> {
     const d = this.v.discard;
     if (this.busy || !d) return;
-    const published = this.v.state === 'pending' || this.v.state === 'final';
+    const back: Partial<Record<DrawView['state'], string>> = {
+      final: 'Se borra lo guardado sin publicar: el formulario vuelve a lo publicado.',
+      pending: 'Se borra lo guardado: el formulario vuelve a los números marcados con premios pendientes.',
+    };
     const yes = await ask({
       id: 'discard',
       title: 'Descartar el borrador',
@@ -166,9 +169,7 @@ export class DrawPage {
         h(
           'p',
           {},
-          published
-            ? 'Se borra lo guardado sin publicar: el formulario vuelve a lo que ve el público.'
-            : 'Se borra lo guardado: el formulario vuelve a quedar vacío, como lo ve el público.',
+          back[this.v.state] ?? 'Se borra lo guardado: el formulario vuelve a quedar vacío.',
           this.form.hasEdits() ? ' También se pierde lo escrito sin guardar.' : '',
         ),
         d.changes.length > 0 && h('h3', {}, 'Lo que se descarta'),
