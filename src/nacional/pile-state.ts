@@ -1,10 +1,24 @@
 // Where each décimo of a run of several stands, and the run's total. Pure logic, no DOM.
 import { CODIGO, isStatusCodigo, type StatusCodigo } from '../../common/codes.ts';
 import { asResult, plainPrize } from '../service/query.ts';
+import { isExtra } from './barcode.ts';
+import { answerPrice, shareAmounts } from './share-rules.ts';
+
+/** What a décimo's request has brought so far: the answer itself is kept, never its row's text. */
+export type Reply = { kind: 'asking' } | { kind: 'answered'; answer: unknown } | { kind: 'failed' };
 
 export type Standing =
   | { kind: 'pending' }
-  | { kind: 'prize'; euros: string; mensaje: string; neto: string | null; fecha: string | null }
+  | {
+      kind: 'prize';
+      /** The prize and its net as shown: the part held of them when there is a share. */
+      euros: string;
+      mensaje: string;
+      neto: string | null;
+      fecha: string | null;
+      /** The part held ("5 € de un décimo de 20 €"), or why the whole décimo is shown; null for a whole décimo. */
+      share: string | null;
+    }
   | { kind: 'status'; codigo: StatusCodigo }
   /** An answer the service gave without a result or a known status. */
   | { kind: 'error' }
@@ -13,16 +27,39 @@ export type Standing =
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
-/** Where an answer leaves a décimo; the texts are the service's, unchanged. */
-export function standingOf(answer: unknown): Standing {
+/**
+ * Where an answer leaves a décimo of draw `id`; with `importe` cents held of it, its prize and net
+ * are those parts, by the single check's own rule. The texts are the service's, or scaled from them.
+ */
+export function standingOf(answer: unknown, id: string, importe: number | null = null): Standing {
   const result = asResult(answer);
   const prize = result && plainPrize(result.premio);
   if (result && prize) {
-    return { kind: 'prize', ...prize, neto: text(result.premio.neto), fecha: text(result.sorteo.fecha) };
+    const whole = {
+      kind: 'prize' as const,
+      euros: prize.euros,
+      mensaje: prize.mensaje,
+      neto: text(result.premio.neto),
+      fecha: text(result.sorteo.fecha),
+      share: null,
+    };
+    if (importe === null) return whole;
+    const price = answerPrice(id, isExtra(id), result.sorteo);
+    const part = shareAmounts(prize.euros, result.premio.neto, price, importe);
+    return part.kind === 'whole'
+      ? { ...whole, share: part.why }
+      : { ...whole, euros: part.euros, neto: part.neto, share: part.note };
   }
   const codigo =
     typeof answer === 'object' && answer !== null ? (answer as { codigo?: unknown }).codigo : null;
   return isStatusCodigo(codigo) ? { kind: 'status', codigo } : { kind: 'error' };
+}
+
+/** Where a reply leaves a décimo of draw `id`, with `importe` cents held of it (null: whole). */
+export function standingOfReply(reply: Reply, id: string, importe: number | null): Standing {
+  if (reply.kind === 'asking') return { kind: 'pending' };
+  if (reply.kind === 'failed') return { kind: 'failed' };
+  return standingOf(reply.answer, id, importe);
 }
 
 /**

@@ -141,10 +141,230 @@ describe('Escanear varios', () => {
     await http.answer({ codigo: '0001' });
     expect(rows()).toEqual([
       '99999Serie 789 · Fracción 56Sorteo: 123 Año: 2014SIN SORTEAR',
-      '12345Serie 789 · Fracción 56Sorteo: 123 Año: 2014Sin respuesta del servicio',
+      '12345Serie 789 · Fracción 56Sorteo: 123 Año: 2014Sin respuesta del servicioToca para volver a preguntar',
     ]);
     expect(text('pile-total')).toBe('Total de 2 décimos (premiados: 0): 0 € · Neto: 0 €');
     expect(text('pile-owed')).toBe('Por celebrar (1): 99999 · Sin respuesta (1): 12345');
+  });
+});
+
+describe('"Importe jugado" on the list', () => {
+  // The same décimos drawn at Christmas (20 €) and on a Thursday (3 €).
+  const XMAS = { ...DECIMO_ANSWER.sorteo, fecha: '22/12/2014' };
+  const at = <T extends { sorteo: object }>(a: T, sorteo: object) => ({ ...a, sorteo });
+  const importe = (text: string, event = true) => {
+    const input = $<HTMLInputElement>('importe_esc');
+    input.value = text;
+    if (event) input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const cells = (cls: string) =>
+    [...document.querySelectorAll(`#pile-list .pile-row`)].map(
+      (r) => r.querySelector(`.${cls}`)?.textContent ?? null,
+    );
+
+  test.each<[string, string, object, string[], string[], string[], string]>([
+    [
+      '5 € of a 20 € Christmas décimo',
+      '5',
+      XMAS,
+      ['NO PREMIADO', '100.000 €'],
+      ['5 € de un décimo de 20 €', '5 € de un décimo de 20 €'],
+      ['Neto: 82.000 €'],
+      'Total de 2 décimos (premiados: 1): 100.000 € · Neto: 82.000 €',
+    ],
+    [
+      '2,50 € of it, to the cent',
+      '2,50',
+      XMAS,
+      ['NO PREMIADO', '50.000 €'],
+      ['2,50 € de un décimo de 20 €', '2,50 € de un décimo de 20 €'],
+      ['Neto: 41.000 €'],
+      'Total de 2 décimos (premiados: 1): 50.000 € · Neto: 41.000 €',
+    ],
+    [
+      '5 € of a 3 € Thursday décimo: the whole one, and why',
+      '5',
+      DECIMO_ANSWER.sorteo,
+      ['NO PREMIADO', '400.000 €'],
+      [
+        'El importe jugado es mayor que el precio del décimo de este sorteo, 3 €: se muestra el premio del décimo entero.',
+        'El importe jugado es mayor que el precio del décimo de este sorteo, 3 €: se muestra el premio del décimo entero.',
+      ],
+      ['Neto: 328.000 €'],
+      'Total de 2 décimos (premiados: 1): 400.000 € · Neto: 328.000 €',
+    ],
+  ])(
+    '%s: each row and the total as a single scan shows it, the query unchanged',
+    async (_w, typed, sorteo, prizes, shares, nets, total) => {
+      importe(typed, false);
+      const r = await openMany();
+      r.onRead(WINNER);
+      r.onRead(LOSER);
+      await http.answer(at(WIN, sorteo));
+      await http.answer(at(LOSE, sorteo));
+      expect(cells('pile-prize')).toEqual(prizes);
+      expect(cells('pile-share')).toEqual(shares);
+      expect(cells('pile-net').filter((n) => n !== null)).toEqual(nets);
+      expect(text('pile-total')).toBe(total);
+      expect(text('pile-part')).toBe('');
+      expect(http.urls).toEqual([
+        `${URL_BASE}/.nacional?id=2014123&num=12345&s=789&f=56`,
+        `${URL_BASE}/.nacional?id=2014123&num=99999&s=789&f=56`,
+      ]);
+    },
+  );
+
+  test('the list follows the field: changed while open, the rows and the total are recomputed from the answers kept', async () => {
+    const r = await openMany();
+    r.onRead(WINNER);
+    await http.answer(at(WIN, XMAS));
+    expect(cells('pile-prize')).toEqual(['400.000 €']);
+    expect(cells('pile-share')).toEqual([null]);
+    importe('5');
+    expect(cells('pile-prize')).toEqual(['100.000 €']);
+    expect(cells('pile-share')).toEqual(['5 € de un décimo de 20 €']);
+    expect(text('pile-total')).toBe('Total de 1 décimo (premiados: 1): 100.000 € · Neto: 82.000 €');
+    importe('10');
+    expect(cells('pile-prize')).toEqual(['200.000 €']);
+    expect(text('pile-total')).toBe('Total de 1 décimo (premiados: 1): 200.000 € · Neto: 164.000 €');
+    // An amount that is no share: the whole décimo, and the list says why.
+    importe('cinco');
+    expect(cells('pile-prize')).toEqual(['400.000 €']);
+    expect(cells('pile-share')).toEqual([null]);
+    expect(text('pile-part')).toBe(
+      'El importe jugado debe ser una cantidad en euros, como 5 o 2,50. La lista muestra cada décimo entero.',
+    );
+    importe('');
+    expect(text('pile-part')).toBe('');
+    expect(text('pile-total')).toBe('Total de 1 décimo (premiados: 1): 400.000 € · Neto: 328.000 €');
+    expect(http.urls).toHaveLength(1);
+  });
+
+  test('a field changed with the list closed shows at the next opening', async () => {
+    const r = await openMany();
+    r.onRead(WINNER);
+    await http.answer(at(WIN, XMAS));
+    closed();
+    await flush();
+    importe('5', false);
+    await openMany();
+    expect(cells('pile-prize')).toEqual(['100.000 €']);
+    expect(http.urls).toHaveLength(1);
+  });
+
+  test('a wrong amount is told before the camera opens, as for a single scan', async () => {
+    importe('25', false);
+    $(SCAN_MANY_ID as never).click();
+    await vi.waitFor(() => expect(isOpen('popup_error_importe_esc')).toBe(true));
+    expect(text('popup_error_importe_esc')).toBe(
+      'El importe jugado no puede ser mayor que el precio del décimo, 20 €.',
+    );
+    expect(app.scanner.scanMany).not.toHaveBeenCalled();
+  });
+
+  test('a tap on a row shows the share on the scanner screen, as a single scan does', async () => {
+    importe('5', false);
+    const r = await openMany();
+    r.onRead(WINNER);
+    await http.answer(at(WIN, XMAS));
+    (document.querySelector('#pile-list .pile-row') as HTMLButtonElement).click();
+    await flush();
+    expect(($('premio_esc') as HTMLInputElement).value).toBe('100.000 €');
+    expect([...$('neto_esc').children].map((p) => p.textContent)).toEqual([
+      '5 € de un décimo de 20 €',
+      'Neto: 82.000 €',
+    ]);
+    expect(http.urls).toHaveLength(1);
+  });
+});
+
+describe('a row with no answer asks again', () => {
+  const row = (num: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('#pile-list .pile-row')].find((r) =>
+      r.textContent?.startsWith(num),
+    ) as HTMLButtonElement;
+  const prize = (num: string) => row(num).querySelector('.pile-prize')?.textContent;
+  const online = () => window.dispatchEvent(new Event('online'));
+
+  test('on a tap: one request at a time, the row and the total follow, the list says it', async () => {
+    const r = await openMany();
+    r.onRead(WINNER);
+    await http.fail();
+    expect(prize('12345')).toBe('Sin respuesta del servicio');
+    expect(text('pile-owed')).toBe('Sin respuesta (1): 12345');
+    row('12345').click();
+    expect(r.signal?.aborted).toBe(false);
+    expect(prize('12345')).toBe('Consultando…');
+    // Asking already: more taps, or the connection coming back, ask nothing more.
+    row('12345').click();
+    online();
+    expect(http.urls).toEqual([
+      `${URL_BASE}/.nacional?id=2014123&num=12345&s=789&f=56`,
+      `${URL_BASE}/.nacional?id=2014123&num=12345&s=789&f=56`,
+    ]);
+    await http.answer(WIN);
+    expect(prize('12345')).toBe('400.000 €');
+    expect(row('12345').querySelector('.pile-retry')).toBeNull();
+    expect(text('pile-total')).toBe('Total de 1 décimo (premiados: 1): 400.000 € · Neto: 328.000 €');
+    expect(text('pile-owed')).toBe('');
+    expect(text('pile-note')).toBe('Respuesta para el décimo 12345: 400.000 €');
+    expect($('pile-note').getAttribute('role')).toBe('status');
+    // Answered now: a tap shows it, and asks nothing.
+    row('12345').click();
+    expect(r.signal?.aborted).toBe(true);
+    await flush();
+    expect(($('premio_esc') as HTMLInputElement).value).toBe('400.000 €');
+    expect(http.urls).toHaveLength(2);
+  });
+
+  test('when the connection comes back: only the rows without an answer, each once; failing again it stays retryable', async () => {
+    const r = await openMany();
+    r.onRead(WINNER);
+    r.onRead(LOSER);
+    await http.fail();
+    await http.answer(LOSE);
+    online();
+    expect(http.urls.slice(2)).toEqual([`${URL_BASE}/.nacional?id=2014123&num=12345&s=789&f=56`]);
+    await http.fail();
+    expect(prize('12345')).toBe('Sin respuesta del servicio');
+    expect(row('12345').querySelector('.pile-retry')?.textContent).toBe('Toca para volver a preguntar');
+    expect(text('pile-note')).toBe(
+      'El décimo 12345 sigue sin respuesta: toca su fila para volver a preguntar',
+    );
+    online();
+    expect(http.urls).toHaveLength(4);
+    await http.answer({ codigo: '0011' });
+    expect(prize('12345')).toBe('SORTEO EN CURSO');
+    expect(text('pile-owed')).toBe('Pendientes (1): 12345');
+    expect(prize('99999')).toBe('NO PREMIADO');
+  });
+
+  test("with the view closed the answer still comes, said through the app's live region", async () => {
+    const r = await openMany();
+    r.onRead(WINNER);
+    await http.fail();
+    closed();
+    await flush();
+    online();
+    await http.answer(WIN);
+    await vi.waitFor(() => expect(text('anuncio')).toBe('Respuesta para el décimo 12345: 400.000 €'));
+    await openMany();
+    expect(prize('12345')).toBe('400.000 €');
+    expect(r.signal?.aborted).toBe(false);
+  });
+
+  test('after "Limpiar" the connection coming back asks nothing, and a late answer finds no row', async () => {
+    const r = await openMany();
+    r.onRead(WINNER);
+    await http.fail();
+    row('12345').click();
+    $('limp_esc').click();
+    online();
+    await http.answer(WIN);
+    expect(http.urls).toHaveLength(2);
+    expect(rows()).toEqual([]);
+    expect(text('pile-total')).toBe('');
+    expect(text('pile-note')).toBe('');
   });
 });
 
@@ -175,9 +395,9 @@ describe('amounts of the total', () => {
 
   test('the net is the prize where the service sends none; statuses and failures add no money', () => {
     const s: Standing[] = [
-      { kind: 'prize', euros: '400.000', mensaje: '', neto: '328.000', fecha: null },
-      { kind: 'prize', euros: '100', mensaje: '', neto: null, fecha: null },
-      { kind: 'prize', euros: '0', mensaje: 'NO PREMIADO', neto: null, fecha: null },
+      { kind: 'prize', euros: '400.000', mensaje: '', neto: '328.000', fecha: null, share: null },
+      { kind: 'prize', euros: '100', mensaje: '', neto: null, fecha: null, share: null },
+      { kind: 'prize', euros: '0', mensaje: 'NO PREMIADO', neto: null, fecha: null, share: null },
       { kind: 'status', codigo: '0011' },
       { kind: 'status', codigo: '0005' },
       { kind: 'pending' },

@@ -2,26 +2,44 @@
 // décimo is asked of the service once, with the query of a single scan; the list and the
 // answers live in memory only, for the app's run.
 import './pile.css';
+import { announce } from '../platform/announce.ts';
+import { onReconnect } from '../platform/connection.ts';
 import { h } from '../platform/dom.ts';
 import type { Clock, Report } from '../platform/index.ts';
 import { ScanFailure } from '../platform/scan-failure.ts';
 import { NO_PREMIADO, SIN_ACERTANTES, STATUS } from '../resources/texts.ts';
+import { netLine } from '../service/net.ts';
 import type { QueryDeps } from '../service/query.ts';
 import { limpiar_tipo } from '../service/result.ts';
 import { cutBarcode, type DecimoValues } from './barcode.ts';
 import { decimoAddress, nacional } from './nacional.ts';
-import { formatCents, type Owing, owing, type Standing, standingOf, totals } from './pile-state.ts';
+import {
+  formatCents,
+  type Owing,
+  owing,
+  type Reply,
+  type Standing,
+  standingOfReply,
+  totals,
+} from './pile-state.ts';
 import { type ScanDeps, type ScannerScreen, scanOptions } from './scan.ts';
+import { holdsAmount, type ShareField } from './share-field.ts';
+import { askShare, readShare } from './share-rules.ts';
 
 export const PILE_TEXTS = {
   title: 'Décimos leídos',
   empty: 'Aún no se ha leído ningún décimo',
   asking: 'Consultando…',
   failed: 'Sin respuesta del servicio',
+  retry: 'Toca para volver a preguntar',
   queryError: 'Error en la consulta',
   read: (num: string) => `Leído: ${num}`,
   again: (num: string) => `El décimo ${num} ya está en la lista: cuenta una vez`,
   notDecimo: (code: string) => `El código ${code} no es de un décimo: no se cuenta`,
+  answered: (num: string, result: string) => `Respuesta para el décimo ${num}: ${result}`,
+  stillFailed: (num: string) => `El décimo ${num} sigue sin respuesta: toca su fila para volver a preguntar`,
+  /** "Importe jugado" holds an amount that is no share: the list cannot apply it. */
+  wholeShown: (fault: string) => `${fault} La lista muestra cada décimo entero.`,
 } as const;
 
 const OWING: Record<Owing, string> = {
@@ -30,13 +48,12 @@ const OWING: Record<Owing, string> = {
   failed: 'Sin respuesta',
 };
 
-/** One décimo of the list: its query values, its answer as it comes, its row. */
+/** One décimo of the list: its query values, what its request brought, its row. */
 export interface PileEntry {
   key: string;
   values: DecimoValues;
-  /** The service's answer, kept so that a tap shows it without asking again. */
-  answer: Promise<unknown>;
-  standing: Standing;
+  /** The service's answer once it came, kept so that a tap shows it without asking again. */
+  reply: Reply;
   row: HTMLLIElement;
 }
 
@@ -52,22 +69,47 @@ export function prizeWords(euros: string, mensaje: string): string {
   return mensaje.includes(NO_PREMIADO) ? NO_PREMIADO : SIN_ACERTANTES;
 }
 
+/** What a row says of where its décimo stands. */
+function resultWords(standing: Standing): string {
+  switch (standing.kind) {
+    case 'prize':
+      return prizeWords(standing.euros, standing.mensaje);
+    case 'status':
+      return STATUS[standing.codigo].box;
+    case 'error':
+      return PILE_TEXTS.queryError;
+    case 'failed':
+      return PILE_TEXTS.failed;
+    default:
+      return PILE_TEXTS.asking;
+  }
+}
+
 const countText = (n: number) => `${n} ${n === 1 ? 'décimo' : 'décimos'}`;
 
 export class Pile {
   readonly panel: HTMLElement;
   private readonly list: HTMLOListElement;
   private readonly note: HTMLElement;
+  private readonly part: HTMLElement;
   private readonly total: HTMLElement;
   private readonly owed: HTMLElement;
   private readonly empty: HTMLElement;
   private entries: PileEntry[] = [];
-  /** A tap on a row. */
+  /** A tap on a row that has its answer. */
   onPick: (entry: PileEntry) => void = () => {};
 
-  constructor(private readonly deps: PileDeps) {
+  /**
+   * `importe`, the scanner screen's "Importe jugado": every row and the total show the part it
+   * holds, read from the field at each paint, so that the list follows the field.
+   */
+  constructor(
+    private readonly deps: PileDeps,
+    private readonly importe: ShareField | null = null,
+  ) {
     this.list = h('ol', { id: 'pile-list', class: 'pile-list' });
     this.note = h('p', { id: 'pile-note', class: 'pile-note', role: 'status' });
+    this.part = h('p', { id: 'pile-part', class: 'pile-part' });
     this.total = h('p', { id: 'pile-total', class: 'pile-total' });
     this.owed = h('p', { id: 'pile-owed', class: 'pile-owed' });
     this.empty = h('p', { class: 'pile-empty' }, PILE_TEXTS.empty);
@@ -76,11 +118,17 @@ export class Pile {
       { id: 'pile', class: 'pile', 'aria-labelledby': 'pile-title' },
       h('h2', { id: 'pile-title', class: 'pile-title' }, PILE_TEXTS.title),
       h('div', { class: 'pile-sum', 'aria-live': 'polite' }, this.total, this.owed),
+      this.part,
       this.note,
       this.empty,
       this.list,
     );
     this.paintTotal();
+    importe?.input.addEventListener('input', () => this.refresh());
+    // The list lives for the app's run, and so does this.
+    onReconnect(() => {
+      for (const e of this.entries) if (e.reply.kind === 'failed') this.ask(e, true);
+    });
   }
 
   get size(): number {
@@ -99,9 +147,20 @@ export class Pile {
       known.row.classList.add('pile-again');
       return this.say(PILE_TEXTS.again(values.num));
     }
-    this.add(key, values);
+    const entry: PileEntry = { key, values, reply: { kind: 'asking' }, row: h('li', { class: 'pile-item' }) };
+    this.entries.push(entry);
+    // The newest on top, just under the camera.
+    this.list.prepend(entry.row);
+    this.ask(entry, false);
     this.say('');
     return PILE_TEXTS.read(values.num);
+  }
+
+  /** Every row and the total painted again from the answers kept and the field as it is now. */
+  refresh(): void {
+    const cents = this.shareCents();
+    for (const e of this.entries) this.paintRow(e, cents);
+    this.paintTotal(cents);
   }
 
   /** "Limpiar": the list empties. */
@@ -117,69 +176,91 @@ export class Pile {
     return line;
   }
 
-  private add(key: string, values: DecimoValues): void {
+  /** One request for the décimo; a row asks again only once its last request has failed. */
+  private ask(entry: PileEntry, again: boolean): void {
     const { query, report } = this.deps;
-    const url = decimoAddress(query.urlBase, values.id, values.num, values.s, values.f);
-    const answer = query.http.getJson(url);
-    const row = h('li', { class: 'pile-item' });
-    const entry: PileEntry = { key, values, answer, standing: { kind: 'pending' }, row };
-    this.entries.push(entry);
-    // The newest on top, just under the camera.
-    this.list.prepend(row);
-    this.paintRow(entry);
-    this.paintTotal();
+    const { id, num, s, f } = entry.values;
+    const answer = query.http.getJson(decimoAddress(query.urlBase, id, num, s, f));
+    entry.reply = { kind: 'asking' };
+    this.paint(entry);
     answer.then(
-      (a) => this.settle(entry, standingOf(a)),
+      (a) => this.settle(entry, { kind: 'answered', answer: a }, again),
       (err: unknown) => {
         report(err, 'pile');
-        this.settle(entry, { kind: 'failed' });
+        this.settle(entry, { kind: 'failed' }, again);
       },
     );
   }
 
-  private settle(entry: PileEntry, standing: Standing): void {
-    entry.standing = standing;
+  private settle(entry: PileEntry, reply: Reply, again: boolean): void {
+    entry.reply = reply;
     // Emptied by "Limpiar" meanwhile: the answer has no row to go to.
     if (!this.entries.includes(entry)) return;
-    this.paintRow(entry);
-    this.paintTotal();
+    const standing = this.paint(entry);
+    if (!again) return;
+    const { num } = entry.values;
+    this.tell(
+      reply.kind === 'failed' ? PILE_TEXTS.stillFailed(num) : PILE_TEXTS.answered(num, resultWords(standing)),
+    );
   }
 
-  private paintRow(entry: PileEntry): void {
-    const { values, standing } = entry;
-    let result: string = PILE_TEXTS.asking;
+  /** A row's news said where its reader is: in the list when it is on show, else through the app's live region. */
+  private tell(line: string): void {
+    if (this.panel.isConnected) this.say(line);
+    else announce(line);
+  }
+
+  /** The part of each décimo "Importe jugado" holds, in cents; null for the whole décimo. */
+  private shareCents(): number | null {
+    const read = readShare(this.importe?.input.value ?? '');
+    this.part.textContent = read.kind === 'fault' ? PILE_TEXTS.wholeShown(read.message) : '';
+    return read.kind === 'cents' ? read.cents : null;
+  }
+
+  private paint(entry: PileEntry): Standing {
+    const cents = this.shareCents();
+    this.paintTotal(cents);
+    return this.paintRow(entry, cents);
+  }
+
+  private paintRow(entry: PileEntry, cents: number | null): Standing {
+    const { values, reply } = entry;
+    const standing = standingOfReply(reply, values.id, cents);
     let net: string | null = null;
+    let share: string | null = null;
     let date = `Sorteo: ${values.id.slice(4, 7)} Año: ${values.id.slice(0, 4)}`;
     let tone = 'pile-wait';
     if (standing.kind === 'prize') {
-      result = prizeWords(standing.euros, standing.mensaje);
-      net = standing.neto === null ? null : `Neto: ${standing.neto} €`;
+      net = netLine(standing.euros, standing.neto)[0] ?? null;
+      share = standing.share;
       if (standing.fecha !== null) date = standing.fecha;
       tone = standing.euros === '0' && standing.mensaje.includes(NO_PREMIADO) ? 'pile-lost' : 'pile-won';
-    } else if (standing.kind === 'status') {
-      result = STATUS[standing.codigo].box;
-    } else if (standing.kind === 'error') {
-      result = PILE_TEXTS.queryError;
-      tone = 'pile-lost';
-    } else if (standing.kind === 'failed') {
-      result = PILE_TEXTS.failed;
+    } else if (standing.kind === 'error' || standing.kind === 'failed') {
       tone = 'pile-lost';
     }
+    const failed = reply.kind === 'failed';
     const button = h(
       'button',
-      { type: 'button', class: `pile-row ${tone}` },
+      { type: 'button', class: `pile-row ${tone}`, 'aria-busy': reply.kind === 'asking' ? 'true' : null },
       h('span', { class: 'pile-num' }, values.num),
       h('span', { class: 'pile-ticket' }, `Serie ${values.s} · Fracción ${values.f}`),
       h('span', { class: 'pile-date' }, date),
-      h('span', { class: 'pile-prize' }, result),
+      h('span', { class: 'pile-prize' }, resultWords(standing)),
+      share === null ? null : h('span', { class: 'pile-share' }, share),
       net === null ? null : h('span', { class: 'pile-net' }, net),
+      failed ? h('span', { class: 'pile-retry' }, PILE_TEXTS.retry) : null,
     );
-    button.addEventListener('click', () => this.onPick(entry));
+    // A row with no answer asks again; one still asking waits; one answered shows its décimo.
+    button.addEventListener('click', () => {
+      if (entry.reply.kind === 'failed') this.ask(entry, true);
+      else if (entry.reply.kind === 'answered') this.onPick(entry);
+    });
     entry.row.replaceChildren(button);
+    return standing;
   }
 
-  private paintTotal(): void {
-    const t = totals(this.entries.map((e) => e.standing));
+  private paintTotal(cents: number | null = null): void {
+    const t = totals(this.entries.map((e) => standingOfReply(e.reply, e.values.id, cents)));
     this.empty.hidden = t.count > 0;
     this.total.textContent =
       t.count === 0
@@ -188,7 +269,7 @@ export class Pile {
     // Which décimos the total still leaves out, by their numbers.
     const which: Record<Owing, string[]> = { notYet: [], pending: [], failed: [] };
     for (const e of this.entries) {
-      const o = owing(e.standing);
+      const o = owing(standingOfReply(e.reply, e.values.id, cents));
       if (o !== null) which[o].push(e.values.num);
     }
     this.owed.textContent = (Object.keys(OWING) as Owing[])
@@ -198,16 +279,27 @@ export class Pile {
   }
 }
 
-/** A décimo of the list shown on the scanner screen as its single scan showed it, from the answer kept. */
-export function showEntry(deps: ScanDeps, screen: ScannerScreen, entry: PileEntry): Promise<void> {
+/**
+ * A décimo of the list shown on the scanner screen as its single scan showed it, from the answer
+ * kept and with the part "Importe jugado" holds, as a single scan reads it.
+ */
+export async function showEntry(deps: ScanDeps, screen: ScannerScreen, entry: PileEntry): Promise<void> {
+  const { reply } = entry;
+  if (reply.kind !== 'answered') return;
+  const share = holdsAmount(screen.importe) ? askShare(screen.importe) : undefined;
+  if (share === null) return;
   const { id, num, s, f } = entry.values;
   limpiar_tipo(screen.view);
   // The answer it already has: a tap asks the service nothing.
-  return nacional({ ...deps.query, http: { getJson: () => entry.answer } }, id, num, s, f, screen);
+  const kept = { ...deps.query, http: { getJson: async () => reply.answer } };
+  await nacional(kept, id, num, s, f, { view: screen.view, ticket: screen.ticket, share });
 }
 
 /** "Escanear varios": the camera view stays open and each décimo read joins the list. */
 export async function scanManyFlow(deps: ScanDeps, screen: ScannerScreen, pile: Pile): Promise<void> {
+  // A wrong amount is told before the camera opens, as for a single scan.
+  if (holdsAmount(screen.importe) && !askShare(screen.importe)) return;
+  pile.refresh();
   const closing = new AbortController();
   let picked: PileEntry | null = null;
   pile.onPick = (entry) => {

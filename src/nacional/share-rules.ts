@@ -13,21 +13,31 @@ import { type ShareAsk, type ShareField, say } from './share-field.ts';
 /** The most a décimo costs on any draw. */
 const TOP_PRICE = Math.max(...Object.values(DECIMO_EUROS));
 
+/** What an "Importe jugado" text asks for: the whole décimo, a part of so many cents, or a fault to tell. */
+export type ShareRead =
+  { kind: 'whole' } | { kind: 'cents'; cents: number } | { kind: 'fault'; message: string };
+
 /**
- * The field's amount, bounded by what a décimo of `date` (dd/mm/yyyy) can cost or, without a
- * date, by the dearest décimo; a fault opens the field's popup and gives null.
+ * Reads an amount typed, bounded by what a décimo of `date` (dd/mm/yyyy) can cost or, without a
+ * date, by the dearest décimo.
  */
-export function askShare(field: ShareField, date?: string): ShareAsk | null {
-  const read = readImporte(field.input.value);
-  if (read.kind === 'whole') return { apply: (prize) => prize };
-  if (read.kind !== 'cents') {
-    say(field, IMPORTE_ERRORS[read.kind]);
-    return null;
-  }
+export function readShare(text: string, date?: string): ShareRead {
+  const read = readImporte(text);
+  if (read.kind === 'whole') return read;
+  if (read.kind !== 'cents') return { kind: 'fault', message: IMPORTE_ERRORS[read.kind] };
   const iso = date === undefined ? null : isoOfDmy(date);
   const ceiling = iso ? highestDecimoPrice(iso) : TOP_PRICE;
-  if (read.cents > ceiling * 100) {
-    say(field, IMPORTE_ERRORS.above(eurosText(ceiling * 100)));
+  if (read.cents > ceiling * 100)
+    return { kind: 'fault', message: IMPORTE_ERRORS.above(eurosText(ceiling * 100)) };
+  return read;
+}
+
+/** The field's amount for a check (see readShare); a fault opens the field's popup and gives null. */
+export function askShare(field: ShareField, date?: string): ShareAsk | null {
+  const read = readShare(field.input.value, date);
+  if (read.kind === 'whole') return { apply: (prize) => prize };
+  if (read.kind === 'fault') {
+    say(field, read.message);
     return null;
   }
   const tell = (message: string) => say(field, message);
@@ -48,6 +58,34 @@ export function answerPrice(id: string, extra: boolean, sorteo: Json): number | 
   return decimoPrice(iso, !extra && asText(sorteo.num_1ser).trim() !== '');
 }
 
+/** A décimo's amounts for the part held: the prize and net scaled, and the line that says the part. */
+export type SharedAmounts =
+  | { kind: 'part'; euros: string; neto: string | null; note: string }
+  /** The part cannot be applied: the whole décimo's amounts stand, and this says why. */
+  | { kind: 'whole'; why: string };
+
+/**
+ * The one rule of a share, for a single check and for every row of a pile alike: `euros` and
+ * `neto` of the whole décimo, as the service writes them, scaled to `importe` cents of a décimo
+ * costing `price` euros (null: not known).
+ */
+export function shareAmounts(
+  euros: string,
+  neto: unknown,
+  price: number | null,
+  importe: number,
+): SharedAmounts {
+  if (price === null) return { kind: 'whole', why: IMPORTE_ERRORS.unknownPrice };
+  if (importe > price * 100) return { kind: 'whole', why: IMPORTE_ERRORS.aboveDraw(eurosText(price * 100)) };
+  const share = { importe, price: price * 100 };
+  return {
+    kind: 'part',
+    euros: scaleAmount(euros, share),
+    neto: typeof neto === 'string' ? scaleAmount(neto, share) : null,
+    note: shareNote(eurosText(importe), eurosText(price * 100)),
+  };
+}
+
 /** The décimo's prize and net scaled to `importe` cents; the whole décimo's, told why, when it cannot be. */
 export function sharedPrize(
   prize: Prize,
@@ -56,21 +94,15 @@ export function sharedPrize(
   importe: number,
   tell: (message: string) => void,
 ): Prize {
-  if (price === null) {
-    tell(IMPORTE_ERRORS.unknownPrice);
+  const part = shareAmounts(prize.euros, premio.neto, price, importe);
+  if (part.kind === 'whole') {
+    tell(part.why);
     return prize;
   }
-  if (importe > price * 100) {
-    tell(IMPORTE_ERRORS.aboveDraw(eurosText(price * 100)));
-    return prize;
-  }
-  const share = { importe, price: price * 100 };
-  const euros = scaleAmount(prize.euros, share);
-  const neto = typeof premio.neto === 'string' ? scaleAmount(premio.neto, share) : undefined;
   return {
     ...prize,
-    euros,
-    net: netLine(euros, neto),
-    share: shareNote(eurosText(importe), eurosText(price * 100)),
+    euros: part.euros,
+    net: netLine(part.euros, part.neto),
+    share: part.note,
   };
 }
