@@ -35,12 +35,19 @@ const ANSWERS: Record<string, unknown> = {
   '99999': { boleto: boleto('99999'), sorteo, premio: { euros: '0', mensaje: 'NO PREMIADO' } },
 };
 
-async function serve(page: Page): Promise<string[]> {
+/** The service as the list meets it; `fails` says which requests get no answer (the number, its try from 1). */
+async function serve(
+  page: Page,
+  fails: (num: string, attempt: number) => boolean = () => false,
+): Promise<string[]> {
   const queries: string[] = [];
   await page.route('**/.nacional*', (route) => {
     const url = route.request().url();
     queries.push(url);
-    return route.fulfill({ json: ANSWERS[new URL(url).searchParams.get('num') ?? ''] ?? { codigo: '0005' } });
+    const num = new URL(url).searchParams.get('num') ?? '';
+    const attempt = queries.filter((q) => new URL(q).searchParams.get('num') === num).length;
+    if (fails(num, attempt)) return route.abort('connectionrefused');
+    return route.fulfill({ json: ANSWERS[num] ?? { codigo: '0005' } });
   });
   // Every line the list says, as it says it: they follow each other faster than a test looks.
   await page.addInitScript(() => {
@@ -171,4 +178,118 @@ test('at 320 px with 200 % text the list stays readable: rows wrap inside the sc
   await rows.last().scrollIntoViewIfNeeded();
   await expect(rows.last()).toBeInViewport();
   await expect(page.locator('#pile-total')).toContainText('Total de 2 décimos');
+});
+
+test('with "Importe jugado" 5 each row and the total are the share, as a single scan shows it, and a tap shows it so', async ({
+  page,
+}) => {
+  const queries = await serve(page);
+  await page.goto('/');
+  await page.locator('#importe_esc').fill('5');
+  await page.getByRole('button', { name: 'Escanear varios' }).click();
+  const rows = page.locator('#pile-list .pile-row');
+  await expect(rows).toHaveCount(2, { timeout: 15_000 });
+  const winner = rows.filter({ hasText: '12345' });
+  await expect(winner.locator('.pile-prize')).toHaveText('100.000 €');
+  await expect(winner.locator('.pile-share')).toHaveText('5 € de un décimo de 20 €');
+  await expect(winner.locator('.pile-net')).toHaveText('Neto: 82.000 €');
+  const loser = rows.filter({ hasText: '99999' });
+  await expect(loser.locator('.pile-prize')).toHaveText('NO PREMIADO');
+  await expect(loser.locator('.pile-share')).toHaveText('5 € de un décimo de 20 €');
+  await expect(page.locator('#pile-total')).toHaveText(
+    'Total de 2 décimos (premiados: 1): 100.000 € · Neto: 82.000 €',
+  );
+  // The share never changes the query.
+  expect(new Set(queries.map((q) => new URL(q).searchParams.get('num')))).toEqual(
+    new Set(['12345', '99999']),
+  );
+  expect(queries).toHaveLength(2);
+
+  await winner.click();
+  await expect(page.locator('#scanner-view')).toHaveCount(0);
+  await expect(page.locator('#premio_esc')).toHaveValue('100.000 €');
+  await expect(page.locator('#neto_esc p')).toHaveText(['5 € de un décimo de 20 €', 'Neto: 82.000 €']);
+  expect(queries).toHaveLength(2);
+
+  // Another amount for the list kept: it follows the field at the next opening, asking nothing.
+  await page.mouse.click(6, 6);
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  await page.locator('#importe_esc').fill('10');
+  await page.getByRole('button', { name: 'Escanear varios' }).click();
+  await expect(winner.locator('.pile-prize')).toHaveText('200.000 €');
+  await expect(page.locator('#pile-total')).toHaveText(
+    'Total de 2 décimos (premiados: 1): 200.000 € · Neto: 164.000 €',
+  );
+  expect(queries).toHaveLength(2);
+});
+
+test('a row with no answer asks again on a tap; failing again it stays so, and the next tap brings its answer', async ({
+  page,
+}) => {
+  // The winner's first two requests get no answer.
+  const queries = await serve(page, (num, attempt) => num === '12345' && attempt <= 2);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Escanear varios' }).click();
+  const rows = page.locator('#pile-list .pile-row');
+  await expect(rows).toHaveCount(2, { timeout: 15_000 });
+  const winner = rows.filter({ hasText: '12345' });
+  await expect(winner.locator('.pile-prize')).toHaveText('Sin respuesta del servicio');
+  await expect(page.locator('#pile-owed')).toHaveText('Sin respuesta (1): 12345');
+  const asked = () => queries.filter((q) => q.includes('num=12345')).length;
+  expect(asked()).toBe(1);
+
+  await winner.click();
+  await expect.poll(asked).toBe(2);
+  await expect
+    .poll(() => said(page))
+    .toContain('El décimo 12345 sigue sin respuesta: toca su fila para volver a preguntar');
+  await expect(winner.locator('.pile-prize')).toHaveText('Sin respuesta del servicio');
+  await expect(winner.locator('.pile-retry')).toHaveText('Toca para volver a preguntar');
+  // Still in the camera view: a row without an answer has nothing to show on the screen.
+  await expect(page.locator('#scanner-view')).toBeVisible();
+
+  await winner.click();
+  await expect(winner.locator('.pile-prize')).toHaveText('400.000 €');
+  await expect(winner.locator('.pile-retry')).toHaveCount(0);
+  await expect(page.locator('#pile-total')).toHaveText(
+    'Total de 2 décimos (premiados: 1): 400.000 € · Neto: 328.000 €',
+  );
+  await expect(page.locator('#pile-owed')).toHaveText('');
+  await expect.poll(() => said(page)).toContain('Respuesta para el décimo 12345: 400.000 €');
+  expect(asked()).toBe(3);
+});
+
+test('rows with no answer ask again by themselves when the connection comes back, each once', async ({
+  page,
+  context,
+}) => {
+  let down = true;
+  const queries = await serve(page, () => down);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Escanear varios' }).click();
+  const rows = page.locator('#pile-list .pile-row');
+  await expect(rows).toHaveCount(2, { timeout: 15_000 });
+  await expect(rows.locator('.pile-prize')).toHaveText([
+    'Sin respuesta del servicio',
+    'Sin respuesta del servicio',
+  ]);
+  expect(queries).toHaveLength(2);
+
+  // The phone loses the network and gets it back: the browser says so with its online event.
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  down = false;
+  await context.setOffline(false);
+  await expect(rows.filter({ hasText: '12345' }).locator('.pile-prize')).toHaveText('400.000 €');
+  await expect(rows.filter({ hasText: '99999' }).locator('.pile-prize')).toHaveText('NO PREMIADO');
+  await expect(page.locator('#pile-total')).toHaveText(
+    'Total de 2 décimos (premiados: 1): 400.000 € · Neto: 328.000 €',
+  );
+  await expect.poll(() => said(page)).toContain('Respuesta para el décimo 12345: 400.000 €');
+  expect(queries.map((q) => new URL(q).searchParams.get('num')).sort()).toEqual([
+    '12345',
+    '12345',
+    '99999',
+    '99999',
+  ]);
 });
