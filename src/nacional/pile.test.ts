@@ -308,7 +308,7 @@ describe('a row with no answer asks again', () => {
     expect(text('pile-total')).toBe('Total de 1 décimo (premiados: 1): 400.000 € · Neto: 328.000 €');
     expect(text('pile-owed')).toBe('');
     expect(text('pile-note')).toBe('Respuesta para el décimo 12345: 400.000 €');
-    expect($('pile-note').getAttribute('role')).toBe('status');
+    expect(document.getElementById('pile-note')?.getAttribute('role')).toBe('status');
     // Answered now: a tap shows it, and asks nothing.
     row('12345').click();
     expect(r.signal?.aborted).toBe(true);
