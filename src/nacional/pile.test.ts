@@ -339,7 +339,7 @@ describe('a row with no answer asks again', () => {
     expect(prize('99999')).toBe('NO PREMIADO');
   });
 
-  test("with the view closed the answer still comes, said through the app's live region", async () => {
+  test('with the view closed the answer still comes, and the next opening shows it and says so', async () => {
     const r = await openMany();
     r.onRead(WINNER);
     await http.fail();
@@ -347,9 +347,10 @@ describe('a row with no answer asks again', () => {
     await flush();
     online();
     await http.answer(WIN);
-    await vi.waitFor(() => expect(text('anuncio')).toBe('Respuesta para el décimo 12345: 400.000 €'));
     await openMany();
     expect(prize('12345')).toBe('400.000 €');
+    expect(text('pile-note')).toBe('Respuesta para el décimo 12345: 400.000 €');
+    expect(text('pile-total')).toBe('Total de 1 décimo (premiados: 1): 400.000 € · Neto: 328.000 €');
     expect(r.signal?.aborted).toBe(false);
   });
 

@@ -2,7 +2,6 @@
 // décimo is asked of the service once, with the query of a single scan; the list and the
 // answers live in memory only, for the app's run.
 import './pile.css';
-import { announce } from '../platform/announce.ts';
 import { onReconnect } from '../platform/connection.ts';
 import { h } from '../platform/dom.ts';
 import type { Clock, Report } from '../platform/index.ts';
@@ -23,7 +22,7 @@ import {
   totals,
 } from './pile-state.ts';
 import { type ScanDeps, type ScannerScreen, scanOptions } from './scan.ts';
-import { holdsAmount, type ShareField } from './share-field.ts';
+import type { ShareField } from './share-field.ts';
 import { askShare, readShare } from './share-rules.ts';
 
 export const PILE_TEXTS = {
@@ -99,14 +98,10 @@ export class Pile {
   /** A tap on a row that has its answer. */
   onPick: (entry: PileEntry) => void = () => {};
 
-  /**
-   * `importe`, the scanner screen's "Importe jugado": every row and the total show the part it
-   * holds, read from the field at each paint, so that the list follows the field.
-   */
-  constructor(
-    private readonly deps: PileDeps,
-    private readonly importe: ShareField | null = null,
-  ) {
+  /** The scanner screen's "Importe jugado", read at each paint: see follow(). */
+  private importe: ShareField | null = null;
+
+  constructor(private readonly deps: PileDeps) {
     this.list = h('ol', { id: 'pile-list', class: 'pile-list' });
     this.note = h('p', { id: 'pile-note', class: 'pile-note', role: 'status' });
     this.part = h('p', { id: 'pile-part', class: 'pile-part' });
@@ -124,7 +119,6 @@ export class Pile {
       this.list,
     );
     this.paintTotal();
-    importe?.input.addEventListener('input', () => this.refresh());
     // The list lives for the app's run, and so does this.
     onReconnect(() => {
       for (const e of this.entries) if (e.reply.kind === 'failed') this.ask(e, true);
@@ -154,6 +148,16 @@ export class Pile {
     this.ask(entry, false);
     this.say('');
     return PILE_TEXTS.read(values.num);
+  }
+
+  /**
+   * Every row and the total show the part of each décimo `field` holds, read from it at each
+   * paint and painted again as it changes: the list follows the field, from the answers kept.
+   */
+  follow(field: ShareField): void {
+    if (this.importe === field) return;
+    this.importe = field;
+    field.input.addEventListener('input', () => this.refresh());
   }
 
   /** Every row and the total painted again from the answers kept and the field as it is now. */
@@ -199,15 +203,9 @@ export class Pile {
     const standing = this.paint(entry);
     if (!again) return;
     const { num } = entry.values;
-    this.tell(
+    this.say(
       reply.kind === 'failed' ? PILE_TEXTS.stillFailed(num) : PILE_TEXTS.answered(num, resultWords(standing)),
     );
-  }
-
-  /** A row's news said where its reader is: in the list when it is on show, else through the app's live region. */
-  private tell(line: string): void {
-    if (this.panel.isConnected) this.say(line);
-    else announce(line);
   }
 
   /** The part of each décimo "Importe jugado" holds, in cents; null for the whole décimo. */
@@ -279,6 +277,9 @@ export class Pile {
   }
 }
 
+/** "Importe jugado" holds something: the whole décimo is an empty field. */
+const holdsShare = (screen: ScannerScreen) => readShare(screen.importe.input.value).kind !== 'whole';
+
 /**
  * A décimo of the list shown on the scanner screen as its single scan showed it, from the answer
  * kept and with the part "Importe jugado" holds, as a single scan reads it.
@@ -286,7 +287,7 @@ export class Pile {
 export async function showEntry(deps: ScanDeps, screen: ScannerScreen, entry: PileEntry): Promise<void> {
   const { reply } = entry;
   if (reply.kind !== 'answered') return;
-  const share = holdsAmount(screen.importe) ? askShare(screen.importe) : undefined;
+  const share = holdsShare(screen) ? askShare(screen.importe) : undefined;
   if (share === null) return;
   const { id, num, s, f } = entry.values;
   limpiar_tipo(screen.view);
@@ -298,7 +299,8 @@ export async function showEntry(deps: ScanDeps, screen: ScannerScreen, entry: Pi
 /** "Escanear varios": the camera view stays open and each décimo read joins the list. */
 export async function scanManyFlow(deps: ScanDeps, screen: ScannerScreen, pile: Pile): Promise<void> {
   // A wrong amount is told before the camera opens, as for a single scan.
-  if (holdsAmount(screen.importe) && !askShare(screen.importe)) return;
+  if (holdsShare(screen) && !askShare(screen.importe)) return;
+  pile.follow(screen.importe);
   pile.refresh();
   const closing = new AbortController();
   let picked: PileEntry | null = null;

@@ -170,7 +170,7 @@ function pileOnDemand(deps: ScanDeps, screen: ScannerScreen): { open(): void; cl
     open() {
       pile ??= import('./pile.ts').then(
         (m) => {
-          const p = new m.Pile(deps, screen.importe);
+          const p = new m.Pile(deps);
           clear = () => p.clear();
           return () => void m.scanManyFlow(deps, screen, p);
         },

@@ -3,7 +3,6 @@
 // rules load on the first check that has an amount: most checks are of whole décimos.
 import { h } from '../platform/dom.ts';
 import { messagePopup } from '../platform/popups.ts';
-import { openPopup } from '../platform/ui.ts';
 import { ID } from '../resources/ids.ts';
 import { IMPORTE } from '../resources/share-texts.ts';
 import type { Json, Prize } from '../service/query.ts';
@@ -42,12 +41,6 @@ export function buildShareField(code: 'esc' | 'man'): ShareField {
   );
   const popup = messagePopup(ID.importeError(code), h('p', {}));
   return { row, input, popup };
-}
-
-/** Opens the field's popup with a message. */
-export function say(field: ShareField, message: string): void {
-  field.popup.querySelector('p')?.replaceChildren(message);
-  openPopup(field.popup);
 }
 
 /** An empty field is the whole décimo: nothing to read, nothing to load. */

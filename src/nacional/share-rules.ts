@@ -4,11 +4,18 @@
 import { isoOfDmy } from '../../common/dates.ts';
 import { DECIMO_EUROS, decimoPrice, highestDecimoPrice } from '../../common/decimo.ts';
 import { asText } from '../platform/dom.ts';
+import { openPopup } from '../platform/ui.ts';
 import { IMPORTE_ERRORS, shareNote } from '../resources/share-errors.ts';
 import { netLine } from '../service/net.ts';
 import type { Json, Prize } from '../service/query.ts';
 import { eurosText, readImporte, scaleAmount } from './share.ts';
-import { type ShareAsk, type ShareField, say } from './share-field.ts';
+import type { ShareAsk, ShareField } from './share-field.ts';
+
+/** Opens the field's popup with a message. */
+function say(field: ShareField, message: string): void {
+  field.popup.querySelector('p')?.replaceChildren(message);
+  openPopup(field.popup);
+}
 
 /** The most a décimo costs on any draw. */
 const TOP_PRICE = Math.max(...Object.values(DECIMO_EUROS));
