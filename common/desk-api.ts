@@ -229,7 +229,8 @@ export type HistoryAction =
   | 'pending'
   | 'published'
   | 'correction-published'
-  | 'discarded';
+  | 'discarded'
+  | 'removed';
 
 export interface HistoryItem {
   /** ISO instant. */
@@ -261,6 +262,8 @@ export interface DrawView {
   /** An import changed the draw after the desk's last write: the entry shows what it holds now. */
   outside: boolean;
   acts: ActState[];
+  /** An extra draw the desk may take away (DELETE): null for any other draw. */
+  remove: RemoveState | null;
   /** What "Publicar" would publish (null while the draft cannot be published). */
   preview: PublishPreview | null;
   /** What "Premios pendientes" would make public (null while the numbers are not complete). */
@@ -303,12 +306,60 @@ export interface DiscardDraft {
   version: number;
 }
 
-/** POST /draws -> DrawView: an extra Lotería Nacional draw on a day that has none. */
+/**
+ * POST /draws -> DrawView: an extra Lotería Nacional draw on a day that has none, once its
+ * confirmation is answered; POST /draws/preview -> AddPreview with the same body first, which
+ * writes nothing and is refused as the add would be.
+ */
 export interface AddDraw {
-  /** yyyy-mm-dd. */
+  /** yyyy-mm-dd, today or later (Madrid). */
   date: string;
+  /**
+   * The calendar's number on a day it numbers; on any other day the lowest after the calendar's
+   * last of the year that no draw of the year holds.
+   */
   number: number;
   programme: 'navidad' | 'nino' | 'sabado' | 'jueves' | 'sabado-extra';
+  /** hh:mm in Madrid; the programme's usual time when absent. */
+  time?: string;
+}
+
+/** What adding an extra draw would do, for its confirmation: nothing is written. */
+export interface AddPreview {
+  /** The draw as it would be: its date, number and time. */
+  slot: Slot;
+  programme: AddDraw['programme'];
+  /** "Sábado extraordinario"... */
+  programmeLabel: string;
+  /** What every phone is told of that day now, by the public lookup. */
+  before: PublicStatus;
+  /** What every phone will be told of it once the draw is added, by the public lookup. */
+  after: PublicAfter;
+  /** Adding the first real draw removes the demonstration draws of the three games. */
+  demoRemoved: boolean;
+}
+
+/** Whether an extra draw can be taken away now: only while none of its numbers are public. */
+export interface RemoveState {
+  allowed: boolean;
+  /** Why not, in Spanish, when not allowed. */
+  reason: string | null;
+  /** What every phone will be told of its day once it is taken away, by the public lookup. */
+  after: PublicAfter;
+}
+
+/** DELETE /draws/:game/:date -> Removed: takes an extra draw away, its saved draft with it. */
+export interface RemoveDraw {
+  version: number;
+}
+
+export interface Removed {
+  /** The draw taken away. */
+  slot: Slot;
+  /** What every phone is told of the day now. */
+  publico: PublicStatus;
+  /** The calendar's own draw of that day, when it has one; null for a day without. */
+  view: DrawView | null;
 }
 
 /** POST /draws/:game/:date/check -> TicketCheck: a ticket against the draft as saved. */

@@ -166,6 +166,18 @@ const CASES: [FaultCode, FaultValue[], string, string][] = [
     'el 5 no es el número del sorteo del 22/12/2026: según el calendario es el 102',
     '5 is not the number of the draw of 2026-12-22, which is 102',
   ],
+  [
+    'number-not-next',
+    [150, 2027, 105, 106],
+    'el 150 no sigue la numeración de 2027: el calendario numera sus sorteos hasta el 105 y el siguiente número libre es el 106',
+    '150 does not follow the numbering of 2027: the calendar numbers its draws up to 105 and the next free number is 106',
+  ],
+  [
+    'date-past',
+    ['2026-12-29', '2026-12-30'],
+    'el 29/12/2026 ya ha pasado: hoy es 30/12/2026',
+    '2026-12-29 is before today (2026-12-30)',
+  ],
 ];
 
 describe('a fault in the desk’s Spanish and in the import’s English', () => {

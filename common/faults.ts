@@ -51,7 +51,9 @@ export type FaultCode =
   | 'twice-in-file'
   | 'number-twice-in-file'
   | 'number-taken'
-  | 'number-calendar';
+  | 'number-calendar'
+  | 'number-not-next'
+  | 'date-past';
 
 export type FaultValue = string | number;
 
@@ -143,6 +145,9 @@ export const ENGLISH: Record<FaultCode, Words> = {
   'number-twice-in-file': ([n, date]) => `${n} is also the number of ${date}`,
   'number-taken': ([n, year, date]) => `${n} of ${year} is already the draw of ${date}`,
   'number-calendar': ([n, want, date]) => `${n} is not the number of the draw of ${date}, which is ${want}`,
+  'number-not-next': ([n, year, last, next]) =>
+    `${n} does not follow the numbering of ${year}: the calendar numbers its draws up to ${last} and the next free number is ${next}`,
+  'date-past': ([date, today]) => `${date} is before today (${today})`,
 };
 
 /** Spanish, for the operator at the desk. */
@@ -194,6 +199,9 @@ export const SPANISH: Record<FaultCode, Words> = {
   'number-taken': ([n, year, date]) => `el ${n} de ${year} ya es el sorteo del ${dmy(date)}`,
   'number-calendar': ([n, want, date]) =>
     `el ${n} no es el número del sorteo del ${dmy(date)}: según el calendario es el ${want}`,
+  'number-not-next': ([n, year, last, next]) =>
+    `el ${n} no sigue la numeración de ${year}: el calendario numera sus sorteos hasta el ${last} y el siguiente número libre es el ${next}`,
+  'date-past': ([date, today]) => `el ${dmy(date)} ya ha pasado: hoy es ${dmy(today)}`,
 };
 
 export const inEnglish = (f: Fault): string => ENGLISH[f.code](f.values);

@@ -1,6 +1,6 @@
 // Draw times, the draw's status and the numbering of Lotería Nacional draws, on the shared draw
 // calendar (common/calendar.ts).
-import { DRAW_DAYS, drawDaysBetween, type Game, isExtraDay } from '../common/calendar.ts';
+import { DRAW_DAYS, drawDaysBetween, type Game, isExtraDay, PROGRAMME_TIME } from '../common/calendar.ts';
 import { isoDate, weekdayOf } from '../common/dates.ts';
 
 // The service's modules reach the shared calendar through here as well.
@@ -11,6 +11,7 @@ export {
   isDrawDay,
   isDrawDayBy,
   isExtraDay,
+  PROGRAMME_TIME,
 } from '../common/calendar.ts';
 export { isoDate, weekdayOf } from '../common/dates.ts';
 
@@ -39,10 +40,16 @@ interface GameTimes {
 
 export const DRAW_TIMES: Record<Game, GameTimes> = {
   nacional: {
-    weekdays: { 4: { time: '21:15', minutes: 30 }, 6: { time: '13:00', minutes: 30 } },
+    weekdays: {
+      4: { time: PROGRAMME_TIME.jueves, minutes: 30 },
+      6: { time: PROGRAMME_TIME.sabado, minutes: 30 },
+    },
     // The Christmas draw runs all morning, 09:00 to about 13:30.
-    yearly: { '12-22': { time: '09:00', minutes: 270 }, '01-06': { time: '12:00', minutes: 60 } },
-    other: { time: '13:00', minutes: 30 },
+    yearly: {
+      '12-22': { time: PROGRAMME_TIME.navidad, minutes: 270 },
+      '01-06': { time: PROGRAMME_TIME.nino, minutes: 60 },
+    },
+    other: { time: PROGRAMME_TIME.sabado, minutes: 30 },
   },
   primitiva: { weekdays: {}, yearly: {}, other: { time: '21:40', minutes: 30 } },
   bonoloto: { weekdays: {}, yearly: {}, other: { time: '21:30', minutes: 30 } },
@@ -179,4 +186,12 @@ export function nacionalDays(year: number): readonly NumberedDay[] {
   if (numberedYears.size > NUMBERED_YEARS_KEPT)
     numberedYears.delete(numberedYears.keys().next().value as number);
   return out;
+}
+
+/**
+ * The highest number the calendar gives a Lotería Nacional draw of the year: an extra draw on a
+ * day the calendar does not number takes the next free one after it.
+ */
+export function lastCalendarNumber(year: number): number {
+  return nacionalDays(year).reduce((top, d) => Math.max(top, d.number ?? 0), 0);
 }

@@ -77,12 +77,26 @@ describe('the draws as a write would leave them', () => {
     ...times.map((t) => draws.byNumber(2026, 106, t)),
   ];
 
-  test('answer as the store does once written: an extra draw added over demonstration draws', async () => {
+  test.each([
+    ['an extra draw added over demonstration draws', extra],
+    ['an extra draw taken away', null],
+  ])('answer as the store does once written: %s', async (_name, written) => {
     const store = openStore(':memory:');
     await store.addMissing(demoDraws(new Date('2026-12-29T10:00:00Z')));
-    const foreseen = answers(new Draws(drawsAfter(store, 'nacional', '2026-12-29', extra)));
-    await store.save([extra]);
+    if (written === null) await store.save([extra]);
+    const foreseen = answers(new Draws(drawsAfter(store, 'nacional', '2026-12-29', written)));
+    await store.desk.write({
+      game: 'nacional',
+      date: '2026-12-29',
+      version: 0,
+      entry: null,
+      ...(written ? { draw: written } : { remove: true }),
+      record: { game: 'nacional', date: '2026-12-29', at: '', operator: 'ana', action: 'added', changes: [] },
+    });
     expect(foreseen).toEqual(answers(new Draws(store)));
+    expect(foreseen).not.toEqual(
+      answers(new Draws(drawsAfter(store, 'nacional', '2026-12-29', written ? null : extra))),
+    );
   });
 });
 

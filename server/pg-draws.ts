@@ -137,6 +137,11 @@ export const pgDraws = {
     return (await c.query(`${INSERT} ON CONFLICT DO NOTHING`, values(d))).rowCount ?? 0;
   },
 
+  /** Takes the real draw of a game and date away. */
+  async remove(c: Sql, game: Game, date: string): Promise<void> {
+    await c.query('DELETE FROM draws WHERE game = $1 AND date = $2 AND demo = 0', [game, date]);
+  },
+
   /** Demonstration draws live only while the store holds no real draw. */
   async removeDemo(c: Sql): Promise<number> {
     return (await c.query('DELETE FROM draws WHERE demo = 1')).rowCount ?? 0;

@@ -56,6 +56,7 @@ export class SqliteDraws {
   private readonly upsert;
   private readonly insertNew;
   private readonly dropDemo;
+  private readonly drop;
 
   constructor(db: Database.Database) {
     this.byDate = db.prepare<[string, string], Row>(
@@ -78,6 +79,7 @@ export class SqliteDraws {
         state = excluded.state, demo = excluded.demo, numbers = excluded.numbers, programme = excluded.programme`);
     this.insertNew = db.prepare(`${INSERT} ON CONFLICT DO NOTHING`);
     this.dropDemo = db.prepare('DELETE FROM draws WHERE demo = 1');
+    this.drop = db.prepare('DELETE FROM draws WHERE game = ? AND date = ? AND demo = 0');
   }
 
   on(game: Game, date: string): Draw | undefined {
@@ -114,6 +116,11 @@ export class SqliteDraws {
   /** Adds the draw unless its game and date are held; returns 1 when added. */
   add(d: Draw): number {
     return this.insertNew.run(toParams(d)).changes;
+  }
+
+  /** Takes the real draw of a game and date away. */
+  remove(game: Game, date: string): void {
+    this.drop.run(game, date);
   }
 
   /** Demonstration draws live only while the store holds no real draw. */

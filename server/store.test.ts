@@ -55,7 +55,7 @@ const KINDS: { name: string; missing: string | undefined; database: () => Promis
 
 const file = (draws: unknown[]) => JSON.stringify({ draws });
 /** An extra draw on a day of its own, with a number the calendar leaves free. */
-const EXTRA = { game: 'nacional', number: 150, kind: 'extra', state: 'scheduled' };
+const EXTRA = { game: 'nacional', number: 106, kind: 'extra', state: 'scheduled' };
 const pendingDraw = FIXTURE_DRAWS[2];
 // Draws as the store holds them, checked with the calendar's number, then given the test's own:
 // the store keeps one number per draw of a year whatever the checker would allow.
@@ -519,7 +519,7 @@ describe.skipIf(postgresMissing !== undefined)('a PostgreSQL copy and changes ma
       by: 'the import, in English',
       act: (store: Store) => load(store, file([{ ...EXTRA, date: '2027-01-05' }])),
       told: {
-        errors: ['draw 1 (nacional 2027-01-05): number: 150 of 2027 is already the draw of 2027-01-08'],
+        errors: ['draw 1 (nacional 2027-01-05): number: 106 of 2027 is already the draw of 2027-01-08'],
       },
     },
     {
@@ -527,7 +527,7 @@ describe.skipIf(postgresMissing !== undefined)('a PostgreSQL copy and changes ma
       act: (store: Store) =>
         addDraw({ store, now: () => TEST_NOW }, 'ana', {
           date: '2027-01-05',
-          number: 150,
+          number: 106,
           programme: 'sabado',
         }).then(
           () => 'added',
@@ -536,7 +536,7 @@ describe.skipIf(postgresMissing !== undefined)('a PostgreSQL copy and changes ma
       told: {
         status: 409,
         reason: 'faults',
-        message: expect.stringContaining('el 150 de 2027 ya es el sorteo del 08/01/2027'),
+        message: expect.stringContaining('el 106 de 2027 ya es el sorteo del 08/01/2027'),
       },
     },
   ])('two draws given one number at once: the second is told the clash by $by', async ({ act, told }) => {

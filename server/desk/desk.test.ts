@@ -597,28 +597,55 @@ describe('the desk’s routes', () => {
     expect(saved.json()).toMatchObject({ version: 1, draft: 'private', entry: { shape: 'navidad', fields } });
   });
 
-  test('an extra draw is added with its number and programme, and refused on a day that has one', async () => {
+  test('an extra draw is previewed, added with its number, programme and time, refused on a day that has one, and taken away', async () => {
     const d = desk({ store: await fixtureStore() });
     const { cookie } = await d.signIn();
     const headers = { cookie, ...SAME };
-    const add = (payload: object) =>
-      d.app.inject({ method: 'POST', url: '/desk/api/draws', headers, payload });
+    const add = (payload: object, url = '/desk/api/draws') =>
+      d.app.inject({ method: 'POST', url, headers, payload });
+    const ticket = '/.nacional?id=04/01/2027&num=12345&s=001&f=01';
     // El Niño's number by the calendar: the extra draw would answer its décimos.
     const niño = await add({ date: '2027-01-04', number: 2, programme: 'sabado-extra' });
     expect([niño.statusCode, niño.json().error]).toEqual([
       422,
       'Número de sorteo: el 2 de 2027 ya es el sorteo del 06/01/2027',
     ]);
-    const res = await add({ date: '2027-01-04', number: 150, programme: 'sabado-extra' });
+    // The confirmation's content, refused as the add is, and nothing written by it.
+    const body = { date: '2027-01-04', number: 106, programme: 'sabado-extra', time: '20:00' };
+    expect((await add({ ...body, number: 150 }, '/desk/api/draws/preview')).statusCode).toBe(422);
+    const preview = await add(body, '/desk/api/draws/preview');
+    expect([preview.statusCode, preview.json()]).toEqual([
+      200,
+      {
+        slot: { game: 'nacional', date: '2027-01-04', number: 106, kind: 'extra', time: '20:00' },
+        programme: 'sabado-extra',
+        programmeLabel: expect.any(String),
+        before: { codigo: '0005', label: 'Sin sorteo', differs: expect.any(Boolean) },
+        after: {
+          now: { codigo: '0001', label: 'Sin celebrar', differs: false },
+          // 20:00 in Madrid.
+          later: {
+            at: '2027-01-04T19:00:00.000Z',
+            publico: { codigo: '0010', label: 'En curso', differs: true },
+          },
+        },
+        demoRemoved: false,
+      },
+    ]);
+    expect(await publicAnswer(d.app, ticket)).toEqual({ codigo: '0005' });
+    const res = await add(body);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({
-      slot: { kind: 'extra', number: 150 },
+    const added = res.json();
+    expect(added).toMatchObject({
+      slot: { kind: 'extra', number: 106, time: '20:00' },
       shape: { name: 'sabado-extra' },
+      remove: { allowed: true, after: { now: { codigo: '0005' }, later: null } },
     });
+    expect(await publicAnswer(d.app, ticket)).toEqual({ codigo: '0001' });
     const list = await d.app.inject({ method: 'GET', url: '/desk/api/draws', headers });
     const row = list.json().games[0].draws.find((r: { date: string }) => r.date === '2027-01-04');
     expect(row).toMatchObject({ programme: 'sabado-extra', state: 'scheduled', demo: false, demoNote: null });
-    expect((await add({ date: '2026-12-22', number: 5, programme: 'sabado' })).statusCode).toBe(409);
+    expect((await add({ date: '2027-01-02', number: 1, programme: 'sabado' })).statusCode).toBe(409);
     // An extraordinary Saturday on a calendar Saturday keeps that Saturday's number.
     const saturday = await add({ date: '2027-01-09', number: 151, programme: 'sabado-extra' });
     expect([saturday.statusCode, saturday.json().error]).toEqual([
@@ -626,12 +653,32 @@ describe('the desk’s routes', () => {
       'Número de sorteo: el 151 no es el número del sorteo del 09/01/2027: según el calendario es el 4',
     ]);
     expect((await add({ date: '2027-01-09', number: 4, programme: 'sabado-extra' })).statusCode).toBe(200);
-    const taken = await add({ date: '2027-01-05', number: 150, programme: 'sabado' });
+    const taken = await add({ date: '2027-01-05', number: 106, programme: 'sabado' });
     expect([taken.statusCode, taken.json().error]).toEqual([
       409,
-      'Número de sorteo: el 150 de 2027 ya es el sorteo del 04/01/2027',
+      'Número de sorteo: el 106 de 2027 ya es el sorteo del 04/01/2027',
     ]);
     expect((await add({ date: '2027-01-05', number: 3, programme: 'loteria' })).statusCode).toBe(400);
+
+    const url = '/desk/api/draws/nacional/2027-01-04';
+    const remove = (payload: object) => d.app.inject({ method: 'DELETE', url, headers, payload });
+    expect((await remove({ version: added.version + 1 })).json().reason).toBe('stale');
+    const removed = await remove({ version: added.version });
+    expect([removed.statusCode, removed.json().publico, removed.json().view]).toEqual([
+      200,
+      { codigo: '0005', label: 'Sin sorteo', differs: expect.any(Boolean) },
+      null,
+    ]);
+    expect(await publicAnswer(d.app, ticket)).toEqual({ codigo: '0005' });
+    expect((await d.app.inject({ method: 'GET', url, headers })).statusCode).toBe(404);
+    // A write from another site is refused before anything else.
+    const foreign = await d.app.inject({
+      method: 'DELETE',
+      url: '/desk/api/draws/nacional/2027-01-09',
+      headers: { cookie },
+      payload: { version: 1 },
+    });
+    expect(foreign.statusCode).toBe(403);
   });
 
   test('the list says what the desk will do to demonstration draws; their days then answer by the calendar', async () => {
@@ -680,7 +727,7 @@ describe('the desk’s routes', () => {
     const { cookie } = await d.signIn();
     const headers = { cookie, ...SAME };
     expect((await store.count()).demo).toBeGreaterThan(0);
-    const payload = { date: '2027-01-05', number: 150, programme: 'sabado' };
+    const payload = { date: '2027-01-05', number: 106, programme: 'sabado' };
     const res = await d.app.inject({ method: 'POST', url: '/desk/api/draws', headers, payload });
     expect(res.statusCode).toBe(200);
     expect((await store.count()).demo).toBe(0);

@@ -12,6 +12,7 @@ import type {
   DeskRefusal,
   DiscardDraft,
   RefusalReason,
+  RemoveDraw,
   SaveDraft,
   SignIn,
 } from '../../common/desk-api.ts';
@@ -24,7 +25,9 @@ import {
   type Desk,
   discardDraft,
   listDraws,
+  previewAdd,
   Refusal,
+  removeDraw,
   saveDraft,
   viewDraw,
 } from '../life/desk.ts';
@@ -93,8 +96,11 @@ const SCHEMAS = {
       date: { type: 'string', pattern: DATE.source },
       number: { type: 'integer', minimum: 1, maximum: 999 },
       programme: { type: 'string', enum: NACIONAL_PROGRAMMES },
+      // Its form is the checker's to word, as an import file's time is.
+      time: SHORT,
     },
   },
+  remove: { type: 'object', required: ['version'], properties: { version: VERSION } },
   save: {
     type: 'object',
     required: ['version', 'entry'],
@@ -286,11 +292,18 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
       });
 
       api.get('/draws', async () => listDraws(desk));
-      api.post('/draws', { schema: { body: SCHEMAS.add } }, async (req) => {
+      const extra = (req: FastifyRequest): AddDraw => {
         const body = req.body as AddDraw;
         if (!validDate(body.date)) throw new Refusal(400, 'bad-request', 'La fecha no es válida');
-        return addDraw(desk, operatorOf(req), body);
-      });
+        return body;
+      };
+      // The confirmation's content first, then the add itself once the operator says yes.
+      api.post('/draws/preview', { schema: { body: SCHEMAS.add } }, async (req) =>
+        previewAdd(desk, extra(req)),
+      );
+      api.post('/draws', { schema: { body: SCHEMAS.add } }, async (req) =>
+        addDraw(desk, operatorOf(req), extra(req)),
+      );
       api.get('/draws/:game/:date', async (req) => {
         const { game, date } = params(req);
         return viewDraw(desk, game, date);
@@ -303,6 +316,10 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
           programme: body.programme,
           entry: { fields: body.entry.fields, amounts: body.entry.amounts ?? {}, shape: body.entry.shape },
         });
+      });
+      api.delete('/draws/:game/:date', { schema: { body: SCHEMAS.remove } }, async (req) => {
+        const { game, date } = params(req);
+        return removeDraw(desk, operatorOf(req), game, date, req.body as RemoveDraw);
       });
       api.post('/draws/:game/:date/state', { schema: { body: SCHEMAS.state } }, async (req) => {
         const { game, date } = params(req);

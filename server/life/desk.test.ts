@@ -18,7 +18,9 @@ import {
   type Desk,
   discardDraft,
   listDraws,
+  previewAdd,
   Refusal,
+  removeDraw,
   saveDraft,
   viewDraw,
 } from './desk.ts';
@@ -265,7 +267,7 @@ describe.each(KINDS)('$name store', (kind) => {
     "an extra draw's draft discarded keeps the programme the draw was added with",
     async () => {
       const d = deskOn(await kind.open(), '2026-12-30T12:00:00Z');
-      let v = await addDraw(d.desk, 'ana', { date: '2027-01-05', number: 150, programme: 'sabado-extra' });
+      let v = await addDraw(d.desk, 'ana', { date: '2027-01-05', number: 106, programme: 'sabado-extra' });
       v = await saveDraft(d.desk, 'ana', 'nacional', '2027-01-05', {
         version: v.version,
         entry: { fields: { num_1: '12345' }, amounts: {} },
@@ -612,4 +614,223 @@ describe('the publish preview', () => {
     expect(labels).toContainEqual(['Categoría especial (6 + R)', '1.000.000 €']);
     expect(v.preview?.perSerie).toBeNull();
   });
+});
+
+describe.each(KINDS)('an extra draw, $name store', (kind) => {
+  const monday = '/.nacional?id=04/01/2027&num=12345&s=001&f=01';
+  /** A desk at 13:00 in Madrid on 30/12/2026 whose store holds extra draw 106 of 2027 on Monday 04/01. */
+  async function withExtra() {
+    const d = deskOn(await kind.open(), '2026-12-30T12:00:00Z');
+    const added = await addDraw(d.desk, 'ana', { date: '2027-01-04', number: 106, programme: 'sabado' });
+    return { d, added };
+  }
+
+  test.skipIf(kind.missing !== undefined).each([
+    [
+      'a date before today',
+      '2026-12-30T12:00:00Z',
+      { date: '2026-12-29' },
+      422,
+      'Fecha: el 29/12/2026 ya ha pasado: hoy es 30/12/2026',
+    ],
+    // 00:30 on 31/12 in Madrid, still the 30th by UTC.
+    [
+      'yesterday in Madrid, today by UTC',
+      '2026-12-30T23:30:00Z',
+      { date: '2026-12-30' },
+      422,
+      'Fecha: el 30/12/2026 ya ha pasado: hoy es 31/12/2026',
+    ],
+    [
+      'a number past the next free one',
+      '2026-12-30T12:00:00Z',
+      { number: 150 },
+      422,
+      'Número de sorteo: el 150 no sigue la numeración de 2027: el calendario numera sus sorteos hasta el 105 y el siguiente número libre es el 107',
+    ],
+    [
+      'the number of another extra draw',
+      '2026-12-30T12:00:00Z',
+      { number: 106 },
+      409,
+      'Número de sorteo: el 106 de 2027 ya es el sorteo del 04/01/2027',
+    ],
+    [
+      'a number the calendar gives another day',
+      '2026-12-30T12:00:00Z',
+      { number: 105 },
+      422,
+      'Número de sorteo: el 105 de 2027 ya es el sorteo del 30/12/2027',
+    ],
+    [
+      'a calendar Saturday under another number',
+      '2026-12-30T12:00:00Z',
+      { date: '2027-01-09', number: 107 },
+      422,
+      'Número de sorteo: el 107 no es el número del sorteo del 09/01/2027: según el calendario es el 4',
+    ],
+    [
+      'a time that is none',
+      '2026-12-30T12:00:00Z',
+      { time: '25:00' },
+      422,
+      'Hora: «"25:00"» no es una hora (hh:mm)',
+    ],
+  ] as const)(
+    'refused by name, in its confirmation and its add alike, nothing written: %s',
+    async (_name, at, over, status, message) => {
+      const { d } = await withExtra();
+      d.at(at);
+      const body = { date: '2027-01-05', number: 107, programme: 'sabado' as const, ...over };
+      const before = d.desk.store.drawOn('nacional', body.date) ?? null;
+      const answer = await d.answer(
+        `/.nacional?id=${body.date.split('-').reverse().join('/')}&num=12345&s=001&f=01`,
+      );
+      for (const act of [previewAdd(d.desk, body), addDraw(d.desk, 'ana', body)]) {
+        const r = await refusal(act);
+        expect([r.status, r.message]).toEqual([status, message]);
+      }
+      expect(d.desk.store.drawOn('nacional', body.date) ?? null).toEqual(before);
+      expect(
+        await d.answer(`/.nacional?id=${body.date.split('-').reverse().join('/')}&num=12345&s=001&f=01`),
+      ).toEqual(answer);
+    },
+  );
+
+  test.skipIf(kind.missing !== undefined)(
+    'its confirmation says what the public lookup will answer; the time chosen is the one the public answer keeps',
+    async () => {
+      const d = deskOn(await kind.open(), '2026-12-30T12:00:00Z');
+      const body = { date: '2027-01-04', number: 106, programme: 'sabado-extra' as const, time: '20:00' };
+      const preview = await previewAdd(d.desk, body);
+      expect(preview).toMatchObject({
+        slot: { date: '2027-01-04', number: 106, kind: 'extra', time: '20:00' },
+        programme: 'sabado-extra',
+        before: { codigo: '0005', label: 'Sin sorteo' },
+        after: {
+          now: { codigo: '0001', label: 'Sin celebrar' },
+          later: { at: '2027-01-04T19:00:00.000Z', publico: { codigo: '0010', label: 'En curso' } },
+        },
+        demoRemoved: false,
+      });
+      // The confirmation writes nothing.
+      expect(await d.answer(monday)).toEqual({ codigo: '0005' });
+      const v = await addDraw(d.desk, 'ana', body);
+      expect(v.slot.time).toBe('20:00');
+      expect(v.history[0]).toMatchObject({
+        action: 'added',
+        changes: [{ after: expect.stringContaining('a las 20:00') }],
+      });
+      d.at('2027-01-04T18:59:00Z');
+      expect(await d.answer(monday)).toEqual({ codigo: '0001' });
+      expect((await viewDraw(d.desk, 'nacional', '2027-01-04')).publico.codigo).toBe('0001');
+      d.at('2027-01-04T19:00:00Z');
+      expect(await d.answer(monday)).toEqual({ codigo: '0010' });
+      // No time given: its programme's usual one.
+      const thursday = await addDraw(d.desk, 'ana', { date: '2027-01-05', number: 107, programme: 'jueves' });
+      expect(thursday.slot.time).toBe('21:15');
+    },
+  );
+
+  test.skipIf(kind.missing !== undefined)(
+    'taken away while nothing of it is public, its day answers as the calendar has it again',
+    async () => {
+      const { d, added } = await withExtra();
+      expect(added.remove).toEqual({
+        allowed: true,
+        reason: null,
+        after: { now: { codigo: '0005', label: 'Sin sorteo', differs: false }, later: null },
+      });
+      expect(await d.answer(monday)).toEqual({ codigo: '0001' });
+      const stale = await refusal(
+        removeDraw(d.desk, 'ana', 'nacional', '2027-01-04', { version: added.version - 1 }),
+      );
+      expect(stale.reason).toBe('stale');
+      d.at('2027-01-04T12:05:00Z');
+      let v = await changeState(d.desk, 'ana', 'nacional', '2027-01-04', {
+        version: added.version,
+        to: 'underway',
+      });
+      v = await saveDraft(d.desk, 'ana', 'nacional', '2027-01-04', {
+        version: v.version,
+        entry: { fields: { num_1: '12345' }, amounts: {} },
+      });
+      expect(await d.answer(monday)).toEqual({ codigo: '0010' });
+      const removed = await removeDraw(d.desk, 'ana', 'nacional', '2027-01-04', { version: v.version });
+      expect([removed.publico.codigo, removed.view]).toEqual(['0005', null]);
+      expect(await d.answer(monday)).toEqual({ codigo: '0005' });
+      expect(d.desk.store.drawOn('nacional', '2027-01-04')).toBeUndefined();
+      expect((await refusal(viewDraw(d.desk, 'nacional', '2027-01-04'))).status).toBe(404);
+      // Its number is free again, and the day's record goes on, its draft gone.
+      v = await addDraw(d.desk, 'ana', { date: '2027-01-04', number: 106, programme: 'sabado' });
+      expect(v.history.map((h) => h.action)).toEqual(['added', 'removed', 'saved', 'underway', 'added']);
+      expect(v.draft).toBe('none');
+      expect(v.entry.fields.num_1 ?? '').toBe('');
+    },
+  );
+
+  test.skipIf(kind.missing !== undefined)(
+    'on a calendar Saturday it gives the day back to the calendar; once numbers are public, or for Christmas, it stays',
+    async () => {
+      const d = deskOn(await kind.open(), '2026-12-30T12:00:00Z');
+      const saturday = '/.nacional?id=09/01/2027&num=12345&s=001&f=01';
+      let v = await addDraw(d.desk, 'ana', {
+        date: '2027-01-09',
+        number: 4,
+        programme: 'sabado-extra',
+        time: '11:00',
+      });
+      d.at('2027-01-09T10:30:00Z');
+      expect(await d.answer(saturday)).toEqual({ codigo: '0010' });
+      v = await viewDraw(d.desk, 'nacional', '2027-01-09');
+      // At 11:30 in Madrid: the extra draw under way, the calendar's at 13:00 not yet, and under way from it.
+      expect(v.remove?.after).toMatchObject({
+        now: { codigo: '0001', label: 'Sin celebrar', differs: false },
+        later: { at: '2027-01-09T12:00:00.000Z', publico: { codigo: '0010', label: 'En curso' } },
+      });
+      const back = await removeDraw(d.desk, 'ana', 'nacional', '2027-01-09', { version: v.version });
+      expect(back.view).toMatchObject({
+        slot: { kind: 'ordinaria', number: 4, time: '13:00' },
+        remove: null,
+      });
+      expect(await d.answer(saturday)).toEqual({ codigo: '0001' });
+
+      v = await addDraw(d.desk, 'ana', { date: '2027-01-09', number: 4, programme: 'sabado', time: '11:00' });
+      v = await saveDraft(d.desk, 'ana', 'nacional', '2027-01-09', {
+        version: v.version,
+        entry: {
+          fields: {
+            num_1: '12345',
+            num_2: '54321',
+            termin_4: '1111 2222 3333 4444',
+            termin_3: '500 501 502 503 504 505 506 507 508 509',
+            termin_2: '52 52 10 20 40 50 70 80 91',
+            reint: '5 1 8',
+          },
+          amounts: {},
+        },
+      });
+      v = await changeState(d.desk, 'ana', 'nacional', '2027-01-09', { version: v.version, to: 'pending' });
+      expect(v.remove).toMatchObject({
+        allowed: false,
+        reason: 'Sus números ya son públicos: un sorteo con números públicos no se elimina',
+      });
+      const kept = await refusal(removeDraw(d.desk, 'ana', 'nacional', '2027-01-09', { version: v.version }));
+      expect([kept.status, kept.message]).toEqual([422, v.remove?.reason]);
+      expect(await d.answer(saturday)).toEqual({ codigo: '0011' });
+
+      await importDraws(
+        d.desk.store,
+        JSON.stringify({ draws: [{ game: 'nacional', date: '2027-12-22', state: 'scheduled' }] }),
+        new Date('2027-01-09T10:30:00Z'),
+      );
+      const christmas = await viewDraw(d.desk, 'nacional', '2027-12-22');
+      expect([christmas.slot.kind, christmas.remove]).toEqual(['extra', null]);
+      const refused = await refusal(
+        removeDraw(d.desk, 'ana', 'nacional', '2027-12-22', { version: christmas.version }),
+      );
+      expect(refused.status).toBe(422);
+      expect(d.desk.store.drawOn('nacional', '2027-12-22')).toBeDefined();
+    },
+  );
 });

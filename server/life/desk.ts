@@ -10,6 +10,7 @@ import { CODIGO, type Codigo } from '../../common/codes.ts';
 import type {
   ActState,
   AddDraw,
+  AddPreview,
   Change,
   ChangeState,
   CheckTicket,
@@ -24,6 +25,9 @@ import type {
   PublicState,
   PublicStatus,
   RefusalReason,
+  RemoveDraw,
+  Removed,
+  RemoveState,
   SaveDraft,
   Slot,
   StateAct,
@@ -50,10 +54,13 @@ import {
   drawWindow,
   type Game,
   isDrawDay,
+  isExtraDay,
   isoDate,
+  lastCalendarNumber,
   madridDate,
   madridInstant,
   nacionalDays,
+  PROGRAMME_TIME,
 } from '../calendar.ts';
 import { checkDraws } from '../draw-check.ts';
 import { type Draw, GAMES, type LottoNumbers, type NacionalNumbers } from '../draws.ts';
@@ -173,6 +180,7 @@ const ACTION_LABEL: Record<HistoryAction, string> = {
   published: 'publicado',
   'correction-published': 'corrección publicada',
   discarded: 'borrador descartado',
+  removed: 'sorteo eliminado',
 };
 
 const DEMO_NOTE =
@@ -383,6 +391,7 @@ async function viewOf(desk: Desk, c: Current): Promise<DrawView> {
     version: c.draft.version,
     outside: c.draft.outside,
     acts: actsAfter(desk, c, now),
+    remove: removal(desk, c, now),
     preview: final || c.check.publishable ? preview('final') : null,
     pendingPreview: final ? null : preview('pending'),
     // Discarding changes nothing public: what every phone is told after it is what it is told now.
@@ -439,16 +448,19 @@ export async function listDraws(desk: Desk): Promise<DrawList> {
   return { today, games };
 }
 
+/** A number another real draw of its year holds. */
+function numberTaken(shape: Shape, number: number, year: number, date: string): Refusal {
+  const faults = worded(shape, [fault('number', 'number-taken', number, year, date)]);
+  return new Refusal(409, 'faults', faults[0].text, faults);
+}
+
 /** Writes through the store, telling the operator what refused it; returns the draft's new version. */
 async function write(desk: Desk, shape: Shape, w: Parameters<Store['desk']['write']>[0]): Promise<number> {
   try {
     return await desk.store.desk.write(w);
   } catch (err) {
     if (err instanceof StaleWrite) throw stale();
-    if (err instanceof NumberTaken) {
-      const faults = worded(shape, [fault('number', 'number-taken', err.number, err.year, err.date)]);
-      throw new Refusal(409, 'faults', faults[0].text, faults);
-    }
+    if (err instanceof NumberTaken) throw numberTaken(shape, err.number, err.year, err.date);
     throw err;
   }
 }
@@ -653,45 +665,151 @@ export async function discardDraft(
   });
 }
 
-/** An extra Lotería Nacional draw on a day that has none, with its number and programme. */
-export async function addDraw(desk: Desk, operator: string, body: AddDraw): Promise<DrawView> {
+/** An extra draw as it would be added, checked as the add checks it: refused by name otherwise. */
+interface Extra {
+  slot: Slot;
+  shape: Shape;
+  draw: Draw;
+  programme: AddDraw['programme'];
+}
+
+async function extraOf(desk: Desk, body: AddDraw): Promise<Extra> {
   if (!NACIONAL_PROGRAMMES.includes(body.programme))
     throw new Refusal(400, 'bad-request', 'El programa de premios no es uno de los conocidos');
+  const shape = SHAPES[body.programme];
+  const now = desk.now();
+  const today = madridDate(now);
+  if (body.date < today) refuseFaults(shape, [fault('date', 'date-past', body.date, today)]);
   const held = desk.store.drawOn('nacional', body.date);
   if (held && !held.demo)
     throw new Refusal(409, 'faults', `Ya hay un sorteo de Lotería Nacional el ${dmy(body.date)}`);
-  const shape = SHAPES[body.programme];
   const slot: Slot = {
     game: 'nacional',
     date: body.date,
     number: body.number,
     kind: 'extra',
-    time: drawTime('nacional', body.date).time,
+    time: body.time ?? PROGRAMME_TIME[body.programme],
   };
-  // The import's checker: the same rules for the number as a file's extra draw.
-  const checked = checkDraws({ ...slot, state: 'scheduled' }, desk.now());
+  // The import's checker: the same rules for the number and time as a file's extra draw.
+  const checked = checkDraws({ ...slot, state: 'scheduled' }, now);
   if ('faults' in checked)
     refuseFaults(
       shape,
       checked.faults.map(({ field, code, values }) => ({ field, code, values })),
     );
+  const year = Number(body.date.slice(0, 4));
+  if (calendarSlot('nacional', body.date)?.number == null) {
+    // A day the calendar does not number: the year's numbering goes on from the calendar's last
+    // number without a gap, so a number mistyped is not taken for a draw that never was.
+    const holder = (n: number) => {
+      const h = desk.store.numberHolder('nacional', year, n);
+      return h && !h.demo ? h : undefined;
+    };
+    const taken = holder(body.number);
+    // Told as the store's own refusal of a number held is told.
+    if (taken) throw numberTaken(shape, body.number, year, taken.date);
+    const last = lastCalendarNumber(year);
+    let next = last + 1;
+    while (holder(next)) next++;
+    if (body.number !== next)
+      refuseFaults(shape, [fault('number', 'number-not-next', body.number, year, last, next)]);
+  }
+  return { slot, shape, draw: checked.draws[0], programme: body.programme };
+}
+
+/** What adding the extra draw would do, for its confirmation; nothing is written. */
+export async function previewAdd(desk: Desk, body: AddDraw): Promise<AddPreview> {
+  const { slot, shape, draw, programme } = await extraOf(desk, body);
+  const now = desk.now();
+  const { demo } = await desk.store.count();
+  return {
+    slot,
+    programme,
+    programmeLabel: shape.label,
+    before: publicoOf(new Draws(desk.store), slot, publicState(undefined, slot, now), now),
+    after: publicAfter(desk, slot, draw, now),
+    demoRemoved: demo > 0,
+  };
+}
+
+/** An extra Lotería Nacional draw on a day that has none, with its number, programme and time. */
+export async function addDraw(desk: Desk, operator: string, body: AddDraw): Promise<DrawView> {
+  const { slot, shape, draw } = await extraOf(desk, body);
   const draft = await desk.store.desk.draft('nacional', body.date);
   await write(desk, shape, {
     game: 'nacional',
     date: body.date,
     version: draft.version,
     entry: emptyEntry(shape),
-    draw: checked.draws[0],
+    draw,
     record: record(desk, operator, slot, 'added', [
       {
         field: 'number',
         label: 'Sorteo extraordinario',
         before: '',
-        after: `${body.number}, ${shape.label}`,
+        after: `${body.number}, ${shape.label}, a las ${slot.time}`,
       },
     ]),
   });
   return viewDraw(desk, 'nacional', body.date);
+}
+
+/**
+ * Whether the draw is an extra draw the desk may take away, and what the public is then told:
+ * null for a draw of the calendar (Christmas and El Niño are extra draws of its own).
+ */
+function removal(desk: Desk, c: Current, now: Date): RemoveState | null {
+  if (c.real?.kind !== 'extra' || isExtraDay(c.slot.date)) return null;
+  const shown = c.real.state === 'pending' || c.real.state === 'final';
+  // The day then answers by the calendar's own draw, at its own time, or as no draw at all.
+  const own = calendarSlot(c.slot.game, c.slot.date);
+  return {
+    allowed: !shown,
+    reason: shown ? 'Sus números ya son públicos: un sorteo con números públicos no se elimina' : null,
+    after: own
+      ? publicAfter(desk, own, null, now)
+      : { now: { ...publicoAfter(desk, c.slot, null, now), differs: false }, later: null },
+  };
+}
+
+/**
+ * Takes an extra draw away while none of its numbers are public, its saved draft with it: its day
+ * then answers as the calendar has it. The record of the desk's work on the day is kept.
+ */
+export async function removeDraw(
+  desk: Desk,
+  operator: string,
+  game: Game,
+  date: string,
+  body: RemoveDraw,
+): Promise<Removed> {
+  const c = await current(desk, game, date);
+  if (body.version !== c.draft.version) throw stale();
+  const r = removal(desk, c, desk.now());
+  if (!r) throw new Refusal(422, 'faults', 'Solo se elimina un sorteo extraordinario añadido');
+  if (!r.allowed) throw new Refusal(422, 'faults', r.reason ?? 'No se puede eliminar');
+  await write(desk, c.shape, {
+    game,
+    date,
+    version: c.draft.version,
+    entry: null,
+    remove: true,
+    record: record(desk, operator, c.slot, 'removed', [
+      {
+        field: 'number',
+        label: 'Sorteo extraordinario',
+        before: `${c.slot.number ?? ''}, ${c.shape.label}, a las ${c.slot.time}`,
+        after: '',
+      },
+    ]),
+  });
+  const now = desk.now();
+  const own = calendarSlot(game, date);
+  return {
+    slot: c.slot,
+    publico: publicoOf(new Draws(desk.store), c.slot, publicState(undefined, own ?? c.slot, now), now),
+    view: own ? await viewDraw(desk, game, date) : null,
+  };
 }
 
 const text = (v: string | undefined) => (v ?? '').trim();

@@ -59,7 +59,7 @@ export function pgRecords(db: PgAccess): DeskStore {
           // made-up numbers for the days the desk has not entered yet.
           await pgDraws.removeDemo(c);
           await pgDraws.put(c, d);
-        }
+        } else if (w.remove) await pgDraws.remove(c, w.game, w.date);
         const r = w.record;
         await c.query(
           `INSERT INTO desk_audit (game, date, at, operator, action, detail, entry, changes)
@@ -68,6 +68,7 @@ export function pgRecords(db: PgAccess): DeskStore {
         );
       });
       if (w.draw) await db.drawsWritten([...demos, keyOf(w.draw)]);
+      else if (w.remove) await db.drawsWritten([keyOf(w)]);
       return w.version + 1;
     },
     async sessionPut(id, operator, expires, now) {

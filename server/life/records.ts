@@ -40,6 +40,8 @@ export interface DeskWrite {
    * demonstration draws of every game.
    */
   draw?: Draw;
+  /** Takes the real draw of its game and date away instead (an extra draw with nothing public). */
+  remove?: boolean;
   record: DeskRecord;
 }
 

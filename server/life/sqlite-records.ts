@@ -108,7 +108,7 @@ export function sqliteRecords(
       // made-up numbers for the days the desk has not entered yet.
       draws.removeDemo();
       draws.put(w.draw);
-    }
+    } else if (w.remove) draws.remove(w.game, w.date);
     const r = w.record;
     recordAdd().run({
       game: r.game,
@@ -132,7 +132,7 @@ export function sqliteRecords(
     history: async (game, date) => recordsOf().all(game, date).map(toRecord),
     async write(w) {
       const version = write.immediate(w);
-      if (w.draw) drawsWritten();
+      if (w.draw || w.remove) drawsWritten();
       return version;
     },
     async sessionPut(id, operator, expires, now) {
