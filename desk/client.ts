@@ -2,12 +2,15 @@
 
 import type {
   AddDraw,
+  AddPreview,
   ChangeState,
   CheckTicket,
   DeskGame,
   DiscardDraft,
   DrawList,
   DrawView,
+  RemoveDraw,
+  Removed,
   SaveDraft,
   SessionAnswer,
   SignedOut,
@@ -23,7 +26,10 @@ export const desk = {
   signIn: (body: SignIn) => request<SessionAnswer>('POST', '/session', body),
   signOut: () => request<SignedOut>('DELETE', '/session'),
   list: () => request<DrawList>('GET', '/draws'),
+  previewAdd: (body: AddDraw) => request<AddPreview>('POST', '/draws/preview', body),
   add: (body: AddDraw) => request<DrawView>('POST', '/draws', body),
+  remove: (game: DeskGame, date: string, body: RemoveDraw) =>
+    request<Removed>('DELETE', draw(game, date), body),
   view: (game: DeskGame, date: string) => request<DrawView>('GET', draw(game, date)),
   save: (game: DeskGame, date: string, body: SaveDraft) => request<DrawView>('PUT', draw(game, date), body),
   act: (game: DeskGame, date: string, body: ChangeState) =>

@@ -15,6 +15,7 @@ import { Refused } from '../http.ts';
 import { guardEdits, mayLeave } from '../leave.ts';
 import { changesTable, previewBody } from '../preview.ts';
 import { toldAfter, toldText } from '../told.ts';
+import { askRemove, removeAct, removedView } from './extra.ts';
 import { GAME_LABEL } from './list.ts';
 
 const ACTS: readonly StateAct[] = ['underway', 'scheduled', 'pending', 'final'];
@@ -213,7 +214,12 @@ export class DrawPage {
       'section',
       { class: 'card', id: 'acts' },
       h('h2', {}, 'Lo que ve el público'),
-      h('div', { class: 'acts' }, ...acts),
+      h(
+        'div',
+        { class: 'acts' },
+        ...acts,
+        removeAct(this.v, () => void this.remove()),
+      ),
       this.status,
     );
   }
@@ -384,6 +390,25 @@ export class DrawPage {
       this.status.textContent = `${ACT_DONE[act]}. Lo que ve el público: ${toldText(next.publico)}`;
     } catch (err) {
       this.refused(`No se ha hecho («${ACT_BUTTON[act]}»)`, err);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** An extra draw taken away once confirmed: its day's calendar draw shown, or that it has none. */
+  private async remove(): Promise<void> {
+    if (this.busy || !(await askRemove(this.v))) return;
+    this.busy = true;
+    this.status.textContent = 'Un momento…';
+    try {
+      const done = await desk.remove(this.v.slot.game, this.v.slot.date, { version: this.v.version });
+      guardEdits(null);
+      if (done.view) {
+        this.render(done.view);
+        this.status.textContent = `Sorteo extraordinario eliminado. Lo que ve el público ahora: ${done.publico.label}`;
+      } else this.root.replaceChildren(...removedView(done));
+    } catch (err) {
+      this.refused('No se ha eliminado', err);
     } finally {
       this.busy = false;
     }

@@ -3,11 +3,10 @@
 // forms to open any other day's draw or add an extra Lotería Nacional draw.
 
 import type { DeskGame, DrawList, DrawRow } from '../../common/desk-api.ts';
-import { NACIONAL_PROGRAMMES, SHAPES } from '../../common/desk-entry.ts';
-import { desk } from '../client.ts';
 import { h } from '../dom.ts';
 import { dayText } from '../format.ts';
 import { dateInput } from './date-input.ts';
+import { addForm } from './extra.ts';
 
 export const GAME_LABEL: Record<DeskGame, string> = {
   nacional: 'Lotería Nacional',
@@ -81,64 +80,6 @@ function openForm(): HTMLElement {
     e.preventDefault();
     const iso = date.read();
     if (iso) location.hash = drawHash(game.value as DeskGame, iso);
-  });
-  return form;
-}
-
-function addForm(): HTMLElement {
-  const date = dateInput('add-date');
-  const number = h('input', {
-    id: 'add-number',
-    type: 'text',
-    inputmode: 'numeric',
-    autocomplete: 'off',
-    maxlength: '3',
-    required: true,
-  });
-  const programme = h(
-    'select',
-    { id: 'add-programme' },
-    ...NACIONAL_PROGRAMMES.map((p) => h('option', { value: p }, SHAPES[p].label)),
-  );
-  const error = h('p', { class: 'error', role: 'alert', id: 'add-error' });
-  const button = h('button', { type: 'submit', id: 'add-go' }, 'Añadir');
-  const form = h(
-    'form',
-    { class: 'card inline', novalidate: true },
-    h('h2', {}, 'Añadir un sorteo extraordinario de Lotería Nacional'),
-    h('label', { for: 'add-date' }, 'Fecha (dd/mm/aaaa)'),
-    date.element,
-    h('label', { for: 'add-number' }, 'Número de sorteo'),
-    number,
-    h('label', { for: 'add-programme' }, 'Programa de premios'),
-    programme,
-    button,
-    error,
-  );
-  form.addEventListener('submit', async (e) => {
-    e.preventDefault();
-    error.textContent = '';
-    const iso = date.read();
-    if (!iso) return;
-    const n = Number(number.value.trim());
-    if (!/^\d{1,3}$/.test(number.value.trim()) || n < 1) {
-      error.textContent = 'El número de sorteo va del 1 al 999';
-      number.focus();
-      return;
-    }
-    button.disabled = true;
-    try {
-      await desk.add({
-        date: iso,
-        number: n,
-        programme: programme.value as (typeof NACIONAL_PROGRAMMES)[number],
-      });
-      location.hash = drawHash('nacional', iso);
-    } catch (err) {
-      error.textContent = (err as Error).message;
-    } finally {
-      button.disabled = false;
-    }
   });
   return form;
 }
