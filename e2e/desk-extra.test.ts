@@ -223,6 +223,7 @@ test.describe('an extra draw is public only once confirmed', () => {
 
     await page.locator('#add-cancel').click();
     await expect(dialog).toHaveCount(0);
+    await expect(page.locator('#add-go')).toBeFocused();
     await expect(page.locator('#add-status')).toHaveText('No se ha añadido nada.');
     expect(await query(page, service.base, ticket)).toEqual({ codigo: '0005' });
     await page.reload();

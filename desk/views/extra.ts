@@ -144,13 +144,16 @@ export function addForm(): HTMLElement {
     time.setAttribute('aria-invalid', 'false');
     return { date: iso, number: n, programme: chosen(), time: t };
   };
+  // One add at a time; the button stays enabled so that the focus can come back to it after the dialog.
+  let busy = false;
   form.addEventListener('submit', async (e) => {
     e.preventDefault();
+    if (busy) return;
     error.textContent = '';
     status.textContent = '';
     const body = typed();
     if (!body) return;
-    button.disabled = true;
+    busy = true;
     try {
       // Nothing is written until the confirmation is answered: the service only says what would be.
       const preview = await desk.previewAdd(body);
@@ -169,7 +172,7 @@ export function addForm(): HTMLElement {
     } catch (err) {
       error.textContent = (err as Error).message;
     } finally {
-      button.disabled = false;
+      busy = false;
     }
   });
   return form;
