@@ -17,6 +17,9 @@ export type DeskGame = 'nacional' | 'primitiva' | 'bonoloto';
  */
 export type PublicState = 'scheduled' | 'underway' | 'pending' | 'final' | 'missing';
 
+/** Who changed a draw, other than this desk: an import, a write from outside, another release's desk. */
+export type OutsideChange = 'import' | 'write' | 'release';
+
 /**
  * What every phone is told of the draw right now, worked out by the public lookup itself: shown
  * beside the state the operator chose, which it may differ from (a draw left "scheduled" after its
@@ -259,8 +262,12 @@ export interface DrawView {
   faults: WordedFault[];
   /** The row version a write must name. */
   version: number;
-  /** An import changed the draw after the desk's last write: the entry shows what it holds now. */
-  outside: boolean;
+  /**
+   * What wrote the draw after the desk's last write, if not the desk: an import, a write from
+   * outside (a release before the drafts, a hand edit) or another release's desk. The entry shows
+   * what the store holds now (for another release's desk, what it saved).
+   */
+  outside: false | OutsideChange;
   acts: ActState[];
   /** An extra draw the desk may take away (DELETE): null for any other draw. */
   remove: RemoveState | null;

@@ -11,12 +11,13 @@ import { deskService, nearestDraw, openDraw, query, save, signIn } from './desk-
 
 const date = nearestDraw('bonoloto', -1, 3);
 
-const service = deskService((db) => {
+/** A final Bonoloto draw imported by `npm run import`, as an operator runs it. */
+function importFinal(db: string, on: string) {
   const dir = mkdtempSync(join(tmpdir(), 'quilmora-desk-import-'));
   const file = join(dir, 'draws.json');
   const draw = {
     game: 'bonoloto',
-    date,
+    date: on,
     state: 'final',
     numbers: { comb: [3, 11, 24, 30, 41, 49], comp: 12, reint: 5 },
     programme: { c01: 400_000, c02: 30_000, c03: 1_000, c04: 30, c05: 4, c06: 0.5 },
@@ -30,6 +31,12 @@ const service = deskService((db) => {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+let store = '';
+const service = deskService((db) => {
+  store = db;
+  importFinal(db, date);
 });
 
 test('an imported final draw corrected, saved and published: the public answer pays the correction', async ({
@@ -65,4 +72,29 @@ test('an imported final draw corrected, saved and published: the public answer p
   expect(after.sorteo.comp1).toBe('13');
   expect(after.premio.mensaje).toBe('PREMIADO: 5 ACIERTOS + COMPLEMENTARIO');
   expect([before.premio.euros, after.premio.euros]).toEqual(['1.000', '30.000']);
+});
+
+test('a save made on a draw an import changed meanwhile is refused naming the import; "Recargar el sorteo" shows it', async ({
+  page,
+}) => {
+  const other = nearestDraw('bonoloto', -1, 5);
+  await signIn(page, service.base);
+  await openDraw(page, 'bonoloto', other);
+  await page.locator('#field-comb').fill('4 8 15 16 23 42');
+  await save(page);
+  await page.locator('#field-comb').fill('1 2 3 4 5 6');
+
+  importFinal(store, other);
+  await page.locator('#desk-save').click();
+  await expect(page.locator('#desk-status')).toContainText(
+    'No se ha guardado: Una importación ha cambiado este sorteo: pulsa «Recargar el sorteo»',
+  );
+  await expect(page.locator('#field-comb')).toHaveValue('1 2 3 4 5 6');
+
+  // The page offers what the message names; reloading drops the typing, so it asks first.
+  await page.locator('#desk-reload').click();
+  await page.locator('#leave-confirm').click();
+  await expect(page.locator('#draw-state')).toHaveText('Publicado');
+  await expect(page.locator('#field-comb')).toHaveValue(/^0?3 11 24 30 41 49$/);
+  await expect(page.locator('#draw-outside')).toContainText('(importación)');
 });

@@ -147,11 +147,14 @@ export const pgDraws = {
     return (await c.query('DELETE FROM draws WHERE demo = 1')).rowCount ?? 0;
   },
 
-  /** An import over a draw the desk works on: the desk's next write must read it first. */
-  async draftMoved(c: Sql, d: Draw): Promise<void> {
-    await c.query('UPDATE desk_drafts SET version = version + 1, outside = 1 WHERE game = $1 AND date = $2', [
-      d.game,
-      d.date,
-    ]);
+  /**
+   * An import over a draw the desk works on: the desk's next write must read it first. Its draft
+   * is marked so, and moved on here unless the store's trigger did.
+   */
+  async draftMoved(c: Sql, d: Draw, triggered: boolean): Promise<void> {
+    await c.query(
+      `UPDATE desk_drafts SET ${triggered ? '' : 'version = version + 1, '}outside = 1 WHERE game = $1 AND date = $2`,
+      [d.game, d.date],
+    );
   },
 };

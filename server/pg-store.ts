@@ -89,7 +89,7 @@ function pgStore(link: PgLink, copy: DrawCopy, schema: number): Store {
         if (real) await pgDraws.removeDemo(c);
         for (const d of draws) {
           await pgDraws.put(c, d);
-          if (!d.demo) await pgDraws.draftMoved(c, d);
+          if (!d.demo) await pgDraws.draftMoved(c, d, schema >= 8);
         }
       });
       await written([...dropped, ...draws.map(keyOf)]);

@@ -128,10 +128,13 @@ export interface OpenOptions {
 function sqliteStore(db: Database.Database, schema: number): Store {
   const draws = new SqliteDraws(db);
   const changes = new Changes(db);
-  // An import over a draw the desk works on: the desk's next write must read it first.
+  // An import over a draw the desk works on: the desk's next write must read it first. From
+  // schema 8 the store's trigger moves the draft on; the import only says it was an import.
   const draftMoved =
     schema >= 6
-      ? db.prepare('UPDATE desk_drafts SET version = version + 1, outside = 1 WHERE game = ? AND date = ?')
+      ? db.prepare(
+          `UPDATE desk_drafts SET ${schema >= 8 ? '' : 'version = version + 1, '}outside = 1 WHERE game = ? AND date = ?`,
+        )
       : undefined;
   const saveAll = db.transaction((list: readonly Draw[]) => {
     if (list.some((d) => !d.demo)) draws.removeDemo();

@@ -4,7 +4,7 @@
 // checked against the saved draft, and the draw's history. A refused request leaves what the
 // operator typed where it was.
 
-import type { DrawView, EntryCheck, HistoryItem, StateAct } from '../../common/desk-api.ts';
+import type { DrawView, EntryCheck, HistoryItem, OutsideChange, StateAct } from '../../common/desk-api.ts';
 import { inSpanish } from '../../common/faults.ts';
 import { ask } from '../ask.ts';
 import { desk } from '../client.ts';
@@ -43,6 +43,15 @@ const ACT_STATE: Record<StateAct, string> = {
 };
 
 /** The id of an act's button; publishing keeps the one it always had. */
+/** What wrote the draw since the desk's last write, when it was not the desk. */
+const OUTSIDE_NOTE: Record<OutsideChange, string> = {
+  import: 'El sorteo ha cambiado fuera de la mesa (importación): el formulario muestra lo que tiene ahora.',
+  write:
+    'El sorteo ha cambiado fuera de la mesa (otra versión del servicio o a mano): el formulario muestra lo que tiene ahora.',
+  release:
+    'El sorteo ha cambiado desde otra versión del servicio: el formulario muestra lo último que guardó allí.',
+};
+
 const actId = (act: StateAct) => (act === 'final' ? 'desk-publish' : `act-${act}`);
 
 export class DrawPage {
@@ -127,12 +136,7 @@ export class DrawPage {
           ),
         v.demo &&
           h('p', { id: 'draw-demo', class: 'demo-note' }, h('b', {}, 'Demostración. '), v.demoNote ?? ''),
-        v.outside &&
-          h(
-            'p',
-            { id: 'draw-outside', class: 'note' },
-            'El sorteo ha cambiado fuera de la mesa (importación): el formulario muestra lo que tiene ahora.',
-          ),
+        v.outside && h('p', { id: 'draw-outside', class: 'note' }, OUTSIDE_NOTE[v.outside]),
       ),
       entry,
       this.actsCard(),

@@ -21,6 +21,7 @@ import type {
   DrawView,
   HistoryAction,
   HistoryItem,
+  OutsideChange,
   PublicAfter,
   PublicState,
   PublicStatus,
@@ -81,7 +82,7 @@ import {
   programmeSoFar,
   worded,
 } from './entry.ts';
-import { type DeskDraft, type DeskRecord, NumberTaken, StaleWrite } from './records.ts';
+import { type DeskDraft, type DeskRecord, NumberTaken, ownEntry, StaleWrite } from './records.ts';
 
 /** A request the desk answers with a refusal: its HTTP status, its kind and its Spanish words. */
 export class Refusal extends Error {
@@ -194,11 +195,20 @@ const addDays = (iso: string, days: number) => {
   return isoDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
 };
 
-const stale = () =>
+/** Who changed the draw since the page read it, as the draft's mark says. */
+const CHANGED_BY: Record<OutsideChange | 'desk', string> = {
+  desk: 'Otro operador ha cambiado este sorteo',
+  import: 'Una importación ha cambiado este sorteo',
+  release: 'Otra versión del servicio ha cambiado este sorteo',
+  write: 'Este sorteo se ha cambiado fuera de la mesa (otra versión del servicio o a mano)',
+};
+
+/** The 409 of a write made on a draft read before another write: it names that write. */
+const stale = (draft: DeskDraft) =>
   new Refusal(
     409,
     'stale',
-    'Otro operador ha cambiado este sorteo: recarga la página; lo que has escrito sigue en el formulario',
+    `${CHANGED_BY[draft.outside || 'desk']}: pulsa «Recargar el sorteo» para ver lo que tiene ahora; lo que has escrito sigue en el formulario`,
   );
 
 /** The calendar's place of a draw the store does not hold, or undefined when there is none. */
@@ -268,8 +278,8 @@ async function current(desk: Desk, game: Game, date: string): Promise<Current> {
   const shape = SHAPES[shapeNameOf(game, date, draft)];
   const real = draw && !draw.demo ? draw : undefined;
   const published = real?.numbers ? entryOfDraw(shape, real) : undefined;
-  // An import after the desk's last write: the desk shows what the store holds now.
-  const shown = !draft.outside && draft.entry;
+  // An import or a write by hand after the desk's last write: the desk shows what the store holds now.
+  const shown = ownEntry(draft);
   const publishedCheck = published && checkEntry(shape, published);
   const entry = shown || published || draft.entry || emptyEntry(shape);
   const check = shown || !publishedCheck ? checkEntry(shape, entry) : publishedCheck;
@@ -423,13 +433,14 @@ export async function listDraws(desk: Desk): Promise<DrawList> {
       const draft = drafts.get(`${game}|${date}`);
       const state = publicState(d, slot, now);
       let mine: DraftState = 'none';
-      if (draft?.entry && !draft.outside) {
-        const shape = SHAPES[draft.entry.shape];
+      const own = draft && ownEntry(draft);
+      if (own) {
+        const shape = SHAPES[own.shape];
         const real = d && !d.demo ? d : undefined;
         const published = real?.numbers ? checkEntry(shape, entryOfDraw(shape, real)) : undefined;
         mine = draftState({
           real,
-          changes: changesBetween(shape, published, checkEntry(shape, draft.entry)),
+          changes: changesBetween(shape, published, checkEntry(shape, own)),
         });
       }
       draws.push({
@@ -459,7 +470,7 @@ async function write(desk: Desk, shape: Shape, w: Parameters<Store['desk']['writ
   try {
     return await desk.store.desk.write(w);
   } catch (err) {
-    if (err instanceof StaleWrite) throw stale();
+    if (err instanceof StaleWrite) throw stale(await desk.store.desk.draft(w.game, w.date));
     if (err instanceof NumberTaken) throw numberTaken(shape, err.number, err.year, err.date);
     throw err;
   }
@@ -505,7 +516,7 @@ export async function saveDraft(
       );
     }
   }
-  if (body.version !== c.draft.version) throw stale();
+  if (body.version !== c.draft.version) throw stale(c.draft);
   const keys = [...c.shape.lists.map((f) => f.key), ...(c.shape.especial ? ['serie', 'fraccion'] : [])];
   const pick = (from: Record<string, string>, allowed: string[]) => {
     const out: Record<string, string> = {};
@@ -560,7 +571,7 @@ export async function changeState(
   body: ChangeState,
 ): Promise<DrawView> {
   const c = await current(desk, game, date);
-  if (body.version !== c.draft.version) throw stale();
+  if (body.version !== c.draft.version) throw stale(c.draft);
   const now = desk.now();
   const allowed = acts(c, now).find((a) => a.act === body.to);
   if (!allowed?.allowed) {
@@ -596,7 +607,7 @@ export async function changeState(
       ...(numbers ? c.changes : []),
     ]),
   });
-  const draft = { ...c.draft, version, entry, outside: false };
+  const draft: DeskDraft = { ...c.draft, version, entry, outside: false };
   if (numbers)
     return viewOf(desk, {
       ...c,
@@ -641,7 +652,7 @@ export async function discardDraft(
   body: DiscardDraft,
 ): Promise<DrawView> {
   const c = await current(desk, game, date);
-  if (body.version !== c.draft.version) throw stale();
+  if (body.version !== c.draft.version) throw stale(c.draft);
   if (draftState(c) === 'none')
     throw new Refusal(
       422,
@@ -784,7 +795,7 @@ export async function removeDraw(
   body: RemoveDraw,
 ): Promise<Removed> {
   const c = await current(desk, game, date);
-  if (body.version !== c.draft.version) throw stale();
+  if (body.version !== c.draft.version) throw stale(c.draft);
   const r = removal(desk, c, desk.now());
   if (!r) throw new Refusal(422, 'faults', 'Solo se elimina un sorteo extraordinario añadido');
   if (!r.allowed) throw new Refusal(422, 'faults', r.reason ?? 'No se puede eliminar');

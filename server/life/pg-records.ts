@@ -30,6 +30,11 @@ const DRAFT_PUT = `INSERT INTO desk_drafts (game, date, version, entry, outside)
   ON CONFLICT (game, date) DO UPDATE SET version = excluded.version, entry = excluded.entry, outside = 0
   WHERE desk_drafts.version = $3`;
 
+// The store's triggers mark every draw and record written as written from outside the desk: the
+// desk's own write puts its draft back after them, in the same transaction.
+const DRAFT_MINE =
+  'UPDATE desk_drafts SET version = $3, entry = $4, outside = 0 WHERE game = $1 AND date = $2';
+
 export function pgRecords(db: PgAccess): DeskStore {
   return {
     async draft(game, date) {
@@ -66,6 +71,7 @@ export function pgRecords(db: PgAccess): DeskStore {
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
           [r.game, r.date, r.at, r.operator, r.action, detailOf(r.changes), entry, JSON.stringify(r.changes)],
         );
+        await c.query(DRAFT_MINE, [w.game, w.date, w.version + 1, entry]);
       });
       if (w.draw) await db.drawsWritten([...demos, keyOf(w.draw)]);
       else if (w.remove) await db.drawsWritten([keyOf(w)]);

@@ -2,7 +2,7 @@
 // history of desk writes as data, sessions and failed sign-ins. One interface, async, for both
 // stores; each store speaks its own SQL behind it (sqlite-records.ts, pg-records.ts).
 
-import type { Change, HistoryAction } from '../../common/desk-api.ts';
+import type { Change, HistoryAction, OutsideChange } from '../../common/desk-api.ts';
 import type { Entry } from '../../common/desk-entry.ts';
 import type { Draw, Game } from '../draws.ts';
 
@@ -13,9 +13,13 @@ export interface DeskDraft {
   version: number;
   /** What the operator typed, saved; null when the desk never saved numbers for it. */
   entry: Entry | null;
-  /** An import wrote the draw after the desk's last write. */
-  outside: boolean;
+  /** What wrote the draw after the desk's last write, if not this desk (the column's 1, 2, 3). */
+  outside: false | OutsideChange;
 }
+
+/** The draft's entry, unless a write from outside (an import, by hand) has made it stale. */
+export const ownEntry = (d: DeskDraft): Entry | null =>
+  d.outside === 'import' || d.outside === 'write' ? null : d.entry;
 
 /** One desk write, as the history shows it. */
 export interface DeskRecord {
@@ -140,12 +144,15 @@ export interface DraftRow {
   outside: number;
 }
 
+// As the column holds them; 0 is the desk's own write.
+const OUTSIDE: Record<number, OutsideChange> = { 1: 'import', 2: 'write', 3: 'release' };
+
 export const toDraft = (r: DraftRow): DeskDraft => ({
   game: r.game,
   date: r.date,
   version: Number(r.version),
   entry: r.entry === null ? null : (JSON.parse(r.entry) as Entry),
-  outside: Number(r.outside) === 1,
+  outside: OUTSIDE[Number(r.outside)] ?? false,
 });
 
 export const noDraft = (game: Game, date: string): DeskDraft => ({

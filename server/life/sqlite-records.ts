@@ -51,6 +51,13 @@ export function sqliteRecords(
      WHERE desk_drafts.version = @version`,
     ),
   );
+  // The store's triggers mark every draw and record written as written from outside the desk:
+  // the desk's own write puts its draft back after them, in the same transaction.
+  const draftMine = lazy(() =>
+    db.prepare(
+      'UPDATE desk_drafts SET version = @version, entry = @entry, outside = 0 WHERE game = @game AND date = @date',
+    ),
+  );
   const recordAdd = lazy(() =>
     db.prepare(
       `INSERT INTO desk_audit (game, date, at, operator, action, detail, entry, changes)
@@ -96,12 +103,13 @@ export function sqliteRecords(
   const readOnly = () => Object.assign(new Error('the store is read-only'), { code: 'SQLITE_READONLY' });
 
   const write = db.transaction((w: DeskWrite): number => {
-    const put = draftPut().run({
+    const draft = {
       game: w.game,
       date: w.date,
       version: w.version,
       entry: w.entry === null ? null : JSON.stringify(w.entry),
-    });
+    };
+    const put = draftPut().run(draft);
     if (put.changes !== 1) throw new StaleWrite();
     if (w.draw) {
       // Demonstration draws live only while the store holds no real draw: they would answer
@@ -120,6 +128,7 @@ export function sqliteRecords(
       entry: w.entry === null ? null : JSON.stringify(w.entry),
       changes: JSON.stringify(r.changes),
     });
+    draftMine().run({ ...draft, version: w.version + 1 });
     return w.version + 1;
   });
 

@@ -1,0 +1,241 @@
+// Writes the desk did not make (an import, a release from before the drafts table writing the
+// draws and its records directly, a hand edit) mark the draw's draft, so that a desk page read
+// before them is refused by name and nothing stale is published over them; on both stores.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildApp } from '../api.ts';
+import { importDraws } from '../import.ts';
+import { openPgStore } from '../pg-store.ts';
+import { openStore, type Store } from '../store.ts';
+import { LOTTO_NUMBERS, PRIMITIVA_PROGRAMME, TEST_NOW } from '../testkit.ts';
+import { type Postgres, postgresMissing, startPostgres } from '../testkit-services.ts';
+import { changeState, type Desk, Refusal, saveDraft, viewDraw } from './desk.ts';
+
+const tmp = mkdtempSync(join(tmpdir(), 'quilmora-outside-'));
+let server: Postgres | undefined;
+beforeAll(async () => {
+  if (!postgresMissing) server = await startPostgres();
+}, 60_000);
+const closing: (() => Promise<unknown> | unknown)[] = [];
+afterAll(async () => {
+  for (const close of closing) await close();
+  await server?.destroy();
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+/** A store, and a connection of its own to it that writes as another program would. */
+interface Opened {
+  store: Store;
+  sql: (text: string, values: unknown[]) => Promise<unknown[]>;
+}
+
+let n = 0;
+const KINDS: { name: string; missing: string | undefined; open: () => Promise<Opened> }[] = [
+  {
+    name: 'SQLite',
+    missing: undefined,
+    open: async () => {
+      const path = join(tmp, `${++n}.db`);
+      const store = openStore(path);
+      const other = new Database(path);
+      closing.push(
+        () => other.close(),
+        () => store.close(),
+      );
+      return {
+        store,
+        sql: async (text, values) => {
+          const st = other.prepare(text.replace(/\$\d+/g, '?'));
+          if (st.reader) return st.all(...values);
+          st.run(...values);
+          return [];
+        },
+      };
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    missing: postgresMissing,
+    open: async () => {
+      const url = await (server as Postgres).database(`outside_${++n}`);
+      const store = await openPgStore(url, { log: () => {}, wait: false });
+      const other = new pg.Client({ connectionString: url });
+      await other.connect();
+      closing.push(
+        () => other.end(),
+        () => store.close(),
+      );
+      return { store, sql: async (text, values) => (await other.query(text, values)).rows };
+    },
+  },
+];
+
+const DRAW = ['primitiva', '2026-12-28'] as const;
+const AMOUNTS = { c00: '1.000.000', c01: '500000', c02: '50.000', c03: '2000', c04: '51,25' };
+const FIELDS = { comb: '3 11 24 30 41 49', comp: '12', reint: '5', joker: '1234567' };
+const BET = '/.primitiva?id=20261228&comb=03-11-24-30-41-13&r=05';
+
+function deskOf(store: Store) {
+  const desk: Desk = { store, now: () => TEST_NOW };
+  const app = buildApp({ store, now: () => TEST_NOW });
+  return {
+    desk,
+    /** The complementario every phone is told. */
+    comp: async () => (await app.inject({ method: 'GET', url: BET })).json().sorteo.comp1,
+  };
+}
+
+const refused = async (p: Promise<unknown>) => {
+  const err = await p.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(err).toBeInstanceOf(Refusal);
+  return err as Refusal;
+};
+
+/** Published from the desk with complementario 12, then a correction to 13 saved, not published. */
+async function published(store: Store) {
+  const d = deskOf(store);
+  let v = await saveDraft(d.desk, 'ana', ...DRAW, {
+    version: 0,
+    entry: { fields: FIELDS, amounts: AMOUNTS },
+  });
+  v = await changeState(d.desk, 'ana', ...DRAW, { version: v.version, to: 'final' });
+  v = await saveDraft(d.desk, 'ana', ...DRAW, {
+    version: v.version,
+    entry: { fields: { ...FIELDS, comp: '13' }, amounts: AMOUNTS },
+  });
+  expect([v.draft, v.outside, await d.comp()]).toEqual(['correction', false, '12']);
+  return { d, read: v };
+}
+
+/** Complementario 20 written to the draw as a release before the drafts table writes it. */
+async function asTheReleaseBefore(o: Opened, record: boolean) {
+  const [row] = (await o.sql('SELECT * FROM draws WHERE game = $1 AND date = $2', [...DRAW])) as {
+    numbers: string;
+  }[];
+  const numbers = JSON.stringify({ ...JSON.parse(row.numbers), comp: 20 });
+  if (record) {
+    const r = { ...row, numbers } as Record<string, unknown>;
+    const cols = ['game', 'date', 'year', 'number', 'kind', 'time', 'state', 'demo', 'numbers', 'programme'];
+    await o.sql(
+      `INSERT INTO draws (${cols.join(', ')}) VALUES (${cols.map((_, i) => `$${i + 1}`).join(', ')})
+       ON CONFLICT (game, date) DO UPDATE SET number = excluded.number, kind = excluded.kind, time = excluded.time,
+         state = excluded.state, demo = excluded.demo, numbers = excluded.numbers, programme = excluded.programme`,
+      cols.map((c) => r[c]),
+    );
+    const entry = JSON.stringify({ shape: 'primitiva', fields: { ...FIELDS, comp: '20' }, amounts: AMOUNTS });
+    await o.sql(
+      'INSERT INTO desk_audit (game, date, at, operator, action, detail, entry) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+      [...DRAW, '2026-12-30T11:00:00.000Z', 'luis', 'corrección publicada', 'Complementario: 20', entry],
+    );
+  } else {
+    // By hand, in sqlite3 or psql.
+    await o.sql('UPDATE draws SET numbers = $1 WHERE game = $2 AND date = $3', [numbers, ...DRAW]);
+  }
+}
+
+describe.each(KINDS)('$name store', (kind) => {
+  test.skipIf(kind.missing !== undefined).each([
+    {
+      by: 'a release before the drafts table, with its desk record',
+      record: true,
+      mark: 'release',
+      told: /^Otra versión del servicio ha cambiado este sorteo: pulsa «Recargar el sorteo»/,
+    },
+    {
+      by: 'a hand edit of the draws table',
+      record: false,
+      mark: 'write',
+      told: /^Este sorteo se ha cambiado fuera de la mesa \(otra versión del servicio o a mano\): pulsa «Recargar el sorteo»/,
+    },
+  ])(
+    'a draw written by $by marks the draft: the stale page is refused by name, nothing stale is published',
+    async ({ record, mark, told }) => {
+      const o = await kind.open();
+      const { d, read } = await published(o.store);
+      await asTheReleaseBefore(o, record);
+      // Every copy answers the outside write (PostgreSQL: once its notice is heard).
+      for (let i = 0; (await d.comp()) !== '20'; i++) {
+        if (i > 200) throw new Error('the outside write was never answered');
+        await new Promise((ok) => setTimeout(ok, 10));
+      }
+
+      // The page read before it: neither its "Publicar" nor its save goes through.
+      for (const stale of [
+        changeState(d.desk, 'ana', ...DRAW, { version: read.version, to: 'final' }),
+        saveDraft(d.desk, 'ana', ...DRAW, {
+          version: read.version,
+          entry: { fields: { ...FIELDS, comp: '13' }, amounts: AMOUNTS },
+        }),
+      ]) {
+        const r = await refused(stale);
+        expect([r.status, r.reason]).toEqual([409, 'stale']);
+        expect(r.message).toMatch(told);
+        expect(r.message).toMatch(/lo que has escrito sigue en el formulario$/);
+      }
+      expect(await d.comp()).toBe('20');
+
+      // Reloaded, the desk shows what was written, marked, and has nothing of its own to publish.
+      const v = await viewDraw(d.desk, ...DRAW);
+      expect(v.version).toBeGreaterThan(read.version);
+      expect([v.outside, v.draft, v.entry.fields.comp]).toEqual([mark, 'none', '20']);
+      const again = await refused(changeState(d.desk, 'ana', ...DRAW, { version: v.version, to: 'final' }));
+      expect(again.message).toBe('No hay nada que corregir: es lo publicado');
+      expect(await d.comp()).toBe('20');
+
+      // The desk's own next write is its own again.
+      const mine = await saveDraft(d.desk, 'ana', ...DRAW, {
+        version: v.version,
+        entry: { fields: { ...FIELDS, comp: '21' }, amounts: AMOUNTS },
+      });
+      expect([mine.outside, mine.draft]).toEqual([false, 'correction']);
+    },
+  );
+
+  test.skipIf(kind.missing !== undefined).each([
+    {
+      by: 'an import',
+      told: /^Una importación ha cambiado este sorteo: pulsa «Recargar el sorteo» para ver lo que tiene ahora; lo que has escrito sigue en el formulario$/,
+      act: async (store: Store) => {
+        const draw = {
+          game: 'primitiva',
+          date: '2026-12-28',
+          state: 'final',
+          numbers: { ...LOTTO_NUMBERS, comp: 20, joker: '1234567' },
+          programme: PRIMITIVA_PROGRAMME,
+        };
+        expect(await importDraws(store, JSON.stringify({ draws: [draw] }), TEST_NOW)).toEqual({ saved: 1 });
+      },
+    },
+    {
+      by: 'another operator',
+      told: /^Otro operador ha cambiado este sorteo: pulsa «Recargar el sorteo»/,
+      act: async (store: Store) => {
+        const v = await viewDraw({ store, now: () => TEST_NOW }, ...DRAW);
+        await saveDraft({ store, now: () => TEST_NOW }, 'luis', ...DRAW, {
+          version: v.version,
+          entry: { fields: { ...FIELDS, comp: '31' }, amounts: AMOUNTS },
+        });
+      },
+    },
+  ])('a 409 names $by as what changed the draw', async ({ act, told }) => {
+    const o = await kind.open();
+    const { d, read } = await published(o.store);
+    await act(o.store);
+    const r = await refused(
+      saveDraft(d.desk, 'ana', ...DRAW, {
+        version: read.version,
+        entry: { fields: { ...FIELDS, comp: '14' }, amounts: AMOUNTS },
+      }),
+    );
+    expect([r.status, r.reason]).toEqual([409, 'stale']);
+    expect(r.message).toMatch(told);
+  });
+});
