@@ -169,13 +169,14 @@ describe.each(KINDS)('$name store', (kind) => {
 
       // The page read before it: neither its "Publicar" nor its save goes through.
       for (const stale of [
-        changeState(d.desk, 'ana', ...DRAW, { version: read.version, to: 'final' }),
-        saveDraft(d.desk, 'ana', ...DRAW, {
-          version: read.version,
-          entry: { fields: { ...FIELDS, comp: '13' }, amounts: AMOUNTS },
-        }),
+        () => changeState(d.desk, 'ana', ...DRAW, { version: read.version, to: 'final' }),
+        () =>
+          saveDraft(d.desk, 'ana', ...DRAW, {
+            version: read.version,
+            entry: { fields: { ...FIELDS, comp: '13' }, amounts: AMOUNTS },
+          }),
       ]) {
-        const r = await refused(stale);
+        const r = await refused(stale());
         expect([r.status, r.reason]).toEqual([409, 'stale']);
         expect(r.message).toMatch(told);
         expect(r.message).toMatch(/lo que has escrito sigue en el formulario$/);
