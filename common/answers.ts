@@ -70,3 +70,24 @@ export interface PrimitivaPremio {
   total: string;
   neto?: string;
 }
+
+export const NO_PREMIADO = 'NO PREMIADO';
+export const SIN_ACERTANTES = 'SIN ACERTANTES';
+/** Between the bet's message and the Joker's, when both are shown. */
+export const AND = ' y ';
+
+/**
+ * The prize box's words for a prize as the app paints them: the amount with " €"; for 0,
+ * "NO PREMIADO" when the message says so, else "SIN ACERTANTES" (a category won that had no
+ * winners when it was shared out, and so pays 0). The results desk shows a ticket the same way.
+ */
+export function prizeWords(euros: string, mensaje: string): string {
+  if (euros !== '0') return `${euros} €`;
+  return mensaje.includes(NO_PREMIADO) ? NO_PREMIADO : SIN_ACERTANTES;
+}
+
+/** What the app shows of a Primitiva prize: `euros1` and `mensaje1`; with a Joker's, `total` and both messages. */
+export const primitivaShown = (p: PrimitivaPremio): { euros: string; mensaje: string } =>
+  p.euros2 === ''
+    ? { euros: p.euros1, mensaje: p.mensaje1 }
+    : { euros: p.total, mensaje: `${p.mensaje1}${AND}${p.mensaje2}` };

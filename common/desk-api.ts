@@ -381,8 +381,15 @@ export interface CheckTicket {
   joker?: string;
 }
 
+/**
+ * What the app would show of the public answer for the ticket, were the draw published as it
+ * stands: the amount and the message it paints (a Primitiva bet with its Joker's prize: the total
+ * and both messages), and the prize box's words for them.
+ */
 export interface TicketCheck {
   /** Spanish amount without the sign: "1.000", "0,50", "0". */
   euros: string;
   mensaje: string;
+  /** "1.000 €", "NO PREMIADO", or "SIN ACERTANTES" for a category won that had no winners (0 €). */
+  premio: string;
 }

@@ -3,11 +3,14 @@
 // prices by, and the reading of what an operator typed into a field. Pure: the page reads each
 // field as it is typed and the service reads it the same way before its checker sees the draw.
 
+import { amountFaults as amountRules } from './amount-rules.ts';
+import { CATEGORY_NAMES, categoryLabel } from './categories.ts';
 import type { NacionalProgramme } from './decimo.ts';
 import { compInComb, firstDigitAmong, twoPrizes } from './draw-rules.ts';
 import { type Fault, fault, inSpanish } from './faults.ts';
 import { type NacionalCounts, PROGRAMMES } from './programmes/index.ts';
 
+export { categoryLabel } from './categories.ts';
 export { defaultProgramme, type NacionalProgramme } from './decimo.ts';
 export type ShapeName = NacionalProgramme | 'primitiva' | 'bonoloto';
 
@@ -58,51 +61,6 @@ const ext = (digits: number, count: number): ListField => ({
   unit: 'extraction',
 });
 
-// In the order the form and the publication list them; the Joker's come after, as published.
-const NAMES: Record<string, string> = {
-  premio_1: 'Primer premio',
-  especial: 'Premio especial (serie y fracción)',
-  premio_2: 'Segundo premio',
-  premio_3: 'Tercer premio',
-  premio_4: 'Cuartos premios',
-  premio_5: 'Quintos premios',
-  pedrea: 'Pedrea',
-  termin_4: 'Extracciones de 4 cifras',
-  termin_3: 'Extracciones de 3 cifras',
-  termin_2: 'Extracciones de 2 cifras',
-  aprox_1: 'Aproximaciones al primero',
-  aprox_2: 'Aproximaciones al segundo',
-  aprox_3: 'Aproximaciones al tercero',
-  centena_1: 'Centena del primero',
-  centena_2: 'Centena del segundo',
-  centena_3: 'Centena del tercero',
-  centena_4: 'Centenas de los cuartos',
-  final3_1: '3 últimas cifras del primero',
-  final3_2: '3 últimas cifras del segundo',
-  final2_1: '2 últimas cifras del primero',
-  final2_2: '2 últimas cifras del segundo',
-  final2_3: '2 últimas cifras del tercero',
-  reintegro: 'Reintegros',
-  c00: 'Categoría especial (6 + R)',
-  c01: '6 aciertos',
-  c02: '5 aciertos + complementario',
-  c03: '5 aciertos',
-  c04: '4 aciertos',
-  c05: '3 aciertos',
-  c06: 'Reintegro',
-};
-const ORDER = Object.keys(NAMES);
-
-// The Joker pays by the longest run of its digits right in place, from the first or the last.
-const jokerLabel = (code: string) => {
-  const n = Number(code.slice(6));
-  return `Joker, ${n} ${n === 1 ? 'cifra' : 'cifras'} en su sitio`;
-};
-
-/** The name of a category as the desk shows it; lotto categories by their game's own names. */
-export const categoryLabel = (code: string) =>
-  NAMES[code] ?? (/^joker_[1-7]$/.test(code) ? jokerLabel(code) : code);
-
 const LABELS: Record<ShapeName, string> = {
   navidad: 'Sorteo Extraordinario de Navidad',
   nino: 'Sorteo Extraordinario del Niño',
@@ -144,8 +102,9 @@ function nacionalLists(c: NacionalCounts): ListField[] {
 /** The desk's form of a published programme: the service checks and prices by the same data. */
 function shapeOf(name: ShapeName): Shape {
   const p = PROGRAMMES[name];
-  const rank = (code: string) => (ORDER.includes(code) ? ORDER.indexOf(code) : ORDER.length);
-  const codes = [...Object.keys(p.amounts), ...p.open].sort((a, b) => rank(a) - rank(b));
+  const order = Object.keys(CATEGORY_NAMES);
+  const rank = (code: string) => (order.includes(code) ? order.indexOf(code) : order.length);
+  const codes = [...Object.keys(p.amounts), ...Object.keys(p.open)].sort((a, b) => rank(a) - rank(b));
   const lists = p.counts
     ? nacionalLists(p.counts)
     : p.game === 'primitiva'
@@ -310,6 +269,13 @@ export function checkEntry(shape: Shape, entry: Entry): EntryCheck {
     if (typed !== '' && amounts[a.code] === undefined)
       amountFaults.push(fault(`programme.${a.code}`, 'not-amount', typed.slice(0, 40)));
   }
+  // The amounts read so far against the game's rules, as the import's checker holds them.
+  const cents: Record<string, number> = {};
+  for (const [code, euros] of Object.entries(amounts))
+    if (euros !== undefined) cents[code] = Math.round(euros * 100);
+  amountFaults.push(
+    ...amountRules(shape.game, cents, { name: shape.name, programme: PROGRAMMES[shape.name] }),
+  );
   const faults = [
     ...shape.lists.flatMap((f) => lists[f.key].faults),
     ...(especial?.faults ?? []),

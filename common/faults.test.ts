@@ -178,6 +178,30 @@ const CASES: [FaultCode, FaultValue[], string, string][] = [
     'el 29/12/2026 ya ha pasado: hoy es 30/12/2026',
     '2026-12-29 is before today (2026-12-30)',
   ],
+  [
+    'amount-fixed',
+    [4, 'primitiva', 8],
+    '4 € no es lo que fija el programa: 8 €',
+    '4 € is not the 8 € the programme primitiva fixes',
+  ],
+  [
+    'amount-below-fixed',
+    [4, 'c05', 8],
+    '4 € es menos que los 8 € fijos de 3 aciertos',
+    '4 € is below the fixed 8 € of c05',
+  ],
+  [
+    'amount-above',
+    [2_500.5, 'c03', 2_000],
+    '2.500,50 € es más que lo que paga 5 aciertos (2.000 €), que está por encima',
+    '2,500.50 € is more than c03 pays above it (2,000 €)',
+  ],
+  [
+    'amount-range',
+    [6_000, 6, 15],
+    '6.000 € no está entre lo que pagan estos sorteos: de 6 € a 15 €',
+    '6,000 € is out of what this kind of draw pays: 6 € to 15 €',
+  ],
 ];
 
 describe('a fault in the desk’s Spanish and in the import’s English', () => {

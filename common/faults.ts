@@ -3,7 +3,8 @@
 // words them from its own table: Spanish for the results desk, plain English for the import.
 // Pure: the desk's page words a fault the same way as the service.
 
-import { thousands } from './amounts.ts';
+import { eurosText, thousands } from './amounts.ts';
+import { categoryLabel } from './categories.ts';
 
 export type FaultCode =
   // The form of a record
@@ -42,6 +43,11 @@ export type FaultCode =
   | 'draw-lacks'
   | 'not-category'
   | 'amount-open'
+  // What the amounts say
+  | 'amount-fixed'
+  | 'amount-below-fixed'
+  | 'amount-above'
+  | 'amount-range'
   | 'programme-of-game'
   | 'incomplete'
   // The draw among the others
@@ -97,6 +103,10 @@ const esPlural = (n: FaultValue, unit: FaultValue) => {
 const cifras = (n: FaultValue) => `${n} ${Number(n) === 1 ? 'cifra' : 'cifras'}`;
 const dmy = (iso: FaultValue) => String(iso).split('-').reverse().join('/');
 
+const eurosEn = (n: FaultValue) =>
+  `${Number(n).toLocaleString('en-US', { minimumFractionDigits: Number.isInteger(Number(n)) ? 0 : 2 })} €`;
+const eurosEs = (n: FaultValue) => eurosText(Number(n));
+
 const digitsEn = (n: FaultValue) => `${n} ${Number(n) === 1 ? 'digit' : 'digits'}`;
 
 /** Plain English, for the import command's lines. */
@@ -136,6 +146,13 @@ export const ENGLISH: Record<FaultCode, Words> = {
   'draw-lacks': ([key]) => `the draw has no ${key}`,
   'not-category': () => 'is not a category of this game',
   'amount-open': ([name]) => `missing: the programme ${name} leaves it to the draw`,
+  'amount-fixed': ([v, name, fixed]) =>
+    `${eurosEn(v)} is not the ${eurosEn(fixed)} the programme ${name} fixes`,
+  'amount-below-fixed': ([v, code, fixed]) => `${eurosEn(v)} is below the fixed ${eurosEn(fixed)} of ${code}`,
+  'amount-above': ([v, code, above]) =>
+    `${eurosEn(v)} is more than ${code} pays above it (${eurosEn(above)})`,
+  'amount-range': ([v, min, max]) =>
+    `${eurosEn(v)} is out of what this kind of draw pays: ${eurosEn(min)} to ${eurosEn(max)}`,
   'programme-of-game': ([name, game]) => `${name} is a programme of ${game}`,
   incomplete: ([state]) => `numbers or amounts missing: the draw cannot be ${state}`,
   'extra-not-nacional': () => 'only the Lotería Nacional has Extra draws',
@@ -187,6 +204,13 @@ export const SPANISH: Record<FaultCode, Words> = {
   'draw-lacks': ([key]) => `el sorteo no tiene ${key}`,
   'not-category': () => 'no es una categoría de este juego',
   'amount-open': () => 'falta: el programa lo deja al sorteo',
+  'amount-fixed': ([v, , fixed]) => `${eurosEs(v)} no es lo que fija el programa: ${eurosEs(fixed)}`,
+  'amount-below-fixed': ([v, code, fixed]) =>
+    `${eurosEs(v)} es menos que los ${eurosEs(fixed)} fijos de ${categoryLabel(String(code)).toLowerCase()}`,
+  'amount-above': ([v, code, above]) =>
+    `${eurosEs(v)} es más que lo que paga ${categoryLabel(String(code)).toLowerCase()} (${eurosEs(above)}), que está por encima`,
+  'amount-range': ([v, min, max]) =>
+    `${eurosEs(v)} no está entre lo que pagan estos sorteos: de ${eurosEs(min)} a ${eurosEs(max)}`,
   'programme-of-game': ([name, game]) => `${name} es un programa de ${game}`,
   incomplete: ([state]) =>
     state === 'final' ? 'faltan números o importes: no se puede publicar' : 'faltan números',

@@ -1,6 +1,7 @@
 // The check of draws as an import file gives them: every field, and every fault reported with
 // its draw and field. Pure: the import command and the results desk call it, then save.
 
+import { amountFaults } from '../common/amount-rules.ts';
 import { LOTTO_CATEGORIES } from '../common/categories.ts';
 import { compInComb, firstDigitAmong, repeatedIn, twoPrizes } from '../common/draw-rules.ts';
 import { type Fault as CodedFault, type FaultCode, type FaultValue, inEnglish } from '../common/faults.ts';
@@ -218,8 +219,8 @@ function amounts(v: Obj, allowed: (code: string) => boolean, skip: string[] = []
 }
 
 /**
- * A programme as a table of its own, a name, or a name with the amounts the draw gives (those
- * the programme leaves open, and any that differ from the published ones).
+ * A programme as a table of its own, a name, or a name with the amounts the draw gives: those the
+ * programme leaves open, within their ranges (one it fixes may be given only as it fixes it).
  */
 function programme(
   c: Check,
@@ -253,9 +254,17 @@ function programme(
     for (const e of err.errors as FieldFault[]) c.note(e.field, e.code, ...e.values);
     return undefined;
   }
-  if (!named) return { table: own };
-  const table: Programme = { ...amounts(named.amounts, () => true), ...own };
-  const open = named.open.filter((code) => table[code] === undefined);
+  // A Primitiva or Bonoloto draw is on its game's programme, named or not; a Lotería Nacional
+  // table of its own is held by the order of its categories alone.
+  const held = named
+    ? { name: String(given.name), programme: named }
+    : game === 'nacional'
+      ? undefined
+      : { name: game, programme: PROGRAMMES[game] };
+  const table: Programme = named ? { ...amounts(named.amounts, () => true), ...own } : own;
+  for (const f of amountFaults(game, table, held)) c.note(f.field, f.code, ...f.values);
+  if (!named) return { table };
+  const open = Object.keys(named.open).filter((code) => table[code] === undefined);
   for (const code of open) c.note(`programme.${code}`, 'amount-open', String(given.name));
   // The draw is refused all the same; its numbers are still counted against the programme.
   return { table, named };

@@ -199,7 +199,7 @@ describe('a bad file changes nothing and names the draw and field', () => {
     ],
     [
       'a category without its numbers',
-      file([saturday({ programme: { ...SATURDAY_PROGRAMME, aprox_3: 1 } })]),
+      file([saturday({ programme: { ...SATURDAY_PROGRAMME, aprox_3: 500 } })]),
       'no num_3',
     ],
     [

@@ -8,7 +8,7 @@ import type { NamedProgramme } from './programme.ts';
 import { sabado } from './sabado.ts';
 import { sabadoExtra } from './sabado-extra.ts';
 
-export type { NacionalCounts, NamedProgramme } from './programme.ts';
+export type { AmountRange, NacionalCounts, NamedProgramme } from './programme.ts';
 
 export const PROGRAMMES: Readonly<Record<string, NamedProgramme>> = {
   navidad,

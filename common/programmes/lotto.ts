@@ -1,6 +1,12 @@
 // Primitiva with its Joker, and Bonoloto: the fixed prizes; the pots of the other categories are
-// shared out after each draw, so each draw gives them.
-import type { NamedProgramme } from './programme.ts';
+// shared out after each draw, so each draw gives them. A pot's category with winners pays at least
+// the fixed prize of 3 hits (the game's rule); the published programmes give no figure for the
+// pots, so their ceilings are set far above what they pay a bet (about ten times the most a
+// usual draw pays), to catch an amount typed in cents or with zeros too many, never a real draw.
+import type { AmountRange, NamedProgramme } from './programme.ts';
+
+const pots = (floor: number, ceilings: Record<string, number>): Record<string, AmountRange> =>
+  Object.fromEntries(Object.entries(ceilings).map(([code, max]) => [code, { min: floor, max }]));
 
 export const primitiva: NamedProgramme = {
   game: 'primitiva',
@@ -15,11 +21,17 @@ export const primitiva: NamedProgramme = {
     joker_2: 5,
     joker_1: 1,
   },
-  open: ['c00', 'c01', 'c02', 'c03', 'c04'],
+  open: pots(8, {
+    c00: 200_000_000,
+    c01: 200_000_000,
+    c02: 10_000_000,
+    c03: 100_000,
+    c04: 1_000,
+  }),
 };
 
 export const bonoloto: NamedProgramme = {
   game: 'bonoloto',
   amounts: { c05: 4, c06: 0.5 },
-  open: ['c01', 'c02', 'c03', 'c04'],
+  open: pots(4, { c01: 100_000_000, c02: 5_000_000, c03: 50_000, c04: 500 }),
 };

@@ -22,7 +22,7 @@ export const navidad: NamedProgramme = {
     final2_3: 100,
     reintegro: 20,
   },
-  open: [],
+  open: {},
   counts: {
     premios: [1, 1, 1, 2, 8],
     pedrea: 1_794,

@@ -20,7 +20,7 @@ export const nino: NamedProgramme = {
     termin_2: 40,
     reintegro: 20,
   },
-  open: [],
+  open: {},
   counts: { premios: [1, 1, 1], pedrea: 0, termin_4: 2, termin_3: 14, termin_2: 5, reint: 3, special: false },
   perSerie: { euros: 14_000_000, prizes: 37_920 },
 };

@@ -15,12 +15,21 @@ export interface NacionalCounts {
   special: boolean;
 }
 
+/** Euros per décimo or per bet an amount the programme leaves to each draw is held within. */
+export interface AmountRange {
+  min: number;
+  max: number;
+}
+
 export interface NamedProgramme {
   game: 'nacional' | 'primitiva' | 'bonoloto';
   /** Euros per décimo or per bet, by category code. */
   amounts: Readonly<Record<string, number>>;
-  /** Categories the programme leaves open: each draw gives their amounts. */
-  open: readonly string[];
+  /**
+   * Categories the programme leaves open, each draw giving their amounts, and the range each is
+   * held within: what that kind of draw pays (a pot's category with no winners pays 0 besides).
+   */
+  open: Readonly<Record<string, AmountRange>>;
   /** Lotería Nacional only: what a draw on this programme draws. */
   counts?: NacionalCounts;
   /** What a serie pays in all, as published (euros of its ten-décimo billetes, and prizes). */

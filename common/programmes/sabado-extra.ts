@@ -19,7 +19,7 @@ export const sabadoExtra: NamedProgramme = {
     termin_2: 30,
     reintegro: 15,
   },
-  open: [],
+  open: {},
   counts: { premios: [1, 1], pedrea: 0, termin_4: 5, termin_3: 15, termin_2: 2, reint: 3, special: true },
   perSerie: { euros: 9_013_000, prizes: 34_851 },
 };

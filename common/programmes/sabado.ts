@@ -17,7 +17,7 @@ export const sabado: NamedProgramme = {
     termin_2: 12,
     reintegro: 6,
   },
-  open: [],
+  open: {},
   counts: { premios: [1, 1], pedrea: 0, termin_4: 4, termin_3: 10, termin_2: 9, reint: 3, special: false },
   perSerie: { euros: 4_200_000, prizes: 41_341 },
 };

@@ -454,7 +454,8 @@ export class DrawPage {
       result.textContent = 'Comprobando…';
       try {
         const p = await desk.check(game, date, body);
-        result.textContent = `${p.euros} € · ${p.mensaje}`;
+        // The prize box's words, then the message where it says more ("NO PREMIADO" says it all).
+        result.textContent = p.premio === p.mensaje ? p.premio : `${p.premio} · ${p.mensaje}`;
       } catch (err) {
         result.textContent = (err as Error).message;
       }

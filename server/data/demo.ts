@@ -96,7 +96,7 @@ function nacionalProgramme(iso: string): Programme {
   const named = NACIONAL_KIND[nacionalKind(iso)];
   return cents({
     ...named.amounts,
-    ...Object.fromEntries(named.open.map((code) => [code, OPEN_EUROS[code]])),
+    ...Object.fromEntries(Object.keys(named.open).map((code) => [code, OPEN_EUROS[code]])),
   });
 }
 

@@ -504,7 +504,7 @@ describe('the desk’s routes', () => {
     v = (await call('POST', '/state', { version: v.version, to: 'pending' })).json();
     expect(await publicAnswer(d.app, query)).toEqual({ codigo: '0011' });
     const checked = await call('POST', '/check', { num: '10037' });
-    expect(checked.json()).toEqual({ euros: '100', mensaje: 'PREMIADO: PEDREA' });
+    expect(checked.json()).toEqual({ euros: '100', mensaje: 'PREMIADO: PEDREA', premio: '100 €' });
     const pub = await call('POST', '/publish', { version: v.version });
     expect(pub.json()).toMatchObject({
       state: 'final',

@@ -2,6 +2,7 @@
 // through the service's own query path.
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { primitivaShown, prizeWords } from '../../common/answers.ts';
 import type { DrawView } from '../../common/desk-api.ts';
 import { buildApp } from '../api.ts';
 import { checkDraws } from '../draw-check.ts';
@@ -502,15 +503,62 @@ describe('a Primitiva draw published from the desk', () => {
         reint: '5',
         joker: '1234000',
       }),
-    ).toEqual({
-      euros: joker ? '352,25' : '52,25',
-      mensaje: joker
-        ? 'PREMIADO: 4 ACIERTOS + REINTEGRO; JOKER PREMIADO: 4 CIFRAS (300 €)'
-        : 'PREMIADO: 4 ACIERTOS + REINTEGRO; JOKER NO PREMIADO (0 €)',
-    });
+    ).toEqual(
+      // As the app shows the public answer: without the draw's Joker, the Joker's prize is left out.
+      joker
+        ? {
+            euros: '352,25',
+            mensaje: 'PREMIADO: 4 ACIERTOS + REINTEGRO y JOKER PREMIADO: 4 CIFRAS',
+            premio: '352,25 €',
+          }
+        : { euros: '52,25', mensaje: 'PREMIADO: 4 ACIERTOS + REINTEGRO', premio: '52,25 €' },
+    );
     expect(await d.answer(bet)).toEqual({ codigo: '0011' });
     v = await changeState(d.desk, 'ana', 'primitiva', '2026-12-28', { version: v.version, to: 'final' });
     expect((await d.answer(bet)).premio).toMatchObject(premio);
+  });
+});
+
+describe('a ticket checked on the desk is told as the app tells the public answer', () => {
+  // No bet hit 6, nor 6 and the reintegro: the official list prints both at 0 €.
+  const amounts = { c00: '0', c01: '0', c02: '50.000', c03: '2000', c04: '51,25' };
+  const fields = { comb: '3 11 24 30 41 49', comp: '12', reint: '5', joker: '' };
+  test.each([
+    [
+      'six hits of a category with no winners',
+      '3 11 24 30 41 49',
+      '6',
+      '0',
+      'SIN ACERTANTES',
+      'PREMIADO: 6 ACIERTOS',
+    ],
+    [
+      'six hits and the reintegro',
+      '3 11 24 30 41 49',
+      '5',
+      '1',
+      '1 €',
+      'PREMIADO: CATEGORÍA ESPECIAL (6 + R) + 6 ACIERTOS + REINTEGRO',
+    ],
+    ['nothing', '1 2 4 5 6 7', '0', '0', 'NO PREMIADO', 'NO PREMIADO'],
+  ])('%s', async (_name, comb, reint, euros, premio, mensaje) => {
+    const d = deskOn(openStore(':memory:'), '2026-12-30T12:00:00Z');
+    const v = await saveDraft(d.desk, 'ana', 'primitiva', '2026-12-28', {
+      version: 0,
+      entry: { fields, amounts },
+    });
+    const checked = await checkTicket(d.desk, 'primitiva', '2026-12-28', { comb, reint });
+    expect(checked).toEqual({ euros, mensaje, premio });
+    // Once published, the public answer is the one the desk told: the app paints it the same way.
+    await changeState(d.desk, 'ana', 'primitiva', '2026-12-28', { version: v.version, to: 'final' });
+    const bet = `/.primitiva?id=20261228&comb=${comb
+      .split(' ')
+      .map((n) => n.padStart(2, '0'))
+      .join('-')}&r=0${reint}`;
+    const answer = await d.answer(bet);
+    expect(answer.sorteo.c01_eur).toBe('0');
+    const shown = primitivaShown(answer.premio);
+    expect({ ...shown, premio: prizeWords(shown.euros, shown.mensaje) }).toEqual(checked);
   });
 });
 

@@ -6,6 +6,7 @@
 // Saving never changes what the public sees: the draft is the desk's own until an act makes it
 // public. Every write names the draft's row version it read, checked in the write transaction.
 
+import { type PlainPremio, type PrimitivaPremio, primitivaShown, prizeWords } from '../../common/answers.ts';
 import { CODIGO, type Codigo } from '../../common/codes.ts';
 import type {
   ActState,
@@ -49,6 +50,7 @@ import {
   type ShapeName,
 } from '../../common/desk-entry.ts';
 import { fault } from '../../common/faults.ts';
+import { lottoAnswer, nacionalAnswer } from '../answers.ts';
 import {
   drawStatus,
   drawTime,
@@ -64,12 +66,8 @@ import {
   PROGRAMME_TIME,
 } from '../calendar.ts';
 import { checkDraws } from '../draw-check.ts';
-import { type Draw, GAMES, type LottoNumbers, type NacionalNumbers } from '../draws.ts';
-import { Draws, drawsAfter } from '../lookup.ts';
-import { euros } from '../money.ts';
-import { bonolotoPrize } from '../prizes/bonoloto.ts';
-import { nacionalPrize } from '../prizes/nacional.ts';
-import { jokerPrize, primitivaPrize } from '../prizes/primitiva.ts';
+import { type Draw, GAMES } from '../draws.ts';
+import { Draws, drawsAfter, type LottoFound, type NacionalFound } from '../lookup.ts';
 import type { Store } from '../store.ts';
 import {
   bareDraw,
@@ -825,7 +823,11 @@ export async function removeDraw(
 
 const text = (v: string | undefined) => (v ?? '').trim();
 
-/** A ticket checked against the draw as the desk shows it, before it is public. */
+/**
+ * A ticket checked against the draw as the desk shows it, before it is public: the public
+ * answer's own prize, written as the queries write it for the draw published as it stands, and
+ * shown as the app shows that answer.
+ */
 export async function checkTicket(
   desk: Desk,
   game: Game,
@@ -834,35 +836,41 @@ export async function checkTicket(
 ): Promise<TicketCheck> {
   const c = await current(desk, game, date);
   const numbers = numbersSoFar(c.shape, c.check);
-  const programme = programmeSoFar(c.check);
+  const draw = {
+    ...c.slot,
+    state: 'final' as const,
+    demo: false,
+    numbers,
+    programme: programmeSoFar(c.check),
+  };
   const bad = (message: string) => new Refusal(400, 'bad-request', message);
+  const shown = ({ euros, mensaje }: { euros: string; mensaje: string }): TicketCheck => ({
+    euros,
+    mensaje,
+    premio: prizeWords(euros, mensaje),
+  });
   if (game === 'nacional') {
     const num = text(body.num);
     if (!/^\d{5}$/.test(num)) throw bad('El número del décimo tiene 5 cifras');
-    const p = nacionalPrize(numbers as NacionalNumbers, programme, {
+    const found = { game, draw, ready: null } as NacionalFound;
+    const ticket = {
       num,
       serie: Number(text(body.serie) || 0),
       fraccion: Number(text(body.fraccion) || 0),
-    });
-    return { euros: euros(p.cents), mensaje: p.mensaje };
+    };
+    // Only the prize is read: the décimo's serie and fracción echoed back are left out.
+    const answer = nacionalAnswer(found, ticket, Number(num), '', '', false);
+    return shown((JSON.parse(answer.body) as { premio: PlainPremio }).premio);
   }
   const comb = readList(c.shape.lists[0], text(body.comb));
   if (comb.faults.length > 0 || comb.missing > 0)
     throw bad('La apuesta tiene seis números distintos del 1 al 49');
   const reint = text(body.reint);
   if (!/^\d$/.test(reint)) throw bad('El reintegro es una cifra del 0 al 9');
-  const bet = { comb: comb.values.map(Number), reint: Number(reint) };
-  const n = numbers as LottoNumbers;
-  if (game === 'bonoloto') {
-    const p = bonolotoPrize(n, programme, bet);
-    return { euros: euros(p.cents), mensaje: p.mensaje };
-  }
-  const p = primitivaPrize(n, programme, bet);
-  const joker = text(body.joker);
+  const joker = game === 'primitiva' ? text(body.joker) : '';
   if (joker !== '' && !/^\d{7}$/.test(joker)) throw bad('El Joker tiene 7 cifras');
-  const j = joker === '' ? null : jokerPrize(n.joker ?? '', programme, joker);
-  return {
-    euros: euros(p.cents + (j?.cents ?? 0)),
-    mensaje: j ? `${p.mensaje}; ${j.mensaje} (${euros(j.cents)} €)` : p.mensaje,
-  };
+  const found = { game, draw, ready: null } as LottoFound;
+  const answer = lottoAnswer(found, comb.values.map(Number), Number(reint), joker === '' ? null : joker);
+  const premio = (JSON.parse(answer.body) as { premio: PlainPremio | PrimitivaPremio }).premio;
+  return shown(game === 'primitiva' ? primitivaShown(premio as PrimitivaPremio) : (premio as PlainPremio));
 }

@@ -327,13 +327,13 @@ describe('what a correction changes, as the confirmation shows it', () => {
   });
 
   test('an amount the draw gives, the Spanish way', () => {
-    const jueves = (v: string) =>
-      checkEntry(SHAPES.jueves, { shape: 'jueves', fields: {}, amounts: { final2_1: v } });
-    expect(changesBetween(SHAPES.jueves, jueves('6'), jueves('1000,5'))).toEqual([
+    const primitiva = (v: string) =>
+      checkEntry(SHAPES.primitiva, { shape: 'primitiva', fields: {}, amounts: { c03: v } });
+    expect(changesBetween(SHAPES.primitiva, primitiva('2000'), primitiva('1000,5'))).toEqual([
       {
-        field: 'programme.final2_1',
-        label: 'Importe de 2 últimas cifras del primero',
-        before: '6 €',
+        field: 'programme.c03',
+        label: 'Importe de 5 aciertos',
+        before: '2.000 €',
         after: '1.000,50 €',
       },
     ]);

@@ -2,11 +2,12 @@
 // décimo is asked of the service once, with the query of a single scan; the list and the
 // answers live in memory only, for the app's run.
 import './pile.css';
+import { prizeWords } from '../../common/answers.ts';
 import { onReconnect } from '../platform/connection.ts';
 import { h } from '../platform/dom.ts';
 import type { Clock, Report } from '../platform/index.ts';
 import { ScanFailure } from '../platform/scan-failure.ts';
-import { NO_PREMIADO, SIN_ACERTANTES, STATUS } from '../resources/texts.ts';
+import { NO_PREMIADO, STATUS } from '../resources/texts.ts';
 import { netLine } from '../service/net.ts';
 import type { QueryDeps } from '../service/query.ts';
 import { limpiar_tipo } from '../service/result.ts';
@@ -60,12 +61,6 @@ export interface PileDeps {
   query: QueryDeps;
   clock: Clock;
   report: Report;
-}
-
-/** The prize box's own word for a prize: the amount with " €", or its two words for zero. */
-export function prizeWords(euros: string, mensaje: string): string {
-  if (euros !== '0') return `${euros} €`;
-  return mensaje.includes(NO_PREMIADO) ? NO_PREMIADO : SIN_ACERTANTES;
 }
 
 /** What a row says of where its décimo stands. */

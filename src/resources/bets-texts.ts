@@ -22,7 +22,7 @@ export const TABLE_HEADER = ['Aciertos', 'Premio'] as const;
 export const EURO_SUFFIX = ' €';
 
 /** Joins the two messages of a Primitiva bet that won twice. */
-export const AND = ' y ';
+export { AND } from '../../common/answers.ts';
 
 export const DETAILS_LABEL = {
   comb: 'Combinacion Ganadora: ',

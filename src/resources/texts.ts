@@ -28,10 +28,9 @@ export const STATUS: Record<StatusCodigo, { box: string; message: string }> = {
   },
 };
 
-export const NO_PREMIADO = 'NO PREMIADO';
+export { NO_PREMIADO, SIN_ACERTANTES } from '../../common/answers.ts';
 /** Beside a prize drawn from the service's demonstration data, never from a real draw. */
 export const DEMO_NOTE = 'Datos de demostración';
-export const SIN_ACERTANTES = 'SIN ACERTANTES';
 
 export const PANEL = { open: 'Sorteos', options: 'Opct', close: 'Cerrar' };
 export const VOLVER = 'Volver';
