@@ -1,8 +1,8 @@
 // Primitiva with its Joker, and Bonoloto: the fixed prizes; the pots of the other categories are
 // shared out after each draw, so each draw gives them. A pot's category with winners pays at least
-// the fixed prize of 3 hits (the game's rule); the published programmes give no figure for the
-// pots, so their ceilings are set far above what they pay a bet (about ten times the most a
-// usual draw pays), to catch an amount typed in cents or with zeros too many, never a real draw.
+// the fixed prize of 3 hits (the game's rule). The published programmes give no figure for the
+// pots, so their ceilings stand far above what one pays a bet (tens of euros for 4 hits, thousands
+// for 5, the jackpots for 6), to catch an amount typed in cents or with zeros too many.
 import type { AmountRange, NamedProgramme } from './programme.ts';
 
 const pots = (floor: number, ceilings: Record<string, number>): Record<string, AmountRange> =>
