@@ -4,13 +4,13 @@
 // field as it is typed and the service reads it the same way before its checker sees the draw.
 
 import { amountFaults as amountRules } from './amount-rules.ts';
-import { CATEGORY_NAMES, categoryLabel } from './categories.ts';
+import { CATEGORY_NAMES, categoryLabel } from './category-names.ts';
 import type { NacionalProgramme } from './decimo.ts';
 import { compInComb, firstDigitAmong, twoPrizes } from './draw-rules.ts';
 import { type Fault, fault, inSpanish } from './faults.ts';
 import { type NacionalCounts, PROGRAMMES } from './programmes/index.ts';
 
-export { categoryLabel } from './categories.ts';
+export { categoryLabel } from './category-names.ts';
 export { defaultProgramme, type NacionalProgramme } from './decimo.ts';
 export type ShapeName = NacionalProgramme | 'primitiva' | 'bonoloto';
 

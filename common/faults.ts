@@ -4,7 +4,7 @@
 // Pure: the desk's page words a fault the same way as the service.
 
 import { eurosText, thousands } from './amounts.ts';
-import { categoryLabel } from './categories.ts';
+import { categoryLabel } from './category-names.ts';
 
 export type FaultCode =
   // The form of a record
