@@ -1,4 +1,5 @@
 // The result area of a screen: the prize box painter, the status display and the reset.
+import { prizeWords } from '../../common/answers.ts';
 import { isStatusCodigo } from '../../common/codes.ts';
 import { announce, silence } from '../platform/announce.ts';
 import { append, br } from '../platform/dom.ts';
@@ -28,12 +29,11 @@ function setPrizeBox(view: ResultView, text: string, color: string, size: number
 
 export function pintarPremio(view: ResultView, euros: string, mensaje: string): void {
   append(view.prizeMessage, mensaje);
-  if (euros === '0') {
-    if (mensaje.includes(NO_PREMIADO)) setPrizeBox(view, NO_PREMIADO, no_premiado, 215);
-    else setPrizeBox(view, SIN_ACERTANTES, premiado, 220);
-  } else {
-    setPrizeBox(view, `${euros} €`, premiado, euros.length >= 8 ? 210 : 320);
-  }
+  // The words are those the results desk shows a ticket with: one rule for both.
+  const words = prizeWords(euros, mensaje);
+  if (words === NO_PREMIADO) setPrizeBox(view, words, no_premiado, 215);
+  else if (words === SIN_ACERTANTES) setPrizeBox(view, words, premiado, 220);
+  else setPrizeBox(view, words, premiado, euros.length >= 8 ? 210 : 320);
   show(view.prizeContainer);
   // Opened last: opening a modal popup lays the page out at once, so every change above is in
   // that one layout and the frame after it has only to paint.
