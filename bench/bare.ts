@@ -4,7 +4,8 @@
 
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ANSWER_HEADERS } from '../server/api.ts';
+import { tagOf } from '../server/answers.ts';
+import { ANSWER_HEADERS, CACHE_DRAW } from '../server/api.ts';
 
 const BODY = JSON.stringify({
   boleto: { num5: '12345', ser3: '000', frac3: '00' },
@@ -22,12 +23,15 @@ const BODY = JSON.stringify({
   premio: { euros: '0', mensaje: 'NO PREMIADO' },
 });
 
+const ETAG = tagOf(BODY);
+
 const server = createServer((_req, res) => {
   res.writeHead(200, {
     'content-type': 'application/json; charset=utf-8',
-    'cache-control': 'public, max-age=3600',
+    'cache-control': CACHE_DRAW,
     'access-control-allow-origin': '*',
     ...ANSWER_HEADERS,
+    etag: ETAG,
     'content-length': Buffer.byteLength(BODY),
   });
   res.end(BODY);

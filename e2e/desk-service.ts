@@ -17,9 +17,10 @@ export interface Service {
 
 /**
  * Starts the service before the file's tests and stops it after them, also when one timed out;
- * `prepare` runs on its database first (an import, as an operator runs it before starting).
+ * `prepare` runs on its database first (an import, as an operator runs it before starting);
+ * `env` adds settings of the service.
  */
-export function deskService(prepare?: (db: string) => void): Service {
+export function deskService(prepare?: (db: string) => void, env: Record<string, string> = {}): Service {
   const service: Service = { base: '' };
   let server: ChildProcess | undefined;
   let db = '';
@@ -36,6 +37,7 @@ export function deskService(prepare?: (db: string) => void): Service {
         QUILMORA_DB: db,
         QUILMORA_STATIC: 'dist-e2e',
         QUILMORA_DESK_TOKEN: TOKEN,
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });

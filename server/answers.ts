@@ -3,6 +3,7 @@
 // besides the décimo's own number: so each draw's answers are written once per prize won, with
 // their length in bytes, and a query only looks its prize up and, for a décimo, adds its number.
 
+import { createHash } from 'node:crypto';
 import type { ExtraSorteo, LottoSorteo, OrdinarySorteo } from '../common/answers.ts';
 import { amountKey, LOTTO_CATEGORIES } from '../common/categories.ts';
 import { dmyOf } from '../common/dates.ts';
@@ -20,24 +21,42 @@ import {
 } from './prizes/nacional.ts';
 import { jokerPrize, jokerRun, primitivaPrize } from './prizes/primitiva.ts';
 
-/** An answer's JSON, its length in bytes and its cache policy. */
+/** An answer's JSON, its length in bytes, its cache policy and its validator. */
 export interface Answer {
   body: string;
   bytes: number;
   cache: string;
+  /** The quoted entity tag, "" for an answer that is never kept (a refusal, a fault). */
+  etag: string;
 }
 
-/** Final answers never change: a CDN or proxy may keep them. Statuses change within minutes. */
-export const CACHE_FINAL = 'public, max-age=3600';
-export const CACHE_STATUS = 'public, max-age=10';
+/**
+ * Every answer about a draw, final or not: any of them may change (a final draw may be corrected),
+ * so a copy kept by a proxy or a browser is asked again with its ETag after a few seconds, and
+ * served while one request asks (stale-while-revalidate). A change is then answered everywhere
+ * within twice the lifetime, a second of rounding besides; docs/service.md says why 4.
+ */
+export const ANSWER_MAX_AGE = 4;
+export const cacheFor = (maxAge: number) => `public, max-age=${maxAge}, stale-while-revalidate=${maxAge}`;
+export const CACHE_DRAW = cacheFor(ANSWER_MAX_AGE);
 export const CACHE_NONE = 'no-store';
-/** Answers from demonstration draws: a proxy must not keep them once real draws are in. */
-export const CACHE_DEMO = 'public, max-age=5';
+
+/**
+ * A strong validator of an answer's text: the same text gives the same tag on every copy and
+ * every release, and any change of it another tag. Worked out once per text prepared, never per
+ * query (a décimo's number, series and fraction come from the address, which the tag goes with).
+ */
+export function tagOf(...parts: string[]): string {
+  const h = createHash('sha256');
+  for (const p of parts) h.update(p).update('\0');
+  return `"${h.digest('base64url').slice(0, 22)}"`;
+}
 
 export const answerOf = (body: string, cache: string): Answer => ({
   body,
   bytes: Buffer.byteLength(body),
   cache,
+  etag: cache === CACHE_NONE ? '' : tagOf(body),
 });
 
 export const codigoAnswer = (codigo: Codigo) => `{"codigo":"${codigo}"}`;
@@ -129,6 +148,8 @@ interface Tail {
   extra: string;
   /** Bytes beyond one a character: the prize messages are not all ASCII. */
   wide: number;
+  ordinaryTag: string;
+  extraTag: string;
 }
 
 /** A Lotería Nacional draw's answers, written once per prize won. */
@@ -136,9 +157,10 @@ class NacionalAnswers {
   readonly rules: NacionalRules;
   /** The opening up to the décimo's number. */
   private readonly open: string;
-  private readonly cache: string;
   private readonly exempt: number | null;
   private readonly sorteo: { ordinary: string; extra: string };
+  /** The whole draw as stored: any change of it, even one no answer shows, changes every tag. */
+  private readonly drawTag: string;
   /** By prizeKey. A draw's décimos win few distinct prizes (a few dozen at Christmas). */
   private readonly tails = new Map<number, Tail>();
 
@@ -146,8 +168,8 @@ class NacionalAnswers {
     const { draw } = found;
     this.rules = compileNacional(draw.numbers, draw.programme);
     this.open = `${draw.demo ? DEMO_HEAD : '{'}"boleto":{"num5":"`;
-    this.cache = draw.demo ? CACHE_DEMO : CACHE_FINAL;
     this.exempt = exemptCents(draw.date);
+    this.drawTag = tagOf(JSON.stringify(draw));
     this.sorteo = {
       ordinary: JSON.stringify(ordinarySorteo(draw)),
       extra: JSON.stringify(extraSorteo(draw)),
@@ -161,11 +183,14 @@ class NacionalAnswers {
     const prize = applyNacional(this.rules, ticket);
     const premio = `"premio":{"euros":"${euros(prize.cents)}"${netKey('neto', prize.cents, this.exempt)},"mensaje":${JSON.stringify(prize.mensaje)}}}`;
     const ordinary = `"},"sorteo":${this.sorteo.ordinary},${premio}`;
+    const extra = `"},"sorteo":${this.sorteo.extra},${premio}`;
     const tail: Tail = {
       ordinary,
-      extra: `"},"sorteo":${this.sorteo.extra},${premio}`,
+      extra,
       // Both shapes differ only in the sorteo, whose texts are digits, commas and slashes.
       wide: Buffer.byteLength(ordinary) - ordinary.length,
+      ordinaryTag: tagOf(this.drawTag, this.open, ordinary),
+      extraTag: tagOf(this.drawTag, this.open, extra),
     };
     if (key >= 0) this.tails.set(key, tail);
     return tail;
@@ -175,7 +200,12 @@ class NacionalAnswers {
   answer(ticket: Decimo, t: number, s: string, f: string, extraShape: boolean): Answer {
     const tail = this.tail(ticket, t);
     const body = `${this.open}${ticket.num}","ser3":"${s}","frac3":"${f}${extraShape ? tail.extra : tail.ordinary}`;
-    return { body, bytes: body.length + tail.wide, cache: this.cache };
+    return {
+      body,
+      bytes: body.length + tail.wide,
+      cache: CACHE_DRAW,
+      etag: extraShape ? tail.extraTag : tail.ordinaryTag,
+    };
   }
 }
 
@@ -189,15 +219,20 @@ class LottoAnswers {
   private readonly drawn = new Uint8Array(50);
   private readonly answers: (Answer | undefined)[] = [];
   private readonly open: string;
-  private readonly cache: string;
   private readonly exempt: number | null;
+  /** As for a décimo's answers: the whole draw goes into every tag. */
+  private readonly drawTag: string;
 
   constructor(readonly found: LottoFound) {
     const { draw } = found;
     for (const n of draw.numbers.comb) this.drawn[n] = 1;
     this.open = `${draw.demo ? DEMO_HEAD : '{'}"boleto":{},"sorteo":${JSON.stringify(lottoSorteo(draw))},"premio":`;
-    this.cache = draw.demo ? CACHE_DEMO : CACHE_FINAL;
     this.exempt = exemptCents(draw.date);
+    this.drawTag = tagOf(JSON.stringify(draw));
+  }
+
+  private answerOf(body: string): Answer {
+    return { body, bytes: Buffer.byteLength(body), cache: CACHE_DRAW, etag: tagOf(this.drawTag, body) };
   }
 
   /** Six distinct numbers of 1 to 49, a reintegro digit, and a Joker of 7 digits or null. */
@@ -237,9 +272,8 @@ class LottoAnswers {
     const exempt = this.exempt;
     if (game === 'bonoloto') {
       const prize = bonolotoPrize(numbers, programme, bet);
-      return answerOf(
+      return this.answerOf(
         `${this.open}{"euros":"${euros(prize.cents)}"${netKey('neto', prize.cents, exempt)},"mensaje":${JSON.stringify(prize.mensaje)}}}`,
-        this.cache,
       );
     }
     const prize = primitivaPrize(numbers, programme, bet);
@@ -249,9 +283,8 @@ class LottoAnswers {
     const mensaje2 = won ? JSON.stringify(won.mensaje) : '""';
     const total = euros(prize.cents + (won?.cents ?? 0));
     const neto = netSumKey('neto', won ? [prize.cents, won.cents] : [prize.cents], exempt);
-    return answerOf(
+    return this.answerOf(
       `${this.open}{"euros1":"${euros(prize.cents)}","mensaje1":${JSON.stringify(prize.mensaje)},"euros2":"${euros2}"${neto2},"mensaje2":${mensaje2},"total":"${total}"${neto}}}`,
-      this.cache,
     );
   }
 }

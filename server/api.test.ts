@@ -7,7 +7,7 @@ import { buildApp } from './api.ts';
 import { demoDraw } from './data/demo.ts';
 import { checkDraws } from './draw-check.ts';
 import type { Draw } from './draws.ts';
-import { CHRISTMAS_NUMBERS, CHRISTMAS_PROGRAMME, fixtureStore, TEST_NOW } from './testkit.ts';
+import { CHRISTMAS_NUMBERS, CHRISTMAS_PROGRAMME, FIXTURE_DRAWS, fixtureStore, TEST_NOW } from './testkit.ts';
 
 // Wednesday 30 December 2026, 13:00 in Madrid.
 const NOW = new Date('2026-12-30T12:00:00Z');
@@ -32,6 +32,9 @@ async function get(url: string, on = app) {
 
 const decimo = (path: string, id: string, num = '12345', s = '000', f = '00') =>
   `/.${path}?id=${id}&num=${num}&s=${s}&f=${f}`;
+
+/** Every answer about a draw, final or not: kept seconds, then asked again with its ETag. */
+const KEPT = 'public, max-age=4, stale-while-revalidate=4';
 
 describe('answer shapes', () => {
   test('an ordinary draw on /.nacional: the keys of the ordinary shape, num_3 absent when not drawn', async () => {
@@ -368,17 +371,16 @@ describe('status codes', () => {
       const { body, headers } = await get(url, clocked);
       seen.push([body.codigo ?? Object.keys(body).join(','), body.demo, headers['cache-control']]);
     }
-    const demoCache = 'public, max-age=5';
     expect(seen).toEqual([
-      ['0001', '1', demoCache],
-      ['0010', '1', demoCache],
-      ['0011', '1', demoCache],
-      ['demo,boleto,sorteo,premio', '1', demoCache],
+      ['0001', '1', KEPT],
+      ['0010', '1', KEPT],
+      ['0011', '1', KEPT],
+      ['demo,boleto,sorteo,premio', '1', KEPT],
     ]);
-    // A real draw's answer carries no mark and may be kept an hour.
+    // A real draw's answer carries no mark, and is kept no longer: it may be corrected.
     const real = await get('/.bonoloto?id=20261229&comb=03-11-24-30-41-49&r=05', clocked);
     expect(real.body.demo).toBeUndefined();
-    expect(real.headers['cache-control']).toBe('public, max-age=3600');
+    expect(real.headers['cache-control']).toBe(KEPT);
     await clocked.close();
   });
 });
@@ -494,14 +496,121 @@ test('with the access log on, one line per request answered, by either way', asy
 
 describe('headers', () => {
   test.each([
-    ['a final draw', decimo('nacional', '19/12/2026'), 'public, max-age=3600'],
-    ['a status', decimo('nacional', '24/12/2026'), 'public, max-age=10'],
-    ['no draw', decimo('nacional', '23/12/2026'), 'public, max-age=10'],
-  ])('%s: JSON, cache-control %s, any origin', async (_what, url, cache) => {
+    ['a final draw', decimo('nacional', '19/12/2026')],
+    ['a status', decimo('nacional', '24/12/2026')],
+    ['no draw', decimo('nacional', '23/12/2026')],
+  ])('%s: JSON, kept seconds with an ETag, any origin', async (_what, url) => {
     const { headers } = await get(url);
     expect(headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(headers['cache-control']).toBe(cache);
+    expect(headers['cache-control']).toBe(KEPT);
+    expect(headers.etag).toMatch(/^"[\w-]{22}"$/);
     expect(headers['access-control-allow-origin']).toBe('*');
+  });
+
+  test('ANSWER_MAX_AGE sets the lifetime of every answer kept; a refusal is never kept, nor tagged', async () => {
+    const short = buildApp({ store: await fixtureStore(), now: () => NOW, answerMaxAge: 1 });
+    const kept = await short.inject({ method: 'GET', url: decimo('nacional', '19/12/2026') });
+    expect(kept.headers['cache-control']).toBe('public, max-age=1, stale-while-revalidate=1');
+    const bad = await short.inject({ method: 'GET', url: '/.nacional?id=1' });
+    expect([bad.headers['cache-control'], bad.headers.etag]).toEqual(['no-store', undefined]);
+    await short.close();
+  });
+});
+
+describe('conditional GET: 304 while an answer is the same, 200 with the new one after a change', () => {
+  const CASES = [
+    ['a décimo of a final draw', decimo('nacional', '19/12/2026', '00005'), 'nacional'],
+    ['the same in the Extra shape', decimo('nacionalExtra', '19/12/2026', '00005'), 'nacional'],
+    ['a Bonoloto bet', '/.bonoloto?id=20261229&comb=03-11-24-30-41-12&r=05', 'bonoloto'],
+    ['a Primitiva bet', '/.primitiva?id=20261228&comb=03-11-24-30-41-12&r=05&j=1234000', 'primitiva'],
+  ] as const;
+
+  /** The fixture's draw of a game with its reintegro prize raised: what a correction does. */
+  const corrected = (game: string): Draw[] => {
+    const raw = FIXTURE_DRAWS.find((d) => d.game === game && 'programme' in d && d.date !== '2026-12-22');
+    const programme = { ...(raw as { programme: Record<string, number> }).programme };
+    if (game === 'nacional') programme.reintegro = 9;
+    else programme.c06 = 3;
+    const checked = checkDraws({ draws: [{ ...raw, programme }] }, NOW);
+    if ('faults' in checked) throw new Error('the corrected fixture is not a draw');
+    return checked.draws;
+  };
+
+  test.each(CASES)('%s, on the fast way and through Fastify', async (_what, url, game) => {
+    const store = await fixtureStore();
+    const fast = buildApp({ store, now: () => NOW, fastPath: true });
+    const base = await fast.listen({ host: '127.0.0.1', port: 0 });
+    const ask = async (etag?: string, via: 'fast' | 'fastify' = 'fast') => {
+      const headers = etag ? { 'if-none-match': etag } : undefined;
+      if (via === 'fastify') {
+        const res = await fast.inject({ method: 'GET', url, headers });
+        return {
+          status: res.statusCode,
+          etag: res.headers.etag,
+          cache: res.headers['cache-control'],
+          body: res.body,
+        };
+      }
+      const res = await fetch(base + url, { headers });
+      return {
+        status: res.status,
+        etag: res.headers.get('etag'),
+        cache: res.headers.get('cache-control'),
+        body: await res.text(),
+      };
+    };
+    try {
+      const first = await ask();
+      expect(first.status).toBe(200);
+      const tag = String(first.etag);
+      for (const via of ['fast', 'fastify'] as const) {
+        // Unchanged: no body, the same validator and lifetime; a list of tags, or a weak one, too.
+        expect(await ask(tag, via)).toEqual({ status: 304, etag: tag, cache: KEPT, body: '' });
+        expect((await ask(`"other", W/${tag}`, via)).status).toBe(304);
+        expect((await ask('"other"', via)).status).toBe(200);
+      }
+      await store.save(corrected(game));
+      for (const via of ['fast', 'fastify'] as const) {
+        const after = await ask(tag, via);
+        expect(after.status).toBe(200);
+        expect(after.etag).not.toBe(tag);
+        expect(after.body).not.toBe(first.body);
+        expect((await ask(String(after.etag), via)).status).toBe(304);
+      }
+    } finally {
+      await fast.close();
+    }
+  });
+
+  test('a status turned into a result: the old tag is answered with the result', async () => {
+    const store = await fixtureStore();
+    const on = buildApp({ store, now: () => NOW });
+    const url = decimo('nacional', '24/12/2026');
+    const pending = await on.inject({ method: 'GET', url });
+    expect(pending.json()).toEqual({ codigo: '0011' });
+    const tag = String(pending.headers.etag);
+    expect((await on.inject({ method: 'GET', url, headers: { 'if-none-match': tag } })).statusCode).toBe(304);
+    const final = { ...FIXTURE_DRAWS[2], state: 'final', programme: FIXTURE_DRAWS[0].programme };
+    const checked = checkDraws({ draws: [final] }, NOW);
+    if ('faults' in checked) throw new Error('not a draw');
+    await store.save(checked.draws);
+    const now = await on.inject({ method: 'GET', url, headers: { 'if-none-match': tag } });
+    expect(now.statusCode).toBe(200);
+    expect(now.json().premio).toBeDefined();
+    await on.close();
+  });
+
+  test('the same answer has the same tag on another copy of the service', async () => {
+    const [a, b] = [
+      buildApp({ store: await fixtureStore(), now: () => NOW }),
+      buildApp({ store: await fixtureStore(), now: () => NOW }),
+    ];
+    for (const [, url] of CASES) {
+      const [x, y] = [await a.inject({ method: 'GET', url }), await b.inject({ method: 'GET', url })];
+      expect(x.headers.etag).toBe(y.headers.etag);
+    }
+    await a.close();
+    await b.close();
   });
 });
 
@@ -558,8 +667,16 @@ describe('the fast way, straight from the HTTP server', () => {
           status: viaFastify.statusCode,
           body: viaFastify.body,
         });
-        for (const h of ['content-type', 'cache-control', 'access-control-allow-origin', 'content-length']) {
-          expect(res.headers.get(h)).toBe(String(viaFastify.headers[h]));
+        for (const h of [
+          'content-type',
+          'cache-control',
+          'access-control-allow-origin',
+          'content-length',
+          'etag',
+        ]) {
+          expect(res.headers.get(h)).toBe(
+            viaFastify.headers[h] === undefined ? null : String(viaFastify.headers[h]),
+          );
         }
       }
       const head = await fetch(`${base}${URLS[0]}`, { method: 'HEAD' });

@@ -13,7 +13,7 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
-import { type Answer, CACHE_DEMO, CACHE_FINAL, CACHE_NONE, CACHE_STATUS } from './answers.ts';
+import { ANSWER_MAX_AGE, type Answer, CACHE_DRAW, CACHE_NONE, cacheFor } from './answers.ts';
 import { type DeskSettings, registerDesk } from './desk/plugin.ts';
 import { type Guard, guard, RETRY_AFTER_S, type Refusal, RefusalLog, type Refused } from './guard.ts';
 import { CODIGO } from './lookup.ts';
@@ -43,6 +43,8 @@ export interface AppOptions {
   accessLog?: boolean;
   /** Origins besides the page's own that the app may query (a results service elsewhere). */
   connectOrigins?: readonly string[];
+  /** Seconds a proxy or browser may keep an answer before asking again (ANSWER_MAX_AGE). */
+  answerMaxAge?: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -102,32 +104,78 @@ export async function stopServing(app: FastifyInstance, deadlineMs: number): Pro
   await guards.get(app)?.stop(deadlineMs);
 }
 
-export { type Answer, CACHE_DEMO, CACHE_FINAL, CACHE_NONE, CACHE_STATUS, createQueries, QUERY_PATHS };
+export { type Answer, CACHE_DRAW, CACHE_NONE, createQueries, QUERY_PATHS };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-// Flat lists of names and values, one per cache policy, the last value the content length:
-// the fastest form writeHead takes. Filled and used synchronously, so one list serves all.
-const answerHeads = new Map<string, string[]>();
-function headList(cache: string, length: number): string[] {
-  let head = answerHeads.get(cache);
-  if (!head) {
-    head = ['content-type', JSON_TYPE, 'cache-control', cache, 'access-control-allow-origin', '*'];
-    for (const [k, v] of Object.entries(ANSWER_HEADERS)) head.push(k, v);
-    head.push('content-length', '');
-    answerHeads.set(cache, head);
-  }
-  head[head.length - 1] = String(length);
-  return head;
-}
-
-function headers(out: { body?: string; cache: string }) {
+function headers(out: { cache: string }) {
   return {
     'content-type': JSON_TYPE,
     'cache-control': out.cache,
     'access-control-allow-origin': '*',
     ...ANSWER_HEADERS,
   };
+}
+
+/**
+ * The answers' headers as flat lists of names and values, the fastest form writeHead takes: one
+ * for answers about a draw (its ETag and length filled in), one for answers never kept, one for
+ * 304. Filled and used synchronously, so one list of each serves every request.
+ */
+function answerHeads(maxAge: number) {
+  const cache = maxAge === ANSWER_MAX_AGE ? CACHE_DRAW : cacheFor(maxAge);
+  const common = ['access-control-allow-origin', '*', ...Object.entries(ANSWER_HEADERS).flat()];
+  const kept = [
+    'content-type',
+    JSON_TYPE,
+    'cache-control',
+    cache,
+    ...common,
+    'etag',
+    '',
+    'content-length',
+    '',
+  ];
+  const none = ['content-type', JSON_TYPE, 'cache-control', CACHE_NONE, ...common, 'content-length', ''];
+  // A 304 carries what a 200 would of the answer's keeping: its lifetime and validator.
+  const unchanged = ['cache-control', cache, ...common, 'etag', ''];
+  return {
+    cache,
+    full(out: Answer): string[] {
+      if (out.etag === '') {
+        none[none.length - 1] = String(out.bytes);
+        return none;
+      }
+      kept[kept.length - 3] = out.etag;
+      kept[kept.length - 1] = String(out.bytes);
+      return kept;
+    },
+    unchanged(out: Answer): string[] {
+      unchanged[unchanged.length - 1] = out.etag;
+      return unchanged;
+    },
+  };
+}
+
+/** The request's If-None-Match, read from the raw list: the parsed headers object is made lazily. */
+function ifNoneMatch(req: IncomingMessage): string | undefined {
+  const raw = req.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i];
+    if (name.length === 13 && name.toLowerCase() === 'if-none-match') return raw[i + 1];
+  }
+  return undefined;
+}
+
+/** Whether an If-None-Match names the tag (weak comparison, as a GET's is; `*` names any). */
+export function tagMatches(header: string | undefined, etag: string): boolean {
+  if (header === undefined || etag === '') return false;
+  if (header === etag) return true;
+  for (const part of header.split(',')) {
+    const t = part.trim();
+    if (t === '*' || t === etag || (t.startsWith('W/') && t.slice(2) === etag)) return true;
+  }
+  return false;
 }
 
 const splitUrl = (url: string): [string, string] => {
@@ -188,6 +236,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const queries = createQueries(opts.store, opts.now, (err, path) =>
     log?.error({ err, path }, 'query failed'),
   );
+  const heads = answerHeads(opts.answerMaxAge ?? ANSWER_MAX_AGE);
 
   // Only GET and HEAD of "/." paths take the fast way; anything else goes on to Fastify.
   const fast = (req: IncomingMessage, res: ServerResponse): boolean => {
@@ -196,7 +245,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     if (url.charCodeAt(1) !== 46 || (method !== 'GET' && method !== 'HEAD')) return false;
     const out = queries.url(url);
     if (!out) return false;
-    res.writeHead(200, headList(out.cache, out.bytes));
+    if (out.etag !== '' && tagMatches(ifNoneMatch(req), out.etag)) {
+      res.writeHead(304, heads.unchanged(out));
+      res.end();
+      return true;
+    }
+    res.writeHead(200, heads.full(out));
     res.end(method === 'HEAD' ? undefined : out.body);
     return true;
   };
@@ -289,7 +343,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   for (const path of QUERY_PATHS) {
     app.get(path, (req, reply) => {
       const out = queries.query(path, splitUrl(req.url)[1]) as Answer;
-      reply.headers(headers(out)).send(out.body);
+      const kept = out.etag !== '';
+      reply.headers(headers({ cache: kept ? heads.cache : CACHE_NONE }));
+      if (!kept) return reply.send(out.body);
+      reply.header('etag', out.etag);
+      if (tagMatches(req.headers['if-none-match'], out.etag)) return reply.code(304).send();
+      return reply.send(out.body);
     });
   }
 

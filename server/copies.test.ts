@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from './api.ts';
 import { importDraws } from './import.ts';
@@ -85,6 +86,33 @@ describe.skipIf(postgresMissing !== undefined)('copies of the service on one Pos
     await until(1000, async () => (await answer(b, FINAL)).premio !== undefined);
     expect((await answer(b, FINAL)).premio?.euros).toBe('3.000.000');
     expect(await answer(b, PENDING)).toEqual({ codigo: '0011' });
+  });
+
+  test('a correction saved through one copy is answered by the other as soon as the save returns', async () => {
+    const [a, b] = copies;
+    expect((await answer(b, FINAL)).premio?.euros).toBe('3.000.000');
+    const corrected = { ...FIXTURE_DRAWS[0], programme: { ...SATURDAY_PROGRAMME, especial: 2_950_000 } };
+    expect(await importDraws(a.store, file([corrected]))).toEqual({ saved: 1 });
+    // No wait: the save returned once every other copy had said it serves the change.
+    expect((await answer(b, FINAL)).premio?.euros).toBe('3.010.000');
+    expect(a.log.filter((l) => l.includes('did not confirm'))).toEqual([]);
+  });
+
+  test('a copy that never confirms holds a write no longer than the bound, and is named in the log', async () => {
+    const log: string[] = [];
+    const writer = await openPgStore(url, { log: (l) => log.push(l), everyCopyMs: 300 });
+    // Listed as a live copy, as a copy whose process is stuck would be, but it never answers.
+    const stuck = new pg.Client({ connectionString: url, application_name: 'quilmora-copy stuck' });
+    await stuck.connect();
+    try {
+      expect(await importDraws(writer, file([FIXTURE_DRAWS[0]]))).toEqual({ saved: 1 });
+      expect(log).toEqual(['Quilmora: 1 other copy did not confirm a change within 300 ms']);
+      // The copies that answer have the draw all the same.
+      for (const c of copies) expect((await answer(c, FINAL)).premio?.euros).toBe('3.000.000');
+    } finally {
+      await stuck.end();
+      await writer.close();
+    }
   });
 
   test('the database stopped and started under load: answers from memory, one log line, back by itself', async () => {
@@ -189,8 +217,8 @@ describe.skipIf(postgresMissing !== undefined)('the results desk on two copies',
     const history = (await a.inject({ method: 'GET', url: draw, headers })).json().history;
     expect(history.map((r: { action: string }) => r.action)).toEqual(['published', 'saved']);
     const ticket = '/.primitiva?id=20261228&comb=01-02-03-11-24-30&r=05&j=1234000';
-    await until(1000, async () => (await a.inject(ticket)).json().premio !== undefined);
-    expect((await a.inject(ticket)).json().premio.total).toBe('352,25');
+    // Published through b: a serves it once b has said so, with no wait.
+    expect((await a.inject(ticket)).json().premio?.total).toBe('352,25');
 
     expect((await b.inject({ method: 'DELETE', url: '/desk/api/session', headers })).statusCode).toBe(200);
     expect((await a.inject({ method: 'GET', url: '/desk/api/session', headers })).statusCode).toBe(401);

@@ -82,6 +82,11 @@ export class DrawCopy {
     return this.changes;
   }
 
+  /** Settles once memory holds every change told so far. */
+  settled(): Promise<void> {
+    return this.reading ?? Promise.resolve();
+  }
+
   /** Reads the draws named by keys, or all of them without; settles once memory holds them. */
   refresh(keys?: readonly string[]): Promise<void> {
     if (keys === undefined) this.whole = true;

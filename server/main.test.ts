@@ -16,10 +16,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, describe, expect, test } from 'vitest';
+import { importDraws } from './import.ts';
 import { LATEST_VERSION, MIGRATIONS } from './migrations.ts';
 import { openPgStore } from './pg-store.ts';
 import { DRAWS_COLUMNS } from './startup.ts';
 import { openStore } from './store.ts';
+import { FIXTURE_DRAWS, SATURDAY_WHOLE, TEST_NOW } from './testkit.ts';
 import { freePort, type Postgres, postgresMissing, startPostgres } from './testkit-services.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'quilmora-main-'));
@@ -683,6 +685,69 @@ describe('under load', () => {
       expect(l.lost.length).toBeLessThanOrEqual(clients);
       expect(Math.max(...l.perClient)).toBeLessThanOrEqual(1);
       expect(r.err()).toMatch(/worker \d+ died \(SIGKILL\): starting another/);
+    } finally {
+      r.child.kill('SIGTERM');
+    }
+    expect(await r.exited).toBe(0);
+  }, 60_000);
+});
+
+describe('several workers over one SQLite file', () => {
+  test('a correction published through one worker is answered by every worker once the desk has answered', async () => {
+    const db = join(dir, 'spread', 'q.db');
+    mkdirSync(join(dir, 'spread'));
+    const store = openStore(db);
+    const saturday = { ...FIXTURE_DRAWS[0], numbers: SATURDAY_WHOLE, programme: 'sabado' };
+    expect(await importDraws(store, JSON.stringify({ draws: [saturday] }), TEST_NOW)).toEqual({ saved: 1 });
+    await store.close();
+    const token = 'clave-de-prueba-de-los-workers';
+    const r = run({ WORKERS: '3', QUILMORA_DB: db, QUILMORA_DESK_TOKEN: token });
+    const base = await r.base;
+    try {
+      // A new connection each time: the primary hands them to the workers in turn.
+      const ticket = `${base}/.nacional?id=19/12/2026&num=60607&s=000&f=00`;
+      const prizes = async () => {
+        const seen: string[] = [];
+        for (let i = 0; i < 12; i++) {
+          const res = await fetch(ticket, { headers: { connection: 'close' } });
+          seen.push(((await res.json()) as { premio: { euros: string } }).premio.euros);
+        }
+        return seen;
+      };
+      expect(new Set(await prizes())).toEqual(new Set(['584']));
+
+      const same = { 'sec-fetch-site': 'same-origin', 'content-type': 'application/json' };
+      const signIn = await fetch(`${base}/desk/api/session`, {
+        method: 'POST',
+        headers: same,
+        body: JSON.stringify({ token }),
+      });
+      const headers = { ...same, cookie: String(signIn.headers.get('set-cookie')).split(';')[0] };
+      const draw = `${base}/desk/api/draws/nacional/2026-12-19`;
+      type View = { version: number; entry: { fields: Record<string, string>; amounts: object } };
+      let v = (await (await fetch(draw, { headers })).json()) as View;
+      v = (await (
+        await fetch(draw, {
+          method: 'PUT',
+          headers,
+          body: JSON.stringify({
+            version: v.version,
+            entry: { fields: { ...v.entry.fields, num_2: '60607' }, amounts: v.entry.amounts },
+          }),
+        })
+      ).json()) as View;
+      // Every worker has just answered the old prize, and holds it.
+      expect(new Set(await prizes())).toEqual(new Set(['584']));
+      const published = await fetch(`${draw}/publish`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ version: v.version }),
+      });
+      const said = (await published.json()) as { stateLabel: string };
+      expect([published.status, said.stateLabel, said]).toEqual([200, 'Publicado', said]);
+      // Straight after the desk's answer, with no wait: no worker answers the old prize.
+      expect(await prizes()).toEqual(Array(12).fill('12.000'));
+      expect(r.err()).not.toMatch(/did not confirm/);
     } finally {
       r.child.kill('SIGTERM');
     }

@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, stopAccepting, stopServing } from './api.ts';
 import { loadDemo } from './data/load.ts';
+import { PeerRelay, spreading, WorkerPeers } from './peers.ts';
 import { readSettings, type Settings, StartFault, storeName } from './settings.ts';
 import { checkPort, diskFull, diskFullFault } from './startup.ts';
 import { openConfiguredStore } from './stores.ts';
@@ -36,9 +37,22 @@ function fileLimit(): string {
   }
 }
 
-/** Opens the store and serves it in this process; resolves with the bound port. */
-async function serve(settings: Settings, onStop: (app: FastifyInstance) => void): Promise<number> {
-  const { store } = await openConfiguredStore(settings);
+/**
+ * Opens the store and serves it in this process; resolves with the bound port. With `peers` (a
+ * worker over a SQLite file) every write of draws is told to the other workers before it returns;
+ * PostgreSQL's store waits for every copy itself.
+ */
+async function serve(
+  settings: Settings,
+  onStop: (app: FastifyInstance) => void,
+  peers?: WorkerPeers,
+): Promise<number> {
+  const opened = (await openConfiguredStore(settings)).store;
+  let store = opened;
+  if (peers && !settings.databaseUrl) {
+    store = spreading(opened, () => peers.announce());
+    peers.recheck = () => opened.recheck();
+  }
   const app = buildApp({
     store,
     staticDir: settings.staticDir,
@@ -47,6 +61,7 @@ async function serve(settings: Settings, onStop: (app: FastifyInstance) => void)
     logger: { level: settings.logLevel },
     accessLog: settings.accessLog,
     connectOrigins: settings.connectOrigins,
+    answerMaxAge: settings.answerMaxAge,
     desk: { operators: settings.deskOperators, trustedProxies: settings.trustedProxies },
   });
   // Once every connection is closed: PostgreSQL's pool is ended before the process exits.
@@ -161,6 +176,7 @@ async function primary(settings: Settings): Promise<void> {
   // Our own list: cluster.workers keeps a worker that exited until its channel is closed too.
   const alive = new Set<Worker>();
   const listening = new Set<Worker>();
+  const relay = new PeerRelay();
   // Workers that have stopped accepting: once all have, they may close their connections.
   const closed = new Set<Worker>();
   const drained = new Set<Worker>();
@@ -178,7 +194,8 @@ async function primary(settings: Settings): Promise<void> {
   const fork = () => {
     const w = cluster.fork();
     alive.add(w);
-    w.on('message', (m: { quilmora?: string; signal?: string }) => {
+    w.on('message', (m: { quilmora?: string; signal?: string; id?: number | string }) => {
+      relay.message(w, m);
       if (m?.quilmora === 'stop') stopAll(m.signal ?? 'SIGTERM');
       if (m?.quilmora !== 'closed') return;
       closed.add(w);
@@ -193,6 +210,7 @@ async function primary(settings: Settings): Promise<void> {
     });
     w.once('exit', (code, signal) => {
       alive.delete(w);
+      relay.gone(w);
       const wasListening = listening.delete(w);
       closed.delete(w);
       if (stopping) {
@@ -241,9 +259,22 @@ async function worker(settings: Settings): Promise<void> {
   onSignals(stop);
   // Without its primary no one would restart or stop it.
   process.once('disconnect', () => stop('primary gone'));
-  await serve(settings, (a) => {
-    app = a;
-  });
+  const send = (m: object) => {
+    if (process.connected) process.send?.(m);
+  };
+  const peers = new WorkerPeers(send, (ms) =>
+    console.error(`Quilmora: worker ${process.pid}: another worker did not confirm a change within ${ms} ms`),
+  );
+  process.on('message', (m: { quilmora?: string; id?: number | string }) => peers.message(m));
+  // Told before the store opens: a write from now on is told here too.
+  send({ quilmora: 'peer' });
+  await serve(
+    settings,
+    (a) => {
+      app = a;
+    },
+    peers,
+  );
 }
 
 try {

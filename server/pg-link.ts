@@ -1,9 +1,20 @@
 // The connection of one copy of the service to PostgreSQL: a pool for queries and transactions,
 // and one client listening for the draws' notices. When the database goes away the link says so
 // once in the log and keeps trying until it is back; the copy goes on answering from memory.
+//
+// A writer waits for every other live copy to serve its change (everyCopy): it names the copies
+// listening now (their listening connections carry "quilmora-copy ID" as application_name), asks
+// them on SYNC_CHANNEL, and each answers on SYNCED_CHANNEL once its memory holds every change
+// heard before the question. PostgreSQL hands a listener the notices of each commit in commit
+// order, so a copy always hears of the draw before it hears the question.
 
+import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { DRAWS_CHANNEL } from './migrations.ts';
+
+const SYNC_CHANNEL = 'quilmora_sync';
+const SYNCED_CHANNEL = 'quilmora_synced';
+const COPY_NAME = 'quilmora-copy';
 
 export interface LinkOptions {
   /** Where the outage and recovery lines go. */
@@ -22,6 +33,8 @@ export interface LinkEvents {
   notice(key: string | undefined): Promise<void>;
   /** Listening again, or for the first time: whatever changed meanwhile was heard by nobody. */
   listening(): Promise<void>;
+  /** Settles once every notice heard so far is in memory; rejects if a read failed. */
+  settled(): Promise<void>;
   /** How many draws the copy holds, for the log. */
   held(): number;
 }
@@ -37,6 +50,10 @@ export class PgLink {
   private reconnecting = false;
   private retry: NodeJS.Timeout | undefined;
   private readonly heartbeat: NodeJS.Timeout;
+  /** This copy's name among the listeners. */
+  readonly id = randomUUID();
+  /** Questions of ours not yet answered by every copy: the copies still to answer. */
+  private readonly asking = new Map<string, { missing: Set<string>; done: () => void }>();
 
   constructor(
     private readonly url: string,
@@ -109,6 +126,52 @@ export class PgLink {
     if (!this.reconnecting) this.retry ??= setTimeout(() => this.reconnect(), this.opts.retryMs);
   }
 
+  /**
+   * Resolves once every other copy listening now serves what this one has committed, or after
+   * `ms` with the number of copies that did not say so (a copy cut off, stuck, or gone meanwhile).
+   */
+  async everyCopy(ms: number): Promise<number> {
+    const { rows } = await this.pool.query<{ name: string }>(
+      `SELECT application_name AS name FROM pg_stat_activity
+        WHERE datname = current_database() AND application_name LIKE $1`,
+      [`${COPY_NAME} %`],
+    );
+    const missing = new Set(
+      rows.map((r) => r.name.slice(COPY_NAME.length + 1)).filter((id) => id !== this.id),
+    );
+    if (missing.size === 0) return 0;
+    const token = randomUUID();
+    const answered = new Promise<number>((ok) => {
+      const timer = setTimeout(() => {
+        this.asking.delete(token);
+        ok(missing.size);
+      }, ms);
+      this.asking.set(token, {
+        missing,
+        done: () => {
+          clearTimeout(timer);
+          this.asking.delete(token);
+          ok(0);
+        },
+      });
+    });
+    try {
+      await this.pool.query('SELECT pg_notify($1, $2)', [SYNC_CHANNEL, token]);
+    } catch (err) {
+      this.asking.get(token)?.done();
+      throw err;
+    }
+    return answered;
+  }
+
+  private answered(payload: string): void {
+    const [token, id] = payload.split(' ');
+    const question = this.asking.get(token);
+    if (!question) return;
+    question.missing.delete(id);
+    if (question.missing.size === 0) question.done();
+  }
+
   async close(): Promise<void> {
     this.closing = true;
     clearTimeout(this.retry);
@@ -139,6 +202,7 @@ export class PgLink {
       keepAlive: true,
       connectionTimeoutMillis: 2000,
       query_timeout: this.opts.heartbeatMs,
+      application_name: `${COPY_NAME} ${this.id}`,
     });
     const drop = (err: unknown) => {
       if (this.listener === client) this.lost(err);
@@ -146,11 +210,18 @@ export class PgLink {
     client.on('error', drop);
     client.on('end', () => drop(new Error('connection ended')));
     client.on('notification', (n) => {
-      events.notice(n.payload || undefined).catch(drop);
+      if (n.channel === SYNC_CHANNEL) {
+        // Answered only once what was heard before is read: a copy that cannot read stays silent.
+        events
+          .settled()
+          .then(() => client.query('SELECT pg_notify($1, $2)', [SYNCED_CHANNEL, `${n.payload} ${this.id}`]))
+          .catch(drop);
+      } else if (n.channel === SYNCED_CHANNEL) this.answered(n.payload ?? '');
+      else events.notice(n.payload || undefined).catch(drop);
     });
     try {
       await client.connect();
-      await client.query(`LISTEN ${DRAWS_CHANNEL}`);
+      await client.query(`LISTEN ${DRAWS_CHANNEL}; LISTEN ${SYNC_CHANNEL}; LISTEN ${SYNCED_CHANNEL}`);
       this.listener = client;
       // Read after LISTEN, so that no change falls between the two.
       await events.listening();

@@ -31,7 +31,12 @@ export interface PgStoreOptions {
   heartbeatMs?: number;
   /** Keep trying at start until the database answers (the service), or fail at once (a command). */
   wait?: boolean;
+  /** How long a write waits for every other copy to serve it. */
+  everyCopyMs?: number;
 }
+
+/** Long enough for a copy on a busy host to read a draw, short enough for an operator to wait. */
+export const EVERY_COPY_MS = 2000;
 
 // Any fixed number: it only keeps two copies starting at once from migrating together.
 const MIGRATION_LOCK = 74_112_026;
@@ -68,9 +73,29 @@ function migrate(link: PgLink, list: readonly Migration[]): Promise<number> {
 }
 
 /** The store, wired from its parts: the link, the copy in memory, the draws' SQL. */
-function pgStore(link: PgLink, copy: DrawCopy, schema: number): Store {
-  /** Our own change is in memory when the write returns; the notices will read it once more. */
-  const written = (keys: readonly string[]) => copy.refresh(keys).catch((err) => link.lost(err));
+function pgStore(
+  link: PgLink,
+  copy: DrawCopy,
+  schema: number,
+  opts: { log: (line: string) => void; everyCopyMs: number },
+): Store {
+  /**
+   * Our own change is in memory when the write returns (the notices will read it once more), and
+   * so is it in every other live copy's, or the wait is over: no copy then answers the old draw
+   * after the writer has said it is saved.
+   */
+  const written = async (keys: readonly string[]) => {
+    try {
+      await copy.refresh(keys);
+      const late = await link.everyCopy(opts.everyCopyMs);
+      if (late > 0)
+        opts.log(
+          `Quilmora: ${late} other ${late === 1 ? 'copy' : 'copies'} did not confirm a change within ${opts.everyCopyMs} ms`,
+        );
+    } catch (err) {
+      link.lost(err);
+    }
+  };
 
   return {
     drawOn: (game, date) => copy.held.on(game, date),
@@ -80,6 +105,7 @@ function pgStore(link: PgLink, copy: DrawCopy, schema: number): Store {
       return d && { date: d.date, demo: d.demo };
     },
     version: () => copy.version(),
+    recheck: () => {},
     online: () => link.online(),
     schemaVersion: () => schema,
     async save(draws) {
@@ -136,6 +162,7 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
     {
       notice: (key) => copy.refresh(key === undefined ? undefined : [key]),
       listening: () => copy.refresh(),
+      settled: () => copy.settled(),
       held: () => copy.held.size,
     },
   );
@@ -144,7 +171,7 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
       const schema = await migrate(link, opts.migrations ?? MIGRATIONS);
       await link.start();
       if (attempt > 0) log(`Quilmora: database reached; ${copy.held.size} draws read`);
-      return pgStore(link, copy, schema);
+      return pgStore(link, copy, schema, { log, everyCopyMs: opts.everyCopyMs ?? EVERY_COPY_MS });
     } catch (err) {
       if (opts.wait === false || !mayPass(err)) {
         await link.close().catch(() => {});

@@ -1,5 +1,6 @@
 // The repository's nginx site, on loopback, in front of two copies of the service: what it keeps,
-// for how long, and that stopping a copy loses no query.
+// for how long, that a change is answered within the lifetimes with no cache emptied, and that
+// stopping a copy loses no query.
 
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:https';
@@ -8,7 +9,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp, pageHeaders } from './api.ts';
-import { fixtureStore } from './testkit.ts';
+import { checkDraws } from './draw-check.ts';
+import type { Store } from './store.ts';
+import { FIXTURE_DRAWS, fixtureStore } from './testkit.ts';
 import { type Nginx, nginxMissing, serviceDir, startNginx } from './testkit-services.ts';
 
 if (nginxMissing) console.warn(nginxMissing);
@@ -46,6 +49,8 @@ interface Copy {
   address: string;
   /** Queries that reached this copy, by path and query. */
   seen: string[];
+  /** The same with the If-None-Match each came with and the status answered. */
+  asked: { url: string; tag: string | undefined; status: number }[];
 }
 
 // One store for both copies, as one database is for copies on several hosts: the desk's sessions
@@ -54,18 +59,26 @@ const store = await fixtureStore();
 afterAll(() => store.close());
 const DESK_TOKEN = 'clave-de-prueba-del-proxy';
 
-async function copy(): Promise<Copy> {
+/** A copy; its answers kept for `answerMaxAge` seconds (long here, so that what is kept stays). */
+async function copy(on: Store = store, answerMaxAge = 60): Promise<Copy> {
   const app = buildApp({
-    store,
+    store: on,
     now: () => NOW,
     fastPath: true,
+    answerMaxAge,
     // nginx is a proxy of ours: its X-Forwarded-Proto makes the desk's cookie Secure.
     desk: { operators: [{ name: 'ana', token: DESK_TOKEN }], trustedProxies: ['127.0.0.1'] },
   });
   const seen: string[] = [];
-  app.server.on('request', (req) => seen.push(req.url ?? ''));
+  const asked: Copy['asked'] = [];
+  app.server.on('request', (req, res) => {
+    seen.push(req.url ?? '');
+    res.once('finish', () =>
+      asked.push({ url: req.url ?? '', tag: req.headers['if-none-match'], status: res.statusCode }),
+    );
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, address: `127.0.0.1:${(app.server.address() as AddressInfo).port}`, seen };
+  return { app, address: `127.0.0.1:${(app.server.address() as AddressInfo).port}`, seen, asked };
 }
 
 describe.skipIf(nginxMissing !== undefined)('nginx in front of two copies', () => {
@@ -128,31 +141,17 @@ describe.skipIf(nginxMissing !== undefined)('nginx in front of two copies', () =
     expect(JSON.parse(all[0].body).premio.euros).toBe('60.000');
     expect(reached(path)).toBe(1);
     expect(later.map((r) => r.headers['x-cache-status'])).toEqual(later.map(() => 'HIT'));
-    expect(later[0].headers['cache-control']).toBe('public, max-age=3600');
+    expect(later[0].headers['cache-control']).toBe('public, max-age=60, stale-while-revalidate=60');
+    expect(later[0].headers.etag).toBe(burst[0].headers.etag);
     expect(later[0].headers['strict-transport-security']).toBeDefined();
   });
 
-  test('faults are never kept; a status is kept for its lifetime and not past it', async () => {
+  test('faults are never kept', async () => {
     const bad = '/.nacional?id=19/12/2026&num=1';
     await get(nginx.url + bad);
     await get(nginx.url + bad);
     expect(reached(bad)).toBe(2);
-
-    const status = decimo('24/12/2026', '54321');
-    const first = await get(nginx.url + status);
-    expect(JSON.parse(first.body)).toEqual({ codigo: '0011' });
-    const maxAge = Number(/max-age=(\d+)/.exec(String(first.headers['cache-control']))?.[1]);
-    expect(maxAge).toBeGreaterThan(0);
-    const t0 = performance.now();
-    // Asked again and again: the proxy answers until the lifetime is over, then asks a copy.
-    while (reached(status) === 1) {
-      const again = await get(nginx.url + status);
-      expect(again.body).toBe(first.body);
-      expect(performance.now() - t0).toBeLessThan((maxAge + 3) * 1000);
-      await new Promise((ok) => setTimeout(ok, 100));
-    }
-    expect(performance.now() - t0).toBeGreaterThan((maxAge - 1) * 1000);
-  }, 30_000);
+  });
 
   test('the results desk through the proxy: signed in over HTTPS, its answers never kept', async () => {
     const json = { 'content-type': 'application/json' };
@@ -214,6 +213,105 @@ describe.skipIf(nginxMissing !== undefined)('nginx in front of two copies', () =
     expect(faults).toEqual([]);
     expect(answers.filter((s) => s !== 200)).toEqual([]);
     expect(kept.seen.length - keptBefore).toBeGreaterThanOrEqual(400);
+  }, 30_000);
+});
+
+/** Waits for a state, failing after `ms`: the bound is the lifetimes, never a sleep. */
+async function until(ms: number, ready: () => boolean | Promise<boolean>): Promise<void> {
+  const t0 = performance.now();
+  while (!(await ready())) {
+    if (performance.now() - t0 > ms) throw new Error(`not within ${ms} ms`);
+    await new Promise((ok) => setTimeout(ok, 20));
+  }
+}
+
+describe.skipIf(nginxMissing !== undefined)('nginx in front of copies whose answers live a second', () => {
+  // A store of its own: its draws are corrected here. The lifetime is the service's setting, short
+  // so that the test waits a second or two, not the default's eight.
+  let own: Store;
+  let copies: Copy[];
+  let nginx: Nginx;
+  let root: string;
+  const LIFETIME = 1;
+  const reached = (path: string) => copies.reduce((n, c) => n + c.seen.filter((u) => u === path).length, 0);
+  const asked = (path: string) => copies.flatMap((c) => c.asked.filter((a) => a.url === path));
+
+  beforeAll(async () => {
+    own = await fixtureStore();
+    root = serviceDir('quilmora-root-');
+    copies = [await copy(own, LIFETIME), await copy(own, LIFETIME)];
+    nginx = await startNginx(
+      copies.map((c) => c.address),
+      root,
+    );
+  }, 30_000);
+  afterAll(async () => {
+    await nginx?.stop();
+    for (const c of copies ?? []) await c.app.close();
+    await own?.close();
+    if (root) rmSync(root, { recursive: true, force: true });
+  });
+
+  test('a correction is answered through nginx within the lifetimes, no cache emptied; unchanged, a copy answers 304', async () => {
+    // 00005 of 19/12/2026 wins the reintegro: 6 €, corrected to 9 €.
+    const path = decimo('19/12/2026', '00005');
+    const euros = async () => JSON.parse((await get(nginx.url + path)).body).premio.euros as string;
+    expect(await euros()).toBe('6');
+    // Kept, then asked again with its ETag once its lifetime is over: the copy says 304.
+    await until(10_000, async () => {
+      await euros();
+      return asked(path).some((a) => a.status === 304);
+    });
+    const again = asked(path).find((a) => a.status === 304);
+    expect(again?.tag).toMatch(/^"/);
+    expect(await euros()).toBe('6');
+
+    const saturday = FIXTURE_DRAWS[0];
+    const checked = checkDraws(
+      { draws: [{ ...saturday, programme: { ...saturday.programme, reintegro: 9 } }] },
+      NOW,
+    );
+    if ('faults' in checked) throw new Error('the corrected draw is not a draw');
+    await own.save(checked.draws);
+    const t0 = performance.now();
+    // Both lifetimes (kept, then served while asked again) and a second of nginx's rounding.
+    await until((2 * LIFETIME + 1) * 1000 + 1000, async () => (await euros()) === '9');
+    // Once the correction is in, nothing serves the old answer again.
+    for (let i = 0; i < 10; i++) expect(await euros()).toBe('9');
+    expect(performance.now() - t0).toBeLessThan((2 * LIFETIME + 2) * 1000);
+  }, 30_000);
+
+  test('a hot answer past its lifetime: one request asks a copy, the others get the kept one', async () => {
+    const path = decimo('19/12/2026', '12345');
+    await get(nginx.url + path);
+    // Bursts of 20 at once until the answer has been asked again at least twice.
+    const perBurst: number[] = [];
+    const bodies = new Set<string>();
+    await until(15_000, async () => {
+      const before = reached(path);
+      const burst = await Promise.all(Array.from({ length: 20 }, () => get(nginx.url + path)));
+      for (const r of burst) {
+        expect(r.status).toBe(200);
+        bodies.add(r.body);
+      }
+      perBurst.push(reached(path) - before);
+      return reached(path) >= 3;
+    });
+    expect(bodies.size).toBe(1);
+    // Without the background refresh every query of a burst that finds it stale would go on.
+    expect(Math.max(...perBurst)).toBeLessThanOrEqual(2);
+    expect(perBurst.length * 20).toBeGreaterThan(reached(path) * 5);
+  }, 30_000);
+
+  test('a status is kept for its lifetime, then asked again', async () => {
+    const status = decimo('24/12/2026', '54321');
+    const first = await get(nginx.url + status);
+    expect(JSON.parse(first.body)).toEqual({ codigo: '0011' });
+    expect(first.headers['cache-control']).toBe('public, max-age=1, stale-while-revalidate=1');
+    await until(10_000, async () => {
+      expect((await get(nginx.url + status)).body).toBe(first.body);
+      return reached(status) >= 2;
+    });
   }, 30_000);
 });
 

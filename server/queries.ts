@@ -6,9 +6,8 @@ import { CODIGO, type Codigo } from '../common/codes.ts';
 import {
   type Answer,
   answerOf,
-  CACHE_DEMO,
+  CACHE_DRAW,
   CACHE_NONE,
-  CACHE_STATUS,
   codigoAnswer,
   lottoAnswer,
   nacionalAnswer,
@@ -31,11 +30,11 @@ export interface Queries {
 const status = (codigo: Codigo): Answer =>
   answerOf(
     codigoAnswer(codigo),
-    codigo === CODIGO.BAD_QUERY || codigo === CODIGO.FAILURE ? CACHE_NONE : CACHE_STATUS,
+    codigo === CODIGO.BAD_QUERY || codigo === CODIGO.FAILURE ? CACHE_NONE : CACHE_DRAW,
   );
 const STATUS = Object.fromEntries(Object.values(CODIGO).map((c) => [c, status(c)])) as Record<Codigo, Answer>;
 const DEMO_STATUS = Object.fromEntries(
-  Object.values(CODIGO).map((c) => [c, answerOf(`{"codigo":"${c}","demo":"1"}`, CACHE_DEMO)]),
+  Object.values(CODIGO).map((c) => [c, answerOf(`{"codigo":"${c}","demo":"1"}`, CACHE_DRAW)]),
 ) as Record<Codigo, Answer>;
 const bad = STATUS[CODIGO.BAD_QUERY];
 const failure = STATUS[CODIGO.FAILURE];

@@ -6,6 +6,7 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ANSWER_MAX_AGE } from './answers.ts';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -49,6 +50,8 @@ export interface Settings extends Limits {
   deskOperators: DeskOperator[];
   /** Addresses of the proxies in front, whose X-Forwarded-For the desk believes. */
   trustedProxies: string[];
+  /** Seconds a proxy or browser may keep an answer before asking again with its ETag. */
+  answerMaxAge: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -96,6 +99,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel,
     deskOperators: deskOperators(env),
     trustedProxies: trustedProxies(env),
+    answerMaxAge: int('ANSWER_MAX_AGE', ANSWER_MAX_AGE, 1, 3600),
   };
 }
 

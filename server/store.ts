@@ -27,9 +27,11 @@ export interface DrawReads {
   numberHolder(game: Game, year: number, number: number): { date: string; demo: boolean } | undefined;
   /**
    * Changes when the draws change: at once through this store; through another process within
-   * 250 ms (SQLite) or as soon as PostgreSQL's notice arrives.
+   * 250 ms (SQLite), at once after recheck, or as soon as PostgreSQL's notice arrives.
    */
   version(): number;
+  /** Another process has just written: the next version() looks (SQLite; a copy of PostgreSQL's follows notices). */
+  recheck(): void;
   /** False while a shared database is out of reach: reads then answer from the last copy held. */
   online(): boolean;
 }
@@ -104,6 +106,10 @@ class Changes {
     this.own++;
   }
 
+  recheck(): void {
+    this.readAt = Number.NEGATIVE_INFINITY;
+  }
+
   version(): number {
     const t = performance.now();
     if (t - this.readAt > 250) {
@@ -159,6 +165,7 @@ function sqliteStore(db: Database.Database, schema: number): Store {
       return d && { date: d.date, demo: d.demo };
     },
     version: () => changes.version(),
+    recheck: () => changes.recheck(),
     online: () => true,
     schemaVersion: () => schema,
     save: async (list) => mine(() => saveAll(list)),

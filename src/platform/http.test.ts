@@ -9,6 +9,24 @@ const respond =
 describe('GET of a JSON answer', () => {
   afterEach(() => vi.useRealTimers());
 
+  test('a plain GET of the address that the browser may keep but must ask again each time', async () => {
+    const seen: [string, RequestInit | undefined][] = [];
+    const fetchFn = async (url: RequestInfo | URL, init?: RequestInit) => {
+      seen.push([String(url), init]);
+      return new Response('{}');
+    };
+    await createHttp(fetchFn as typeof fetch).getJson('https://r.example/.nacional?id=1&num=2');
+    expect(seen).toHaveLength(1);
+    const [url, init] = seen[0];
+    expect(url).toBe('https://r.example/.nacional?id=1&num=2');
+    expect([init?.method, init?.cache, init?.headers, init?.body]).toEqual([
+      'GET',
+      'no-cache',
+      undefined,
+      undefined,
+    ]);
+  });
+
   test('answers the parsed JSON of any kind', async () => {
     await expect(createHttp(respond('{"codigo":"0005"}')).getJson('u')).resolves.toEqual({ codigo: '0005' });
     await expect(createHttp(respond('null')).getJson('u')).resolves.toBeNull();

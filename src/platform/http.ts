@@ -1,5 +1,8 @@
 // HTTP GET of a JSON answer, with a time-out. Every failure (no connection, error status,
-// time-out, a body that is not JSON) rejects with an HttpFailure.
+// time-out, a body that is not JSON) rejects with an HttpFailure. An answer the browser keeps is
+// always asked again with its validator (cache mode no-cache): the service answers 304 while it
+// has not changed, and the new answer once a result is corrected, after a reload too. The request
+// stays the plain GET of the address: no header of ours.
 
 export const QUERY_TIMEOUT_MS = 10000;
 
@@ -30,7 +33,7 @@ export function createHttp(
       try {
         let res: Response;
         try {
-          res = await fetchFn(url, { method: 'GET', signal: controller.signal });
+          res = await fetchFn(url, { method: 'GET', cache: 'no-cache', signal: controller.signal });
         } catch (err) {
           throw failed(err);
         }
