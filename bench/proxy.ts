@@ -2,7 +2,9 @@
 // the service (child processes on one SQLite file of demonstration draws). Answers a second
 // through the proxy for a final draw's answer it keeps and for queries it has never seen, and the
 // p99 the proxy adds over asking a copy straight, both with the same few connections (autocannon's
-// fixed rates come in bursts at each second, which measures the bursts). Skipped, saying so, where
+// fixed rates come in bursts at each second, which measures the bursts); then many clients asking
+// a few hot answers, with the requests that reach the copies a second, for the lifetime answers
+// had before (an hour) and for today's (seconds, then revalidated). Skipped, saying so, where
 // nginx is not installed.
 
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -11,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { ANSWER_MAX_AGE } from '../server/answers.ts';
 import { madridDate } from '../server/calendar.ts';
 import { demoDraws } from '../server/data/demo.ts';
 import { loadDemo } from '../server/data/load.ts';
@@ -23,7 +26,14 @@ const CONNECTIONS = 100;
 /** Connections of the latency rows: few, so that queues stay short and p99 is the time of a query. */
 const FEW = 8;
 
-function startCopy(db: string): Promise<{ child: ChildProcess; address: string }> {
+interface Copy {
+  child: ChildProcess;
+  address: string;
+  /** Queries this copy has answered, by status, when started with ACCESS_LOG=1. */
+  answered: Map<number, number>;
+}
+
+function startCopy(db: string, env: Record<string, string> = {}): Promise<Copy> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
@@ -34,15 +44,33 @@ function startCopy(db: string): Promise<{ child: ChildProcess; address: string }
       WORKERS: '1',
       QUILMORA_DB: db,
       QUILMORA_STATIC: join(db, '..', 'none'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  const answered = new Map<number, number>();
   return new Promise((ok, fail) => {
     let out = '';
+    let up = false;
+    let rest = '';
     child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk;
-      const m = /http:\/\/(127\.0\.0\.1:\d+)\//.exec(out);
-      if (m) ok({ child, address: m[1] });
+      if (!up) {
+        out += chunk;
+        const m = /http:\/\/(127\.0\.0\.1:\d+)\//.exec(out);
+        if (m) {
+          up = true;
+          ok({ child, address: m[1], answered });
+        }
+        return;
+      }
+      // The access log's lines: one per query that reached this copy.
+      const lines = (rest + chunk).split('\n');
+      rest = lines.pop() ?? '';
+      for (const line of lines) {
+        if (!line.includes('"msg":"answered"') || !line.includes('"url":"/.')) continue;
+        const status = Number(/"status":(\d+)/.exec(line)?.[1]);
+        answered.set(status, (answered.get(status) ?? 0) + 1);
+      }
     });
     child.on('exit', (code) => fail(new Error(`copy exited with ${code}: ${out}`)));
   });
@@ -86,6 +114,55 @@ async function load(
   };
 }
 
+/** Connections and length of the hot answers' row: long enough for a few lifetimes to end. */
+const HOT_CONNECTIONS = 200;
+const HOT_SECONDS = Number(process.env.BENCH_HOT_SECONDS ?? 16);
+
+interface Hot {
+  rps: number;
+  bad: number;
+  /** Queries that reached the copies, by status (200 a whole answer, 304 one confirmed). */
+  reached: Map<number, number>;
+}
+
+/**
+ * Many clients asking a few hot answers through a new nginx in front of two new copies whose
+ * answers live `maxAge` seconds: the clients' rate and what reached the copies.
+ */
+async function hotAnswers(db: string, paths: string[], maxAge: number): Promise<Hot> {
+  const env = { ACCESS_LOG: '1', LOG_LEVEL: 'info', ANSWER_MAX_AGE: String(maxAge) };
+  const copies = [await startCopy(db, env), await startCopy(db, env)];
+  const root = serviceDir('quilmora-bench-root-');
+  let nginx: Awaited<ReturnType<typeof startNginx>> | undefined;
+  try {
+    nginx = await startNginx(
+      copies.map((c) => c.address),
+      root,
+      { workers: 4 },
+    );
+    const result = await autocannon({
+      url: nginx.url,
+      connections: HOT_CONNECTIONS,
+      duration: HOT_SECONDS,
+      workers: 4,
+      requests: paths.map((path) => ({ method: 'GET', path })),
+    } as autocannon.Options);
+    // The last access-log lines are written once the answers are out.
+    await new Promise((ok) => setTimeout(ok, 200));
+    const reached = new Map<number, number>();
+    for (const c of copies) for (const [k, n] of c.answered) reached.set(k, (reached.get(k) ?? 0) + n);
+    return {
+      rps: result.requests.total / result.duration,
+      bad: result.errors + result.timeouts + result.non2xx,
+      reached,
+    };
+  } finally {
+    await nginx?.stop();
+    for (const c of copies) await stop(c.child);
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   if (nginxMissing) {
     console.log(`\nProxy bench: ${nginxMissing}`);
@@ -101,6 +178,20 @@ async function main() {
   const past = demoDraws(now).filter((d) => d.game === 'nacional' && d.date < today);
   const final = ddmmyyyy(past[past.length - 3].date);
   const cachedPath = `/.nacional?id=${final}&num=12345&s=000&f=00`;
+  // The hot answers of a big draw day: décimos of the latest final draws, a Primitiva and a Bonoloto bet.
+  const lotto = (game: string) => {
+    const d = demoDraws(now).filter((x) => x.game === game && x.date < today);
+    return d[d.length - 3].date.replaceAll('-', '');
+  };
+  const hotPaths = [
+    ...past
+      .slice(-5, -2)
+      .flatMap((d) =>
+        ['12345', '54321'].map((num) => `/.nacional?id=${ddmmyyyy(d.date)}&num=${num}&s=001&f=01`),
+      ),
+    `/.primitiva?id=${lotto('primitiva')}&comb=03-11-24-30-41-49&r=05`,
+    `/.bonoloto?id=${lotto('bonoloto')}&comb=03-11-24-30-41-49&r=05`,
+  ];
 
   const copies: ChildProcess[] = [];
   const root = serviceDir('quilmora-bench-root-');
@@ -138,6 +229,35 @@ async function main() {
     console.log(
       `\nWhat the proxy (TLS included) adds to p99 with ${FEW} connections: ${rows[3][1].p99 - rows[2][1].p99} ms`,
     );
+    await nginx.stop();
+    nginx = undefined;
+    for (const child of copies) await stop(child);
+    copies.length = 0;
+
+    const hot: [string, Hot][] = [
+      ['before: kept an hour', await hotAnswers(db, hotPaths, 3600)],
+      [`now: kept ${ANSWER_MAX_AGE} s, then revalidated`, await hotAnswers(db, hotPaths, ANSWER_MAX_AGE)],
+    ];
+    console.log(
+      `\nHot answers: ${HOT_CONNECTIONS} connections asking ${hotPaths.length} answers in turn through a new nginx ` +
+        `(4 workers) in front of two new copies, ${HOT_SECONDS} s a row; what reached the copies, first answers included\n`,
+    );
+    console.log(
+      `${'row'.padEnd(34)}${['clients/s', 'copies/s', '200s', '304s', 'errors'].map((c) => c.padStart(11)).join('')}`,
+    );
+    for (const [name, h] of hot) {
+      const n200 = h.reached.get(200) ?? 0;
+      const n304 = h.reached.get(304) ?? 0;
+      const other = [...h.reached].filter(([k]) => k !== 200 && k !== 304).reduce((a, [, n]) => a + n, 0);
+      const cells = [
+        Math.round(h.rps).toLocaleString('en'),
+        ((n200 + n304 + other) / HOT_SECONDS).toFixed(2),
+        n200,
+        n304,
+        h.bad + other,
+      ];
+      console.log(name.padEnd(34) + cells.map((c) => String(c).padStart(11)).join(''));
+    }
   } finally {
     await nginx?.stop();
     for (const child of copies) await stop(child);
