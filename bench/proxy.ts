@@ -116,7 +116,7 @@ async function load(
 
 /** Connections and length of the hot answers' row: long enough for a few lifetimes to end. */
 const HOT_CONNECTIONS = 200;
-const HOT_SECONDS = Number(process.env.BENCH_HOT_SECONDS ?? 16);
+const HOT_SECONDS = Number(process.env.BENCH_HOT_SECONDS ?? 12);
 
 interface Hot {
   rps: number;
@@ -234,27 +234,36 @@ async function main() {
     for (const child of copies) await stop(child);
     copies.length = 0;
 
-    const hot: [string, Hot][] = [
-      ['before: kept an hour', await hotAnswers(db, hotPaths, 3600)],
-      [`now: kept ${ANSWER_MAX_AGE} s, then revalidated`, await hotAnswers(db, hotPaths, ANSWER_MAX_AGE)],
+    // Before, now, now, before: a drift of the shared machine's load weighs on both alike.
+    const runs = new Map<number, Hot[]>([
+      [3600, []],
+      [ANSWER_MAX_AGE, []],
+    ]);
+    for (const age of [3600, ANSWER_MAX_AGE, ANSWER_MAX_AGE, 3600])
+      runs.get(age)?.push(await hotAnswers(db, hotPaths, age));
+    const hot: [string, Hot[]][] = [
+      ['before: kept an hour', runs.get(3600) ?? []],
+      [`now: kept ${ANSWER_MAX_AGE} s, then revalidated`, runs.get(ANSWER_MAX_AGE) ?? []],
     ];
     console.log(
       `\nHot answers: ${HOT_CONNECTIONS} connections asking ${hotPaths.length} answers in turn through a new nginx ` +
-        `(4 workers) in front of two new copies, ${HOT_SECONDS} s a row; what reached the copies, first answers included\n`,
+        `(4 workers) in front of two new copies, two runs of ${HOT_SECONDS} s a row (before, now, now, before); ` +
+        `what reached the copies, first answers included, a run on average\n`,
     );
     console.log(
       `${'row'.padEnd(34)}${['clients/s', 'copies/s', '200s', '304s', 'errors'].map((c) => c.padStart(11)).join('')}`,
     );
-    for (const [name, h] of hot) {
-      const n200 = h.reached.get(200) ?? 0;
-      const n304 = h.reached.get(304) ?? 0;
-      const other = [...h.reached].filter(([k]) => k !== 200 && k !== 304).reduce((a, [, n]) => a + n, 0);
+    for (const [name, list] of hot) {
+      const mean = (f: (h: Hot) => number) => list.reduce((a, h) => a + f(h), 0) / list.length;
+      const n200 = mean((h) => h.reached.get(200) ?? 0);
+      const n304 = mean((h) => h.reached.get(304) ?? 0);
+      const all = mean((h) => [...h.reached.values()].reduce((a, n) => a + n, 0));
       const cells = [
-        Math.round(h.rps).toLocaleString('en'),
-        ((n200 + n304 + other) / HOT_SECONDS).toFixed(2),
+        Math.round(mean((h) => h.rps)).toLocaleString('en'),
+        (all / HOT_SECONDS).toFixed(2),
         n200,
         n304,
-        h.bad + other,
+        mean((h) => h.bad) + all - n200 - n304,
       ];
       console.log(name.padEnd(34) + cells.map((c) => String(c).padStart(11)).join(''));
     }
