@@ -30,8 +30,6 @@ export interface DrawReads {
    * 250 ms (SQLite), at once after recheck, or as soon as PostgreSQL's notice arrives.
    */
   version(): number;
-  /** Another process has just written: the next version() looks (SQLite; a copy of PostgreSQL's follows notices). */
-  recheck(): void;
   /** False while a shared database is out of reach: reads then answer from the last copy held. */
   online(): boolean;
 }
@@ -45,6 +43,8 @@ export interface DrawStore extends DrawReads {
    * saved moves on, so that a desk write made before is refused.
    */
   save(draws: readonly Draw[]): Promise<void>;
+  /** Another process has just written: the next version() looks (SQLite; a copy of PostgreSQL's follows notices). */
+  recheck(): void;
   /** Removes every demonstration draw; returns how many there were. */
   removeDemo(): Promise<number>;
   /** Adds the draws whose game and date the store lacks, leaving the others as they are. */
