@@ -700,7 +700,7 @@ describe('several workers over one SQLite file', () => {
     const saturday = { ...FIXTURE_DRAWS[0], numbers: SATURDAY_WHOLE, programme: 'sabado' };
     expect(await importDraws(store, JSON.stringify({ draws: [saturday] }), TEST_NOW)).toEqual({ saved: 1 });
     await store.close();
-    const token = 'clave-de-prueba-de-los-workers';
+    const token = 'Wq8vK3zP7mT1xR5nB9cL2hF6jD4sG0yA';
     const r = run({ WORKERS: '3', QUILMORA_DB: db, QUILMORA_DESK_TOKEN: token });
     const base = await r.base;
     try {

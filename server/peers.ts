@@ -115,7 +115,7 @@ export function spreading(store: Store, announce: () => Promise<void>): Store {
       ...desk,
       async write(w) {
         const out = await desk.write(w);
-        if (w.draw) await announce();
+        if (w.draw || w.remove) await announce();
         return out;
       },
     },
