@@ -530,7 +530,7 @@ describe('conditional GET: 304 while an answer is the same, 200 with the new one
     const raw = FIXTURE_DRAWS.find((d) => d.game === game && 'programme' in d && d.date !== '2026-12-22');
     const programme = { ...(raw as { programme: Record<string, number> }).programme };
     if (game === 'nacional') programme.reintegro = 9;
-    else programme.c06 = 3;
+    else programme.c04 += 1;
     const checked = checkDraws({ draws: [{ ...raw, programme }] }, NOW);
     if ('faults' in checked) throw new Error('the corrected fixture is not a draw');
     return checked.draws;
