@@ -48,12 +48,17 @@ CREATE TABLE IF NOT EXISTS desk_sessions (
   expires  BIGINT NOT NULL
 )`;
 
-/** The statement that moves a draw's draft on and marks it written from outside (2). */
+/**
+ * The statement that moves a draw's draft on and marks it written from outside (2). A desk write
+ * of this release marks its own draft -1 for the length of its transaction: not moved by it.
+ */
 const DRAFT_MOVED = (row: 'NEW' | 'OLD') =>
-  `UPDATE desk_drafts SET version = version + 1, outside = 2 WHERE game = ${row}.game AND date = ${row}.date;`;
+  `UPDATE desk_drafts SET moved = moved + 1, outside = 2 WHERE game = ${row}.game AND date = ${row}.date AND outside <> -1;`;
 /** Another release's desk record: its entry becomes the draft, marked as that release's (3). */
-const RECORD_DRAFT = `INSERT INTO desk_drafts (game, date, version, entry, outside) VALUES (NEW.game, NEW.date, 1, NEW.entry, 3)
-    ON CONFLICT (game, date) DO UPDATE SET version = version + 1, entry = excluded.entry, outside = 3;`;
+const RECORD_DRAFT = (t: string) => `INSERT INTO desk_drafts (game, date, version, entry, outside, moved)
+    VALUES (NEW.game, NEW.date, 0, NEW.entry, 3, 1)
+    ON CONFLICT (game, date) DO UPDATE SET moved = ${t}moved + 1, entry = excluded.entry, outside = 3
+    WHERE ${t}outside <> -1;`;
 
 /** The channel on which PostgreSQL tells every copy that the draws changed. */
 export const DRAWS_CHANNEL = 'quilmora_draws';
@@ -164,29 +169,32 @@ CREATE TRIGGER draws_changed AFTER TRUNCATE ON draws
   },
   {
     version: 8,
-    name: 'desk drafts marked by writes from outside the desk',
-    // Whoever writes a real draw or a desk record without going through this release's desk (an
-    // import, a release before the drafts table, a hand edit) moves the draw's draft on and marks
-    // it: 2 a draw written from outside, 3 a desk record of another release, whose entry becomes
-    // the draft. This release's desk writes put their own draft back in the same transaction, and
-    // its import marks the draft 1 after. A desk page that read the draft before is then refused.
+    name: 'desk drafts moved by writes from outside the desk',
+    // Whoever writes a real draw or a desk record other than this release's desk (an import, a
+    // release from before the drafts table writing the draws directly, a hand edit) moves the
+    // draw's draft on and marks it: 2 a draw written from outside, 3 a desk record of another
+    // release, whose entry becomes the draft; this release's import then marks it 1. A desk page
+    // reads the draft's version as version + moved, so a page read before is refused; a release
+    // that checks `version` alone is not refused its own next write.
     sql: {
       sqlite: `
+ALTER TABLE desk_drafts ADD COLUMN moved INTEGER NOT NULL DEFAULT 0;
 CREATE TRIGGER IF NOT EXISTS draw_added_outside AFTER INSERT ON draws WHEN NEW.demo = 0 BEGIN
   ${DRAFT_MOVED('NEW')}
 END;
 CREATE TRIGGER IF NOT EXISTS draw_changed_outside AFTER UPDATE ON draws WHEN NEW.demo = 0 OR OLD.demo = 0 BEGIN
   ${DRAFT_MOVED('NEW')}
-  UPDATE desk_drafts SET version = version + 1, outside = 2
-    WHERE game = OLD.game AND date = OLD.date AND (OLD.game, OLD.date) IS NOT (NEW.game, NEW.date);
+  UPDATE desk_drafts SET moved = moved + 1, outside = 2
+    WHERE game = OLD.game AND date = OLD.date AND outside <> -1 AND (OLD.game, OLD.date) IS NOT (NEW.game, NEW.date);
 END;
 CREATE TRIGGER IF NOT EXISTS draw_removed_outside AFTER DELETE ON draws WHEN OLD.demo = 0 BEGIN
   ${DRAFT_MOVED('OLD')}
 END;
 CREATE TRIGGER IF NOT EXISTS desk_record_outside AFTER INSERT ON desk_audit WHEN NEW.entry IS NOT NULL BEGIN
-  ${RECORD_DRAFT}
+  ${RECORD_DRAFT('')}
 END;`,
       postgres: `
+ALTER TABLE desk_drafts ADD COLUMN IF NOT EXISTS moved INTEGER NOT NULL DEFAULT 0;
 CREATE OR REPLACE FUNCTION quilmora_draw_outside() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   IF TG_OP <> 'DELETE' THEN
@@ -206,7 +214,7 @@ CREATE TRIGGER draw_outside AFTER INSERT OR UPDATE OR DELETE ON draws
   FOR EACH ROW EXECUTE FUNCTION quilmora_draw_outside();
 CREATE OR REPLACE FUNCTION quilmora_record_outside() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  ${RECORD_DRAFT.replace('version + 1', 'desk_drafts.version + 1')}
+  ${RECORD_DRAFT('desk_drafts.')}
   RETURN NULL;
 END $$;
 DROP TRIGGER IF EXISTS desk_record_outside ON desk_audit;

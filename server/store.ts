@@ -135,7 +135,7 @@ function sqliteStore(db: Database.Database, schema: number): Store {
   const draws = new SqliteDraws(db);
   const changes = new Changes(db);
   // An import over a draw the desk works on: the desk's next write must read it first. From
-  // schema 8 the store's trigger moves the draft on; the import only says it was an import.
+  // schema 8 the store's trigger has moved the draft on; the import only says it was an import.
   const draftMoved =
     schema >= 6
       ? db.prepare(

@@ -50,9 +50,11 @@ const KINDS: { name: string; missing: string | undefined; open: () => Promise<Op
       return {
         store,
         sql: async (text, values) => {
-          const st = other.prepare(text.replace(/\$\d+/g, '?'));
-          if (st.reader) return st.all(...values);
-          st.run(...values);
+          // PostgreSQL's $1, $2... as named parameters, each usable more than once.
+          const st = other.prepare(text.replace(/\$(\d+)/g, '@p$1'));
+          const named = Object.fromEntries(values.map((v, i) => [`p${i + 1}`, v]));
+          if (st.reader) return st.all(named);
+          st.run(named);
           return [];
         },
       };
@@ -197,6 +199,47 @@ describe.each(KINDS)('$name store', (kind) => {
         entry: { fields: { ...FIELDS, comp: '21' }, amounts: AMOUNTS },
       });
       expect([mine.outside, mine.draft]).toEqual([false, 'correction']);
+    },
+  );
+
+  test.skipIf(kind.missing !== undefined)(
+    'the release before this one, which checks the version alone, is not refused its own next write, and this desk sees it',
+    async () => {
+      const o = await kind.open();
+      const { d, read } = await published(o.store);
+      // Its desk's write as it makes it: the draft guarded by the version column alone, then the
+      // draw and the record.
+      const put = async (version: number, comp: string) => {
+        const entry = JSON.stringify({ shape: 'primitiva', fields: { ...FIELDS, comp }, amounts: AMOUNTS });
+        const rows = await o.sql(
+          `INSERT INTO desk_drafts (game, date, version, entry, outside) VALUES ($1, $2, $3 + 1, $4, 0)
+           ON CONFLICT (game, date) DO UPDATE SET version = excluded.version, entry = excluded.entry, outside = 0
+           WHERE desk_drafts.version = $3 RETURNING version`,
+          [...DRAW, version, entry],
+        );
+        await o.sql(
+          `INSERT INTO desk_audit (game, date, at, operator, action, detail, entry, changes)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+          [...DRAW, '2026-12-30T11:00:00.000Z', 'luis', 'correction-saved', '', entry, '[]'],
+        );
+        return rows.length;
+      };
+      const [{ version }] = (await o.sql('SELECT version FROM desk_drafts WHERE game = $1 AND date = $2', [
+        ...DRAW,
+      ])) as { version: number }[];
+      expect(await put(Number(version), '20')).toBe(1);
+      expect(await put(Number(version) + 1, '21')).toBe(1);
+
+      const r = await refused(
+        saveDraft(d.desk, 'ana', ...DRAW, {
+          version: read.version,
+          entry: { fields: { ...FIELDS, comp: '14' }, amounts: AMOUNTS },
+        }),
+      );
+      expect(r.message).toMatch(/^Otra versión del servicio ha cambiado este sorteo: /);
+      const v = await viewDraw(d.desk, ...DRAW);
+      expect([v.outside, v.draft, v.entry.fields.comp]).toEqual(['release', 'correction', '21']);
+      expect(await d.comp()).toBe('12');
     },
   );
 

@@ -23,17 +23,14 @@ export interface PgAccess extends Sql {
   drawsWritten(keys: string[]): Promise<void>;
 }
 
-const DRAFT = 'SELECT game, date, version, entry, outside FROM desk_drafts';
+const DRAFT = 'SELECT game, date, version, entry, outside, moved FROM desk_drafts';
 // The guard: the draft moves on only from the version the desk read. A second writer waits on
-// the row and then finds the version moved.
-const DRAFT_PUT = `INSERT INTO desk_drafts (game, date, version, entry, outside) VALUES ($1, $2, $3 + 1, $4, 0)
-  ON CONFLICT (game, date) DO UPDATE SET version = excluded.version, entry = excluded.entry, outside = 0
-  WHERE desk_drafts.version = $3`;
-
-// The store's triggers mark every draw and record written as written from outside the desk: the
-// desk's own write puts its draft back after them, in the same transaction.
-const DRAFT_MINE =
-  'UPDATE desk_drafts SET version = $3, entry = $4, outside = 0 WHERE game = $1 AND date = $2';
+// the row and then finds the version moved. Marked -1 until the write ends, so that the store's
+// triggers do not take the desk's own write for one from outside.
+const DRAFT_PUT = `INSERT INTO desk_drafts (game, date, version, entry, outside) VALUES ($1, $2, $3 + 1, $4, -1)
+  ON CONFLICT (game, date) DO UPDATE SET version = desk_drafts.version + 1, entry = excluded.entry, outside = -1
+  WHERE desk_drafts.version + desk_drafts.moved = $3`;
+const DRAFT_MINE = 'UPDATE desk_drafts SET outside = 0 WHERE game = $1 AND date = $2';
 
 export function pgRecords(db: PgAccess): DeskStore {
   return {
@@ -71,7 +68,7 @@ export function pgRecords(db: PgAccess): DeskStore {
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
           [r.game, r.date, r.at, r.operator, r.action, detailOf(r.changes), entry, JSON.stringify(r.changes)],
         );
-        await c.query(DRAFT_MINE, [w.game, w.date, w.version + 1, entry]);
+        await c.query(DRAFT_MINE, [w.game, w.date]);
       });
       if (w.draw) await db.drawsWritten([...demos, keyOf(w.draw)]);
       else if (w.remove) await db.drawsWritten([keyOf(w)]);

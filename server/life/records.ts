@@ -142,6 +142,8 @@ export interface DraftRow {
   version: number;
   entry: string | null;
   outside: number;
+  /** Writes from outside the desk since (schema 8); the draft's version is version + moved. */
+  moved?: number;
 }
 
 // As the column holds them; 0 is the desk's own write.
@@ -150,7 +152,7 @@ const OUTSIDE: Record<number, OutsideChange> = { 1: 'import', 2: 'write', 3: 're
 export const toDraft = (r: DraftRow): DeskDraft => ({
   game: r.game,
   date: r.date,
-  version: Number(r.version),
+  version: Number(r.version) + Number(r.moved ?? 0),
   entry: r.entry === null ? null : (JSON.parse(r.entry) as Entry),
   outside: OUTSIDE[Number(r.outside)] ?? false,
 });

@@ -35,28 +35,25 @@ export function sqliteRecords(
 ): DeskStore {
   const draftOf = lazy(() =>
     db.prepare<[string, string], DraftRow>(
-      'SELECT game, date, version, entry, outside FROM desk_drafts WHERE game = ? AND date = ?',
+      'SELECT game, date, version, entry, outside, moved FROM desk_drafts WHERE game = ? AND date = ?',
     ),
   );
   const draftsIn = lazy(() =>
     db.prepare<[string, string], DraftRow>(
-      'SELECT game, date, version, entry, outside FROM desk_drafts WHERE date BETWEEN ? AND ?',
+      'SELECT game, date, version, entry, outside, moved FROM desk_drafts WHERE date BETWEEN ? AND ?',
     ),
   );
-  // The guard: the draft moves on only from the version the desk read.
+  // The guard: the draft moves on only from the version the desk read. Marked -1 until the write
+  // ends, so that the store's triggers do not take the desk's own write for one from outside.
   const draftPut = lazy(() =>
     db.prepare(
-      `INSERT INTO desk_drafts (game, date, version, entry, outside) VALUES (@game, @date, @version + 1, @entry, 0)
-     ON CONFLICT (game, date) DO UPDATE SET version = excluded.version, entry = excluded.entry, outside = 0
-     WHERE desk_drafts.version = @version`,
+      `INSERT INTO desk_drafts (game, date, version, entry, outside) VALUES (@game, @date, @version + 1, @entry, -1)
+     ON CONFLICT (game, date) DO UPDATE SET version = desk_drafts.version + 1, entry = excluded.entry, outside = -1
+     WHERE desk_drafts.version + desk_drafts.moved = @version`,
     ),
   );
-  // The store's triggers mark every draw and record written as written from outside the desk:
-  // the desk's own write puts its draft back after them, in the same transaction.
   const draftMine = lazy(() =>
-    db.prepare(
-      'UPDATE desk_drafts SET version = @version, entry = @entry, outside = 0 WHERE game = @game AND date = @date',
-    ),
+    db.prepare('UPDATE desk_drafts SET outside = 0 WHERE game = @game AND date = @date'),
   );
   const recordAdd = lazy(() =>
     db.prepare(
@@ -103,13 +100,12 @@ export function sqliteRecords(
   const readOnly = () => Object.assign(new Error('the store is read-only'), { code: 'SQLITE_READONLY' });
 
   const write = db.transaction((w: DeskWrite): number => {
-    const draft = {
+    const put = draftPut().run({
       game: w.game,
       date: w.date,
       version: w.version,
       entry: w.entry === null ? null : JSON.stringify(w.entry),
-    };
-    const put = draftPut().run(draft);
+    });
     if (put.changes !== 1) throw new StaleWrite();
     if (w.draw) {
       // Demonstration draws live only while the store holds no real draw: they would answer
@@ -128,7 +124,7 @@ export function sqliteRecords(
       entry: w.entry === null ? null : JSON.stringify(w.entry),
       changes: JSON.stringify(r.changes),
     });
-    draftMine().run({ ...draft, version: w.version + 1 });
+    draftMine().run({ game: w.game, date: w.date });
     return w.version + 1;
   });
 
