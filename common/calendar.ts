@@ -2,7 +2,6 @@
 // date pickers offer its days, so the two never disagree.
 
 import { isoDate, weekdayOf } from './dates.ts';
-import type { NacionalProgramme } from './decimo.ts';
 
 export type Game = 'nacional' | 'primitiva' | 'bonoloto';
 
@@ -45,18 +44,6 @@ export const DRAW_DAYS: Record<Game, DrawDays> = {
     yearly: [],
     none: [],
   },
-};
-
-/**
- * The hh:mm in Madrid a Lotería Nacional draw of each programme starts at: the calendar's draws
- * keep them, and an extra draw takes its programme's unless the desk gives it another.
- */
-export const PROGRAMME_TIME: Readonly<Record<NacionalProgramme, string>> = {
-  navidad: '09:00',
-  nino: '12:00',
-  sabado: '13:00',
-  jueves: '21:15',
-  'sabado-extra': '13:00',
 };
 
 /** Whether the draw-day rules make the yyyy-mm-dd date a draw day. */

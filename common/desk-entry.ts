@@ -318,3 +318,8 @@ export function fieldLabel(shape: Shape, field: string): string {
 /** Every fault of a checked entry in the desk's words, each naming its field. */
 export const entryMessages = (shape: Shape, c: EntryCheck): string[] =>
   c.faults.map((f) => `${fieldLabel(shape, f.field)}: ${inSpanish(f)}`);
+
+/** Why an entry may not be published yet: what is missing, or what is wrong in what was typed. */
+export function unpublishableReason(check: Pick<EntryCheck, 'faults'>): string {
+  return check.faults.length > 0 ? 'Hay números o importes con fallos' : 'Faltan números o importes';
+}

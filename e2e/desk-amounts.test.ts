@@ -24,6 +24,8 @@ test('amounts held to the game’s order; a bet hitting a 0 € category is SIN 
     '51,25 € es más que lo que paga 5 aciertos (40 €), que está por encima',
   );
   await expect(page.locator('#desk-publish')).toBeDisabled();
+  // Nothing is missing: the reason names a fault, not a gap.
+  await expect(page.locator('#desk-publish-reason')).toHaveText('Hay números o importes con fallos');
   await page.locator('#field-amount-c04').fill('4');
   await expect(page.locator('#msg-amount-c04')).toHaveText('4 € es menos que los 8 € fijos de 3 aciertos');
   await page.locator('#field-amount-c03').fill('2.000');

@@ -1,7 +1,8 @@
 // Draw times, the draw's status and the numbering of Lotería Nacional draws, on the shared draw
 // calendar (common/calendar.ts).
-import { DRAW_DAYS, drawDaysBetween, type Game, isExtraDay, PROGRAMME_TIME } from '../common/calendar.ts';
+import { DRAW_DAYS, drawDaysBetween, type Game, isExtraDay } from '../common/calendar.ts';
 import { isoDate, weekdayOf } from '../common/dates.ts';
+import { PROGRAMME_TIME } from '../common/draw-times.ts';
 
 // The service's modules reach the shared calendar through here as well.
 export {
@@ -11,9 +12,9 @@ export {
   isDrawDay,
   isDrawDayBy,
   isExtraDay,
-  PROGRAMME_TIME,
 } from '../common/calendar.ts';
 export { isoDate, weekdayOf } from '../common/dates.ts';
+export { PROGRAMME_TIME } from '../common/draw-times.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Draw times and the draw's status. Times are wall-clock times in Europe/Madrid; the clock is

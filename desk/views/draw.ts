@@ -5,6 +5,7 @@
 // operator typed where it was.
 
 import type { DrawView, EntryCheck, HistoryItem, OutsideChange, StateAct } from '../../common/desk-api.ts';
+import { unpublishableReason } from '../../common/desk-entry.ts';
 import { inSpanish } from '../../common/faults.ts';
 import { ask } from '../ask.ts';
 import { desk } from '../client.ts';
@@ -239,7 +240,7 @@ export class DrawPage {
       final: {
         typed: check.publishable,
         saved: this.v.check.publishable,
-        reason: 'Faltan números o importes',
+        reason: unpublishableReason(check),
       },
     };
     for (const [act, { button, reason }] of this.actButtons) {

@@ -3,9 +3,9 @@
 // out by the public lookup, nothing written until the operator says yes), and taken away from its
 // own page, with its own confirmation, while none of its numbers are public.
 
-import { PROGRAMME_TIME } from '../../common/calendar.ts';
 import type { AddDraw, AddPreview, DrawView, Removed, Slot } from '../../common/desk-api.ts';
 import { NACIONAL_PROGRAMMES, SHAPES } from '../../common/desk-entry.ts';
+import { PROGRAMME_TIME } from '../../common/draw-times.ts';
 import { ask } from '../ask.ts';
 import { desk } from '../client.ts';
 import { type Child, h } from '../dom.ts';

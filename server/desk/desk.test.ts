@@ -515,7 +515,7 @@ describe('the desk’s routes', () => {
     expect(((await publicAnswer(d.app, query)).premio as Record<string, string>).euros).toBe('20.200');
     expect(pub.json().history.map((h: { actionLabel: string }) => h.actionLabel)).toEqual([
       'publicado',
-      'números publicados, premios pendientes',
+      'marcado premios pendientes, números aún no públicos',
       'marcado en curso',
       'borrador guardado',
     ]);

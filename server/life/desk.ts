@@ -48,6 +48,7 @@ import {
   SHAPES,
   type Shape,
   type ShapeName,
+  unpublishableReason,
 } from '../../common/desk-entry.ts';
 import { fault } from '../../common/faults.ts';
 import { lottoAnswer, nacionalAnswer } from '../answers.ts';
@@ -175,7 +176,7 @@ const ACTION_LABEL: Record<HistoryAction, string> = {
   'correction-saved': 'corrección guardada',
   underway: 'marcado en curso',
   scheduled: 'vuelto a sin celebrar',
-  pending: 'números publicados, premios pendientes',
+  pending: 'marcado premios pendientes, números aún no públicos',
   published: 'publicado',
   'correction-published': 'corrección publicada',
   discarded: 'borrador descartado',
@@ -337,7 +338,7 @@ function acts(c: Current, now: Date): ActState[] {
       !started
         ? `${notYet} publicar`
         : !c.check.publishable
-          ? 'Faltan números o importes'
+          ? unpublishableReason(c.check)
           : state === 'final' && !changed
             ? 'No hay nada que corregir: es lo publicado'
             : null,
