@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
+import { euros } from '../common/amounts.ts';
+import { bonolotoPrize } from '../common/prizes/bonoloto.ts';
+import { nacionalPrize } from '../common/prizes/nacional.ts';
+import { jokerPrize, primitivaPrize } from '../common/prizes/primitiva.ts';
 import { lottoAnswer, nacionalAnswer } from './answers.ts';
 import { checkDraws } from './draw-check.ts';
 import type { LottoDraw, NacionalDraw } from './draws.ts';
 import type { FinalOf, LottoFound, NacionalFound } from './lookup.ts';
-import { euros } from './money.ts';
-import { bonolotoPrize } from './prizes/bonoloto.ts';
-import { nacionalPrize } from './prizes/nacional.ts';
-import { jokerPrize, primitivaPrize } from './prizes/primitiva.ts';
 import { CHRISTMAS_WHOLE, FIXTURE_DRAWS, SATURDAY_WHOLE, TEST_NOW } from './testkit.ts';
 
 // Answers written once per prize won must be those the prize rules give each ticket.

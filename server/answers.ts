@@ -4,22 +4,14 @@
 // their length in bytes, and a query only looks its prize up and, for a décimo, adds its number.
 
 import { createHash } from 'node:crypto';
+import { euros } from '../common/amounts.ts';
 import type { ExtraSorteo, LottoSorteo, OrdinarySorteo } from '../common/answers.ts';
 import { amountKey, LOTTO_CATEGORIES } from '../common/categories.ts';
 import { dmyOf } from '../common/dates.ts';
+import { type Decimo, neighbours, prizeKey } from '../common/prizes/nacional.ts';
+import { betKey, type DrawPrizes, outcomeOf, prizesOf, type Won } from '../common/prizes/outcome.ts';
 import type { LottoDraw, NacionalDraw } from './draws.ts';
 import type { Codigo, FinalOf, LottoFound, NacionalFound } from './lookup.ts';
-import { euros, exemptCents, netCents } from './money.ts';
-import { bonolotoPrize } from './prizes/bonoloto.ts';
-import type { LottoBet } from './prizes/lotto.ts';
-import {
-  applyNacional,
-  compileNacional,
-  type Decimo,
-  type NacionalRules,
-  prizeKey,
-} from './prizes/nacional.ts';
-import { jokerPrize, jokerRun, primitivaPrize } from './prizes/primitiva.ts';
 
 /** An answer's JSON, its length in bytes, its cache policy and its validator. */
 export interface Answer {
@@ -87,9 +79,7 @@ function approximations(draw: FinalOf<NacionalDraw>, rank: number): string {
   const n = draw.numbers;
   if (draw.programme[`aprox_${rank}`] === undefined) return '';
   const pad = (v: number) => String(v).padStart(5, '0');
-  return n.premios[rank - 1]
-    .flatMap((p) => [pad((Number(p) + 99_999) % 100_000), pad((Number(p) + 1) % 100_000)])
-    .join(',');
+  return n.premios[rank - 1].flatMap((p) => neighbours(Number(p)).map(pad)).join(',');
 }
 
 /** The Extra shape: every key always there, "" where the draw has nothing. */
@@ -110,21 +100,12 @@ export function extraSorteo(draw: FinalOf<NacionalDraw>): ExtraSorteo {
 }
 
 /** `,"key":"…"` with the prize after the levy, or "" when the levy takes nothing. */
-function netKey(key: string, cents: number, exempt: number | null): string {
-  const net = netCents(cents, exempt);
-  return net === cents ? '' : `,"${key}":"${euros(net)}"`;
-}
+const netKey = (key: string, w: { cents: number; net: number }): string =>
+  w.net === w.cents ? '' : `,"${key}":"${euros(w.net)}"`;
 
-/** The net of a sum of prizes each levied apart, as netKey writes it. */
-function netSumKey(key: string, prizes: readonly number[], exempt: number | null): string {
-  let gross = 0;
-  let net = 0;
-  for (const cents of prizes) {
-    gross += cents;
-    net += netCents(cents, exempt);
-  }
-  return net === gross ? '' : `,"${key}":"${euros(net)}"`;
-}
+/** `"premio"`'s amount, net and message of one prize. */
+const premioOf = (w: Won) =>
+  `{"euros":"${euros(w.cents)}"${netKey('neto', w)},"mensaje":${JSON.stringify(w.mensaje)}}`;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -154,10 +135,9 @@ interface Tail {
 
 /** A Lotería Nacional draw's answers, written once per prize won. */
 class NacionalAnswers {
-  readonly rules: NacionalRules;
+  readonly prizes: DrawPrizes & { game: 'nacional' };
   /** The opening up to the décimo's number. */
   private readonly open: string;
-  private readonly exempt: number | null;
   private readonly sorteo: { ordinary: string; extra: string };
   /** The whole draw as stored: any change of it, even one no answer shows, changes every tag. */
   private readonly drawTag: string;
@@ -166,9 +146,8 @@ class NacionalAnswers {
 
   constructor(readonly found: NacionalFound) {
     const { draw } = found;
-    this.rules = compileNacional(draw.numbers, draw.programme);
+    this.prizes = prizesOf(draw) as DrawPrizes & { game: 'nacional' };
     this.open = `${draw.demo ? DEMO_HEAD : '{'}"boleto":{"num5":"`;
-    this.exempt = exemptCents(draw.date);
     this.drawTag = tagOf(JSON.stringify(draw));
     this.sorteo = {
       ordinary: JSON.stringify(ordinarySorteo(draw)),
@@ -177,11 +156,10 @@ class NacionalAnswers {
   }
 
   private tail(ticket: Decimo, t: number): Tail {
-    const key = prizeKey(this.rules, ticket, t);
+    const key = prizeKey(this.prizes.rules, ticket, t);
     const known = key < 0 ? undefined : this.tails.get(key);
     if (known) return known;
-    const prize = applyNacional(this.rules, ticket);
-    const premio = `"premio":{"euros":"${euros(prize.cents)}"${netKey('neto', prize.cents, this.exempt)},"mensaje":${JSON.stringify(prize.mensaje)}}}`;
+    const premio = `"premio":${premioOf(outcomeOf(this.prizes, ticket).prize)}}`;
     const ordinary = `"},"sorteo":${this.sorteo.ordinary},${premio}`;
     const extra = `"},"sorteo":${this.sorteo.extra},${premio}`;
     const tail: Tail = {
@@ -209,25 +187,19 @@ class NacionalAnswers {
   }
 }
 
-// A bet's prize depends only on its category of hits (none, then c01 to c05, as hitsCategory
-// gives them) and its reintegro, the Joker's on its run: a draw's answers are indexed by the three.
-const JOKERS = 9;
-
 /** A Primitiva or Bonoloto draw's answers, written once per prize won. */
 class LottoAnswers {
-  /** Drawn numbers by value. */
-  private readonly drawn = new Uint8Array(50);
+  private readonly prizes: DrawPrizes & { game: 'primitiva' | 'bonoloto' };
+  /** By betKey. */
   private readonly answers: (Answer | undefined)[] = [];
   private readonly open: string;
-  private readonly exempt: number | null;
   /** As for a décimo's answers: the whole draw goes into every tag. */
   private readonly drawTag: string;
 
   constructor(readonly found: LottoFound) {
     const { draw } = found;
-    for (const n of draw.numbers.comb) this.drawn[n] = 1;
+    this.prizes = prizesOf(draw) as DrawPrizes & { game: 'primitiva' | 'bonoloto' };
     this.open = `${draw.demo ? DEMO_HEAD : '{'}"boleto":{},"sorteo":${JSON.stringify(lottoSorteo(draw))},"premio":`;
-    this.exempt = exemptCents(draw.date);
     this.drawTag = tagOf(JSON.stringify(draw));
   }
 
@@ -237,55 +209,22 @@ class LottoAnswers {
 
   /** Six distinct numbers of 1 to 49, a reintegro digit, and a Joker of 7 digits or null. */
   answer(comb: readonly number[], reint: number, joker: string | null): Answer {
-    const { numbers } = this.found.draw;
-    let hits = 0;
-    for (let i = 0; i < 6; i++) hits += this.drawn[comb[i]];
-    const category =
-      hits === 6
-        ? 1
-        : hits === 5
-          ? comb.includes(numbers.comp)
-            ? 2
-            : 3
-          : hits === 4
-            ? 4
-            : hits === 3
-              ? 5
-              : 0;
-    // Without the draw's Joker at hand, a bet with a Joker gets its own prize and the Joker's is left empty.
-    const run =
-      this.found.game !== 'primitiva' || joker === null || numbers.joker === null
-        ? -1
-        : jokerRun(numbers.joker, joker);
-    const index = (category * 2 + (reint === numbers.reint ? 1 : 0)) * JOKERS + run + 1;
+    const index = betKey(this.prizes, comb, reint, joker);
     let out = this.answers[index];
     if (out === undefined) {
-      out = this.write({ comb: [...comb], reint }, joker === null || run < 0 ? null : joker);
+      out = this.answerOf(`${this.open}${this.premio(comb, reint, joker)}}`);
       this.answers[index] = out;
     }
     return out;
   }
 
-  private write(bet: LottoBet, joker: string | null): Answer {
-    const { draw, game } = this.found;
-    const { numbers, programme } = draw;
-    const exempt = this.exempt;
-    if (game === 'bonoloto') {
-      const prize = bonolotoPrize(numbers, programme, bet);
-      return this.answerOf(
-        `${this.open}{"euros":"${euros(prize.cents)}"${netKey('neto', prize.cents, exempt)},"mensaje":${JSON.stringify(prize.mensaje)}}}`,
-      );
-    }
-    const prize = primitivaPrize(numbers, programme, bet);
-    const won = joker === null || numbers.joker === null ? null : jokerPrize(numbers.joker, programme, joker);
-    const euros2 = won ? euros(won.cents) : '';
-    const neto2 = won ? netKey('neto2', won.cents, exempt) : '';
-    const mensaje2 = won ? JSON.stringify(won.mensaje) : '""';
-    const total = euros(prize.cents + (won?.cents ?? 0));
-    const neto = netSumKey('neto', won ? [prize.cents, won.cents] : [prize.cents], exempt);
-    return this.answerOf(
-      `${this.open}{"euros1":"${euros(prize.cents)}","mensaje1":${JSON.stringify(prize.mensaje)},"euros2":"${euros2}"${neto2},"mensaje2":${mensaje2},"total":"${total}"${neto}}}`,
-    );
+  private premio(comb: readonly number[], reint: number, joker: string | null): string {
+    const o = outcomeOf(this.prizes, { comb: [...comb], reint, joker });
+    if (this.prizes.game === 'bonoloto') return premioOf(o.prize);
+    const j = o.joker;
+    const euros2 = j ? euros(j.cents) : '';
+    const mensaje2 = j ? JSON.stringify(j.mensaje) : '""';
+    return `{"euros1":"${euros(o.prize.cents)}","mensaje1":${JSON.stringify(o.prize.mensaje)},"euros2":"${euros2}"${j ? netKey('neto2', j) : ''},"mensaje2":${mensaje2},"total":"${euros(o.cents)}"${netKey('neto', o)}}`;
   }
 }
 

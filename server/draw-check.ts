@@ -2,6 +2,7 @@
 // its draw and field. Pure: the import command and the results desk call it, then save.
 
 import { amountFaults } from '../common/amount-rules.ts';
+import { toCents } from '../common/amounts.ts';
 import { LOTTO_CATEGORIES } from '../common/categories.ts';
 import { compInComb, firstDigitAmong, repeatedIn, twoPrizes } from '../common/draw-rules.ts';
 import { type Fault as CodedFault, type FaultCode, type FaultValue, inEnglish } from '../common/faults.ts';
@@ -20,7 +21,6 @@ import {
   parseCategory,
   STATES,
 } from './draws.ts';
-import { toCents } from './money.ts';
 
 /** One fault of a file: which draw (1 on; 0 for the file itself), its field, its code and values. */
 export interface Fault extends CodedFault {

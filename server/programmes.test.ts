@@ -1,11 +1,11 @@
 // The published programmes as shipped, and tickets of draws on them with their prizes worked
 // out by hand from the published programmes.
 import { describe, expect, test } from 'vitest';
+import { euros } from '../common/amounts.ts';
+import { nacionalPrize } from '../common/prizes/nacional.ts';
 import { PROGRAMMES } from '../common/programmes/index.ts';
 import { checkDraw } from './draw-check.ts';
 import type { NacionalDraw, NacionalNumbers } from './draws.ts';
-import { euros } from './money.ts';
-import { nacionalPrize } from './prizes/nacional.ts';
 import { TEST_NOW } from './testkit.ts';
 
 /** How many décimos of a serie each category pays, by the counts of the programme. */

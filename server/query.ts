@@ -2,9 +2,9 @@
 // every key present once, every value of the exact form the app sends.
 
 import { unescape as unescapeQuery } from 'node:querystring';
+import type { LottoBet } from '../common/prizes/lotto.ts';
+import type { Decimo } from '../common/prizes/nacional.ts';
 import { isoDate } from './calendar.ts';
-import type { LottoBet } from './prizes/lotto.ts';
-import type { Decimo } from './prizes/nacional.ts';
 
 /** A parsed query string: a key given twice arrives as a list. A Map: a plain object without a
  * prototype is slow to fill, and one with a prototype has keys of its own. */

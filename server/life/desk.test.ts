@@ -562,6 +562,96 @@ describe('a ticket checked on the desk is told as the app tells the public answe
   });
 });
 
+describe('a ticket checked on the desk is told what the public answer tells it once published', () => {
+  // The draws as the desk enters them; each ticket is checked on the draft, then asked of the service.
+  const DRAWS = {
+    nacional: {
+      date: '2026-12-19',
+      fields: {
+        num_1: '30303',
+        num_2: '60606',
+        termin_4: '1111 2222 3333 4444',
+        termin_3: '500 501 502 503 504 505 506 507 508 509',
+        termin_2: '52 52 10 20 40 50 70 80 91',
+        reint: '3 6 9',
+      },
+      amounts: {},
+    },
+    primitiva: {
+      date: '2026-12-28',
+      fields: { comb: '3 11 24 30 41 49', comp: '12', reint: '5', joker: '1234567' },
+      amounts: { c00: '1.000.000', c01: '500000', c02: '50.000', c03: '2000', c04: '51,25' },
+    },
+    // A draft without its Joker: the Joker's prize is left empty on both sides.
+    primitivaSinJoker: {
+      date: '2026-12-28',
+      fields: { comb: '3 11 24 30 41 49', comp: '12', reint: '5', joker: '' },
+      amounts: { c00: '1.000.000', c01: '500000', c02: '50.000', c03: '2000', c04: '51,25' },
+    },
+    bonoloto: {
+      date: '2026-12-29',
+      fields: { comb: '3 11 24 30 41 49', comp: '12', reint: '5' },
+      amounts: { c01: '400.000', c02: '30.000', c03: '1.000', c04: '30' },
+    },
+  } as const;
+  type Name = keyof typeof DRAWS;
+  const TICKETS: [string, Name, Record<string, string>, string][] = [
+    ['the first prize', 'nacional', { num: '30303' }, 'num=30303&s=001&f=01'],
+    ['an approximation', 'nacional', { num: '30304' }, 'num=30304&s=001&f=01'],
+    ['an ending extracted twice', 'nacional', { num: '00052' }, 'num=00052&s=001&f=01'],
+    ['nothing', 'nacional', { num: '12345' }, 'num=12345&s=001&f=01'],
+    [
+      '6 + R and its Joker',
+      'primitiva',
+      { comb: '3 11 24 30 41 49', reint: '5', joker: '1234567' },
+      'comb=03-11-24-30-41-49&r=05&j=1234567',
+    ],
+    [
+      '4 + R and a Joker of 4',
+      'primitiva',
+      { comb: '1 2 3 11 24 30', reint: '5', joker: '1234000' },
+      'comb=01-02-03-11-24-30&r=05&j=1234000',
+    ],
+    [
+      '3 hits and a Joker that wins nothing',
+      'primitiva',
+      { comb: '1 2 3 11 24 20', reint: '0', joker: '7654321' },
+      'comb=01-02-03-11-20-24&r=00&j=7654321',
+    ],
+    [
+      'a bet without a Joker',
+      'primitiva',
+      { comb: '1 2 3 11 24 30', reint: '5' },
+      'comb=01-02-03-11-24-30&r=05',
+    ],
+    [
+      'a Joker on a draft without its Joker',
+      'primitivaSinJoker',
+      { comb: '1 2 3 11 24 30', reint: '5', joker: '1234000' },
+      'comb=01-02-03-11-24-30&r=05&j=1234000',
+    ],
+    ['5 + C', 'bonoloto', { comb: '3 11 24 30 41 12', reint: '0' }, 'comb=03-11-12-24-30-41&r=00'],
+    ['nothing at Bonoloto', 'bonoloto', { comb: '1 2 4 6 7 8', reint: '0' }, 'comb=01-02-04-06-07-08&r=00'],
+  ];
+
+  test.each(TICKETS)('%s', async (_name, drawName, ticket, query) => {
+    const { date, fields, amounts } = DRAWS[drawName];
+    const game =
+      drawName === 'primitivaSinJoker' ? 'primitiva' : (drawName as 'nacional' | 'primitiva' | 'bonoloto');
+    const d = deskOn(openStore(':memory:'), '2026-12-30T12:00:00Z');
+    let v = await saveDraft(d.desk, 'ana', game, date, { version: 0, entry: { fields, amounts } });
+    const desk = await checkTicket(d.desk, game, date, ticket);
+    v = await changeState(d.desk, 'ana', game, date, { version: v.version, to: 'final' });
+    const id = game === 'nacional' ? date.split('-').reverse().join('/') : date.replaceAll('-', '');
+    const { premio } = await d.answer(`/.${game}?id=${id}&${query}`);
+    // What the desk says is the public prize as the app shows it.
+    const shown =
+      game === 'primitiva' ? primitivaShown(premio) : { euros: premio.euros, mensaje: premio.mensaje };
+    expect(desk).toEqual({ ...shown, premio: prizeWords(shown.euros, shown.mensaje) });
+    if (drawName === 'primitivaSinJoker') expect(premio).toMatchObject({ euros2: '', mensaje2: '' });
+  });
+});
+
 describe('the publish preview', () => {
   const christmas = {
     num_1: '03581',

@@ -12,8 +12,8 @@ import {
   type ShapeName,
 } from '../../common/desk-entry.ts';
 import { inSpanish } from '../../common/faults.ts';
+import { nacionalPrize } from '../../common/prizes/nacional.ts';
 import type { NacionalDraw, NacionalNumbers } from '../draws.ts';
-import { nacionalPrize } from '../prizes/nacional.ts';
 import { deskOperators, StartFault } from '../settings.ts';
 import { TEST_NOW } from '../testkit.ts';
 import { buildDraw, changesBetween, previewOf, type Slot, worded } from './entry.ts';

@@ -3,7 +3,7 @@
 // a record of the import file and checked by the import's own checker: the desk and
 // `npm run import` accept and refuse the same draws, with the same coded faults.
 
-import { eurosText, thousands } from '../../common/amounts.ts';
+import { eurosText, thousands, toCents } from '../../common/amounts.ts';
 import type {
   Change,
   PreviewAmount,
@@ -30,7 +30,6 @@ import {
   type Programme,
   parseCategory,
 } from '../draws.ts';
-import { toCents } from '../money.ts';
 
 export type { Slot };
 

@@ -1,28 +1,95 @@
 import { describe, expect, test } from 'vitest';
-import { checkDraw } from '../draw-check.ts';
-import { type NacionalDraw, parseCategory } from '../draws.ts';
-import { euros } from '../money.ts';
-import {
-  CHRISTMAS_NUMBERS,
-  CHRISTMAS_PROGRAMME,
-  SATURDAY_NUMBERS,
-  SATURDAY_PROGRAMME,
-  TEST_NOW,
-} from '../testkit.ts';
+import { euros } from '../amounts.ts';
+import { parseCategory } from '../categories.ts';
+import type { NacionalNumbers, Programme } from './draw.ts';
 import { nacionalPrize } from './nacional.ts';
 
-function draw(date: string, numbers: object, programme: object): NacionalDraw {
-  return checkDraw(
-    { game: 'nacional', date, number: null, state: 'final', numbers, programme },
-    TEST_NOW,
-  ) as NacionalDraw;
+interface NacionalDraw {
+  numbers: NacionalNumbers;
+  programme: Programme;
 }
 
-const saturday = draw('2026-12-19', SATURDAY_NUMBERS, SATURDAY_PROGRAMME);
-const christmas = draw('2026-12-22', CHRISTMAS_NUMBERS, CHRISTMAS_PROGRAMME);
+/** A draw in the rules' own form: the lists drawn (first prize to fifths), amounts given in euros. */
+function draw(
+  premios: string[][],
+  rest: Partial<NacionalNumbers>,
+  programme: Record<string, number>,
+): NacionalDraw {
+  const numbers: NacionalNumbers = {
+    premios: [0, 1, 2, 3, 4].map((i) => premios[i] ?? []),
+    serie: null,
+    fraccion: null,
+    termin_4: [],
+    termin_3: [],
+    termin_2: [],
+    reint: [],
+    ...rest,
+  };
+  const cents = Object.fromEntries(Object.entries(programme).map(([k, v]) => [k, Math.round(v * 100)]));
+  return { numbers, programme: cents };
+}
+
+const SATURDAY_PROGRAMME = {
+  premio_1: 60_000,
+  especial: 2_940_000,
+  premio_2: 12_000,
+  aprox_1: 1_000,
+  aprox_2: 554,
+  centena_1: 30,
+  centena_2: 30,
+  final3_1: 30,
+  final2_1: 12,
+  termin_4: 150,
+  termin_3: 30,
+  termin_2: 12,
+  reintegro: 6,
+};
+/** First 12345 (serie 7, fracción 3), second 54321, reintegros 5 1 8. */
+const saturdayOn = (programme: Record<string, number>) =>
+  draw(
+    [['12345'], ['54321']],
+    {
+      serie: '007',
+      fraccion: '03',
+      termin_4: ['9876'],
+      termin_3: ['555'],
+      termin_2: ['77'],
+      reint: ['5', '1', '8'],
+    },
+    programme,
+  );
+const saturday = saturdayOn(SATURDAY_PROGRAMME);
+const christmas = draw(
+  [
+    ['03581'],
+    ['99999'],
+    ['00000'],
+    ['40100', '40102'],
+    ['11111', '22222', '33333', '44444', '55555', '66666', '77777', '88888'],
+  ],
+  { reint: ['1'] },
+  {
+    premio_1: 400_000,
+    premio_2: 125_000,
+    premio_3: 50_000,
+    premio_4: 20_000,
+    premio_5: 6_000,
+    aprox_1: 2_000,
+    aprox_2: 1_250,
+    aprox_3: 960,
+    centena_1: 100,
+    centena_2: 100,
+    centena_3: 100,
+    centena_4: 100,
+    final2_1: 100,
+    final2_2: 100,
+    final2_3: 100,
+    reintegro: 20,
+  },
+);
 
 function prize(d: NacionalDraw, num: string, serie = 0, fraccion = 0) {
-  const p = nacionalPrize(d.numbers as NonNullable<NacionalDraw['numbers']>, d.programme ?? {}, {
+  const p = nacionalPrize(d.numbers, d.programme, {
     num,
     serie,
     fraccion,
@@ -82,8 +149,8 @@ describe('the Christmas draw: second 99999 and third 00000 are neighbours', () =
 
   test('00000 is the neighbour of 99999 and back', () => {
     const wrap = draw(
-      '2026-12-22',
-      { num_1: '99999', num_2: '50000', reint: ['9'] },
+      [['99999'], ['50000']],
+      { reint: ['9'] },
       {
         premio_1: 100,
         premio_2: 50,
@@ -103,7 +170,7 @@ describe('the Christmas draw: second 99999 and third 00000 are neighbours', () =
 
 test('a category absent from the programme pays nothing, whatever the numbers', () => {
   const { centena_1, ...rest } = SATURDAY_PROGRAMME;
-  const d = draw('2026-12-19', SATURDAY_NUMBERS, { ...rest, centena_1: 0 });
+  const d = saturdayOn({ ...rest, centena_1: 0 });
   expect(centena_1).toBe(30);
   expect(prize(d, '12399').euros).toBe('0');
   expect(prize(d, '12399').mensaje).toBe('PREMIADO: CENTENA DEL PRIMER PREMIO');

@@ -1,7 +1,7 @@
 // Six numbers of 1 to 49, the complementario and the reintegro: the rules Primitiva and Bonoloto
 // share. A bet wins its highest category of hits and, besides, the reintegro.
 
-import type { LottoNumbers, Programme } from '../draws.ts';
+import type { LottoNumbers, Programme } from './draw.ts';
 import { type Prize, prizeOf } from './prize.ts';
 
 export interface LottoBet {
@@ -52,5 +52,6 @@ export function lottoPrize(draw: LottoNumbers, programme: Programme, bet: LottoB
   return prizeOf(
     cents,
     won.map((code) => CATEGORY_NAMES[code]),
+    won,
   );
 }

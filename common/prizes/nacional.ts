@@ -1,13 +1,8 @@
 // Lotería Nacional, ordinary and Extra draws: which categories of the draw's programme a décimo
 // wins. The amounts come from the programme; only the shape of each category is fixed here.
 
-import {
-  NACIONAL_CODES,
-  type NacionalCategory,
-  type NacionalNumbers,
-  type Programme,
-  parseCategory,
-} from '../draws.ts';
+import { NACIONAL_CODES, type NacionalCategory, parseCategory } from '../categories.ts';
+import type { NacionalNumbers, Programme } from './draw.ts';
 import { type Prize, prizeOf } from './prize.ts';
 
 export type { NacionalCategory };
@@ -61,6 +56,7 @@ const SMALL = 1000;
  */
 interface Rule {
   type: NacionalCategory['type'];
+  code: string;
   /** The part of a ticket's number the category looks at: floor(t / div) % mod. */
   div: number;
   mod: number;
@@ -84,6 +80,9 @@ export interface NacionalRules {
   fraccion: number;
   rules: Rule[];
 }
+
+/** The numbers beside a prize, below then above, that its approximation pays: 00000 and 99999 are neighbours. */
+export const neighbours = (p: number): [number, number] => [(p + SIZE - 1) % SIZE, (p + 1) % SIZE];
 
 function countBy(values: readonly number[], key: (v: number) => number): Map<number, number> {
   const counts = new Map<number, number>();
@@ -118,13 +117,9 @@ export function compileNacional(numbers: NacionalNumbers, programme: Programme):
               : cat.type === 'final2'
                 ? [1, 100]
                 : [1, SIZE];
-    // 00000 and 99999 are neighbours.
     const counts =
       cat.type === 'aprox'
-        ? countBy(
-            values.flatMap((p) => [(p + 1) % SIZE, (p + SIZE - 1) % SIZE]),
-            (v) => v,
-          )
+        ? countBy(values.flatMap(neighbours), (v) => v)
         : countBy(values, (v) => Math.floor(v / div) % mod);
     const same = cat.type === 'centena' || cat.type === 'final3' || cat.type === 'final2';
     const parts = Math.min(mod, SIZE / div);
@@ -141,6 +136,7 @@ export function compileNacional(numbers: NacionalNumbers, programme: Programme):
     if (same) for (const v of values) mark(sparse, v);
     rules.push({
       type: cat.type,
+      code,
       div,
       mod,
       small,
@@ -214,13 +210,15 @@ export function applyNacional(compiled: NacionalRules, ticket: Decimo): Prize {
   const sparse = inSparse(compiled, t);
   let cents = 0;
   const names: string[] = [];
+  const codes: string[] = [];
   for (const rule of compiled.rules) {
     const n = times(rule, t, compiled, ticket, sparse);
     if (n === 0) continue;
     cents += rule.cents * n;
     names.push(n > 1 ? `${rule.name} (x${n})` : rule.name);
+    for (let i = 0; i < n; i++) codes.push(rule.code);
   }
-  return prizeOf(cents, names);
+  return prizeOf(cents, names, codes);
 }
 
 export function nacionalPrize(numbers: NacionalNumbers, programme: Programme, ticket: Decimo): Prize {

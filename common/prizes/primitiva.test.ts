@@ -1,33 +1,36 @@
 import { describe, expect, test } from 'vitest';
-import { checkDraw } from '../draw-check.ts';
-import type { LottoDraw } from '../draws.ts';
-import { euros } from '../money.ts';
-import { BONOLOTO_PROGRAMME, LOTTO_NUMBERS, PRIMITIVA_PROGRAMME, TEST_NOW } from '../testkit.ts';
+import { euros } from '../amounts.ts';
 import { bonolotoPrize } from './bonoloto.ts';
+import type { LottoNumbers } from './draw.ts';
 import { jokerPrize, jokerRun, primitivaPrize } from './primitiva.ts';
 
-const primitiva = checkDraw(
-  {
-    game: 'primitiva',
-    date: '2026-12-28',
-    state: 'final',
-    numbers: { ...LOTTO_NUMBERS, joker: '1234567' },
-    programme: PRIMITIVA_PROGRAMME,
-  },
-  TEST_NOW,
-) as LottoDraw;
-const bonoloto = checkDraw(
-  {
-    game: 'bonoloto',
-    date: '2026-12-29',
-    state: 'final',
-    numbers: LOTTO_NUMBERS,
-    programme: BONOLOTO_PROGRAMME,
-  },
-  TEST_NOW,
-) as LottoDraw;
+const cents = (euros: Record<string, number>) =>
+  Object.fromEntries(Object.entries(euros).map(([k, v]) => [k, Math.round(v * 100)]));
 
-const numbers = (d: LottoDraw) => d.numbers as NonNullable<LottoDraw['numbers']>;
+const LOTTO: LottoNumbers = { comb: [3, 11, 24, 30, 41, 49], comp: 12, reint: 5, joker: null };
+const primitiva = {
+  numbers: { ...LOTTO, joker: '1234567' },
+  programme: cents({
+    c00: 1_000_000,
+    c01: 500_000,
+    c02: 50_000,
+    c03: 2_000,
+    c04: 51.25,
+    c05: 8,
+    c06: 1,
+    joker_7: 1_000_000,
+    joker_6: 10_000,
+    joker_5: 1_000,
+    joker_4: 300,
+    joker_3: 50,
+    joker_2: 5,
+    joker_1: 1,
+  }),
+};
+const bonoloto = {
+  numbers: LOTTO,
+  programme: cents({ c01: 400_000, c02: 30_000, c03: 1_000, c04: 30, c05: 4, c06: 0.5 }),
+};
 
 // Winning combination 03 11 24 30 41 49, complementario 12, reintegro 5.
 const BETS = {
@@ -54,7 +57,7 @@ describe('Primitiva bets', () => {
     ['twoR', '1', 'PREMIADO: REINTEGRO'],
     ['none', '0', 'NO PREMIADO'],
   ] as const)('%s wins %s', (bet, amount, mensaje) => {
-    const p = primitivaPrize(numbers(primitiva), primitiva.programme ?? {}, BETS[bet]);
+    const p = primitivaPrize(primitiva.numbers, primitiva.programme, BETS[bet]);
     expect({ euros: euros(p.cents), mensaje: p.mensaje }).toEqual({ euros: amount, mensaje });
   });
 });
@@ -67,7 +70,7 @@ describe('Bonoloto bets: no special category, 3 hits 4 €, reintegro 0,50 €',
     ['twoR', '0,50', 'PREMIADO: REINTEGRO'],
     ['none', '0', 'NO PREMIADO'],
   ] as const)('%s wins %s', (bet, amount, mensaje) => {
-    const p = bonolotoPrize(numbers(bonoloto), bonoloto.programme ?? {}, BETS[bet]);
+    const p = bonolotoPrize(bonoloto.numbers, bonoloto.programme, BETS[bet]);
     expect({ euros: euros(p.cents), mensaje: p.mensaje }).toEqual({ euros: amount, mensaje });
   });
 });
@@ -86,15 +89,16 @@ describe('Joker 1234567: the longest run from the first digit or from the last',
     ['7654321', 0, '0'],
   ])('%s: run %i, %s', (ticket, run, amount) => {
     expect(jokerRun('1234567', ticket)).toBe(run);
-    expect(euros(jokerPrize('1234567', primitiva.programme ?? {}, ticket).cents)).toBe(amount);
+    expect(euros(jokerPrize('1234567', primitiva.programme, ticket).cents)).toBe(amount);
   });
 
   test('only the highest run is paid, and nothing says NO PREMIADO', () => {
     // 1234 from the front and 67 from the back: the 4-digit prize alone, not 4 and 2 added.
-    expect(jokerPrize('1234567', primitiva.programme ?? {}, '1234067')).toEqual({
+    expect(jokerPrize('1234567', primitiva.programme, '1234067')).toEqual({
       cents: 30_000,
       mensaje: 'JOKER PREMIADO: 4 CIFRAS',
+      categories: ['joker_4'],
     });
-    expect(jokerPrize('1234567', primitiva.programme ?? {}, '9999999').mensaje).toBe('JOKER NO PREMIADO');
+    expect(jokerPrize('1234567', primitiva.programme, '9999999').mensaje).toBe('JOKER NO PREMIADO');
   });
 });

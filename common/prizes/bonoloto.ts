@@ -1,6 +1,6 @@
 // Bonoloto: the shared rules without the special category.
 
-import type { LottoNumbers, Programme } from '../draws.ts';
+import type { LottoNumbers, Programme } from './draw.ts';
 import { type LottoBet, lottoPrize } from './lotto.ts';
 import type { Prize } from './prize.ts';
 

@@ -1,6 +1,6 @@
 // Primitiva: the bet by the shared rules with the special category c00, and the Joker apart.
 
-import type { LottoNumbers, Programme } from '../draws.ts';
+import type { LottoNumbers, Programme } from './draw.ts';
 import { type LottoBet, lottoPrize } from './lotto.ts';
 import type { Prize } from './prize.ts';
 
@@ -20,9 +20,10 @@ export function jokerRun(drawn: string, ticket: string): number {
 /** The Joker's prize: that of its longest run only, from the programme's joker_1 to joker_7. */
 export function jokerPrize(drawn: string, programme: Programme, ticket: string): Prize {
   const run = jokerRun(drawn, ticket);
-  if (run === 0) return { cents: 0, mensaje: 'JOKER NO PREMIADO' };
+  if (run === 0) return { cents: 0, mensaje: 'JOKER NO PREMIADO', categories: [] };
   return {
     cents: programme[`joker_${run}`] ?? 0,
     mensaje: `JOKER PREMIADO: ${run} ${run === 1 ? 'CIFRA' : 'CIFRAS'}`,
+    categories: [`joker_${run}`],
   };
 }

@@ -1,0 +1,35 @@
+// A draw as the prize rules read it: its numbers as the texts printed on tickets, its programme
+// in cents. The service's draw model (server/draws.ts) is made of these.
+
+/** Lotería Nacional results. `premios[0]` holds the first prize's number, `premios[3]` the fourths... */
+export interface NacionalNumbers {
+  premios: string[][];
+  /** Series and fraction of the special prize, when the draw has one. */
+  serie: string | null;
+  fraccion: string | null;
+  /** Extractions in the order drawn; an ending may come twice, and then it pays twice. */
+  termin_4: string[];
+  termin_3: string[];
+  termin_2: string[];
+  /** Reintegro digits, the first prize's last digit among them. */
+  reint: string[];
+  /** The Christmas draw's pedrea; absent from draws stored before it was kept. */
+  pedrea?: string[];
+}
+
+/** Primitiva and Bonoloto results. */
+export interface LottoNumbers {
+  comb: number[];
+  comp: number;
+  reint: number;
+  /** Primitiva only; null when the Joker's result is not at hand. */
+  joker: string | null;
+}
+
+/** Category code to amount in cents, per décimo or per bet. */
+export type Programme = Record<string, number>;
+
+/** What the prize rules need of a draw: its game, its date (for the levy), its numbers and programme. */
+export type PrizeDraw =
+  | { game: 'nacional'; date: string; numbers: NacionalNumbers; programme: Programme }
+  | { game: 'primitiva' | 'bonoloto'; date: string; numbers: LottoNumbers; programme: Programme };
