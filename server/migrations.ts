@@ -11,6 +11,11 @@ export interface Migration {
   version: number;
   name: string;
   sql: string | { sqlite: string; postgres: string };
+  /**
+   * What takes the entry back out, for a rollback to the release before it (`npm run schema --
+   * back N`, run with the release that brought it). Entries without one cannot be rolled back.
+   */
+  undo?: string | { sqlite: string; postgres: string };
 }
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -221,6 +226,23 @@ DROP TRIGGER IF EXISTS desk_record_outside ON desk_audit;
 CREATE TRIGGER desk_record_outside AFTER INSERT ON desk_audit
   FOR EACH ROW WHEN (NEW.entry IS NOT NULL) EXECUTE FUNCTION quilmora_record_outside();`,
     },
+    // The writes counted from outside folded into the version, so a page read before stays refused.
+    undo: {
+      sqlite: `
+DROP TRIGGER IF EXISTS draw_added_outside;
+DROP TRIGGER IF EXISTS draw_changed_outside;
+DROP TRIGGER IF EXISTS draw_removed_outside;
+DROP TRIGGER IF EXISTS desk_record_outside;
+UPDATE desk_drafts SET version = version + moved;
+ALTER TABLE desk_drafts DROP COLUMN moved;`,
+      postgres: `
+DROP TRIGGER IF EXISTS draw_outside ON draws;
+DROP FUNCTION IF EXISTS quilmora_draw_outside();
+DROP TRIGGER IF EXISTS desk_record_outside ON desk_audit;
+DROP FUNCTION IF EXISTS quilmora_record_outside();
+UPDATE desk_drafts SET version = version + moved;
+ALTER TABLE desk_drafts DROP COLUMN moved;`,
+    },
   },
 ];
 
@@ -259,6 +281,27 @@ export function pending(applied: number, list: readonly Migration[] = MIGRATIONS
 }
 
 export const LATEST_VERSION = MIGRATIONS.length;
+
+/**
+ * The entries to take back out, newest first, to bring a store at `applied` back to `target`:
+ * refused for a store past this release (the newer one rolls itself back) and for an entry
+ * without an undo.
+ */
+export function undoing(
+  applied: number,
+  target: number,
+  list: readonly Migration[] = MIGRATIONS,
+): Migration[] {
+  if (!Number.isInteger(target) || target < 1) throw new Error(`${target} is not a schema to go back to`);
+  if (applied > list.length) throw new NewerSchema(applied, list.length);
+  const out = list.filter((m) => m.version > target && m.version <= applied).reverse();
+  const fixed = out.find((m) => m.undo === undefined);
+  if (fixed) throw new Error(`schema ${fixed.version} (${fixed.name}) cannot be taken back out`);
+  return out;
+}
+
+export const undoSql = (m: Migration, dialect: Dialect): string =>
+  m.undo === undefined ? '' : typeof m.undo === 'string' ? m.undo : m.undo[dialect];
 
 /**
  * Whether a schema_version table is ours, by its columns and its first entry (or none yet):

@@ -14,6 +14,8 @@ import {
   NewerSchema,
   pending,
   SCHEMA_VERSION_TABLE,
+  undoing,
+  undoSql,
 } from './migrations.ts';
 import { keyOf, pgDraws } from './pg-draws.ts';
 import { PgLink } from './pg-link.ts';
@@ -180,5 +182,37 @@ export async function openPgStore(url: string, opts: PgStoreOptions = {}): Promi
       if (attempt === 0) log(`Quilmora: cannot reach the database (${message(err)}); trying again`);
       await sleep(retryMs);
     }
+  }
+}
+
+/**
+ * Takes the migrations after `target` back out of the database, newest first, in one transaction
+ * under the migrations' lock: a rollback to the release of that schema. Returns the versions
+ * taken out.
+ */
+export async function rollBackDatabase(
+  url: string,
+  target: number,
+  list: readonly Migration[] = MIGRATIONS,
+): Promise<number[]> {
+  const c = new pg.Client({ connectionString: url });
+  c.on('error', () => {});
+  await c.connect();
+  try {
+    await c.query('BEGIN');
+    await c.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    const { rows } = await c.query<{ v: number | null }>('SELECT max(version) AS v FROM schema_version');
+    const out = undoing(Number(rows[0]?.v ?? 0), target, list);
+    for (const m of out) {
+      await c.query(undoSql(m, 'postgres'));
+      await c.query('DELETE FROM schema_version WHERE version = $1', [m.version]);
+    }
+    await c.query('COMMIT');
+    return out.map((m) => m.version);
+  } catch (err) {
+    await c.query('ROLLBACK').catch(() => {});
+    throw err;
+  } finally {
+    await c.end().catch(() => {});
   }
 }

@@ -14,6 +14,8 @@ import {
   NewerSchema,
   pending,
   SCHEMA_VERSION_TABLE,
+  undoing,
+  undoSql,
 } from './migrations.ts';
 import { SqliteDraws } from './sqlite-draws.ts';
 
@@ -199,5 +201,32 @@ export function openStore(path: string, opts: OpenOptions = {}): Store {
   } catch (err) {
     db.close();
     throw err;
+  }
+}
+
+/**
+ * Takes the migrations after `target` back out of the file, newest first, in one write
+ * transaction: a rollback to the release of that schema. Returns the versions taken out.
+ */
+export function rollBackFile(
+  path: string,
+  target: number,
+  list: readonly Migration[] = MIGRATIONS,
+): number[] {
+  const db = new Database(path, { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    return db
+      .transaction(() => {
+        const out = undoing(schemaOf(db), target, list);
+        for (const m of out) {
+          db.exec(undoSql(m, 'sqlite'));
+          db.prepare('DELETE FROM schema_version WHERE version = ?').run(m.version);
+        }
+        return out.map((m) => m.version);
+      })
+      .immediate();
+  } finally {
+    db.close();
   }
 }

@@ -10,8 +10,9 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../api.ts';
 import { importDraws } from '../import.ts';
-import { openPgStore } from '../pg-store.ts';
-import { openStore, type Store } from '../store.ts';
+import { MIGRATIONS, type Migration } from '../migrations.ts';
+import { openPgStore, rollBackDatabase } from '../pg-store.ts';
+import { openStore, rollBackFile, type Store } from '../store.ts';
 import { LOTTO_NUMBERS, PRIMITIVA_PROGRAMME, TEST_NOW } from '../testkit.ts';
 import { type Postgres, postgresMissing, startPostgres } from '../testkit-services.ts';
 import { changeState, type Desk, Refusal, saveDraft, viewDraw } from './desk.ts';
@@ -23,7 +24,11 @@ beforeAll(async () => {
 }, 60_000);
 const closing: (() => Promise<unknown> | unknown)[] = [];
 afterAll(async () => {
-  for (const close of closing) await close();
+  // A store the test closed itself is closed again here: that one may say so.
+  for (const close of closing)
+    await Promise.resolve()
+      .then(close)
+      .catch(() => {});
   await server?.destroy();
   rmSync(tmp, { recursive: true, force: true });
 });
@@ -32,6 +37,10 @@ afterAll(async () => {
 interface Opened {
   store: Store;
   sql: (text: string, values: unknown[]) => Promise<unknown[]>;
+  /** The same database opened again, by a release of these migrations. */
+  again: (migrations: readonly Migration[]) => Promise<Store>;
+  /** `npm run schema -- back N`. */
+  rollBack: (target: number) => Promise<number[]>;
 }
 
 let n = 0;
@@ -49,6 +58,12 @@ const KINDS: { name: string; missing: string | undefined; open: () => Promise<Op
       );
       return {
         store,
+        again: async (migrations) => {
+          const s = openStore(path, { migrations });
+          closing.push(() => s.close());
+          return s;
+        },
+        rollBack: async (target) => rollBackFile(path, target),
         sql: async (text, values) => {
           // PostgreSQL's $1, $2... as named parameters, each usable more than once.
           const st = other.prepare(text.replace(/\$(\d+)/g, '@p$1'));
@@ -72,7 +87,16 @@ const KINDS: { name: string; missing: string | undefined; open: () => Promise<Op
         () => other.end(),
         () => store.close(),
       );
-      return { store, sql: async (text, values) => (await other.query(text, values)).rows };
+      return {
+        store,
+        sql: async (text, values) => (await other.query(text, values)).rows,
+        again: async (migrations) => {
+          const s = await openPgStore(url, { migrations, log: () => {}, wait: false });
+          closing.push(() => s.close());
+          return s;
+        },
+        rollBack: (target) => rollBackDatabase(url, target),
+      };
     },
   },
 ];
@@ -240,6 +264,40 @@ describe.each(KINDS)('$name store', (kind) => {
       const v = await viewDraw(d.desk, ...DRAW);
       expect([v.outside, v.draft, v.entry.fields.comp]).toEqual(['release', 'correction', '21']);
       expect(await d.comp()).toBe('12');
+    },
+  );
+
+  test.skipIf(kind.missing !== undefined)(
+    'a rollback takes the marks back out: the release before opens the store, no page read before is let through',
+    async () => {
+      const o = await kind.open();
+      const { read } = await published(o.store);
+      await asTheReleaseBefore(o, false);
+      const moved = (await o.store.desk.draft(...DRAW)).version;
+      expect(moved).toBe(read.version + 1);
+      await o.store.close();
+
+      expect(await o.rollBack(7)).toEqual([8]);
+      const before = await o.again(MIGRATIONS.slice(0, 7));
+      expect(before.schemaVersion()).toBe(7);
+      // The writes counted from outside are in the version the release before reads.
+      const row = async () =>
+        o.sql('SELECT version, outside, entry FROM desk_drafts WHERE game = $1 AND date = $2', [...DRAW]);
+      const drafted = await row();
+      expect(drafted).toMatchObject([{ version: moved }]);
+      await o.sql("UPDATE draws SET time = '21:45' WHERE game = $1 AND date = $2", [...DRAW]);
+      expect(await row()).toEqual(drafted);
+      await before.close();
+
+      // A schema this release cannot take back out is left as it is.
+      await expect(o.rollBack(6)).rejects.toThrow(
+        'schema 7 (notify which draw changed) cannot be taken back out',
+      );
+      // Upgraded again, the marks are back.
+      const upgraded = await o.again(MIGRATIONS);
+      expect(upgraded.schemaVersion()).toBe(8);
+      await o.sql("UPDATE draws SET time = '21:40' WHERE game = $1 AND date = $2", [...DRAW]);
+      expect(await upgraded.desk.draft(...DRAW)).toMatchObject({ version: moved + 1, outside: 'write' });
     },
   );
 
