@@ -35,6 +35,8 @@ export interface PublicStatus {
   label: string;
   /** Whether the public is told something else than the chosen `state` gives. */
   differs: boolean;
+  /** Under way with what has been sung beside it: how many so far, of how many. */
+  cantados?: { van: number; de: number };
 }
 
 /**
@@ -233,7 +235,8 @@ export type HistoryAction =
   | 'published'
   | 'correction-published'
   | 'discarded'
-  | 'removed';
+  | 'removed'
+  | 'sung';
 
 export interface HistoryItem {
   /** ISO instant. */
@@ -277,7 +280,27 @@ export interface DrawView {
   pendingPreview: PublishPreview | null;
   /** What "Descartar borrador" would drop; null when the desk holds nothing the public does not see. */
   discard: DiscardPreview | null;
+  /** A Christmas or El Niño draw, published as it is sung; null for a programme published whole. */
+  sung: SungView | null;
   history: HistoryItem[];
+}
+
+/** "Cantados": the prizes of a draw under way made public as they are sung. */
+export interface SungView {
+  /** "Publicar cantados" is allowed now (the draw is "en curso"); else why not. */
+  allowed: boolean;
+  reason: string | null;
+  /** The lists as made public, by list key, in the order sung: what a publication is told against. */
+  published: Record<string, string[]>;
+  /** The field's text to start from: the entry's lists, a pair a line. */
+  text: string;
+  /** Prizes made public so far, and how many the programme sings. */
+  van: number;
+  de: number;
+  /** ISO instant of the last publication of what was sung; null before the first. */
+  at: string | null;
+  /** What every phone will be told after a publication; null while it is not allowed. */
+  after: PublicAfter | null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -311,6 +334,15 @@ export interface ChangeState {
  */
 export interface DiscardDraft {
   version: number;
+}
+
+/**
+ * POST /draws/:game/:date/sung -> DrawView: every pair sung so far, as typed in "Cantados": what
+ * is new or corrected is made public at once, the draw still under way.
+ */
+export interface PublishSung {
+  version: number;
+  cantados: string;
 }
 
 /**

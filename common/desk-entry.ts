@@ -305,6 +305,7 @@ export function fieldLabel(shape: Shape, field: string): string {
     state: 'Estado',
     numbers: 'Números',
     programme: 'Programa de premios',
+    cantados: 'Cantados',
     'numbers.num_1ser': 'Serie del premio especial',
     'numbers.num_1fracc': 'Fracción del premio especial',
   };

@@ -202,6 +202,37 @@ const CASES: [FaultCode, FaultValue[], string, string][] = [
     '6.000 € no está entre lo que pagan estos sorteos: de 6 € a 15 €',
     '6,000 € is out of what this kind of draw pays: 6 € to 15 €',
   ],
+  [
+    'sung-unpaired',
+    ['79432'],
+    '«79432» no lleva importe: cada número va con lo que paga al décimo («79432 400.000»)',
+    '79432 has no amount after it',
+  ],
+  [
+    'sung-not-number',
+    ['7943A', '100'],
+    '«7943A 100»: «7943A» no es un número',
+    '7943A 100: 7943A is not a number',
+  ],
+  [
+    'sung-no-category',
+    ['79432', '300'],
+    '«79432 300»: ningún premio del programa paga 300 € al décimo',
+    '79432 300: no category of the programme pays 300 a décimo',
+  ],
+  [
+    'sung-digits',
+    ['7943', '400.000', 'Primer premio', 5],
+    '«7943 400.000»: Primer premio se canta con números de 5 cifras',
+    '7943 400.000: Primer premio is sung with numbers of 5 digits',
+  ],
+  ['sung-again', ['79432', 'Pedrea'], '79432 ya está cantado (Pedrea)', '79432 is already sung (Pedrea)'],
+  [
+    'sung-too-many',
+    ['Cuartos premios', 3, 2],
+    'Cuartos premios: hay 3 cantados y el programa tiene 2',
+    'Cuartos premios: 3 sung, the programme has 2',
+  ],
 ];
 
 describe('a fault in the desk’s Spanish and in the import’s English', () => {

@@ -50,6 +50,13 @@ export type FaultCode =
   | 'amount-range'
   | 'programme-of-game'
   | 'incomplete'
+  // Prizes as they are sung: a number and what it pays a décimo
+  | 'sung-unpaired'
+  | 'sung-not-number'
+  | 'sung-no-category'
+  | 'sung-digits'
+  | 'sung-again'
+  | 'sung-too-many'
   // The draw among the others
   | 'extra-not-nacional'
   | 'no-draw-day'
@@ -155,6 +162,12 @@ export const ENGLISH: Record<FaultCode, Words> = {
     `${eurosEn(v)} is out of what this kind of draw pays: ${eurosEn(min)} to ${eurosEn(max)}`,
   'programme-of-game': ([name, game]) => `${name} is a programme of ${game}`,
   incomplete: ([state]) => `numbers or amounts missing: the draw cannot be ${state}`,
+  'sung-unpaired': ([n]) => `${n} has no amount after it`,
+  'sung-not-number': ([v, amount]) => `${v} ${amount}: ${v} is not a number`,
+  'sung-no-category': ([n, amount]) => `${n} ${amount}: no category of the programme pays ${amount} a décimo`,
+  'sung-digits': ([n, amount, label, d]) => `${n} ${amount}: ${label} is sung with numbers of ${digitsEn(d)}`,
+  'sung-again': ([n, label]) => `${n} is already sung (${label})`,
+  'sung-too-many': ([label, got, want]) => `${label}: ${en(got)} sung, the programme has ${en(want)}`,
   'extra-not-nacional': () => 'only the Lotería Nacional has Extra draws',
   'no-draw-day': ([game, date]) => `${game} has no ordinary draw on ${date}`,
   'before-time': ([state, date, time]) => `${state} before its draw time: the draw of ${date} is at ${time}`,
@@ -214,6 +227,15 @@ export const SPANISH: Record<FaultCode, Words> = {
   'programme-of-game': ([name, game]) => `${name} es un programa de ${game}`,
   incomplete: ([state]) =>
     state === 'final' ? 'faltan números o importes: no se puede publicar' : 'faltan números',
+  'sung-unpaired': ([n]) =>
+    `«${n}» no lleva importe: cada número va con lo que paga al décimo («79432 400.000»)`,
+  'sung-not-number': ([v, amount]) => `«${v} ${amount}»: «${v}» no es un número`,
+  'sung-no-category': ([n, amount]) =>
+    `«${n} ${amount}»: ningún premio del programa paga ${amount} € al décimo`,
+  'sung-digits': ([n, amount, label, d]) => `«${n} ${amount}»: ${label} se canta con números de ${cifras(d)}`,
+  'sung-again': ([n, label]) => `${n} ya está cantado (${label})`,
+  'sung-too-many': ([label, got, want]) =>
+    `${label}: hay ${es(got)} cantados y el programa tiene ${es(want)}`,
   'extra-not-nacional': () => 'solo la Lotería Nacional tiene sorteos extraordinarios',
   'no-draw-day': ([, date]) => `no hay sorteo ordinario el ${dmy(date)}`,
   'before-time': ([, date, time]) =>

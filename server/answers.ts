@@ -8,10 +8,18 @@ import { euros } from '../common/amounts.ts';
 import type { ExtraSorteo, LottoSorteo, OrdinarySorteo } from '../common/answers.ts';
 import { amountKey, LOTTO_CATEGORIES } from '../common/categories.ts';
 import { dmyOf } from '../common/dates.ts';
-import { type Decimo, neighbours, prizeKey } from '../common/prizes/nacional.ts';
+import {
+  applyNacional,
+  compileNacional,
+  type Decimo,
+  type NacionalRules,
+  neighbours,
+  prizeKey,
+} from '../common/prizes/nacional.ts';
 import { betKey, type DrawPrizes, outcomeOf, prizesOf, type Won } from '../common/prizes/outcome.ts';
+import { madridOffsetMinutes } from './calendar.ts';
 import type { LottoDraw, NacionalDraw } from './draws.ts';
-import type { Codigo, FinalOf, LottoFound, NacionalFound } from './lookup.ts';
+import type { Codigo, FinalOf, LottoFound, NacionalFound, Sung } from './lookup.ts';
 
 /** An answer's JSON, its length in bytes, its cache policy and its validator. */
 export interface Answer {
@@ -258,4 +266,59 @@ export function lottoAnswer(
     found.ready = ready;
   }
   return ready.answer(comb, reint, joker);
+}
+
+/** What a décimo has while the draw is under way and nothing sung gives it anything. */
+export const NOTHING_YET = 'AÚN SIN PREMIO';
+
+/** hh:mm in Madrid of an ISO instant. */
+function madridTime(iso: string): string {
+  const t = Date.parse(iso);
+  const d = new Date(t + madridOffsetMinutes(t) * 60_000);
+  return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
+}
+
+/**
+ * A draw under way as it is sung: the status the app knows, and beside it what has been sung so
+ * far and what it gives the décimo, by the prize rules over the numbers sung (every prize derived
+ * from a sung one included). No `boleto`, `sorteo` or `premio`, so a client that knows only the
+ * status shows the draw as under way. Written once per prize won, as for a final draw.
+ */
+class SungAnswers {
+  readonly rules: NacionalRules;
+  private readonly head: string;
+  private readonly byKey = new Map<number, Answer>();
+
+  constructor(readonly sung: Sung) {
+    const { draw } = sung;
+    const n = draw.numbers;
+    this.rules = compileNacional(n, draw.programme);
+    const van = n.sung?.van ?? 0;
+    const at = n.sung?.at ?? new Date(0).toISOString();
+    this.head = `{"codigo":"0010","cantados":{"van":"${van}","de":"${n.sung?.of ?? 0}","hora":"${madridTime(at)}",`;
+  }
+
+  answer(ticket: Decimo, t: number): Answer {
+    const key = prizeKey(this.rules, ticket, t);
+    const known = key < 0 ? undefined : this.byKey.get(key);
+    if (known) return known;
+    const prize = applyNacional(this.rules, ticket);
+    const mensaje = prize.cents === 0 ? NOTHING_YET : (prize.names ?? []).join(' + ');
+    const answer = answerOf(
+      `${this.head}"euros":"${euros(prize.cents)}","mensaje":${JSON.stringify(mensaje)}}}`,
+      CACHE_DRAW,
+    );
+    if (key >= 0) this.byKey.set(key, answer);
+    return answer;
+  }
+}
+
+/** The answer for a décimo of a draw under way that is published as it is sung. */
+export function sungAnswer(sung: Sung, ticket: Decimo, t: number): Answer {
+  let ready = sung.ready as SungAnswers | null;
+  if (ready === null) {
+    ready = new SungAnswers(sung);
+    sung.ready = ready;
+  }
+  return ready.answer(ticket, t);
 }

@@ -26,14 +26,28 @@ export type Found =
 export type NacionalFound = Extract<Found, { game: 'nacional' }>;
 export type LottoFound = Exclude<Found, NacionalFound>;
 
-/** A final draw, or the status code that answers instead. */
-export type Outcome = Found | { codigo: Codigo; demo?: boolean };
+/**
+ * A draw under way published as it is sung: the numbers sung so far, with what answers derive from
+ * them alone, prepared by answers.ts on the first answer, as for a final draw.
+ */
+export interface Sung {
+  draw: FinalOf<NacionalDraw>;
+  ready: unknown;
+}
+
+/**
+ * A final draw, or the status code that answers instead: under way, with what has been sung so
+ * far when the desk publishes it as it is sung.
+ */
+export type Outcome = Found | { codigo: Codigo; demo?: boolean; sung?: Sung };
 
 /** A stored draw as the cache keeps it; `found` when its results are in. */
 interface Cached {
   draw: Draw;
   window: DrawWindow;
   found: Found | null;
+  /** Under way with something sung: its answer. */
+  sung: { codigo: Codigo; sung: Sung } | null;
   used: boolean;
 }
 
@@ -117,6 +131,7 @@ export class Draws {
       draw,
       window: drawWindow(draw.game, draw.date, draw.time),
       found: foundOf(draw),
+      sung: sungOf(draw),
       used: false,
     };
   }
@@ -197,6 +212,14 @@ function foundOf(draw: Draw): Found | null {
     : null;
 }
 
+/** A real draw under way whose sung numbers the desk has made public, once one is sung. */
+function sungOf(draw: Draw): Cached['sung'] {
+  if (draw.game !== 'nacional' || draw.demo || draw.state !== 'underway') return null;
+  const { numbers, programme } = draw;
+  if (!numbers?.sung || numbers.sung.van === 0 || !programme) return null;
+  return { codigo: CODIGO.UNDERWAY, sung: { draw: { ...draw, numbers, programme }, ready: null } };
+}
+
 /**
  * How long after its prizes would be final a draw the store lacks is still awaited (answered as
  * prizes not final, "espera unos minutos"): the time a desk may take to publish a draw it missed,
@@ -224,7 +247,7 @@ function settle(hit: Entry, t: number): Outcome {
     case 'scheduled':
       return codes[CODIGO.NOT_YET];
     case 'underway':
-      return codes[CODIGO.UNDERWAY];
+      return hit.sung ?? codes[CODIGO.UNDERWAY];
     case 'pending':
       return codes[CODIGO.PENDING];
     case 'final':

@@ -11,6 +11,7 @@ import {
   codigoAnswer,
   lottoAnswer,
   nacionalAnswer,
+  sungAnswer,
 } from './answers.ts';
 import { Draws } from './lookup.ts';
 import { newScan, scanLotto, scanNacional } from './query.ts';
@@ -68,7 +69,8 @@ export function createQueries(
       const t = clock();
       const outcome =
         scan.day > 0 ? draws.byDay('nacional', scan.day, t) : draws.byNumber(scan.year, scan.number, t);
-      if ('codigo' in outcome) return statusOf(outcome);
+      if ('codigo' in outcome)
+        return outcome.sung ? sungAnswer(outcome.sung, scan.decimo, scan.t) : statusOf(outcome);
       // A draw of another game than the one asked would be a fault.
       if (outcome.game !== 'nacional') return failure;
       return nacionalAnswer(outcome, scan.decimo, scan.t, scan.s, scan.f, path === 1);

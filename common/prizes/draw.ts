@@ -15,6 +15,13 @@ export interface NacionalNumbers {
   reint: string[];
   /** The Christmas draw's pedrea; absent from draws stored before it was kept. */
   pedrea?: string[];
+  /**
+   * A draw under way published as it is sung: the lists hold what has been sung so far, `at` is
+   * the ISO instant of the last publication, `van` how many prizes have been sung (a reintegro
+   * taken from the first prize is not) and `of` how many the programme sings. The rules read the
+   * lists alone.
+   */
+  sung?: { at: string; van: number; of: number };
 }
 
 /** Primitiva and Bonoloto results. */

@@ -6,6 +6,8 @@ export interface Prize {
   mensaje: string;
   /** The codes of the categories won, in the order the message names them; one won twice is there twice. */
   categories: readonly string[];
+  /** The names of the categories won, as the message joins them (Lotería Nacional). */
+  names?: readonly string[];
 }
 
 export function prizeOf(cents: number, names: readonly string[], categories: readonly string[]): Prize {
@@ -13,5 +15,6 @@ export function prizeOf(cents: number, names: readonly string[], categories: rea
     cents,
     mensaje: names.length === 0 ? NO_PREMIADO : `PREMIADO: ${names.join(' + ')}`,
     categories,
+    names,
   };
 }

@@ -11,6 +11,7 @@ import type {
   CheckTicket,
   DeskRefusal,
   DiscardDraft,
+  PublishSung,
   RefusalReason,
   RemoveDraw,
   SaveDraft,
@@ -26,6 +27,7 @@ import {
   discardDraft,
   listDraws,
   previewAdd,
+  publishSung,
   Refusal,
   removeDraw,
   saveDraft,
@@ -123,6 +125,11 @@ const SCHEMAS = {
     },
   },
   publish: { type: 'object', required: ['version'], properties: { version: VERSION } },
+  sung: {
+    type: 'object',
+    required: ['version', 'cantados'],
+    properties: { version: VERSION, cantados: { type: 'string' } },
+  },
   check: {
     type: 'object',
     properties: { num: SHORT, serie: SHORT, fraccion: SHORT, comb: SHORT, reint: SHORT, joker: SHORT },
@@ -333,6 +340,10 @@ export function registerDesk(app: FastifyInstance, opts: DeskOptions | undefined
       api.post('/draws/:game/:date/discard', { schema: { body: SCHEMAS.publish } }, async (req) => {
         const { game, date } = params(req);
         return discardDraft(desk, operatorOf(req), game, date, req.body as DiscardDraft);
+      });
+      api.post('/draws/:game/:date/sung', { schema: { body: SCHEMAS.sung } }, async (req) => {
+        const { game, date } = params(req);
+        return publishSung(desk, operatorOf(req), game, date, req.body as PublishSung);
       });
       api.post('/draws/:game/:date/check', { schema: { body: SCHEMAS.check } }, async (req) => {
         const { game, date } = params(req);

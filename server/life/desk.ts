@@ -26,6 +26,7 @@ import type {
   PublicAfter,
   PublicState,
   PublicStatus,
+  PublishSung,
   RefusalReason,
   RemoveDraw,
   Removed,
@@ -33,6 +34,7 @@ import type {
   SaveDraft,
   Slot,
   StateAct,
+  SungView,
   TicketCheck,
   WordedFault,
 } from '../../common/desk-api.ts';
@@ -51,6 +53,18 @@ import {
   unpublishableReason,
 } from '../../common/desk-entry.ts';
 import { fault } from '../../common/faults.ts';
+import {
+  pairsOf,
+  readSung,
+  SUNG_FIELD,
+  SUNG_MAX,
+  type SungList,
+  sungCount,
+  sungDiff,
+  sungLists,
+  sungText,
+  sungTotal,
+} from '../../common/sung.ts';
 import { lottoAnswer, nacionalAnswer } from '../answers.ts';
 import {
   drawStatus,
@@ -67,7 +81,7 @@ import {
   PROGRAMME_TIME,
 } from '../calendar.ts';
 import { checkDraws } from '../draw-check.ts';
-import { type Draw, GAMES } from '../draws.ts';
+import { type Draw, GAMES, type NacionalNumbers } from '../draws.ts';
 import { Draws, drawsAfter, type LottoFound, type NacionalFound } from '../lookup.ts';
 import type { Store } from '../store.ts';
 import {
@@ -137,10 +151,12 @@ const CODIGO_OF: Record<PublicState, Codigo | null> = {
 function publicoOf(lookup: Draws, slot: Slot, state: PublicState, now: Date): PublicStatus {
   const answer = lookup.byDate(slot.game, slot.date, now);
   const codigo = 'codigo' in answer ? answer.codigo : null;
+  const sung = 'codigo' in answer ? answer.sung?.draw.numbers.sung : undefined;
   return {
     codigo,
     label: codigo === null ? STATE_LABEL.final : (PUBLIC_LABEL[codigo] ?? 'Error en la consulta'),
     differs: codigo !== CODIGO_OF[state],
+    ...(sung && { cantados: { van: sung.van, de: sung.of } }),
   };
 }
 
@@ -181,6 +197,7 @@ const ACTION_LABEL: Record<HistoryAction, string> = {
   'correction-published': 'corrección publicada',
   discarded: 'borrador descartado',
   removed: 'sorteo eliminado',
+  sung: 'cantados publicados',
 };
 
 const DEMO_NOTE =
@@ -319,7 +336,11 @@ function acts(c: Current, now: Date): ActState[] {
       'scheduled',
       // Past its time every phone answers the draw as under way by the calendar whatever state it is
       // left in: the desk says so beside the state (publico), and taking back stays possible.
-      state === 'underway' ? null : 'Solo un sorteo en curso sin números guardados vuelve a sin celebrar',
+      state === 'underway' && !c.real?.numbers
+        ? null
+        : state === 'underway'
+          ? 'Lo cantado ya es público: el sorteo sigue en curso'
+          : 'Solo un sorteo en curso sin números guardados vuelve a sin celebrar',
     ),
     act(
       'pending',
@@ -408,6 +429,7 @@ async function viewOf(desk: Desk, c: Current): Promise<DrawView> {
       mine === 'none'
         ? null
         : { changes: discarded(c).changes, after: publicAfter(desk, c.slot, c.draw ?? null, now) },
+    sung: sungView(desk, c, now),
     history: historyOf(history),
   };
 }
@@ -628,6 +650,120 @@ export async function changeState(
     entry: entry ?? c.entry,
     check,
     changes: changesBetween(c.shape, undefined, check),
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// "Cantados": a Christmas or El Niño draw made public as it is sung.
+
+/** Why the sung pairs cannot be made public now, or null. */
+function sungRefusal(c: Current, now: Date): string | null {
+  const state = c.real?.state;
+  if (now.getTime() < madridInstant(c.slot.date, c.slot.time))
+    return `El sorteo es el ${dmy(c.slot.date)} a las ${c.slot.time}: hasta esa hora no se canta`;
+  if (state === 'underway') return null;
+  if (state === 'pending' || state === 'final')
+    return 'Ya tiene todos sus números: se corrige con el formulario y «Publicar»';
+  return 'Primero márcalo en curso: lo cantado se publica mientras el sorteo está en curso';
+}
+
+/** The lists as the public sees them, by key: empty before the first publication. */
+function publishedSung(c: Current, lists: readonly SungList[]): Record<string, string[]> {
+  const check = c.real?.state === 'underway' ? c.publishedCheck : undefined;
+  return Object.fromEntries(lists.map((l) => [l.key, check?.lists[l.key]?.values ?? []]));
+}
+
+/** The draw under way with the lists of `check` public as sung so far. */
+function sungDraw(c: Current, lists: readonly SungList[], check: EntryCheck, now: Date, van?: number): Draw {
+  const values = Object.fromEntries(lists.map((l) => [l.key, check.lists[l.key]?.values ?? []]));
+  const numbers = numbersSoFar(c.shape, check) as NacionalNumbers;
+  numbers.sung = { at: now.toISOString(), van: van ?? sungCount(values), of: sungTotal(lists) };
+  return {
+    ...c.slot,
+    game: 'nacional',
+    state: 'underway',
+    demo: false,
+    numbers,
+    programme: programmeSoFar(check),
+  };
+}
+
+function sungView(desk: Desk, c: Current, now: Date): SungView | null {
+  const lists = sungLists(c.shape);
+  if (!lists) return null;
+  const reason = sungRefusal(c, now);
+  const published = publishedSung(c, lists);
+  const values = Object.fromEntries(lists.map((l) => [l.key, c.check.lists[l.key]?.values ?? []]));
+  const at =
+    c.real?.state === 'underway' && c.real.game === 'nacional' ? c.real.numbers?.sung?.at : undefined;
+  return {
+    allowed: reason === null,
+    reason,
+    published,
+    text: sungText(lists, values),
+    van: sungCount(published),
+    de: sungTotal(lists),
+    at: at ?? null,
+    // What a publication leaves every phone told: what has been sung beside the status.
+    after:
+      reason === null
+        ? publicAfter(desk, c.slot, sungDraw(c, lists, c.check, now, Math.max(1, sungCount(values))), now)
+        : null,
+  };
+}
+
+/**
+ * Makes public every pair sung so far, as typed in "Cantados": each pair's category by its
+ * amount, refused by name when it fits none, is sung again or is one more than the programme
+ * has. The lists fill the draw's numbers, so that "Premios pendientes" and "Publicar" finish it.
+ */
+export async function publishSung(
+  desk: Desk,
+  operator: string,
+  game: Game,
+  date: string,
+  body: PublishSung,
+): Promise<DrawView> {
+  const c = await current(desk, game, date);
+  const lists = sungLists(c.shape);
+  if (!lists) throw new Refusal(422, 'faults', `${c.shape.label}: se publica entero, no según se canta`);
+  if (body.version !== c.draft.version) throw stale(c.draft);
+  const now = desk.now();
+  const refusal = sungRefusal(c, now);
+  if (refusal) throw new Refusal(422, 'faults', refusal);
+  if (body.cantados.length > SUNG_MAX) {
+    const w = worded(c.shape, [fault(SUNG_FIELD, 'too-long', SUNG_MAX)]);
+    throw new Refusal(413, 'bad-request', w[0].text, w);
+  }
+  const read = readSung(lists, body.cantados);
+  if (read.faults.length > 0) refuseFaults(c.shape, read.faults);
+  const fields = { ...c.entry.fields };
+  for (const l of lists) fields[l.key] = read.lists[l.key].join('\n');
+  const entry: Entry = { shape: c.shape.name, fields, amounts: c.entry.amounts };
+  const check = checkEntry(c.shape, entry);
+  if (check.faults.length > 0) refuseFaults(c.shape, check.faults);
+  const diff = sungDiff(pairsOf(lists, publishedSung(c, lists)), read.pairs);
+  if (diff.added.length + diff.corrected.length + diff.gone.length === 0)
+    throw new Refusal(422, 'faults', 'No hay nada nuevo: lo cantado ya es público así');
+  const draw = sungDraw(c, lists, check, now);
+  const version = await write(desk, c.shape, {
+    game,
+    date,
+    version: c.draft.version,
+    entry,
+    draw,
+    record: record(desk, operator, c.slot, 'sung', changesBetween(c.shape, c.publishedCheck, check)),
+  });
+  return viewOf(desk, {
+    ...c,
+    draft: { ...c.draft, version, entry, outside: false },
+    draw,
+    real: draw,
+    published: entry,
+    publishedCheck: check,
+    entry,
+    check,
+    changes: [],
   });
 }
 
