@@ -9,6 +9,7 @@ import type {
   DiscardDraft,
   DrawList,
   DrawView,
+  PublishSung,
   RemoveDraw,
   Removed,
   SaveDraft,
@@ -36,6 +37,8 @@ export const desk = {
     request<DrawView>('POST', `${draw(game, date)}/state`, body),
   discard: (game: DeskGame, date: string, body: DiscardDraft) =>
     request<DrawView>('POST', `${draw(game, date)}/discard`, body),
+  sung: (game: DeskGame, date: string, body: PublishSung) =>
+    request<DrawView>('POST', `${draw(game, date)}/sung`, body),
   check: (game: DeskGame, date: string, body: CheckTicket) =>
     request<TicketCheck>('POST', `${draw(game, date)}/check`, body),
 };

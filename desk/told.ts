@@ -10,7 +10,9 @@ import { instantText } from './format.ts';
 export const toldText = (p: PublicStatus) =>
   p.codigo === null
     ? `«${p.label}»: los números y el premio de su boleto`
-    : `«${p.label}» (código ${p.codigo}), sin números ni premios`;
+    : p.cantados
+      ? `«${p.label}» (código ${p.codigo}), con lo cantado hasta ahora y lo que gana con ello su décimo, como provisional`
+      : `«${p.label}» (código ${p.codigo}), sin números ni premios`;
 
 /** The paragraph of a confirmation; `chosen` is the state the act gives the draw at the desk. */
 export function toldAfter(id: string, after: PublicAfter, chosen: string): HTMLElement {

@@ -18,6 +18,7 @@ import { changesTable, previewBody } from '../preview.ts';
 import { toldAfter, toldText } from '../told.ts';
 import { askRemove, removeAct, removedView } from './extra.ts';
 import { GAME_LABEL } from './list.ts';
+import { sungCard } from './sung.ts';
 
 const ACTS: readonly StateAct[] = ['underway', 'scheduled', 'pending', 'final'];
 
@@ -106,6 +107,10 @@ export class DrawPage {
       e.preventDefault();
       void this.save();
     });
+    const sung = sungCard(v, this.status, {
+      publish: (cantados) => this.publishSung(cantados),
+      formEdited: () => this.form.hasEdits(),
+    });
     const title = `${GAME_LABEL[slot.game]} · ${dayText(slot.date)}${slot.number === null ? '' : ` · sorteo ${slot.number}`}`;
     this.root.replaceChildren(
       h('p', {}, h('a', { href: '#', id: 'back' }, '← Sorteos')),
@@ -139,6 +144,7 @@ export class DrawPage {
           h('p', { id: 'draw-demo', class: 'demo-note' }, h('b', {}, 'Demostración. '), v.demoNote ?? ''),
         v.outside && h('p', { id: 'draw-outside', class: 'note' }, OUTSIDE_NOTE[v.outside]),
       ),
+      ...(sung ? [sung] : []),
       entry,
       this.actsCard(),
       this.ticketCheck(),
@@ -414,6 +420,25 @@ export class DrawPage {
       } else this.root.replaceChildren(...removedView(done));
     } catch (err) {
       this.refused('No se ha eliminado', err);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Makes the pairs sung so far public; the typing stays where it was when refused. */
+  private async publishSung(cantados: string): Promise<DrawView | undefined> {
+    if (this.busy) return undefined;
+    this.busy = true;
+    this.status.textContent = 'Publicando cantados…';
+    try {
+      const next = await desk.sung(this.v.slot.game, this.v.slot.date, { version: this.v.version, cantados });
+      this.render(next);
+      const s = next.sung;
+      this.status.textContent = `Cantados publicados${s ? `: ${s.van} de ${s.de}` : ''}. Lo que ve el público: ${toldText(next.publico)}`;
+      return next;
+    } catch (err) {
+      this.refused('No se ha publicado', err);
+      return undefined;
     } finally {
       this.busy = false;
     }
