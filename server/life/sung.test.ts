@@ -32,6 +32,15 @@ async function morning() {
     },
     answer: async (num: string) =>
       (await app.inject({ method: 'GET', url: `/.nacionalExtra?id=22/12/2026&num=${num}&s=000&f=00` })).body,
+    /** The status of a conditional GET with `tag`, and the answer's own tag. */
+    revalidate: async (num: string, tag = '') => {
+      const r = await app.inject({
+        method: 'GET',
+        url: `/.nacionalExtra?id=22/12/2026&num=${num}&s=000&f=00`,
+        headers: tag ? { 'if-none-match': tag } : {},
+      });
+      return { status: r.statusCode, etag: String(r.headers.etag ?? '') };
+    },
   };
 }
 
@@ -78,9 +87,14 @@ describe('a Christmas draw answered as it is sung', () => {
   test('a correction is answered at once, with the time of its publication', async () => {
     const m = await morning();
     await m.sing('79432 400.000\n12345 100');
+    const kept = await m.revalidate('12345');
+    expect(kept.etag).not.toBe('');
+    expect((await m.revalidate('12345', kept.etag)).status).toBe(304);
     m.at('2026-12-22T10:50:00Z');
     // The pedrea number was typed wrong, and the first prize's amount.
     let v = await m.sing('79432 100\n12346 100');
+    // A phone that kept the answer is given the correction on its next check.
+    expect((await m.revalidate('12345', kept.etag)).status).toBe(200);
     expect(JSON.parse(await m.answer('79432')).cantados).toMatchObject({ euros: '100', mensaje: 'PEDREA' });
     expect(JSON.parse(await m.answer('79433')).cantados).toMatchObject({
       euros: '0',
