@@ -1,5 +1,7 @@
 // Amounts and counts written the Spanish way, whatever the browser's or the host's language:
 // thousands with a dot from 1.000 on, decimals after a comma, the euro sign after a space.
+// Amounts travel as whole cents so that sums of categories never pick up float error; the
+// service writes them with centsText and the app reads them back with centsOf.
 
 /** A whole count: "7", "1.000", "10.000". */
 export function thousands(n: number): string {
@@ -9,25 +11,25 @@ export function thousands(n: number): string {
   return (n < 0 && Math.trunc(n) !== 0 ? '-' : '') + groups.join('.');
 }
 
-/** Euros: "1.000 €", "0,50 €", "85,63 €"; cents only when the amount has them. */
-export function eurosText(euros: number): string {
-  const cents = Math.round(euros * 100);
-  const rest = Math.abs(cents) % 100;
-  const whole = thousands(Math.trunc(cents / 100));
-  return `${cents < 0 && whole === '0' ? '-' : ''}${whole}${rest === 0 ? '' : `,${String(rest).padStart(2, '0')}`} €`;
+/** The service's text of an amount of cents: "60.000", "2,50", "0"; decimals only when not whole. */
+export function centsText(cents: number): string {
+  const rest = cents % 100;
+  const whole = thousands(Math.floor(cents / 100));
+  return rest === 0 ? whole : `${whole},${rest < 10 ? '0' : ''}${rest}`;
 }
 
-// Amounts travel as whole cents so that sums of categories never pick up float error.
+/** The cents of an amount as centsText writes it, or null for any other text. */
+export function centsOf(text: string): number | null {
+  const m = /^(\d{1,3}(?:\.\d{3})*)(?:,(\d{2}))?$/.exec(text);
+  if (!m || (m[1].length > 1 && m[1][0] === '0') || m[2] === '00') return null;
+  const cents = Number(m[1].replaceAll('.', '')) * 100 + Number(m[2] ?? 0);
+  return Number.isSafeInteger(cents) ? cents : null;
+}
 
-/** Spanish form of an amount of cents: "60.000", "2,50", "0"; decimals only when not whole. */
-export function euros(cents: number): string {
-  let whole = Math.floor(cents / 100);
-  const rest = cents % 100;
-  let groups = '';
-  for (; whole >= 1000; whole = Math.floor(whole / 1000))
-    groups = `.${String(whole % 1000).padStart(3, '0')}${groups}`;
-  const grouped = `${whole}${groups}`;
-  return rest === 0 ? grouped : `${grouped},${rest < 10 ? '0' : ''}${rest}`;
+/** Euros, for people: "1.000 €", "0,50 €", "85,63 €"; cents only when the amount has them. */
+export function eurosText(euros: number): string {
+  const cents = Math.round(euros * 100);
+  return `${cents < 0 ? '-' : ''}${centsText(Math.abs(cents))} €`;
 }
 
 /** Cents of an amount in euros with at most two decimals, or undefined when it has more or is negative. */

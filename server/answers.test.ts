@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { euros } from '../common/amounts.ts';
+import { centsText } from '../common/amounts.ts';
 import { bonolotoPrize } from '../common/prizes/bonoloto.ts';
 import { nacionalPrize } from '../common/prizes/nacional.ts';
 import { jokerPrize, primitivaPrize } from '../common/prizes/primitiva.ts';
@@ -65,7 +65,7 @@ describe.each(final.filter((d) => d.game === 'nacional').map((d) => [d.date, d])
             expect(body.boleto).toEqual({ num5: num, ser3: String(s), frac3: String(fr) });
             expect([num, body.premio.euros, body.premio.mensaje]).toEqual([
               num,
-              euros(rules.cents),
+              centsText(rules.cents),
               rules.mensaje,
             ]);
           }
@@ -102,7 +102,7 @@ describe.each(final.filter((d) => d.game !== 'nacional').map((d) => [d.game, d])
       expect(out.bytes).toBe(Buffer.byteLength(out.body));
       if (game === 'bonoloto') {
         const p = bonolotoPrize(draw.numbers, draw.programme, { comb, reint });
-        expect([comb, premio.euros, premio.mensaje]).toEqual([comb, euros(p.cents), p.mensaje]);
+        expect([comb, premio.euros, premio.mensaje]).toEqual([comb, centsText(p.cents), p.mensaje]);
         continue;
       }
       const p = primitivaPrize(draw.numbers, draw.programme, { comb, reint });
@@ -110,9 +110,9 @@ describe.each(final.filter((d) => d.game !== 'nacional').map((d) => [d.game, d])
       expect([comb, joker, premio.euros1, premio.mensaje1, premio.euros2, premio.mensaje2]).toEqual([
         comb,
         joker,
-        euros(p.cents),
+        centsText(p.cents),
         p.mensaje,
-        j ? euros(j.cents) : '',
+        j ? centsText(j.cents) : '',
         j ? j.mensaje : '',
       ]);
     }

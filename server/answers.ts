@@ -4,7 +4,7 @@
 // their length in bytes, and a query only looks its prize up and, for a décimo, adds its number.
 
 import { createHash } from 'node:crypto';
-import { euros } from '../common/amounts.ts';
+import { centsText } from '../common/amounts.ts';
 import type { ExtraSorteo, LottoSorteo, OrdinarySorteo } from '../common/answers.ts';
 import { amountKey, LOTTO_CATEGORIES } from '../common/categories.ts';
 import { dmyOf } from '../common/dates.ts';
@@ -109,11 +109,11 @@ export function extraSorteo(draw: FinalOf<NacionalDraw>): ExtraSorteo {
 
 /** `,"key":"…"` with the prize after the levy, or "" when the levy takes nothing. */
 const netKey = (key: string, w: { cents: number; net: number }): string =>
-  w.net === w.cents ? '' : `,"${key}":"${euros(w.net)}"`;
+  w.net === w.cents ? '' : `,"${key}":"${centsText(w.net)}"`;
 
 /** `"premio"`'s amount, net and message of one prize. */
 const premioOf = (w: Won) =>
-  `{"euros":"${euros(w.cents)}"${netKey('neto', w)},"mensaje":${JSON.stringify(w.mensaje)}}`;
+  `{"euros":"${centsText(w.cents)}"${netKey('neto', w)},"mensaje":${JSON.stringify(w.mensaje)}}`;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -126,7 +126,7 @@ export function lottoSorteo(draw: FinalOf<LottoDraw>): LottoSorteo {
   };
   if (draw.game === 'primitiva') s.joker = n.joker ?? '';
   for (const code of LOTTO_CATEGORIES.primitiva) {
-    if (p[code] !== undefined) s[amountKey(code)] = euros(p[code]);
+    if (p[code] !== undefined) s[amountKey(code)] = centsText(p[code]);
   }
   return s;
 }
@@ -230,9 +230,9 @@ class LottoAnswers {
     const o = outcomeOf(this.prizes, { comb: [...comb], reint, joker });
     if (this.prizes.game === 'bonoloto') return premioOf(o.prize);
     const j = o.joker;
-    const euros2 = j ? euros(j.cents) : '';
+    const euros2 = j ? centsText(j.cents) : '';
     const mensaje2 = j ? JSON.stringify(j.mensaje) : '""';
-    return `{"euros1":"${euros(o.prize.cents)}","mensaje1":${JSON.stringify(o.prize.mensaje)},"euros2":"${euros2}"${j ? netKey('neto2', j) : ''},"mensaje2":${mensaje2},"total":"${euros(o.cents)}"${netKey('neto', o)}}`;
+    return `{"euros1":"${centsText(o.prize.cents)}","mensaje1":${JSON.stringify(o.prize.mensaje)},"euros2":"${euros2}"${j ? netKey('neto2', j) : ''},"mensaje2":${mensaje2},"total":"${centsText(o.cents)}"${netKey('neto', o)}}`;
   }
 }
 

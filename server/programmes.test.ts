@@ -1,7 +1,7 @@
 // The published programmes as shipped, and tickets of draws on them with their prizes worked
 // out by hand from the published programmes.
 import { describe, expect, test } from 'vitest';
-import { euros } from '../common/amounts.ts';
+import { centsText } from '../common/amounts.ts';
 import { nacionalPrize } from '../common/prizes/nacional.ts';
 import { PROGRAMMES } from '../common/programmes/index.ts';
 import { checkDraw } from './draw-check.ts';
@@ -66,7 +66,7 @@ const prizeOf =
   (d: NacionalDraw) =>
   (num: string, serie = 0, fraccion = 0) => {
     const p = nacionalPrize(d.numbers as NacionalNumbers, d.programme ?? {}, { num, serie, fraccion });
-    return `${euros(p.cents)} ${p.mensaje}`;
+    return `${centsText(p.cents)} ${p.mensaje}`;
   };
 
 const range = (from: number, count: number, len = 5) =>

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { euros } from '../amounts.ts';
+import { centsText } from '../amounts.ts';
 import { parseCategory } from '../categories.ts';
 import type { NacionalNumbers, Programme } from './draw.ts';
 import { nacionalPrize } from './nacional.ts';
@@ -94,7 +94,7 @@ function prize(d: NacionalDraw, num: string, serie = 0, fraccion = 0) {
     serie,
     fraccion,
   });
-  return { euros: euros(p.cents), mensaje: p.mensaje };
+  return { euros: centsText(p.cents), mensaje: p.mensaje };
 }
 
 describe('a Saturday draw: first 12345 (series 7, fraction 3), second 54321, reintegros 5 1 8', () => {

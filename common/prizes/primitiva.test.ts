@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { euros } from '../amounts.ts';
+import { centsText } from '../amounts.ts';
 import { bonolotoPrize } from './bonoloto.ts';
 import type { LottoNumbers } from './draw.ts';
 import { jokerPrize, jokerRun, primitivaPrize } from './primitiva.ts';
@@ -58,7 +58,7 @@ describe('Primitiva bets', () => {
     ['none', '0', 'NO PREMIADO'],
   ] as const)('%s wins %s', (bet, amount, mensaje) => {
     const p = primitivaPrize(primitiva.numbers, primitiva.programme, BETS[bet]);
-    expect({ euros: euros(p.cents), mensaje: p.mensaje }).toEqual({ euros: amount, mensaje });
+    expect({ euros: centsText(p.cents), mensaje: p.mensaje }).toEqual({ euros: amount, mensaje });
   });
 });
 
@@ -71,7 +71,7 @@ describe('Bonoloto bets: no special category, 3 hits 4 €, reintegro 0,50 €',
     ['none', '0', 'NO PREMIADO'],
   ] as const)('%s wins %s', (bet, amount, mensaje) => {
     const p = bonolotoPrize(bonoloto.numbers, bonoloto.programme, BETS[bet]);
-    expect({ euros: euros(p.cents), mensaje: p.mensaje }).toEqual({ euros: amount, mensaje });
+    expect({ euros: centsText(p.cents), mensaje: p.mensaje }).toEqual({ euros: amount, mensaje });
   });
 });
 
@@ -89,7 +89,7 @@ describe('Joker 1234567: the longest run from the first digit or from the last',
     ['7654321', 0, '0'],
   ])('%s: run %i, %s', (ticket, run, amount) => {
     expect(jokerRun('1234567', ticket)).toBe(run);
-    expect(euros(jokerPrize('1234567', primitiva.programme, ticket).cents)).toBe(amount);
+    expect(centsText(jokerPrize('1234567', primitiva.programme, ticket).cents)).toBe(amount);
   });
 
   test('only the highest run is paid, and nothing says NO PREMIADO', () => {
