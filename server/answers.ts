@@ -305,7 +305,7 @@ class SungAnswers {
     const prize = applyNacional(this.rules, ticket);
     const mensaje = prize.cents === 0 ? NOTHING_YET : (prize.names ?? []).join(' + ');
     const answer = answerOf(
-      `${this.head}"euros":"${euros(prize.cents)}","mensaje":${JSON.stringify(mensaje)}}}`,
+      `${this.head}"euros":"${centsText(prize.cents)}","mensaje":${JSON.stringify(mensaje)}}}`,
       CACHE_DRAW,
     );
     if (key >= 0) this.byKey.set(key, answer);
