@@ -248,7 +248,7 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
       async () => {
         const db = new Database(join(dir, 'shop-v.db'));
         db.exec(
-          'CREATE TABLE schema_version (version INTEGER); INSERT INTO schema_version VALUES (3); CREATE TABLE orders (id INTEGER PRIMARY KEY)',
+          "CREATE TABLE schema_version (name TEXT); INSERT INTO schema_version VALUES ('init'); CREATE TABLE orders (id INTEGER PRIMARY KEY)",
         );
         db.close();
         return { QUILMORA_DB: join(dir, 'shop-v.db') };
@@ -441,7 +441,7 @@ describe.skipIf(postgresMissing !== undefined)('a PostgreSQL store that no waiti
         const c = new pg.Client({ connectionString: url });
         await c.connect();
         await c.query(
-          'CREATE TABLE schema_version (version int); INSERT INTO schema_version VALUES (12); CREATE TABLE orders (id int)',
+          "CREATE TABLE schema_version (version int, name text); INSERT INTO schema_version VALUES (12, 'orders'); CREATE TABLE orders (id int)",
         );
         await c.end();
         return url;

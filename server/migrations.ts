@@ -311,8 +311,12 @@ export function ownSchemaTable(
   columns: readonly string[],
   first: { version: number; name: string } | undefined,
 ): boolean {
-  const shaped = ['version', 'name', 'applied_at'].every((c) => columns.includes(c));
   return (
-    shaped && (first === undefined || (Number(first.version) === 1 && first.name === MIGRATIONS[0].name))
+    schemaTableShaped(columns) &&
+    (first === undefined || (Number(first.version) === 1 && first.name === MIGRATIONS[0].name))
   );
 }
+
+/** Whether a schema_version table has our columns, so that its rows can be read as ours are. */
+export const schemaTableShaped = (columns: readonly string[]) =>
+  ['version', 'name', 'applied_at'].every((c) => columns.includes(c));

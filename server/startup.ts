@@ -5,7 +5,7 @@ import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs'
 import { createServer } from 'node:net';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { LATEST_VERSION, NewerSchema, ownSchemaTable } from './migrations.ts';
+import { LATEST_VERSION, NewerSchema, ownSchemaTable, schemaTableShaped } from './migrations.ts';
 import { StartFault } from './settings.ts';
 import { openStore, type Store } from './store.ts';
 
@@ -125,7 +125,7 @@ function sqliteTables(path: string): Found | undefined {
       .prepare("SELECT name FROM pragma_table_info('schema_version')")
       .pluck()
       .all() as string[];
-    const first = columns.includes('name')
+    const first = schemaTableShaped(columns)
       ? (db.prepare('SELECT version, name FROM schema_version ORDER BY version LIMIT 1').get() as
           | { version: number; name: string }
           | undefined)

@@ -4,7 +4,7 @@
 // upgraded is refused before anything is written to it.
 
 import pg from 'pg';
-import { LATEST_VERSION, NewerSchema, ownSchemaTable } from './migrations.ts';
+import { LATEST_VERSION, NewerSchema, ownSchemaTable, schemaTableShaped } from './migrations.ts';
 import { openPgStore, type PgStoreOptions } from './pg-store.ts';
 import { type Settings, StartFault, storeName } from './settings.ts';
 import { diskFull, diskFullFault, foreignTables, newerSchemaFault, openStoreAt } from './startup.ts';
@@ -84,7 +84,7 @@ async function checkPg(where: Where, opts: PgStoreOptions): Promise<void> {
             WHERE table_schema = current_schema() AND table_name = 'schema_version'`,
         );
         const names = own.rows.map((r) => r.name);
-        const first = names.includes('name')
+        const first = schemaTableShaped(names)
           ? (await client.query('SELECT version, name FROM schema_version ORDER BY version LIMIT 1')).rows[0]
           : undefined;
         ownSchema = ownSchemaTable(names, first);
