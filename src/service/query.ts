@@ -2,7 +2,7 @@
 import { append, br, h } from '../platform/dom.ts';
 import type { Http } from '../platform/http.ts';
 import { hide, openPopup, show, type Ui } from '../platform/ui.ts';
-import { CONNECTION_ERROR, LOADING } from '../resources/texts.ts';
+import { CONNECTION_ERROR, LOADING, STATUS } from '../resources/texts.ts';
 import { type NetPaint, netLine, pintarNeto } from './net.ts';
 import { appendLines, mapeoError, pintarPremio } from './result.ts';
 import type { ResultView } from './view.ts';
@@ -86,9 +86,16 @@ export async function runQuery(
       pintarNeto(view, prize);
       pintarPremio(view, prize.euros, prize.mensaje);
     } else {
+      // A draw under way that is being sung: its status as ever, what is sung beside it. Its code
+      // loads only then, so the first start does not carry it.
+      const under = !result && isObject(answer) && isObject(answer.cantados);
+      const sung = under ? await import('./sung.ts') : null;
+      const cantados = sung?.cantadosOf(answer) ?? null;
       steps.noResult?.();
       ui.hideLoading();
+      if (sung && cantados) sung.pintarCantados(view, cantados);
       mapeoError(isObject(answer) && !result ? answer.codigo : undefined, view);
+      if (sung && cantados) sung.appendCantados(view, cantados, STATUS['0010'].box);
     }
   } finally {
     ui.hideLoading();
