@@ -15,7 +15,15 @@ import Fastify, {
 } from 'fastify';
 import { ANSWER_MAX_AGE, type Answer, CACHE_DRAW, CACHE_NONE, cacheFor } from './answers.ts';
 import { type DeskSettings, registerDesk } from './desk/plugin.ts';
-import { type Guard, guard, RETRY_AFTER_S, type Refusal, RefusalLog, type Refused } from './guard.ts';
+import {
+  type Guard,
+  guard,
+  RETRY_AFTER_S,
+  type Refusal,
+  type RefusalAnswer,
+  RefusalLog,
+  type Refused,
+} from './guard.ts';
 import { CODIGO } from './lookup.ts';
 import { createQueries, QUERY_PATHS } from './queries.ts';
 import type { Limits } from './settings.ts';
@@ -50,6 +58,7 @@ export interface AppOptions {
 export const DEFAULT_LIMITS: Limits = {
   maxConnections: 10_000,
   maxPerClient: 256,
+  maxNewPerClient: 256,
   headersTimeout: 10_000,
   requestTimeout: 30_000,
   idleTimeout: 5_000,
@@ -185,6 +194,7 @@ const splitUrl = (url: string): [string, string] => {
 
 const REFUSALS: Record<Refusal, { status: number; motivo: string }> = {
   'per-client': { status: 503, motivo: 'demasiadas conexiones desde su dirección' },
+  rate: { status: 503, motivo: 'demasiadas conexiones nuevas desde su dirección' },
   cap: { status: 503, motivo: 'servicio saturado' },
   body: { status: 413, motivo: 'esta dirección no admite datos en la petición' },
   'too-large': { status: 413, motivo: 'los datos de la petición son demasiado largos' },
@@ -194,6 +204,7 @@ const REFUSALS: Record<Refusal, { status: number; motivo: string }> = {
 /** What a log line calls each refusal. */
 const REFUSED_LINE: Record<Refused, string> = {
   'per-client': '503 to a client past its own connection cap',
+  rate: '503 to a client past MAX_NEW_CONNECTIONS_PER_CLIENT a second',
   cap: '503 past the connection cap',
   body: '413 to a request with a body where none is taken',
   'too-large': '413 to a body past BODY_LIMIT',
@@ -205,26 +216,44 @@ const REFUSED_LINE: Record<Refused, string> = {
 /** The same refusals as the desk's page shows them: its API answers { error, reason }. */
 const DESK_REFUSALS: Record<Refusal, string> = {
   'per-client': 'Demasiadas conexiones desde su dirección: inténtalo de nuevo en un momento',
+  rate: 'Demasiadas conexiones nuevas desde su dirección: inténtalo de nuevo en un momento',
   cap: 'El servicio está saturado: inténtalo de nuevo en un momento',
   body: 'Esta dirección no admite datos en la petición',
   'too-large': 'El texto enviado es demasiado largo',
   'slow-body': 'Los datos de la petición tardan demasiado: inténtalo de nuevo',
 };
 
-function refuse(res: ServerResponse, why: Refusal): void {
+const STATUS_TEXT: Record<number, string> = {
+  408: 'Request Timeout',
+  413: 'Payload Too Large',
+  503: 'Service Unavailable',
+};
+
+/** Each refusal's answer, in the app's shape and in the desk's, made once: a flood of refusals
+ * costs a lookup and a write each. */
+const refusalAnswers = new Map<string, RefusalAnswer>();
+function refusalAnswer(why: Refusal, url: string): RefusalAnswer {
+  const desk = url.startsWith(BODY_PREFIX);
+  const key = `${why}${desk ? ' desk' : ''}`;
+  const known = refusalAnswers.get(key);
+  if (known) return known;
   const { status, motivo } = REFUSALS[why];
-  const desk = res.req?.url?.startsWith(BODY_PREFIX) ?? false;
   const body = JSON.stringify(
     desk
       ? { error: DESK_REFUSALS[why], reason: status === 503 ? 'busy' : 'bad-request' }
       : { codigo: CODIGO.FAILURE, motivo },
   );
-  res.writeHead(status, {
+  const head = Object.entries({
     ...headers({ cache: CACHE_NONE }),
     ...(status === 503 ? { 'retry-after': String(RETRY_AFTER_S) } : {}),
-    'content-length': Buffer.byteLength(body),
-  });
-  res.end(body);
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  }).flat();
+  const lines = [`HTTP/1.1 ${status} ${STATUS_TEXT[status]}`];
+  for (let i = 0; i < head.length; i += 2) lines.push(`${head[i]}: ${head[i + 1]}`);
+  const made = { bytes: Buffer.from(`${lines.join('\r\n')}\r\n\r\n${body}`), status, head, body };
+  refusalAnswers.set(key, made);
+  return made;
 }
 
 // Node closes a CONNECT's socket without a word when nothing listens for it: it gets a status.
@@ -296,7 +325,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
           limit: limits.bodyLimit,
           timeoutMs: limits.bodyTimeout,
         },
-        refuse,
+        refusalAnswer,
         refusals,
       );
       g = held;

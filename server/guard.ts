@@ -1,9 +1,13 @@
 // Limits on the HTTP server's connections, and its graceful stop. Slow or idle clients can never
 // keep others out: past the cap the oldest connection that is quiet, still sending its headers
-// or its body, or not reading its answer, makes room; a client address past its own cap is
-// answered 503 with Retry-After.
+// or its body, or not reading its answer, makes room; a client address past its own cap, or
+// opening new connections faster than its rate, is answered 503 with Retry-After.
 // Bodies are read only where a route takes one, within their own time and size; any other request
 // with a body is answered at once and its connection closed. Every refusal is counted and logged.
+// A refusal costs less than an answer, so that a flood of them leaves room for answers: a
+// connection refused as it comes is never handed to the HTTP parser (the first bytes it sends
+// tell only which shape its answer takes), and every refusal is bytes made once, written
+// straight to the socket, which is then closed.
 
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { Server as NetServer, type Socket } from 'node:net';
@@ -16,8 +20,9 @@ const STOP_LINGER_MS = 1000;
 const REFUSED_LINGER_MS = 1000;
 export const RETRY_AFTER_S = 1;
 
-/** Refusals that are answered: 503 past a cap, 413 for a body not taken or too large, 408 slow. */
-export type Refusal = 'per-client' | 'cap' | 'body' | 'too-large' | 'slow-body';
+/** Refusals that are answered: 503 past a cap or a rate, 413 for a body not taken or too large,
+ * 408 slow. */
+export type Refusal = 'per-client' | 'rate' | 'cap' | 'body' | 'too-large' | 'slow-body';
 /** Every kind the limits count: the answered ones, a connection closed to make room, and Node's
  * own 408 for headers or a request past their time. */
 export type Refused = Refusal | 'room' | 'timeout';
@@ -28,6 +33,18 @@ export interface BodyRule {
   limit: number;
   timeoutMs: number;
 }
+
+/** A refusal's answer, in both the forms the guard writes: the whole of it as bytes, for a
+ * connection the HTTP parser never sees; status, flat header list and body, for a response. */
+export interface RefusalAnswer {
+  bytes: Buffer;
+  status: number;
+  head: string[];
+  body: string;
+}
+
+/** How often the allowances of addresses that have opened nothing of late are dropped. */
+const RATE_WINDOW_MS = 1000;
 
 /** How often at most a line is written for one kind of refusal. */
 export const REFUSAL_LINE_MS = 1000;
@@ -98,17 +115,32 @@ interface Conn {
 const current = (socket: Socket) =>
   (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
 
+// A zero-length body, however its length is written ("0", "00"), is no body.
 const hasBody = (req: IncomingMessage) => {
   const length = req.headers['content-length'];
-  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && Number(length) !== 0);
 };
 
+/** The request target of a request's first bytes, or '' if they do not hold it whole. */
+function target(chunk: Buffer): string {
+  const start = chunk.indexOf(32) + 1;
+  const end = start > 0 ? chunk.indexOf(32, start) : -1;
+  return end > start ? chunk.toString('latin1', start, end) : '';
+}
+
+const ignore = () => {};
+
+/**
+ * Puts the limits on an HTTP server. `answer` gives a refusal's answer for the request target
+ * it answers; `now`, the clock of the rate (tests pass their own).
+ */
 export function guard(
   server: Server,
   limits: Limits,
   body: BodyRule,
-  refusal: (res: ServerResponse, why: Refusal) => void,
+  answer: (why: Refusal, url: string) => RefusalAnswer,
   log: RefusalLog,
+  now: () => number = Date.now,
 ): Guard {
   server.headersTimeout = limits.headersTimeout;
   server.requestTimeout = limits.requestTimeout;
@@ -153,14 +185,103 @@ export function guard(
     return undefined;
   };
 
-  const refuse = (res: ServerResponse, why: Refusal) => {
+  // Each address's allowance of new connections: a first burst of its whole share of
+  // connections, then maxNewPerClient a second. An address whose allowance is full again is
+  // dropped from the map at the next sweep, so that it holds only the addresses of late.
+  const burst = Math.max(limits.maxPerClient, limits.maxNewPerClient);
+  const allowance = new Map<string, { left: number; at: number }>();
+  let swept = now();
+  const pastRate = (addr: string): boolean => {
+    const t = now();
+    if (t - swept >= RATE_WINDOW_MS) {
+      swept = t;
+      for (const [a, b] of allowance)
+        if (b.left + ((t - b.at) * limits.maxNewPerClient) / 1000 >= burst) allowance.delete(a);
+    }
+    let b = allowance.get(addr);
+    if (b === undefined) {
+      b = { left: burst, at: t };
+      allowance.set(addr, b);
+    } else {
+      b.left = Math.min(burst, b.left + ((t - b.at) * limits.maxNewPerClient) / 1000);
+      b.at = t;
+    }
+    if (b.left < 1) return true;
+    b.left--;
+    return false;
+  };
+
+  /** Refuses a request whose headers are in; whatever of its body is still on its way is never read. */
+  const refuse = (req: IncomingMessage, res: ServerResponse, why: Refusal) => {
     log.note(why);
     if (!res.headersSent) {
-      res.setHeader('connection', 'close');
-      refusal(res, why);
+      const a = answer(why, req.url ?? '');
+      res.writeHead(a.status, a.head);
+      res.end(a.body);
     }
-    // Whatever of the body is still on its way is never read.
-    res.socket?.destroySoon();
+    req.socket.destroySoon();
+  };
+
+  /** Answers a connection that never reaches the HTTP parser, and closes it. */
+  const answerRaw = (socket: Socket, why: Refusal, first: Buffer) => {
+    log.note(why);
+    socket.on('error', ignore);
+    // A few hundred bytes, written whole to the kernel at once: the socket can be closed straight after.
+    socket.write(answer(why, target(first)).bytes);
+    socket.destroy();
+  };
+
+  /** A connection refused as it comes: its first bytes say which shape of answer it reads. */
+  const turnAway = (socket: Socket, why: Refusal) => {
+    socket.setTimeout(REFUSED_LINGER_MS, () => socket.destroy());
+    socket.once('data', (chunk: Buffer) => answerRaw(socket, why, chunk));
+  };
+
+  /**
+   * What the limits refuse of a connection's first request from its first bytes alone: a body
+   * where none is taken. Whatever these bytes do not make plain (headers not whole, a header
+   * given twice or oddly, an upgrade) is left to the HTTP parser, and then to take().
+   */
+  const firstRefusal = (chunk: Buffer): Refusal | null => {
+    const end = chunk.indexOf('\r\n\r\n');
+    if (end < 0) return null;
+    const head = chunk.toString('latin1', 0, end).toLowerCase();
+    if (!head.includes('content-length:') && !head.includes('transfer-encoding:')) return null;
+    const url = target(chunk);
+    if (url === '' || body.takes(url)) return null;
+    let length: string | undefined;
+    let chunked = false;
+    const lines = head.split('\r\n');
+    for (let i = 1; i < lines.length; i++) {
+      const colon = lines[i].indexOf(':');
+      const name = lines[i].slice(0, colon);
+      if (name === 'content-length') {
+        if (length !== undefined) return null;
+        length = lines[i].slice(colon + 1).trim();
+      } else if (name === 'transfer-encoding') chunked = true;
+      else if (name === 'upgrade') return null;
+    }
+    if (length !== undefined && !/^\d+$/.test(length)) return null;
+    return chunked || Number(length ?? 0) > 0 ? 'body' : null;
+  };
+
+  /** A connection let in: its first bytes are looked at, then it is the HTTP server's. */
+  const admit = (socket: Socket) => {
+    // Until its first bytes, the HTTP server's own header time-out does not run for it.
+    const silent = () => {
+      log.note('timeout');
+      socket.destroy();
+    };
+    socket.setTimeout(limits.headersTimeout, silent);
+    socket.once('data', (chunk: Buffer) => {
+      socket.setTimeout(0);
+      socket.removeListener('timeout', silent);
+      const why = firstRefusal(chunk);
+      if (why) return answerRaw(socket, why, chunk);
+      for (const listener of http) listener.call(server, socket);
+      // The parser reads the socket itself from now on; these bytes are given to it first.
+      socket.emit('data', chunk);
+    });
   };
 
   // Node answers 408 itself for headers or a request past their time; the other faults of a
@@ -169,11 +290,15 @@ export function guard(
     if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') log.note('timeout');
   });
 
+  // The HTTP server's own listeners run only for a connection that is let in.
+  const http = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
   server.on('connection', (socket: Socket) => {
     const addr = socket.remoteAddress ?? '';
     const mine = perClient.get(addr) ?? 0;
     let refused: Conn['refused'] = false;
-    if (mine >= limits.maxPerClient) refused = 'per-client';
+    if (pastRate(addr)) refused = 'rate';
+    else if (mine >= limits.maxPerClient) refused = 'per-client';
     else if (counted >= limits.maxConnections) {
       const room = oldestQuiet();
       if (room) {
@@ -184,38 +309,30 @@ export function guard(
     }
     conns.set(socket, { addr, refused, requests: 0, receiving: null });
     socket.once('close', () => release(socket));
-    if (refused) {
-      log.note(refused);
-      socket.setTimeout(REFUSED_LINGER_MS, () => socket.destroy());
-      return;
-    }
+    if (refused) return turnAway(socket, refused);
     counted++;
     perClient.set(addr, mine + 1);
+    admit(socket);
   });
 
   return {
     take(req, res) {
       const c = conns.get(req.socket);
       if (c === undefined) return false;
-      if (c.refused) {
-        res.setHeader('connection', 'close');
-        refusal(res, c.refused);
-        return true;
-      }
       c.requests++;
       if (stopping) res.setHeader('connection', 'close');
       if (!hasBody(req)) return false;
       if (!body.takes(req.url ?? '')) {
-        refuse(res, 'body');
+        refuse(req, res, 'body');
         return true;
       }
       if (Number(req.headers['content-length'] ?? 0) > body.limit) {
-        refuse(res, 'too-large');
+        refuse(req, res, 'too-large');
         return true;
       }
       c.receiving = req;
       const slow = setTimeout(() => {
-        if (!req.complete) refuse(res, 'slow-body');
+        if (!req.complete) refuse(req, res, 'slow-body');
       }, body.timeoutMs);
       const done = () => {
         clearTimeout(slow);

@@ -246,6 +246,11 @@ async function primary(settings: Settings): Promise<void> {
     }, settings.stopTimeout + 2000).unref();
   };
   onSignals(stopAll);
+  // Each worker takes its connections from the kernel itself. Handed round by this process, each
+  // connection costs an exchange of messages with the worker on top of its own work, and waits in
+  // one queue behind every other: under a flood of new connections that queue is what a normal
+  // client waits in.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   for (let i = 0; i < settings.workers; i++) fork();
 }
 

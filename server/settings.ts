@@ -23,6 +23,8 @@ export interface Limits {
   maxConnections: number;
   /** Open connections per client address per worker; past it the client gets 503. */
   maxPerClient: number;
+  /** New connections a second per client address per worker; past it the client gets 503. */
+  maxNewPerClient: number;
   /** Milliseconds for a client to send its headers, its whole request, and between requests. */
   headersTimeout: number;
   requestTimeout: number;
@@ -89,6 +91,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     stopTimeout: seconds('STOP_TIMEOUT', 10),
     maxConnections: int('MAX_CONNECTIONS', 10_000, 1, 1_000_000),
     maxPerClient: int('MAX_CONNECTIONS_PER_CLIENT', 256, 1, 1_000_000),
+    maxNewPerClient: int('MAX_NEW_CONNECTIONS_PER_CLIENT', 256, 1, 1_000_000),
     headersTimeout: seconds('HEADERS_TIMEOUT', 10),
     requestTimeout: seconds('REQUEST_TIMEOUT', 30),
     idleTimeout: seconds('IDLE_TIMEOUT', 5),
