@@ -115,6 +115,7 @@ try {
       WORKERS: '1',
       LOG_LEVEL: 'warn',
       MAX_CONNECTIONS_PER_CLIENT: '5000',
+      MAX_NEW_CONNECTIONS_PER_CLIENT: '1000000',
       QUILMORA_DB: db,
       QUILMORA_STATIC: join(dbDir, 'no-build'),
     },

@@ -133,8 +133,9 @@ const serviceEnv = (db: string, dir: string, workers: number) => ({
   PORT: '0',
   WORKERS: String(workers),
   LOG_LEVEL: 'warn',
-  // autocannon is one client address: the per-client cap would refuse it at 1,000 connections.
+  // autocannon is one client address: the per-client caps would refuse it at 1,000 connections.
   MAX_CONNECTIONS_PER_CLIENT: '5000',
+  MAX_NEW_CONNECTIONS_PER_CLIENT: '1000000',
   QUILMORA_DB: db,
   QUILMORA_STATIC: join(dir, 'no-build'),
 });

@@ -232,7 +232,7 @@ const STATUS_TEXT: Record<number, string> = {
 /** Each refusal's answer, in the app's shape and in the desk's, made once: a flood of refusals
  * costs a lookup and a write each. */
 const refusalAnswers = new Map<string, RefusalAnswer>();
-function refusalAnswer(why: Refusal, url: string): RefusalAnswer {
+export function refusalAnswer(why: Refusal, url: string): RefusalAnswer {
   const desk = url.startsWith(BODY_PREFIX);
   const key = `${why}${desk ? ' desk' : ''}`;
   const known = refusalAnswers.get(key);

@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
-import { buildApp, DEFAULT_LIMITS, stopServing } from './api.ts';
+import { BODY_PREFIX, buildApp, DEFAULT_LIMITS, refusalAnswer, stopServing } from './api.ts';
+import { guard, RefusalLog } from './guard.ts';
 import type { Limits } from './settings.ts';
 import { fixtureStore } from './testkit.ts';
 
@@ -194,6 +195,25 @@ describe('request bodies', () => {
     }
   });
 
+  // A zero-length body, however its length is written, is no body: the request is answered as it is.
+  test.each([
+    ['0', BONOLOTO, /"comb5":"03,11,24,30,41,49"/],
+    ['00', BONOLOTO, /"comb5":"03,11,24,30,41,49"/],
+    ['00', '/healthz', /"estado":"ok"/],
+  ])('a GET with Content-Length: %s on %s is answered as a GET', async (length, path, body) => {
+    const { app, port } = await serve();
+    try {
+      const got = await raw(
+        port,
+        `GET ${path} HTTP/1.1\r\nHost: q\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n`,
+      );
+      expect(got).toMatch(/^HTTP\/1\.1 200 /);
+      expect(got).toMatch(body);
+    } finally {
+      await app.close();
+    }
+  });
+
   // The desk's page shows its API's { error }; the app reads a query's { codigo, motivo }.
   test.each([
     ['/desk/api/session', { error: 'El texto enviado es demasiado largo', reason: 'bad-request' }],
@@ -249,6 +269,108 @@ describe('request bodies', () => {
       await app.close();
     }
   }, 20_000);
+});
+
+describe('new connections per address', () => {
+  /** A bare HTTP server under the guard, on a clock of the test's own. */
+  async function guarded(limits: Partial<Limits>) {
+    const clock = { t: 1_000_000 };
+    const log = new RefusalLog(() => {});
+    const seen = { requests: 0, firstBytes: 0 };
+    const server = createServer((req, res) => {
+      seen.requests++;
+      if (!held.take(req, res)) res.end('ok');
+    });
+    const held = guard(
+      server,
+      { ...DEFAULT_LIMITS, ...limits },
+      { takes: (url) => url.startsWith(BODY_PREFIX), limit: 2048, timeoutMs: 10_000 },
+      refusalAnswer,
+      log,
+      () => clock.t,
+    );
+    // Runs after the guard's own look at a connection's first bytes.
+    server.on('connection', (socket: Socket) => socket.once('data', () => seen.firstBytes++));
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    const { port } = server.address() as { port: number };
+    const close = () => new Promise((ok) => server.close(ok));
+    return { port, clock, log, seen, close };
+  }
+  const statusOf = (text: string) => Number(text.slice(9, 12));
+  const once = (path = BONOLOTO) => `GET ${path} HTTP/1.1\r\nHost: q\r\nConnection: close\r\n\r\n`;
+
+  test('past its burst and its rate an address is answered 503 as it connects; another is not', async () => {
+    const { port, clock, log, seen, close } = await guarded({ maxPerClient: 10, maxNewPerClient: 2 });
+    try {
+      // One connection after another, each closed before the next: the open connections' own cap never bites.
+      const burst: number[] = [];
+      for (let i = 0; i < 14; i++) burst.push(statusOf(await raw(port, once(), '127.0.4.1')));
+      expect(burst).toEqual([...Array(10).fill(200), ...Array(4).fill(503)]);
+      expect(statusOf(await raw(port, once(), '127.0.4.2'))).toBe(200);
+      // Refused before the HTTP parser: the server saw only the connections let in.
+      expect(seen.requests).toBe(11);
+
+      // Each refusal in the shape its page reads, with Retry-After.
+      const app = await raw(port, once(), '127.0.4.1');
+      expect(app).toMatch(/^HTTP\/1\.1 503 [\s\S]*\r\nretry-after: 1\r\n/i);
+      expect(JSON.parse(app.slice(app.indexOf('\r\n\r\n') + 4))).toEqual({
+        codigo: '0009',
+        motivo: 'demasiadas conexiones nuevas desde su dirección',
+      });
+      const desk = await raw(port, once('/desk/api/draws'), '127.0.4.1');
+      expect(JSON.parse(desk.slice(desk.indexOf('\r\n\r\n') + 4))).toEqual({
+        error: 'Demasiadas conexiones nuevas desde su dirección: inténtalo de nuevo en un momento',
+        reason: 'busy',
+      });
+
+      // A second later the address has two more.
+      clock.t += 1000;
+      const after: number[] = [];
+      for (let i = 0; i < 3; i++) after.push(statusOf(await raw(port, once(), '127.0.4.1')));
+      expect(after).toEqual([200, 200, 503]);
+      expect(log.total.rate).toBe(7);
+    } finally {
+      await close();
+    }
+  });
+
+  test('a body where none is taken is refused on its first bytes, before the HTTP parser and the body', async () => {
+    const { port, seen, log, close } = await guarded({});
+    try {
+      // Ten megabytes announced, a few bytes sent: the answer comes at once, nothing more is awaited.
+      const head =
+        'POST / HTTP/1.1\r\nHost: q\r\nContent-Type: application/json\r\nContent-Length: 10000000\r\n\r\n{"a":';
+      const got = await raw(port, head);
+      expect(got).toMatch(/^HTTP\/1\.1 413 [\s\S]*\r\nconnection: close\r\n/i);
+      expect(JSON.parse(got.slice(got.indexOf('\r\n\r\n') + 4)).codigo).toBe('0009');
+      expect(seen.requests).toBe(0);
+      expect(log.total.body).toBe(1);
+
+      // Headers that do not come whole in the first bytes are the parser's, and still refused.
+      const seenBefore = seen.firstBytes;
+      const split = await new Promise<string>((ok, fail) => {
+        let text = '';
+        const s = connect({ host: '127.0.0.1', port }, () => {
+          s.write('POST / HTTP/1.1\r\nHost: q\r\n');
+          // The rest once the server has read the first part on its own.
+          const rest = () =>
+            seen.firstBytes > seenBefore ? s.write('Content-Length: 5\r\n\r\nhello') : setTimeout(rest, 5);
+          rest();
+        });
+        s.setEncoding('utf8');
+        s.on('data', (c: string) => {
+          text += c;
+        });
+        s.on('close', () => ok(text));
+        s.on('error', fail);
+      });
+      expect(split).toMatch(/^HTTP\/1\.1 413 /);
+      expect(seen.requests).toBe(1);
+      expect(log.total.body).toBe(2);
+    } finally {
+      await close();
+    }
+  });
 });
 
 describe('graceful stop', () => {

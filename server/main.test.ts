@@ -306,6 +306,12 @@ describe('start-up faults: one line naming what is at fault, exit 1, nothing wri
       /^Quilmora: BODY_LIMIT="10" is not a whole number from 1024 to 104857600/,
       ['never6'],
     ],
+    [
+      'a rate of new connections out of range',
+      async () => ({ MAX_NEW_CONNECTIONS_PER_CLIENT: '0', QUILMORA_DB: join(dir, 'never7', 'q.db') }),
+      /^Quilmora: MAX_NEW_CONNECTIONS_PER_CLIENT="0" is not a whole number from 1 to 1000000: set it right or leave it out$/,
+      ['never7'],
+    ],
     ...(['16k', '128k'] as const).map((size): (typeof CASES)[number] => [
       `a full disk (${size}), named as such`,
       async () => {
