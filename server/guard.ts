@@ -90,7 +90,7 @@ export class RefusalLog {
 }
 
 export interface Guard {
-  /** Answers the request itself (a refused connection) and returns true, or lets it through. */
+  /** Answers the request itself (a body refused) and returns true, or lets it through. */
   take(req: IncomingMessage, res: ServerResponse): boolean;
   /** Stops accepting new connections; those open are served on as before. */
   close(): void;

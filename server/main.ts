@@ -159,7 +159,8 @@ async function single(settings: Settings): Promise<void> {
     app = a;
   });
   say(
-    `file limit ${fileLimit()}; at most ${settings.maxConnections} connections, ${settings.maxPerClient} per client`,
+    `file limit ${fileLimit()}; at most ${settings.maxConnections} connections, ${settings.maxPerClient} per client, ` +
+      `${settings.maxNewPerClient} new a second per client`,
   );
   say(address(settings, port));
 }
@@ -168,7 +169,7 @@ async function primary(settings: Settings): Promise<void> {
   await prepare(settings);
   say(
     `${settings.workers} workers; file limit ${fileLimit()} each; at most ${settings.maxConnections} connections, ` +
-      `${settings.maxPerClient} per client, per worker`,
+      `${settings.maxPerClient} per client, ${settings.maxNewPerClient} new a second per client, per worker`,
   );
   let stopping = false;
   let stoppedBy = '';
