@@ -9,9 +9,10 @@
 //   start-up, usable  the later of the two: the first screen both on show and answering taps,
 //                     against the same empty page
 //   first-start bytes what that start transfers, against its goal (the tests hold it to a budget)
-//   tap-to-prize      a tap on "Comprobar Decimo" to the prize on screen, against a bare fetch
-//                     of the same address from the same page, both once the screen has settled
-//                     (what it readies in idle time is ready)
+//   tap-to-prize box  a tap on "Comprobar Decimo" to the frame that draws the prize box, against
+//                     a bare fetch of the same address from the same page, both once the screen
+//                     has settled (what it readies in idle time is ready)
+//   tap-to-popup      the same tap to the frame after the prize popup opened
 //   date picker       the longest task of the manual screen's first opening of its date picker,
 //                     the screen shown as a user would (its calendar readied in idle time),
 //                     against the 50 ms of a long task
@@ -19,7 +20,7 @@
 //                     against a 30 fps frame
 //   read, unslowed    a tap on "Escanear Decimo" to the query of the read décimo, in frames
 //   and app-scan.ts's rows, the decoder's thread slowed too: decode, camera-to-read, the pile
-// Medians of TURNS turns; the baseline runs first in each turn.
+// Medians of TURNS turns; the baseline runs first in each turn. BENCH_CAMERA=0: no camera rows.
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -39,6 +40,8 @@ const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const DIST = process.env.BENCH_DIST ?? join(ROOT, 'dist');
 const TURNS = Number(process.env.BENCH_TURNS ?? 7);
 const CPU_SLOWDOWN = 4;
+// BENCH_CAMERA=0 leaves out the camera's rows, the longest part of the run.
+const CAMERA = process.env.BENCH_CAMERA !== '0';
 const DECIMO = '01234567890123456789';
 // What the first start should weigh, compressed; the tests hold it to their budget.
 const FIRST_START_GOAL = 15_000;
@@ -145,6 +148,7 @@ async function main(): Promise<void> {
     const usable: number[] = [];
     let bytes = { encoded: 0, requests: 0 };
     const tap: number[] = [];
+    const tapPopup: number[] = [];
     const bare: number[] = [];
     const picker: number[] = [];
     const decode: number[] = [];
@@ -182,17 +186,28 @@ async function main(): Promise<void> {
         (document.getElementById('num_man') as HTMLInputElement).value = n;
         (document.getElementById('date_lot') as HTMLInputElement).value = date;
         const popup = document.getElementById('popup_premio_man') as HTMLDialogElement;
+        const box = document.getElementById('premio_man') as HTMLInputElement;
         const shown = new Promise((r) =>
           new MutationObserver(() => popup.open && r(null)).observe(popup, { attributes: true }),
         );
+        // The frame that draws the prize box: the first whose callbacks find it painted.
+        const painted = (async () => {
+          for (;;) {
+            await new Promise((r) => requestAnimationFrame(r));
+            if (box.value !== '' && box.parentElement?.style.visibility !== 'hidden')
+              return performance.now();
+          }
+        })();
         t = performance.now();
         (document.getElementById('b_man') as HTMLButtonElement).click();
         await shown;
         await new Promise((r) => requestAnimationFrame(r));
-        return [bareMs, performance.now() - t];
+        const popupMs = performance.now() - t;
+        return [bareMs, (await painted) - t, popupMs];
       }, num);
       bare.push(times[0]);
       tap.push(times[1]);
+      tapPopup.push(times[2]);
       await page.context().close();
       picker.push(await pickerOnce(browser, origin));
     }
@@ -200,7 +215,7 @@ async function main(): Promise<void> {
     // The camera in a browser of its own, after the rest: its fake device would share the CPU.
     await browser.close();
     camera = await chromium.launch(fakeCameraLaunch(await fakeCameraVideo(DECIMO)));
-    for (let turn = 0; turn < TURNS; turn++) {
+    for (let turn = 0; turn < (CAMERA ? TURNS : 0); turn++) {
       // A fresh page each turn, so the decoder loads as on a first scan.
       const cam = await phonePage(camera, ['camera']);
       await cam.goto(`${origin}/`);
@@ -257,10 +272,18 @@ async function main(): Promise<void> {
       `(${bytes.requests} requests; the tests' budget ${FIRST_START_BUDGET.bytes} B)`,
     );
     row(
-      'tap-to-prize',
+      'tap-to-prize box',
       `${median(tap).toFixed(0)} ms`,
       `bare fetch ${median(bare).toFixed(0)} ms`,
       median(tap) / median(bare),
+      `(${Math.min(...tap).toFixed(0)} to ${Math.max(...tap).toFixed(0)} ms)`,
+    );
+    row(
+      'tap-to-popup',
+      `${median(tapPopup).toFixed(0)} ms`,
+      `bare fetch ${median(bare).toFixed(0)} ms`,
+      median(tapPopup) / median(bare),
+      `(${Math.min(...tapPopup).toFixed(0)} to ${Math.max(...tapPopup).toFixed(0)} ms)`,
     );
     row(
       'date picker, 1st',
@@ -269,21 +292,23 @@ async function main(): Promise<void> {
       median(picker) / 50,
       `(longest task; worst ${Math.max(...picker).toFixed(0)} ms)`,
     );
-    row(
-      'decode, unslowed',
-      `${median(decode).toFixed(1)} ms`,
-      `30 fps frame ${frame30.toFixed(1)} ms`,
-      median(decode) / frame30,
-      `(${decode.length} frames)`,
-    );
-    row(
-      'read, unslowed',
-      `${median(read).toFixed(0)} ms`,
-      `decode ${median(decode).toFixed(1)} ms`,
-      median(read) / median(decode),
-      '(frames of decoding)',
-    );
-    for (const r of await scanRows(origin, TURNS)) printScanRow(r);
+    if (CAMERA) {
+      row(
+        'decode, unslowed',
+        `${median(decode).toFixed(1)} ms`,
+        `30 fps frame ${frame30.toFixed(1)} ms`,
+        median(decode) / frame30,
+        `(${decode.length} frames)`,
+      );
+      row(
+        'read, unslowed',
+        `${median(read).toFixed(0)} ms`,
+        `decode ${median(decode).toFixed(1)} ms`,
+        median(read) / median(decode),
+        '(frames of decoding)',
+      );
+      for (const r of await scanRows(origin, TURNS)) printScanRow(r);
+    }
   } finally {
     await browser.close();
     await camera?.close();

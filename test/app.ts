@@ -20,7 +20,9 @@ export function fakeHttp(): FakeHttp {
   const pending: { resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
   const urls: string[] = [];
   const settle = async () => {
-    // Let the query cycle's continuation run.
+    // Let the query cycle's continuation run, and what it shows after the prize's frame.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
   return {

@@ -23,6 +23,9 @@ let closed: () => void;
 
 const flush = async () => {
   for (let i = 0; i < 8; i++) await Promise.resolve();
+  // What an answer shows after the frame of its prize.
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
+  for (let i = 0; i < 8; i++) await Promise.resolve();
 };
 const rows = () => [...document.querySelectorAll('#pile-list .pile-row')].map((r) => r.textContent);
 const text = (id: string) => document.getElementById(id)?.textContent ?? '';

@@ -20,3 +20,14 @@ export function measureSince(name: string, start: number): void {
 export function afterFirstFrame(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn));
 }
+
+/**
+ * Resolves once the next frame has been drawn: what is set before it shows in that frame, what
+ * comes after does not hold it up. A page out of sight draws no frames: then it resolves soon.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve));
+    setTimeout(resolve, 100);
+  });
+}

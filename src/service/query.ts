@@ -76,15 +76,16 @@ export async function runQuery(
     view.demoNote.hidden = !(isObject(answer) && answer.demo === '1');
     const result = asResult(answer);
     const prize = result && steps.prize(result.premio, result);
-    // The indicator goes before the popup opens: the popup's layout then covers it too.
     if (result && prize) {
-      show(view.ok);
-      hide(view.ko);
-      steps.render(result);
+      // The prize box and its lines alone in the frame after the answer; the areas, the game's
+      // rendering and the popup follow that frame.
       ui.hideLoading();
-      // The net line first, so that the prize popup's one layout covers it.
       pintarNeto(view, prize);
-      pintarPremio(view, prize.euros, prize.mensaje);
+      await pintarPremio(view, prize.euros, prize.mensaje, () => {
+        show(view.ok);
+        hide(view.ko);
+        steps.render(result);
+      });
     } else {
       // A draw under way that is being sung: its status as ever, what is sung beside it. Its code
       // loads only then, so the first start does not carry it.

@@ -21,8 +21,14 @@ describe('pintarPremio', () => {
     ['600.000', 'Primer premio', '600.000 €', premiado, '320%'],
     ['2.940.00', 'x', '2.940.00 €', premiado, '210%'],
     ['2.940.000', 'Especial', '2.940.000 €', premiado, '210%'],
-  ])('euros %j with message %j shows %j', (euros, mensaje, text, color, size) => {
-    pintarPremio(view('esc'), euros, mensaje);
+  ])('euros %j with message %j shows %j', async (euros, mensaje, text, color, size) => {
+    const painted = pintarPremio(view('esc'), euros, mensaje);
+    // The prize box at once, the message and its popup after the frame that shows it.
+    expect(box('esc').value).toBe(text);
+    expect(visible('cont_premio_esc')).toBe(true);
+    expect(isOpen('popup_premio_esc')).toBe(false);
+    expect($('p_premio_esc').textContent).toBe('');
+    await painted;
     expect(box('esc').value).toBe(text);
     expect([rgb(color), color]).toContain(box('esc').style.color);
     expect(box('esc').style.fontSize).toBe(size);
@@ -31,9 +37,9 @@ describe('pintarPremio', () => {
     expect(isOpen('popup_premio_esc')).toBe(true);
   });
 
-  test('messages are appended, never replaced', () => {
-    pintarPremio(view('pri'), '0', 'NO PREMIADO');
-    pintarPremio(view('pri'), '8', 'Tres aciertos');
+  test('messages are appended, never replaced', async () => {
+    await pintarPremio(view('pri'), '0', 'NO PREMIADO');
+    await pintarPremio(view('pri'), '8', 'Tres aciertos');
     expect($('p_premio_pri').textContent).toBe('NO PREMIADOTres aciertos');
   });
 });
@@ -104,8 +110,8 @@ describe('popups of a screen out of sight', () => {
 describe('limpiar_tipo', () => {
   test.each(['esc', 'man', 'pri', 'bon'] as const)(
     'on %s empties the result area and keeps the prize box in sight',
-    (code) => {
-      pintarPremio(view(code), '12', 'Premio');
+    async (code) => {
+      await pintarPremio(view(code), '12', 'Premio');
       mapeoError('0001', view(code));
       $(`p_sorteo_det_${code}`).textContent = 'detalles';
       limpiar_tipo(view(code));

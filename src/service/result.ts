@@ -3,6 +3,7 @@ import { prizeWords } from '../../common/answers.ts';
 import { isStatusCodigo } from '../../common/codes.ts';
 import { announce, silence } from '../platform/announce.ts';
 import { append, br } from '../platform/dom.ts';
+import { afterNextFrame } from '../platform/timing.ts';
 import { hide, openPopup, setLayout, show } from '../platform/ui.ts';
 import { NO_PREMIADO, QUERY_ERROR, SIN_ACERTANTES, STATUS } from '../resources/texts.ts';
 import { pintarNeto } from './net.ts';
@@ -24,20 +25,31 @@ function setPrizeBox(view: ResultView, text: string, color: string, size: number
   box.value = text;
   box.style.color = color;
   box.style.fontSize = `${size}%`;
-  announce(text);
 }
 
-export function pintarPremio(view: ResultView, euros: string, mensaje: string): void {
-  append(view.prizeMessage, mensaje);
+/**
+ * Paints the prize box at once, so that the frame after the answer shows the prize; then, after
+ * that frame, runs `before` (what the answer shows besides the prize box), appends the message,
+ * opens the prize message popup and says the prize. Opening a modal popup lays out and restyles
+ * the whole page, which would hold up the prize's frame. Resolves once the popup is open.
+ */
+export async function pintarPremio(
+  view: ResultView,
+  euros: string,
+  mensaje: string,
+  before?: () => void,
+): Promise<void> {
   // The words are those the results desk shows a ticket with: one rule for both.
   const words = prizeWords(euros, mensaje);
   if (words === NO_PREMIADO) setPrizeBox(view, words, no_premiado, 215);
   else if (words === SIN_ACERTANTES) setPrizeBox(view, words, premiado, 220);
   else setPrizeBox(view, words, premiado, euros.length >= 8 ? 210 : 320);
   show(view.prizeContainer);
-  // Opened last: opening a modal popup lays the page out at once, so every change above is in
-  // that one layout and the frame after it has only to paint.
+  await afterNextFrame();
+  before?.();
+  append(view.prizeMessage, mensaje);
   openPopup(view.prizePopup);
+  announce(words);
 }
 
 export function mapeoError(codigo: unknown, view: ResultView): void {
@@ -55,6 +67,7 @@ export function mapeoError(codigo: unknown, view: ResultView): void {
     if (isStatusCodigo(codigo)) {
       const status = STATUS[codigo];
       setPrizeBox(view, status.box, 'black', 220);
+      announce(status.box);
       append(paragraph, status.message);
       show(view.prizeContainer);
     } else {

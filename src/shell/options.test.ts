@@ -142,13 +142,13 @@ describe('"Limpiar"', () => {
     expect($('p_sorteo_det_esc').textContent).toBe('');
   });
 
-  test.each(['pri', 'bon'] as const)('on %s resets the result area and empties the prize table', (code) => {
+  test.each(['pri', 'bon'] as const)('on %s resets the result area and empties the prize table', async (code) => {
     const name = code === 'pri' ? 'primitiva' : 'bonoloto';
     goTo(name);
     show($(`content_res_ok_${code}`));
     append($(`p_sorteo_det_${code}`), 'Combinación ganadora');
     append($(`table-${code}`), h('tr', {}, h('td', {}, '1ª')));
-    pintarPremio(view(code), '8', 'Tres aciertos');
+    await pintarPremio(view(code), '8', 'Tres aciertos');
     $<HTMLDialogElement>(`popup_premio_${code}`).close();
 
     openMenu(name);

@@ -54,13 +54,13 @@ describe('first visits', () => {
     }
   });
 
-  test('the first visit to manual hides every prize box, a second visit none', () => {
-    pintarPremio(view('esc'), '0', 'NO PREMIADO');
+  test('the first visit to manual hides every prize box, a second visit none', async () => {
+    await pintarPremio(view('esc'), '0', 'NO PREMIADO');
     expect(visible('cont_premio_esc')).toBe(true);
     showScreen('manual');
     expect(visible('cont_premio_esc')).toBe(false);
     showScreen('escaner');
-    pintarPremio(view('esc'), '0', 'NO PREMIADO');
+    await pintarPremio(view('esc'), '0', 'NO PREMIADO');
     showScreen('manual');
     expect(visible('cont_premio_esc')).toBe(true);
   });
