@@ -93,6 +93,16 @@ function slowClient(port: number, from: string, silent = false): Promise<Socket>
   });
 }
 
+/** Connects and resets the connection before sending a byte. */
+const reset = (port: number, from: string) =>
+  new Promise<void>((ok) => {
+    const s = connect({ host: '127.0.0.1', port, localAddress: from }, () => {
+      s.resetAndDestroy();
+      ok();
+    });
+    s.on('error', () => ok());
+  });
+
 const closed = (s: Socket) => new Promise<void>((ok) => (s.destroyed ? ok() : s.once('close', () => ok())));
 
 describe('limits', () => {
@@ -124,6 +134,21 @@ describe('limits', () => {
       await app.close();
     }
   }, 20_000);
+
+  test('clients that reset before a byte, let in or turned away, are let go; the service answers on', async () => {
+    const { app, port } = await serve({ maxPerClient: 2 });
+    const held = [await slowClient(port, '127.0.5.1', true), await slowClient(port, '127.0.5.1', true)];
+    try {
+      // Past its cap (turned away as it comes) and within it (let in), each reset at once.
+      for (const from of ['127.0.5.1', '127.0.5.2']) for (let i = 0; i < 3; i++) await reset(port, from);
+      const open = () => new Promise<number>((ok) => app.server.getConnections((_e, n) => ok(n)));
+      while ((await open()) > held.length) await new Promise((ok) => setTimeout(ok, 20));
+      expect((await get(port, BONOLOTO, '127.0.5.3')).status).toBe(200);
+    } finally {
+      for (const s of held) s.destroy();
+      await app.close();
+    }
+  });
 
   test('clients that never read a large file never keep a normal client out', async () => {
     // Larger than what the kernel's buffers take on both sides: the answer stays in flight.

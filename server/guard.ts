@@ -225,7 +225,6 @@ export function guard(
   /** Answers a connection that never reaches the HTTP parser, and closes it. */
   const answerRaw = (socket: Socket, why: Refusal, first: Buffer) => {
     log.note(why);
-    socket.on('error', ignore);
     // A few hundred bytes, written whole to the kernel at once: the socket can be closed straight after.
     socket.write(answer(why, target(first)).bytes);
     socket.destroy();
@@ -233,6 +232,8 @@ export function guard(
 
   /** A connection refused as it comes: its first bytes say which shape of answer it reads. */
   const turnAway = (socket: Socket, why: Refusal) => {
+    // A client that resets is no fault: without a listener its error would end the process.
+    socket.on('error', ignore);
     socket.setTimeout(REFUSED_LINGER_MS, () => socket.destroy());
     socket.once('data', (chunk: Buffer) => answerRaw(socket, why, chunk));
   };
@@ -272,12 +273,19 @@ export function guard(
       log.note('timeout');
       socket.destroy();
     };
+    // Until then no listener of the HTTP server's is on it: a reset or an end before a byte
+    // closes it here.
+    const gone = () => socket.destroy();
     socket.setTimeout(limits.headersTimeout, silent);
+    socket.on('error', gone);
+    socket.once('end', gone);
     socket.once('data', (chunk: Buffer) => {
       socket.setTimeout(0);
       socket.removeListener('timeout', silent);
+      socket.removeListener('end', gone);
       const why = firstRefusal(chunk);
       if (why) return answerRaw(socket, why, chunk);
+      socket.removeListener('error', gone);
       for (const listener of http) listener.call(server, socket);
       // The parser reads the socket itself from now on; these bytes are given to it first.
       socket.emit('data', chunk);
