@@ -266,11 +266,12 @@ export interface DrawView {
   /** The row version a write must name. */
   version: number;
   /**
-   * What wrote the draw after the desk's last write, if not the desk: an import, a write from
-   * outside (a release before the drafts, a hand edit) or another release's desk. The entry shows
+   * Something other than this desk wrote the draw after the desk's last write: the entry shows
    * what the store holds now (for another release's desk, what it saved).
    */
-  outside: false | OutsideChange;
+  outside: boolean;
+  /** Who, when `outside`: an import, a write from outside (a hand edit, a release writing the draws directly), another release's desk. */
+  outsideBy: OutsideChange | null;
   acts: ActState[];
   /** An extra draw the desk may take away (DELETE): null for any other draw. */
   remove: RemoveState | null;

@@ -283,6 +283,7 @@ for (const kind of KINDS) {
           version: 2,
           entry,
           outside: false,
+          outsideBy: null,
         });
         expect((await s.desk.draftsBetween('2026-12-01', '2026-12-31')).map((d) => d.date)).toEqual([
           '2026-12-12',
@@ -335,7 +336,11 @@ for (const kind of KINDS) {
           record: record('luis', 'saved'),
         }),
       ).rejects.toThrow(StaleWrite);
-      expect(await b.desk.draft('nacional', '2026-12-12')).toMatchObject({ version: 2, outside: 'import' });
+      expect(await b.desk.draft('nacional', '2026-12-12')).toMatchObject({
+        version: 2,
+        outside: true,
+        outsideBy: 'import',
+      });
     });
 
     // Each refusal comes after part of the write is under way: the draft's version moved on, the
@@ -460,7 +465,8 @@ test('an SQLite file made before the schema was numbered keeps its draws, record
   // The latest entry the desk saved is the draw's draft; the import since has moved it on.
   expect(await store.desk.draft('nacional', '2026-12-24')).toMatchObject({
     version: 2,
-    outside: 'import',
+    outside: true,
+    outsideBy: 'import',
     entry: { fields: { num_1: '22222' } },
   });
   expect((await store.desk.history('nacional', '2026-12-24'))[0]).toMatchObject({

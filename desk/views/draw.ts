@@ -142,7 +142,7 @@ export class DrawPage {
           ),
         v.demo &&
           h('p', { id: 'draw-demo', class: 'demo-note' }, h('b', {}, 'Demostración. '), v.demoNote ?? ''),
-        v.outside && h('p', { id: 'draw-outside', class: 'note' }, OUTSIDE_NOTE[v.outside]),
+        v.outside && h('p', { id: 'draw-outside', class: 'note' }, OUTSIDE_NOTE[v.outsideBy ?? 'import']),
       ),
       ...(sung ? [sung] : []),
       entry,

@@ -224,7 +224,7 @@ const stale = (draft: DeskDraft) =>
   new Refusal(
     409,
     'stale',
-    `${CHANGED_BY[draft.outside || 'desk']}: pulsa «Recargar el sorteo» para ver lo que tiene ahora; lo que has escrito sigue en el formulario`,
+    `${CHANGED_BY[draft.outsideBy ?? 'desk']}: pulsa «Recargar el sorteo» para ver lo que tiene ahora; lo que has escrito sigue en el formulario`,
   );
 
 /** The calendar's place of a draw the store does not hold, or undefined when there is none. */
@@ -420,6 +420,7 @@ async function viewOf(desk: Desk, c: Current): Promise<DrawView> {
     faults: worded(c.shape, c.check.faults),
     version: c.draft.version,
     outside: c.draft.outside,
+    outsideBy: c.draft.outsideBy,
     acts: actsAfter(desk, c, now),
     remove: removal(desk, c, now),
     preview: final || c.check.publishable ? preview('final') : null,
@@ -576,7 +577,7 @@ export async function saveDraft(
   });
   return viewOf(desk, {
     ...c,
-    draft: { ...c.draft, version, entry, outside: false },
+    draft: { ...c.draft, version, entry, outside: false, outsideBy: null },
     entry,
     check,
     changes: changesBetween(c.shape, c.publishedCheck, check),
@@ -628,7 +629,7 @@ export async function changeState(
       ...(numbers ? c.changes : []),
     ]),
   });
-  const draft: DeskDraft = { ...c.draft, version, entry, outside: false };
+  const draft: DeskDraft = { ...c.draft, version, entry, outside: false, outsideBy: null };
   if (numbers)
     return viewOf(desk, {
       ...c,
@@ -756,7 +757,7 @@ export async function publishSung(
   });
   return viewOf(desk, {
     ...c,
-    draft: { ...c.draft, version, entry, outside: false },
+    draft: { ...c.draft, version, entry, outside: false, outsideBy: null },
     draw,
     real: draw,
     published: entry,
@@ -804,7 +805,7 @@ export async function discardDraft(
   });
   return viewOf(desk, {
     ...c,
-    draft: { ...c.draft, version, entry: back.entry, outside: false },
+    draft: { ...c.draft, version, entry: back.entry, outside: false, outsideBy: null },
     entry: back.entry,
     check: back.check,
     changes: [],

@@ -212,7 +212,7 @@ describe.each(KINDS)('$name store', (kind) => {
       // Reloaded, the desk shows what was written, marked, and has nothing of its own to publish.
       const v = await viewDraw(d.desk, ...DRAW);
       expect(v.version).toBeGreaterThan(read.version);
-      expect([v.outside, v.draft, v.entry.fields.comp]).toEqual([mark, 'none', '20']);
+      expect([v.outside, v.outsideBy, v.draft, v.entry.fields.comp]).toEqual([true, mark, 'none', '20']);
       const again = await refused(changeState(d.desk, 'ana', ...DRAW, { version: v.version, to: 'final' }));
       expect(again.message).toBe('No hay nada que corregir: es lo publicado');
       expect(await d.comp()).toBe('20');
@@ -222,7 +222,7 @@ describe.each(KINDS)('$name store', (kind) => {
         version: v.version,
         entry: { fields: { ...FIELDS, comp: '21' }, amounts: AMOUNTS },
       });
-      expect([mine.outside, mine.draft]).toEqual([false, 'correction']);
+      expect([mine.outside, mine.outsideBy, mine.draft]).toEqual([false, null, 'correction']);
     },
   );
 
@@ -262,7 +262,12 @@ describe.each(KINDS)('$name store', (kind) => {
       );
       expect(r.message).toMatch(/^Otra versión del servicio ha cambiado este sorteo: /);
       const v = await viewDraw(d.desk, ...DRAW);
-      expect([v.outside, v.draft, v.entry.fields.comp]).toEqual(['release', 'correction', '21']);
+      expect([v.outside, v.outsideBy, v.draft, v.entry.fields.comp]).toEqual([
+        true,
+        'release',
+        'correction',
+        '21',
+      ]);
       expect(await d.comp()).toBe('12');
     },
   );
@@ -297,7 +302,11 @@ describe.each(KINDS)('$name store', (kind) => {
       const upgraded = await o.again(MIGRATIONS);
       expect(upgraded.schemaVersion()).toBe(8);
       await o.sql("UPDATE draws SET time = '21:40' WHERE game = $1 AND date = $2", [...DRAW]);
-      expect(await upgraded.desk.draft(...DRAW)).toMatchObject({ version: moved + 1, outside: 'write' });
+      expect(await upgraded.desk.draft(...DRAW)).toMatchObject({
+        version: moved + 1,
+        outside: true,
+        outsideBy: 'write',
+      });
     },
   );
 

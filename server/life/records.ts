@@ -14,12 +14,14 @@ export interface DeskDraft {
   /** What the operator typed, saved; null when the desk never saved numbers for it. */
   entry: Entry | null;
   /** What wrote the draw after the desk's last write, if not this desk (the column's 1, 2, 3). */
-  outside: false | OutsideChange;
+  outside: boolean;
+  /** Who it was, when `outside`. */
+  outsideBy: OutsideChange | null;
 }
 
 /** The draft's entry, unless a write from outside (an import, by hand) has made it stale. */
 export const ownEntry = (d: DeskDraft): Entry | null =>
-  d.outside === 'import' || d.outside === 'write' ? null : d.entry;
+  d.outsideBy === 'import' || d.outsideBy === 'write' ? null : d.entry;
 
 /** One desk write, as the history shows it. */
 export interface DeskRecord {
@@ -154,7 +156,8 @@ export const toDraft = (r: DraftRow): DeskDraft => ({
   date: r.date,
   version: Number(r.version) + Number(r.moved ?? 0),
   entry: r.entry === null ? null : (JSON.parse(r.entry) as Entry),
-  outside: OUTSIDE[Number(r.outside)] ?? false,
+  outside: Number(r.outside) in OUTSIDE,
+  outsideBy: OUTSIDE[Number(r.outside)] ?? null,
 });
 
 export const noDraft = (game: Game, date: string): DeskDraft => ({
@@ -163,6 +166,7 @@ export const noDraft = (game: Game, date: string): DeskDraft => ({
   version: 0,
   entry: null,
   outside: false,
+  outsideBy: null,
 });
 
 /** A one-line summary of the changes, for readers of the table that know only `detail`. */
