@@ -95,3 +95,47 @@ test('the desk sings along: refused by name, published after asking, corrected, 
   await act(page, '#desk-publish', 'publish', 'Publicado');
   expect((await query(page, service.base, decimo('03581'))).premio).toMatchObject({ euros: '400.000' });
 });
+
+test('two operators on El Niño: a publication crossing the other’s is refused, the typing kept and told against it', async ({
+  page,
+  browser,
+}) => {
+  const nino = `${year}-01-06`;
+  await signIn(page, service.base);
+  await openDraw(page, 'nacional', nino);
+  await act(page, '#act-underway', 'state', 'En curso');
+  // Another operator, in a browser of their own.
+  const other = await (await browser.newContext()).newPage();
+  await signIn(other, service.base);
+  await openDraw(other, 'nacional', nino);
+
+  await page.getByLabel('Cantados', { exact: true }).fill('12345 200.000');
+  await page.getByRole('button', { name: 'Publicar cantados' }).click();
+  await page.locator('#sung-confirm').click();
+  await expect(page.locator('#sung-so-far')).toContainText('Públicos: 1 de 27');
+
+  const typed = '54321 200.000\n5678 350';
+  await other.getByLabel('Cantados', { exact: true }).fill(typed);
+  await other.getByRole('button', { name: 'Publicar cantados' }).click();
+  await other.locator('#sung-confirm').click();
+  await expect(other.locator('#desk-status')).toContainText('No se ha publicado');
+  await other.locator('#desk-reload').click();
+  await expect(other.locator('#sung-so-far')).toContainText('Públicos: 1 de 27');
+  await expect(other.locator('#sung-field')).toHaveValue(typed);
+  await expect(other.locator('#sung-read')).toHaveText('2 premios, 1 sin publicar, 1 corregidos');
+  await other.getByRole('button', { name: 'Publicar cantados' }).click();
+  await expect(other.locator('#sung-corrected tbody tr')).toHaveText([
+    '12345 200.000 · Primer premio54321 200.000 · Primer premio',
+  ]);
+  await expect(other.locator('#sung-added li')).toHaveText(['5678 350 · Extracciones de 4 cifras']);
+  await other.locator('#sung-confirm').click();
+  await expect(other.locator('#sung-so-far')).toContainText('Públicos: 2 de 27');
+  const answer = await query(other, service.base, `/.nacional?id=06/01/${year}&num=15678&s=001&f=01`);
+  expect(answer.cantados).toMatchObject({
+    van: '2',
+    de: '27',
+    euros: '350',
+    mensaje: 'TERMINACIÓN DE 4 CIFRAS',
+  });
+  await other.context().close();
+});

@@ -18,7 +18,7 @@ import { changesTable, previewBody } from '../preview.ts';
 import { toldAfter, toldText } from '../told.ts';
 import { askRemove, removeAct, removedView } from './extra.ts';
 import { GAME_LABEL } from './list.ts';
-import { sungCard } from './sung.ts';
+import { keepSung, sungCard, typedSung } from './sung.ts';
 
 const ACTS: readonly StateAct[] = ['underway', 'scheduled', 'pending', 'final'];
 
@@ -302,7 +302,10 @@ export class DrawPage {
       reload.addEventListener('click', async () => {
         if (!(await mayLeave())) return;
         try {
+          const typed = typedSung(this.v);
           this.render(await desk.view(this.v.slot.game, this.v.slot.date));
+          // Pairs typed but not made public stay, told against what the other operator published.
+          keepSung(typed);
         } catch (e) {
           this.refused('No se ha podido recargar', e);
         }

@@ -171,3 +171,17 @@ function toldAfterSung(after: PublicAfter | null, van: number, de: number): HTML
   told.append(h('p', {}, `Quedan públicos ${thousands(van)} de ${thousands(de)} premios.`));
   return told;
 }
+
+/** What the operator typed in "Cantados" and has not made public, if anything. */
+export function typedSung(v: DrawView): string | null {
+  const field = document.getElementById('sung-field') as HTMLTextAreaElement | null;
+  return field && v.sung && field.value !== v.sung.text ? field.value : null;
+}
+
+/** Puts typed pairs back in the field drawn anew, read again against what is public now. */
+export function keepSung(typed: string | null): void {
+  const field = document.getElementById('sung-field') as HTMLTextAreaElement | null;
+  if (!field || typed === null) return;
+  field.value = typed;
+  field.dispatchEvent(new Event('input'));
+}
