@@ -4,13 +4,13 @@
 // field as it is typed and the service reads it the same way before its checker sees the draw.
 
 import { amountFaults as amountRules } from './amount-rules.ts';
-import { CATEGORY_NAMES, categoryLabel } from './category-names.ts';
+import { CATEGORY_TABLE, type CategoryCode, categoryLabel } from './category-table.ts';
 import type { NacionalProgramme } from './decimo.ts';
 import { compInComb, firstDigitAmong, twoPrizes } from './draw-rules.ts';
 import { type Fault, fault, inSpanish } from './faults.ts';
 import { type NacionalCounts, PROGRAMMES } from './programmes/index.ts';
 
-export { categoryLabel } from './category-names.ts';
+export { categoryLabel } from './category-table.ts';
 export { defaultProgramme, type NacionalProgramme } from './decimo.ts';
 export type ShapeName = NacionalProgramme | 'primitiva' | 'bonoloto';
 
@@ -34,7 +34,7 @@ export interface ListField {
 }
 
 export interface AmountField {
-  code: string;
+  code: CategoryCode;
   label: string;
   /** Euros per décimo or per bet fixed by the programme; null when each draw publishes its own. */
   euros: number | null;
@@ -102,9 +102,11 @@ function nacionalLists(c: NacionalCounts): ListField[] {
 /** The desk's form of a published programme: the service checks and prices by the same data. */
 function shapeOf(name: ShapeName): Shape {
   const p = PROGRAMMES[name];
-  const order = Object.keys(CATEGORY_NAMES);
+  const order: readonly string[] = CATEGORY_TABLE.map((c) => c.code);
   const rank = (code: string) => (order.includes(code) ? order.indexOf(code) : order.length);
-  const codes = [...Object.keys(p.amounts), ...Object.keys(p.open)].sort((a, b) => rank(a) - rank(b));
+  const codes = ([...Object.keys(p.amounts), ...Object.keys(p.open)] as CategoryCode[]).sort(
+    (a, b) => rank(a) - rank(b),
+  );
   const lists = p.counts
     ? nacionalLists(p.counts)
     : p.game === 'primitiva'

@@ -4,7 +4,7 @@
 // Pure: the desk's page words a fault the same way as the service.
 
 import { eurosText, thousands } from './amounts.ts';
-import { categoryLabel } from './category-names.ts';
+import { categoryLabel } from './category-table.ts';
 
 export type FaultCode =
   // The form of a record

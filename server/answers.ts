@@ -6,7 +6,8 @@
 import { createHash } from 'node:crypto';
 import { centsText } from '../common/amounts.ts';
 import type { ExtraSorteo, LottoSorteo, OrdinarySorteo } from '../common/answers.ts';
-import { amountKey, LOTTO_CATEGORIES } from '../common/categories.ts';
+import { amountKey } from '../common/categories.ts';
+import { LOTTO_CATEGORIES } from '../common/category-table.ts';
 import { dmyOf } from '../common/dates.ts';
 import {
   applyNacional,
@@ -83,7 +84,7 @@ export function ordinarySorteo(draw: FinalOf<NacionalDraw>): OrdinarySorteo {
 }
 
 /** Neighbours of a rank's numbers when the programme pays them, else "". */
-function approximations(draw: FinalOf<NacionalDraw>, rank: number): string {
+function approximations(draw: FinalOf<NacionalDraw>, rank: 1 | 2 | 3): string {
   const n = draw.numbers;
   if (draw.programme[`aprox_${rank}`] === undefined) return '';
   const pad = (v: number) => String(v).padStart(5, '0');

@@ -3,7 +3,7 @@
 
 import { amountFaults } from '../common/amount-rules.ts';
 import { toCents } from '../common/amounts.ts';
-import { LOTTO_CATEGORIES } from '../common/categories.ts';
+import { type CategoryCode, isCategory, LOTTO_CATEGORIES } from '../common/category-table.ts';
 import { compInComb, firstDigitAmong, repeatedIn, twoPrizes } from '../common/draw-rules.ts';
 import { type Fault as CodedFault, type FaultCode, type FaultValue, inEnglish } from '../common/faults.ts';
 import { type NacionalCounts, type NamedProgramme, PROGRAMMES } from '../common/programmes/index.ts';
@@ -201,7 +201,7 @@ function lottoNumbers(c: Check, game: 'primitiva' | 'bonoloto', v: unknown): Lot
   return { comb, comp, reint, joker };
 }
 
-function amounts(v: Obj, allowed: (code: string) => boolean, skip: string[] = []): Programme {
+function amounts(v: Obj, allowed: (code: string) => code is CategoryCode, skip: string[] = []): Programme {
   const out: Programme = {};
   const bad: FieldFault[] = [];
   for (const [code, amount] of Object.entries(v)) {
@@ -227,11 +227,12 @@ function programme(
   game: Game,
   v: unknown,
 ): { table: Programme; named?: NamedProgramme } | undefined {
+  const lotto: readonly string[] = game === 'nacional' ? [] : LOTTO_CATEGORIES[game];
+  const jokers: readonly string[] = game === 'primitiva' ? JOKER_CATEGORIES : [];
   const codes =
     game === 'nacional'
-      ? (k: string) => parseCategory(k) !== undefined
-      : (k: string) =>
-          LOTTO_CATEGORIES[game].includes(k) || (game === 'primitiva' && JOKER_CATEGORIES.includes(k));
+      ? (k: string): k is CategoryCode => parseCategory(k) !== undefined
+      : (k: string): k is CategoryCode => lotto.includes(k) || jokers.includes(k);
   const given = typeof v === 'string' ? { name: v } : v;
   if (!isObj(given)) return c.field(() => fail('programme', 'not-programme'));
   let named: NamedProgramme | undefined;
@@ -261,10 +262,10 @@ function programme(
     : game === 'nacional'
       ? undefined
       : { name: game, programme: PROGRAMMES[game] };
-  const table: Programme = named ? { ...amounts(named.amounts, () => true), ...own } : own;
+  const table: Programme = named ? { ...amounts(named.amounts, isCategory), ...own } : own;
   for (const f of amountFaults(game, table, held)) c.note(f.field, f.code, ...f.values);
   if (!named) return { table };
-  const open = Object.keys(named.open).filter((code) => table[code] === undefined);
+  const open = (Object.keys(named.open) as CategoryCode[]).filter((code) => table[code] === undefined);
   for (const code of open) c.note(`programme.${code}`, 'amount-open', String(given.name));
   // The draw is refused all the same; its numbers are still counted against the programme.
   return { table, named };
@@ -308,7 +309,8 @@ function matchNacional(c: Check, n: NacionalNumbers, p: Programme): void {
       c.note('programme.pedrea', 'draw-lacks', 'pedrea');
   }
   n.premios.forEach((list, i) => {
-    if (list.length > 0 && p[`premio_${i + 1}`] === undefined) c.note(`programme.premio_${i + 1}`, 'missing');
+    const code = `premio_${i + 1}` as CategoryCode;
+    if (list.length > 0 && p[code] === undefined) c.note(`programme.${code}`, 'missing');
   });
   for (const k of ['termin_4', 'termin_3', 'termin_2', 'pedrea'] as const) {
     if ((n[k] ?? []).length > 0 && p[k] === undefined) c.note(`programme.${k}`, 'missing');

@@ -10,7 +10,7 @@ export {
   NACIONAL_CODES,
   type NacionalCategory,
   parseCategory,
-} from '../common/categories.ts';
+} from '../common/category-table.ts';
 export type { DrawKind, DrawState, Game, LottoNumbers, NacionalNumbers, Programme };
 
 interface DrawBase {

@@ -54,7 +54,7 @@ describe('the named programmes give the published totals of a serie', () => {
 
   test('the Extraordinary Saturday special prize makes its décimo 15,000,000 €', () => {
     const { premio_1, especial } = PROGRAMMES['sabado-extra'].amounts;
-    expect(premio_1 + especial).toBe(15_000_000);
+    expect((premio_1 ?? 0) + (especial ?? 0)).toBe(15_000_000);
   });
 });
 

@@ -1,6 +1,8 @@
 // A draw as the prize rules read it: its numbers as the texts printed on tickets, its programme
 // in cents. The service's draw model (server/draws.ts) is made of these.
 
+import type { CategoryCode } from '../category-table.ts';
+
 /** Lotería Nacional results. `premios[0]` holds the first prize's number, `premios[3]` the fourths... */
 export interface NacionalNumbers {
   premios: string[][];
@@ -34,7 +36,7 @@ export interface LottoNumbers {
 }
 
 /** Category code to amount in cents, per décimo or per bet. */
-export type Programme = Record<string, number>;
+export type Programme = Partial<Record<CategoryCode, number>>;
 
 /** What the prize rules need of a draw: its game, its date (for the levy), its numbers and programme. */
 export type PrizeDraw =

@@ -1,6 +1,7 @@
 // Six numbers of 1 to 49, the complementario and the reintegro: the rules Primitiva and Bonoloto
 // share. A bet wins its highest category of hits and, besides, the reintegro.
 
+import { categoryOf, type LottoCode } from '../category-table.ts';
 import type { LottoNumbers, Programme } from './draw.ts';
 import { type Prize, prizeOf } from './prize.ts';
 
@@ -11,18 +12,8 @@ export interface LottoBet {
   reint: number;
 }
 
-export const CATEGORY_NAMES: Record<string, string> = {
-  c00: 'CATEGORÍA ESPECIAL (6 + R)',
-  c01: '6 ACIERTOS',
-  c02: '5 ACIERTOS + COMPLEMENTARIO',
-  c03: '5 ACIERTOS',
-  c04: '4 ACIERTOS',
-  c05: '3 ACIERTOS',
-  c06: 'REINTEGRO',
-};
-
 /** Category of hits of a bet, or undefined below 3 hits. */
-export function hitsCategory(draw: LottoNumbers, bet: LottoBet): string | undefined {
+export function hitsCategory(draw: LottoNumbers, bet: LottoBet): LottoCode | undefined {
   let hits = 0;
   for (const n of bet.comb) if (draw.comb.includes(n)) hits++;
   if (hits === 6) return 'c01';
@@ -35,10 +26,10 @@ export function hitsCategory(draw: LottoNumbers, bet: LottoBet): string | undefi
  * The categories a bet wins, in order. With `special` (Primitiva), six hits and the reintegro
  * win category c00 on top of the first category.
  */
-export function lottoCategories(draw: LottoNumbers, bet: LottoBet, special: boolean): string[] {
+export function lottoCategories(draw: LottoNumbers, bet: LottoBet, special: boolean): LottoCode[] {
   const hits = hitsCategory(draw, bet);
   const reint = bet.reint === draw.reint;
-  const won: string[] = [];
+  const won: LottoCode[] = [];
   if (special && hits === 'c01' && reint) won.push('c00');
   if (hits) won.push(hits);
   if (reint) won.push('c06');
@@ -51,7 +42,7 @@ export function lottoPrize(draw: LottoNumbers, programme: Programme, bet: LottoB
   for (const code of won) cents += programme[code] ?? 0;
   return prizeOf(
     cents,
-    won.map((code) => CATEGORY_NAMES[code]),
+    won.map((code) => categoryOf(code).name),
     won,
   );
 }

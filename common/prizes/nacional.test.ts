@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { centsText } from '../amounts.ts';
-import { parseCategory } from '../categories.ts';
+import { parseCategory } from '../category-table.ts';
 import type { NacionalNumbers, Programme } from './draw.ts';
 import { nacionalPrize } from './nacional.ts';
 

@@ -1,41 +1,17 @@
 // Lotería Nacional, ordinary and Extra draws: which categories of the draw's programme a décimo
 // wins. The amounts come from the programme; only the shape of each category is fixed here.
 
-import { NACIONAL_CODES, type NacionalCategory, parseCategory } from '../categories.ts';
+import { categoryOf, NACIONAL_CODES, type NacionalCategory, parseCategory } from '../category-table.ts';
 import type { NacionalNumbers, Programme } from './draw.ts';
 import { type Prize, prizeOf } from './prize.ts';
 
 export type { NacionalCategory };
 
-const ORDINAL = ['PRIMER', 'SEGUNDO', 'TERCER', 'CUARTO', 'QUINTO'];
-
-export function categoryName(cat: NacionalCategory): string {
-  switch (cat.type) {
-    case 'premio':
-      return `${ORDINAL[cat.rank - 1]} PREMIO`;
-    case 'aprox':
-      return `APROXIMACIÓN AL ${ORDINAL[cat.rank - 1]} PREMIO`;
-    case 'centena':
-      return `CENTENA DEL ${ORDINAL[cat.rank - 1]} PREMIO`;
-    case 'final3':
-      return `3 ÚLTIMAS CIFRAS DEL ${ORDINAL[cat.rank - 1]} PREMIO`;
-    case 'final2':
-      return `2 ÚLTIMAS CIFRAS DEL ${ORDINAL[cat.rank - 1]} PREMIO`;
-    case 'termin':
-      return `TERMINACIÓN DE ${cat.digits} CIFRAS`;
-    case 'especial':
-      return 'PREMIO ESPECIAL';
-    case 'pedrea':
-      return 'PEDREA';
-    case 'reintegro':
-      return 'REINTEGRO';
-  }
-}
-
-const CATEGORIES = NACIONAL_CODES.map((code) => {
-  const cat = parseCategory(code) as NacionalCategory;
-  return { code, cat, name: categoryName(cat) };
-});
+const CATEGORIES = NACIONAL_CODES.map((code) => ({
+  code,
+  cat: parseCategory(code) as NacionalCategory,
+  name: categoryOf(code).name,
+}));
 
 export interface Decimo {
   /** 5 digits. */

@@ -1,5 +1,6 @@
 // Primitiva: the bet by the shared rules with the special category c00, and the Joker apart.
 
+import { categoryOf, type JokerCode } from '../category-table.ts';
 import type { LottoNumbers, Programme } from './draw.ts';
 import { type LottoBet, lottoPrize } from './lotto.ts';
 import type { Prize } from './prize.ts';
@@ -21,9 +22,10 @@ export function jokerRun(drawn: string, ticket: string): number {
 export function jokerPrize(drawn: string, programme: Programme, ticket: string): Prize {
   const run = jokerRun(drawn, ticket);
   if (run === 0) return { cents: 0, mensaje: 'JOKER NO PREMIADO', categories: [] };
+  const code = `joker_${run}` as JokerCode;
   return {
-    cents: programme[`joker_${run}`] ?? 0,
-    mensaje: `JOKER PREMIADO: ${run} ${run === 1 ? 'CIFRA' : 'CIFRAS'}`,
-    categories: [`joker_${run}`],
+    cents: programme[code] ?? 0,
+    mensaje: `JOKER PREMIADO: ${categoryOf(code).name}`,
+    categories: [code],
   };
 }

@@ -4,6 +4,7 @@
 // `npm run import` accept and refuse the same draws, with the same coded faults.
 
 import { eurosText, thousands, toCents } from '../../common/amounts.ts';
+import { isCategory } from '../../common/category-table.ts';
 import type {
   Change,
   PreviewAmount,
@@ -237,7 +238,7 @@ export function programmeSoFar(check: EntryCheck): Programme {
   const out: Programme = {};
   for (const [code, euros] of Object.entries(knownAmounts(check))) {
     const cents = toCents(euros);
-    if (cents !== undefined) out[code] = cents;
+    if (cents !== undefined && isCategory(code)) out[code] = cents;
   }
   return out;
 }
