@@ -572,6 +572,15 @@ describe.skipIf(postgresMissing !== undefined)('a PostgreSQL copy and changes ma
     }
   });
 
+  test('a copy that waits for its database is refused a newer schema at once, not kept waiting', async () => {
+    const url = await (server as Postgres).database('newer_wait');
+    const next: Migration = { version: LATEST_VERSION + 1, name: 'next', sql: 'CREATE TABLE later (x int)' };
+    await (await openPgStore(url, { migrations: [...MIGRATIONS, next], log: () => {}, wait: false })).close();
+    const log: string[] = [];
+    await expect(openPgStore(url, { log: (l) => log.push(l), retryMs: 10 })).rejects.toThrow(NewerSchema);
+    expect(log).toEqual([]);
+  });
+
   test('reads only the draws a change names: one updated, one renumbered, one deleted; a TRUNCATE, all', async () => {
     const url = await (server as Postgres).database('by_hand');
     const store = await openPgStore(url, { log: () => {}, wait: false });
