@@ -210,7 +210,7 @@ const REFUSED_LINE: Record<Refused, string> = {
   'too-large': '413 to a body past BODY_LIMIT',
   'slow-body': '408 to a body past BODY_TIMEOUT',
   room: 'connections closed to make room past the cap',
-  timeout: '408 to headers or a request past their time-out',
+  timeout: '408 to headers or a request past their time-out, or closed sending nothing in it',
 };
 
 /** The same refusals as the desk's page shows them: its API answers { error, reason }. */
