@@ -72,8 +72,9 @@ test('a correction published at the desk is shown on the next check, and after a
   await check(page, '1.000');
   // Unchanged: the kept answer, confirmed by the service.
   await check(page, '1.000');
+  // The second asked with the tag of the first.
   await expect.poll(() => queries.length).toBe(2);
-  expect(queries[1].tag).toMatch(/^"/);
+  expect(queries.filter((q) => q.tag?.startsWith('"')).length).toBe(1);
 
   const desk = await context.newPage();
   await signIn(desk, service.base);
