@@ -142,26 +142,29 @@ describe('"Limpiar"', () => {
     expect($('p_sorteo_det_esc').textContent).toBe('');
   });
 
-  test.each(['pri', 'bon'] as const)('on %s resets the result area and empties the prize table', async (code) => {
-    const name = code === 'pri' ? 'primitiva' : 'bonoloto';
-    goTo(name);
-    show($(`content_res_ok_${code}`));
-    append($(`p_sorteo_det_${code}`), 'Combinación ganadora');
-    append($(`table-${code}`), h('tr', {}, h('td', {}, '1ª')));
-    await pintarPremio(view(code), '8', 'Tres aciertos');
-    $<HTMLDialogElement>(`popup_premio_${code}`).close();
+  test.each(['pri', 'bon'] as const)(
+    'on %s resets the result area and empties the prize table',
+    async (code) => {
+      const name = code === 'pri' ? 'primitiva' : 'bonoloto';
+      goTo(name);
+      show($(`content_res_ok_${code}`));
+      append($(`p_sorteo_det_${code}`), 'Combinación ganadora');
+      append($(`table-${code}`), h('tr', {}, h('td', {}, '1ª')));
+      await pintarPremio(view(code), '8', 'Tres aciertos');
+      $<HTMLDialogElement>(`popup_premio_${code}`).close();
 
-    openMenu(name);
-    click(`limp_${code}`);
+      openMenu(name);
+      click(`limp_${code}`);
 
-    expect(visible(`content_res_ok_${code}`)).toBe(false);
-    expect(visible(`content_res_ko_${code}`)).toBe(false);
-    expect($(`table-${code}`).children).toHaveLength(0);
-    expect($(`p_sorteo_det_${code}`).textContent).toBe('');
-    expect($(`p_premio_${code}`).textContent).toBe('');
-    expect(input(`premio_${code}`).value).toBe('');
-    expect(visible(`cont_premio_${code}`)).toBe(true);
-  });
+      expect(visible(`content_res_ok_${code}`)).toBe(false);
+      expect(visible(`content_res_ko_${code}`)).toBe(false);
+      expect($(`table-${code}`).children).toHaveLength(0);
+      expect($(`p_sorteo_det_${code}`).textContent).toBe('');
+      expect($(`p_premio_${code}`).textContent).toBe('');
+      expect(input(`premio_${code}`).value).toBe('');
+      expect(visible(`cont_premio_${code}`)).toBe(true);
+    },
+  );
 
   test('on a screen with no result nothing else changes: the prize box stays out of sight', () => {
     goTo('manual');
