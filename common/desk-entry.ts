@@ -6,7 +6,7 @@
 import { amountFaults as amountRules } from './amount-rules.ts';
 import { CATEGORY_TABLE, type CategoryCode, categoryLabel } from './category-table.ts';
 import type { NacionalProgramme } from './decimo.ts';
-import { compInComb, firstDigitAmong, twoPrizes } from './draw-rules.ts';
+import { compInComb, firstDigitAmong, RANGES, twoPrizes } from './draw-rules.ts';
 import { type Fault, fault, inSpanish } from './faults.ts';
 import { type NacionalCounts, PROGRAMMES } from './programmes/index.ts';
 
@@ -24,7 +24,7 @@ export interface ListField {
   /** Extractions are drawn one by one and may repeat; prize numbers never do. */
   repeats?: boolean;
   /** Lotto numbers: values from 1 to 49 (or 0 to 9), written with one or two digits. */
-  range?: [number, number];
+  range?: readonly [number, number];
   /** May stay empty: the draw is complete without it (a Primitiva's Joker not at hand). */
   optional?: boolean;
   /** What one value is, for counting them: "number" unless said. */
@@ -73,9 +73,9 @@ const LABELS: Record<ShapeName, string> = {
 const RANKS = ['Primer premio', 'Segundo premio', 'Tercer premio', 'Cuartos premios', 'Quintos premios'];
 
 const LOTTO: ListField[] = [
-  { key: 'comb', label: 'Combinación ganadora', digits: 2, count: 6, range: [1, 49] },
-  { key: 'comp', label: 'Complementario', digits: 2, count: 1, range: [1, 49] },
-  { key: 'reint', label: 'Reintegro', digits: 1, count: 1, range: [0, 9] },
+  { key: 'comb', label: 'Combinación ganadora', digits: 2, count: 6, range: RANGES.lotto },
+  { key: 'comp', label: 'Complementario', digits: 2, count: 1, range: RANGES.lotto },
+  { key: 'reint', label: 'Reintegro', digits: 1, count: 1, range: RANGES.reint },
 ];
 
 /** The lists a Lotería Nacional programme draws, by its counts. */
@@ -224,7 +224,8 @@ export interface EntryCheck {
   publishable: boolean;
 }
 
-const serieField: ListField = { key: 'serie', label: 'Serie', digits: 3, count: 1, range: [1, 999] };
+const serieField: ListField = { key: 'serie', label: 'Serie', digits: 3, count: 1, range: RANGES.serie };
+const [FRACCION_MIN, FRACCION_MAX] = RANGES.fraccion;
 
 /** The whole entry checked against its shape, field by field and across fields. */
 export function checkEntry(shape: Shape, entry: Entry): EntryCheck {
@@ -254,9 +255,10 @@ export function checkEntry(shape: Shape, entry: Entry): EntryCheck {
     const fraccion = (entry.fields.fraccion ?? '').trim();
     const faults: Fault[] = [];
     if (serie !== '' && readList(serieField, serie).faults.length > 0)
-      faults.push(fault('numbers.num_1ser', 'out-of-range', serie, 1, 999));
-    if (fraccion !== '' && !(/^\d{1,2}$/.test(fraccion) && Number(fraccion) >= 1 && Number(fraccion) <= 10))
-      faults.push(fault('numbers.num_1fracc', 'out-of-range', fraccion, 1, 10));
+      faults.push(fault('numbers.num_1ser', 'out-of-range', serie, ...RANGES.serie));
+    const f = Number(fraccion);
+    if (fraccion !== '' && !(/^\d{1,2}$/.test(fraccion) && f >= FRACCION_MIN && f <= FRACCION_MAX))
+      faults.push(fault('numbers.num_1fracc', 'out-of-range', fraccion, ...RANGES.fraccion));
     especial = { serie, fraccion, faults };
   }
   const amounts: Record<string, number | undefined> = {};

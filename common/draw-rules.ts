@@ -5,6 +5,15 @@
 
 import { type Fault, fault } from './faults.ts';
 
+/** The ranges a draw's numbers are drawn from, lowest and highest: the special prize's serie and
+ * fracción, a lotto number and a reintegro digit. */
+export const RANGES = {
+  serie: [1, 999],
+  fraccion: [1, 10],
+  lotto: [1, 49],
+  reint: [0, 9],
+} as const satisfies Record<string, readonly [number, number]>;
+
 /** The lists of a Lotería Nacional draw whose numbers come out of one drum, in the order drawn. */
 export const PRIZE_LISTS = ['num_1', 'num_2', 'num_3', 'num_4', 'num_5', 'pedrea'] as const;
 

@@ -4,7 +4,7 @@
 import { amountFaults } from '../common/amount-rules.ts';
 import { toCents } from '../common/amounts.ts';
 import { type CategoryCode, isCategory, LOTTO_CATEGORIES } from '../common/category-table.ts';
-import { compInComb, firstDigitAmong, repeatedIn, twoPrizes } from '../common/draw-rules.ts';
+import { compInComb, firstDigitAmong, RANGES, repeatedIn, twoPrizes } from '../common/draw-rules.ts';
 import { type Fault as CodedFault, type FaultCode, type FaultValue, inEnglish } from '../common/faults.ts';
 import { type NacionalCounts, type NamedProgramme, PROGRAMMES } from '../common/programmes/index.ts';
 import { drawTime, isDrawDay, isExtraDay, madridInstant, nacionalDays } from './calendar.ts';
@@ -51,9 +51,10 @@ type Obj = Record<string, unknown>;
 
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const show = (v: unknown) => JSON.stringify(v) ?? String(v);
-const fail = (field: string, code: FaultCode, ...values: FaultValue[]): never => {
+// A declared function, so that the type checker knows nothing runs after it.
+function fail(field: string, code: FaultCode, ...values: FaultValue[]): never {
   throw new FieldFault(field, code, ...values);
-};
+}
 
 const repeated = repeatedIn;
 
@@ -106,14 +107,14 @@ function digits(field: string, v: unknown, len: number): string {
   if (typeof v !== 'string' || v.length !== len || !/^\d+$/.test(v)) {
     fail(field, 'not-digits', show(v), len);
   }
-  return v as string;
+  return v;
 }
 
 /** A list of texts of `len` digits; `distinct` refuses a value twice, `single` takes a lone text. */
 function digitList(field: string, v: unknown, len: number, opts: { distinct: boolean; single?: boolean }) {
   const list = typeof v === 'string' && opts.single ? [v] : v;
   if (!Array.isArray(list)) fail(field, 'not-digit-list', show(v), len);
-  const out = (list as unknown[]).map((x, i) => digits(`${field}[${i}]`, x, len));
+  const out = list.map((x: unknown, i) => digits(`${field}[${i}]`, x, len));
   if (opts.distinct) {
     const twice = repeated(out);
     if (twice !== undefined) fail(field, 'repeated', twice);
@@ -126,22 +127,22 @@ function smallNumber(field: string, v: unknown, len: number, min: number, max: n
   if (typeof v !== 'string' || !/^\d+$/.test(v) || v.length > len || Number(v) < min || Number(v) > max) {
     fail(field, 'not-small-number', show(v), len, min, max);
   }
-  return v as string;
+  return v;
 }
 
 function int(field: string, v: unknown, min: number, max: number): number {
   if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
     fail(field, 'not-whole', show(v), min, max);
   }
-  return v as number;
+  return v;
 }
 
 function checkDate(v: unknown): string {
   if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) fail('date', 'not-iso-date', show(v));
-  const [y, m, d] = (v as string).split('-').map(Number);
+  const [y, m, d] = v.split('-').map(Number);
   const real = new Date(Date.UTC(y, m - 1, d));
-  if (real.getUTCMonth() !== m - 1 || real.getUTCDate() !== d) fail('date', 'not-calendar-date', v as string);
-  return v as string;
+  if (real.getUTCMonth() !== m - 1 || real.getUTCDate() !== d) fail('date', 'not-calendar-date', v);
+  return v;
 }
 
 function nacionalNumbers(c: Check, v: unknown): NacionalNumbers | undefined {
@@ -158,9 +159,11 @@ function nacionalNumbers(c: Check, v: unknown): NacionalNumbers | undefined {
   const reint = list('reint', 1, true);
   // The special prize's series and fraction come together or not at all.
   const hasSpecial = v.num_1ser !== undefined || v.num_1fracc !== undefined;
-  const serie = hasSpecial ? c.field(() => smallNumber('numbers.num_1ser', v.num_1ser, 3, 1, 999)) : null;
+  const serie = hasSpecial
+    ? c.field(() => smallNumber('numbers.num_1ser', v.num_1ser, 3, ...RANGES.serie))
+    : null;
   const fraccion = hasSpecial
-    ? c.field(() => smallNumber('numbers.num_1fracc', v.num_1fracc, 3, 1, 10))
+    ? c.field(() => smallNumber('numbers.num_1fracc', v.num_1fracc, 3, ...RANGES.fraccion))
     : null;
   const first = premios[0];
   if (first && first.length !== 1) c.note('numbers.num_1', 'one-first-prize');
@@ -180,17 +183,17 @@ function lottoNumbers(c: Check, game: 'primitiva' | 'bonoloto', v: unknown): Lot
   c.unknownKeys('numbers.', v, LOTTO_KEYS, `a ${game} draw's numbers`);
   const comb = c.field(() => {
     if (!Array.isArray(v.comb) || v.comb.length !== 6) fail('numbers.comb', 'not-six');
-    const out = (v.comb as unknown[]).map((n, i) => int(`numbers.comb[${i}]`, n, 1, 49));
+    const out = v.comb.map((n: unknown, i: number) => int(`numbers.comb[${i}]`, n, ...RANGES.lotto));
     const twice = out.find((n, i) => out.indexOf(n) !== i);
     if (twice !== undefined) fail('numbers.comb', 'repeated', twice);
     return out.sort((a, b) => a - b);
   });
   const comp = c.field(() => {
-    const n = int('numbers.comp', v.comp, 1, 49);
+    const n = int('numbers.comp', v.comp, ...RANGES.lotto);
     if (comb && compInComb(comb, n).length > 0) fail('numbers.comp', 'comp-in-comb', n);
     return n;
   });
-  const reint = c.field(() => int('numbers.reint', v.reint, 0, 9));
+  const reint = c.field(() => int('numbers.reint', v.reint, ...RANGES.reint));
   // A Primitiva draw may come without its Joker: the Joker's prize is then left empty.
   const joker = c.field(() => {
     if (game === 'bonoloto') return v.joker === undefined ? null : fail('numbers.joker', 'no-joker');
