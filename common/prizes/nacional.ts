@@ -13,6 +13,34 @@ const CATEGORIES = NACIONAL_CODES.map((code) => ({
   name: categoryOf(code).name,
 }));
 
+/**
+ * How many numbers of one serie a category pays, from `drawn` values of it (`firsts`: the first
+ * prize's numbers): an approximation pays the two numbers beside its prize; a centena, or the
+ * last figures of a prize, the other numbers that share them; an extraction of d digits the
+ * numbers ending in it; a reintegro digit the 10.000 numbers ending in it, but the first prize's
+ * own number does not take it back. Null for the special prize, paid to one décimo alone.
+ */
+export function paidInSerie(cat: NacionalCategory, drawn: number, firsts: number): number | null {
+  switch (cat.type) {
+    case 'especial':
+      return null;
+    case 'pedrea':
+    case 'premio':
+      return drawn;
+    case 'reintegro':
+      return drawn * 10_000 - firsts;
+    case 'termin':
+      return drawn * 10 ** (5 - cat.digits);
+    case 'aprox':
+      return drawn * 2;
+    case 'centena':
+    case 'final3':
+      return drawn * 99;
+    case 'final2':
+      return drawn * 999;
+  }
+}
+
 export interface Decimo {
   /** 5 digits. */
   num: string;

@@ -23,6 +23,7 @@ import {
   type Shape,
 } from '../../common/desk-entry.ts';
 import { type Fault, fault, inSpanish } from '../../common/faults.ts';
+import { paidInSerie } from '../../common/prizes/nacional.ts';
 import { checkDraws } from '../draw-check.ts';
 import {
   type Draw,
@@ -243,31 +244,26 @@ export function programmeSoFar(check: EntryCheck): Programme {
   return out;
 }
 
-/**
- * How many numbers of one serie a category pays, and from how many winning numbers: an
- * approximation is the two numbers beside its prize; a centena, or the last figures of a prize,
- * the other numbers that share them.
- */
+/** How many numbers of one serie a category pays (paidInSerie), and from how many winning numbers. */
 function prizesOf(code: string, check: EntryCheck): { numbers: number; prizes: number | null } {
   const len = (key: string) => check.lists[key]?.values.length ?? 0;
-  if (code === 'especial') return { numbers: check.especial?.serie ? 1 : 0, prizes: null };
-  if (code === 'pedrea') return { numbers: len('pedrea'), prizes: len('pedrea') };
-  if (code === 'reintegro') {
-    const first = len('num_1');
-    const digits = check.lists.reint ? len('reint') : first;
-    // Each digit pays the 10.000 numbers ending in it, but the first prize's own number does not
-    // take back the reintegro of its last digit.
-    return { numbers: digits, prizes: digits * 10_000 - first };
-  }
   const cat = parseCategory(code);
   if (!cat) return { numbers: 0, prizes: 0 };
-  if (cat.type === 'termin') {
-    const n = len(`termin_${cat.digits}`);
-    return { numbers: n, prizes: n * 10 ** (5 - cat.digits) };
-  }
-  const n = 'rank' in cat ? len(`num_${cat.rank}`) : 0;
-  const each = { premio: 1, aprox: 2, centena: 99, final3: 99, final2: 999 }[cat.type as 'premio'];
-  return { numbers: n * each, prizes: n * each };
+  if (cat.type === 'especial') return { numbers: check.especial?.serie ? 1 : 0, prizes: null };
+  const first = len('num_1');
+  const drawn =
+    cat.type === 'reintegro'
+      ? check.lists.reint
+        ? len('reint')
+        : first
+      : cat.type === 'pedrea'
+        ? len('pedrea')
+        : cat.type === 'termin'
+          ? len(`termin_${cat.digits}`)
+          : len(`num_${cat.rank}`);
+  const prizes = paidInSerie(cat, drawn, first) ?? 0;
+  // A ranked category is counted by the numbers it pays; the others by the values drawn.
+  return { numbers: 'rank' in cat ? prizes : drawn, prizes };
 }
 
 const serieText = (s: { prizes: number; euros: number }) =>
