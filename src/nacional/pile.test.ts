@@ -55,10 +55,11 @@ beforeEach(() => {
 });
 
 describe('Escanear varios', () => {
-  test('sits beside the main button of the scanner screen', () => {
+  test('sits under the main button of the scanner screen, beside "Mis décimos"', () => {
     const button = $(SCAN_MANY_ID as never);
     expect(button.textContent).toBe(SCAN_MANY);
-    expect(button.previousElementSibling?.id).toBe('b_esc');
+    expect(button.parentElement?.previousElementSibling?.id).toBe('b_esc');
+    expect(button.nextElementSibling?.textContent).toBe('Mis décimos');
   });
 
   test('each décimo is asked once with the single scan query; repeats and other codes are said and skipped', async () => {

@@ -61,6 +61,8 @@ export interface PileDeps {
   query: QueryDeps;
   clock: Clock;
   report: Report;
+  /** Each new décimo read joins "Mis décimos", with the part "Importe jugado" holds then. */
+  keepDecimo?: (values: DecimoValues, importe: number | null) => Promise<boolean>;
 }
 
 /** What a row says of where its décimo stands. */
@@ -141,6 +143,7 @@ export class Pile {
     // The newest on top, just under the camera.
     this.list.prepend(entry.row);
     this.ask(entry, false);
+    this.deps.keepDecimo?.(values, this.shareCents()).catch((err: unknown) => this.deps.report(err, 'pile'));
     this.say('');
     return PILE_TEXTS.read(values.num);
   }

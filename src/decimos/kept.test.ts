@@ -1,0 +1,88 @@
+import { describe, expect, test } from 'vitest';
+import { checkedText, FORM_ERRORS, type Kept, keptOf, mayChange, readForm, standingOfKept } from './kept.ts';
+
+const NOW = new Date(2026, 11, 22, 11, 42);
+const answer = (fecha: string, euros = '0', mensaje = 'NO PREMIADO') => ({
+  boleto: { num5: '16149', ser3: '000', frac3: '00' },
+  sorteo: { fecha, num_1: '16149', num_1ser: '', num_2: '00000', termin_3: '', termin_2: '', reint: '' },
+  premio: { euros, mensaje },
+});
+const kept = (id: string, last: unknown, importe: number | null = null): Kept => ({
+  ...keptOf({ id, num: '16149', s: '000', f: '00' }, importe, 0),
+  last: last === undefined ? null : { at: NOW.getTime(), answer: last },
+});
+
+describe('the form of "Mis décimos"', () => {
+  test.each([
+    ['1614', '22/12/2026', '', 'num', FORM_ERRORS.num],
+    ['16a49', '22/12/2026', '', 'num', FORM_ERRORS.num],
+    ['16149', '22-12-2026', '', 'date', FORM_ERRORS.date],
+    ['16149', '31/02/2026', '', 'date', FORM_ERRORS.date],
+    ['16149', '', '', 'date', FORM_ERRORS.date],
+    [
+      '16149',
+      '22/12/2026',
+      '25',
+      'importe',
+      'El importe jugado no puede ser mayor que el precio del décimo, 20 €.',
+    ],
+    [
+      '16149',
+      '22/12/2026',
+      'cinco',
+      'importe',
+      'El importe jugado debe ser una cantidad en euros, como 5 o 2,50.',
+    ],
+  ])('%s on %s with "%s" is refused at the %s', (num, date, importe, field, message) => {
+    expect(readForm(num, date, importe)).toEqual({ kind: 'fault', field, message });
+  });
+
+  test('a sound décimo has no serie or fracción, and its share in cents', () => {
+    expect(readForm(' 16149 ', '22/12/2026', '5')).toEqual({
+      kind: 'ok',
+      values: { id: '22/12/2026', num: '16149', s: '000', f: '00' },
+      importe: 500,
+    });
+    expect(readForm('16149', '22/12/2026', '')).toMatchObject({ kind: 'ok', importe: null });
+  });
+});
+
+describe('a kept décimo', () => {
+  test('stands by its last answer, with its share applied', () => {
+    const k = kept(
+      '22/12/2026',
+      {
+        ...answer('22/12/2026', '400.000', 'PRIMER PREMIO'),
+        premio: { euros: '400.000', neto: '328.000', mensaje: 'PRIMER PREMIO' },
+      },
+      500,
+    );
+    expect(standingOfKept(k)).toMatchObject({
+      kind: 'prize',
+      euros: '100.000',
+      neto: '82.000',
+      share: '5 € de un décimo de 20 €',
+    });
+    expect(standingOfKept(kept('22/12/2026', undefined))).toEqual({ kind: 'pending' });
+  });
+
+  test.each([
+    ['never answered', kept('19/12/2026', undefined), true],
+    ["today's draw, final", kept('22/12/2026', answer('22/12/2026')), true],
+    ['an old draw, final', kept('19/12/2026', answer('19/12/2026')), false],
+    ['an old draw with prizes pending', kept('19/12/2026', { codigo: '0011' }), true],
+    ['a draw under way', kept('2026102', { codigo: '0010' }), true],
+    ['a draw to come on a known date', kept('02/01/2027', { codigo: '0001' }), false],
+    ['a barcode draw not held yet, its date unknown', kept('2027001', { codigo: '0001' }), true],
+    ['a date with no draw', kept('20/12/2026', { codigo: '0005' }), false],
+  ])('%s: checked again while the view is open is %s', (_, k, expected) => {
+    expect(mayChange(k, NOW)).toBe(expected);
+  });
+
+  test('says when it was checked, with the day when not today', () => {
+    expect(checkedText(new Date(2026, 11, 22, 9, 5).getTime(), NOW)).toBe('comprobado a las 09:05');
+    expect(checkedText(new Date(2026, 11, 21, 23, 59).getTime(), NOW)).toBe(
+      'comprobado el 21/12/2026 a las 23:59',
+    );
+  });
+});
