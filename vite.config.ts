@@ -15,7 +15,7 @@ export default defineConfig({
   // `npm run dev` serves the app alone: its queries go to a results service started beside it.
   server: {
     proxy: {
-      '^/\\.(nacional|nacionalExtra|primitiva|bonoloto)(\\?|$)': 'http://127.0.0.1:8080',
+      '^/\\.(nacional|nacionalExtra|primitiva|bonoloto|sorteo)(\\?|$)': 'http://127.0.0.1:8080',
       '/desk/api': 'http://127.0.0.1:8080',
     },
   },

@@ -653,6 +653,10 @@ describe('the fast way, straight from the HTTP server', () => {
     '/.bonoloto?id=20261229&comb=03-11-24-30-41-12&r=05',
     '/.primitiva?id=20261228&comb=03-11-24-30-41-49&r=05&j=1234567&j=1234567',
     '/.nacional?num=%zz',
+    // The draw itself, and a draw that has no result yet.
+    '/.sorteo?id=19/12/2026',
+    '/.sorteo?id=2026102',
+    '/.sorteo?id=24/12/2026',
   ];
 
   test('answers as Fastify’s routes do; other paths and methods go on to Fastify', async () => {

@@ -25,7 +25,7 @@ import {
   type Refused,
 } from './guard.ts';
 import { CODIGO } from './lookup.ts';
-import { createQueries, QUERY_PATHS } from './queries.ts';
+import { createQueries, PUBLIC_PATHS, QUERY_PATHS } from './queries.ts';
 import type { Limits } from './settings.ts';
 import type { Store } from './store.ts';
 
@@ -369,7 +369,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   registerDesk(app, opts.desk && { ...opts.desk, store: opts.store, now: opts.now });
 
   // Routed before any static handling: static servers refuse paths that begin with a dot.
-  for (const path of QUERY_PATHS) {
+  for (const path of PUBLIC_PATHS) {
     app.get(path, (req, reply) => {
       const out = queries.query(path, splitUrl(req.url)[1]) as Answer;
       const kept = out.etag !== '';

@@ -13,12 +13,19 @@ import {
   nacionalAnswer,
   sungAnswer,
 } from './answers.ts';
+import { DRAW_PATH, drawAnswer } from './draw-answer.ts';
 import { Draws } from './lookup.ts';
-import { newScan, scanLotto, scanNacional } from './query.ts';
+import { BadQuery, newScan, parseDrawId, parseQuery, scanLotto, scanNacional } from './query.ts';
 import type { Store } from './store.ts';
 
 export const QUERY_PATHS = ['/.nacional', '/.nacionalExtra', '/.primitiva', '/.bonoloto'] as const;
+/** Every public path the HTTP server answers before its routing: the four queries and the draw itself. */
+export const PUBLIC_PATHS = [...QUERY_PATHS, DRAW_PATH] as const;
+export { DRAW_PATH };
+
 const PATHS: readonly string[] = QUERY_PATHS;
+/** The draw path's index in PUBLIC_PATHS. */
+const DRAW = QUERY_PATHS.length;
 
 export interface Queries {
   /** A path and its raw query string (standard URL query parsing) to an answer, or undefined
@@ -84,23 +91,38 @@ export function createQueries(
     return lottoAnswer(outcome, scan.comb, scan.reint, primitiva ? scan.joker : null);
   };
 
+  /** The draw path: the draw itself, or the status code that answers instead. */
+  const draw = (query: string): Answer => {
+    const ref = parseDrawId(parseQuery(query));
+    if (ref instanceof BadQuery) return bad;
+    const t = clock();
+    const outcome =
+      'date' in ref
+        ? draws.byDate('nacional', ref.date, new Date(t))
+        : draws.byNumber(ref.year, ref.number, t);
+    if ('codigo' in outcome) return statusOf(outcome);
+    if (outcome.game !== 'nacional') return failure;
+    return drawAnswer(outcome);
+  };
+
   const guarded = (path: number, text: string, from: number): Answer => {
     try {
-      return answer(path, text, from);
+      return path === DRAW ? draw(text.slice(from)) : answer(path, text, from);
     } catch (err) {
-      onFault(err, QUERY_PATHS[path]);
+      onFault(err, PUBLIC_PATHS[path]);
       return failure;
     }
   };
 
   return {
     query(path, query) {
-      const i = QUERY_PATHS.indexOf(path as (typeof QUERY_PATHS)[number]);
+      const i = PUBLIC_PATHS.indexOf(path as (typeof PUBLIC_PATHS)[number]);
       return i < 0 ? undefined : guarded(i, query, 0);
     },
     url(url) {
       const q = url.indexOf('?');
-      const i = pathIndex(url, q < 0 ? url.length : q);
+      const end = q < 0 ? url.length : q;
+      const i = end === DRAW_PATH.length && url.startsWith(DRAW_PATH) ? DRAW : pathIndex(url, end);
       if (i < 0) return undefined;
       return q < 0 ? guarded(i, '', 0) : guarded(i, url, q + 1);
     },

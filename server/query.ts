@@ -124,6 +124,13 @@ function nacionalDraw(id: string): DrawRef | BadQuery {
   return new BadQuery(`id ${JSON.stringify(id)} is neither dd/mm/yyyy nor yyyynnn`);
 }
 
+/** The one key `id` of the draw path: a Lotería Nacional draw by date or by year and number. */
+export function parseDrawId(q: RawQuery): DrawRef | BadQuery {
+  if (q.size !== 1) return new BadQuery('the draw path takes the one key id');
+  const id = one(q, 'id');
+  return id instanceof BadQuery ? id : nacionalDraw(id);
+}
+
 /** Keys `id`, `num`, `s`, `f` of either décimo path. */
 export function parseNacional(q: RawQuery): NacionalQuery | BadQuery {
   const keys = required(q, ['id', 'num', 's', 'f']);

@@ -1,0 +1,67 @@
+// The draw path: a Lotería Nacional draw itself, by date or by year and number, or the status
+// code a décimo of it would get; in the fast path and through the routes alike.
+import { beforeAll, describe, expect, test } from 'vitest';
+import { buildApp } from './api.ts';
+import { createQueries, type Queries } from './queries.ts';
+import { fixtureStore, TEST_NOW } from './testkit.ts';
+
+const now = () => TEST_NOW;
+
+describe('the draw path', () => {
+  let queries: Queries;
+  beforeAll(async () => {
+    queries = createQueries(await fixtureStore(), now);
+  });
+  const ask = (q: string) => {
+    const a = queries.url(`/.sorteo?${q}`);
+    if (!a) throw new Error('not answered');
+    return { ...a, json: JSON.parse(a.body) as Record<string, unknown> };
+  };
+
+  test('answers a final draw with its numbers and its programme in cents, by date and by number alike', () => {
+    const byDate = ask('id=19/12/2026');
+    expect(byDate.json).toEqual({
+      draw: {
+        game: 'nacional',
+        date: '2026-12-19',
+        fecha: '19/12/2026',
+        number: 101,
+        kind: 'ordinaria',
+        numbers: expect.objectContaining({
+          premios: [['12345'], ['54321'], [], [], []],
+          serie: '007',
+          fraccion: '03',
+          termin_4: ['9876'],
+          reint: ['5', '1', '8'],
+        }),
+        programme: expect.objectContaining({ premio_1: 6_000_000, especial: 294_000_000, reintegro: 600 }),
+      },
+    });
+    expect(byDate.bytes).toBe(Buffer.byteLength(byDate.body));
+    expect(byDate.cache).toMatch(/^public/);
+    expect(ask('id=2026101').body).toBe(byDate.body);
+  });
+
+  test.each([
+    ['id=24/12/2026', '0011'],
+    ['id=02/01/2027', '0001'],
+    ['id=2027001', '0001'],
+    ['id=23/12/2026', '0005'],
+    // Refused, never guessed at.
+    ['id=19-12-2026', '0002'],
+    ['id=19/12/2026&num=12345', '0002'],
+    ['id=19/12/2026&id=19/12/2026', '0002'],
+    ['', '0002'],
+  ])('%s is answered with code %s', (q, codigo) => {
+    expect(ask(q).json).toEqual({ codigo });
+  });
+
+  test('is routed like the four queries (the fast path gives the same bytes: api.test.ts)', async () => {
+    const app = buildApp({ store: await fixtureStore(), now });
+    const res = await app.inject({ method: 'GET', url: '/.sorteo?id=22/12/2026' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json().draw).toMatchObject({ fecha: '22/12/2026', kind: 'extra', number: 102 });
+    await app.close();
+  });
+});
