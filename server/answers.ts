@@ -9,6 +9,7 @@ import type { ExtraSorteo, LottoSorteo, OrdinarySorteo } from '../common/answers
 import { amountKey } from '../common/categories.ts';
 import { LOTTO_CATEGORIES } from '../common/category-table.ts';
 import { dmyOf } from '../common/dates.ts';
+import { NOTHING_YET } from '../common/decimo-answer.ts';
 import {
   applyNacional,
   compileNacional,
@@ -269,11 +270,10 @@ export function lottoAnswer(
   return ready.answer(comb, reint, joker);
 }
 
-/** What a décimo has while the draw is under way and nothing sung gives it anything. */
-export const NOTHING_YET = 'AÚN SIN PREMIO';
+export { NOTHING_YET };
 
 /** hh:mm in Madrid of an ISO instant. */
-function madridTime(iso: string): string {
+export function madridTime(iso: string): string {
   const t = Date.parse(iso);
   const d = new Date(t + madridOffsetMinutes(t) * 60_000);
   return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;

@@ -1,6 +1,7 @@
 // The draw path: a Lotería Nacional draw itself, by date or by year and number, or the status
 // code a décimo of it would get; in the fast path and through the routes alike.
 import { beforeAll, describe, expect, test } from 'vitest';
+import { decimoAnswer, drawCheckOf } from '../common/decimo-answer.ts';
 import { buildApp } from './api.ts';
 import { createQueries, type Queries } from './queries.ts';
 import { fixtureStore, TEST_NOW } from './testkit.ts';
@@ -63,5 +64,46 @@ describe('the draw path', () => {
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json().draw).toMatchObject({ fecha: '22/12/2026', kind: 'extra', number: 102 });
     await app.close();
+  });
+});
+
+describe('a table of tickets, told the same by the service and on the phone', () => {
+  let queries: Queries;
+  beforeAll(async () => {
+    queries = createQueries(await fixtureStore(), now);
+  });
+  const body = (url: string) => JSON.parse(queries.url(url)?.body ?? 'null') as Record<string, unknown>;
+
+  test.each([
+    ['19/12/2026', '12345', '007', '03'],
+    ['19/12/2026', '12345', '000', '00'],
+    ['19/12/2026', '12344', '000', '00'],
+    ['19/12/2026', '12399', '1', '2'],
+    ['19/12/2026', '09876', '000', '00'],
+    ['19/12/2026', '40555', '000', '00'],
+    ['19/12/2026', '00077', '000', '00'],
+    ['19/12/2026', '00008', '000', '00'],
+    ['19/12/2026', '54321', '000', '00'],
+    ['19/12/2026', '99990', '000', '00'],
+    ['2016102', '03581', '000', '00'],
+    ['2016102', '03580', '000', '00'],
+    ['2016102', '03599', '000', '00'],
+    ['2016102', '40100', '000', '00'],
+    ['2016102', '40101', '000', '00'],
+    ['2016102', '11111', '000', '00'],
+    ['2016102', '00001', '000', '00'],
+    ['2016102', '12381', '000', '00'],
+    ['2016102', '22220', '000', '00'],
+  ])('%s, décimo %s serie %s fracción %s', (id, num, s, f) => {
+    const path = id === '2016102' ? '/.nacionalExtra' : '/.nacional';
+    const service = body(`${path}?id=${id}&num=${num}&s=${s}&f=${f}`);
+    const check = drawCheckOf(body(`/.sorteo?id=${id}`));
+    if (!check) throw new Error('no draw answered');
+    const phone = decimoAnswer(check, { num, s, f });
+    expect(phone.boleto).toEqual(service.boleto);
+    expect(phone.premio).toEqual(service.premio);
+    expect(phone.sorteo).toEqual(
+      expect.objectContaining({ fecha: (service.sorteo as Record<string, unknown>).fecha }),
+    );
   });
 });

@@ -13,7 +13,7 @@ import {
   nacionalAnswer,
   sungAnswer,
 } from './answers.ts';
-import { DRAW_PATH, drawAnswer } from './draw-answer.ts';
+import { DRAW_PATH, drawAnswer, sungDrawAnswer } from './draw-answer.ts';
 import { Draws } from './lookup.ts';
 import { BadQuery, newScan, parseDrawId, parseQuery, scanLotto, scanNacional } from './query.ts';
 import type { Store } from './store.ts';
@@ -100,7 +100,7 @@ export function createQueries(
       'date' in ref
         ? draws.byDate('nacional', ref.date, new Date(t))
         : draws.byNumber(ref.year, ref.number, t);
-    if ('codigo' in outcome) return statusOf(outcome);
+    if ('codigo' in outcome) return outcome.sung ? sungDrawAnswer(outcome.sung) : statusOf(outcome);
     if (outcome.game !== 'nacional') return failure;
     return drawAnswer(outcome);
   };

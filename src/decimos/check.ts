@@ -1,9 +1,11 @@
-// How the list asks the service about its décimos. Each answer is kept in the form of a single
-// check's answer, so that a row is painted by the same rules whatever asked.
-
-import { decimoAddress } from '../nacional/nacional.ts';
+// How the list asks the service about its décimos: one request per draw, for the draw itself,
+// whatever the number of its décimos, and the prize rules of common/prizes/ run here on it. Each
+// décimo's outcome is written in the form of a single check's answer, so that a row is painted by
+// the same rules as a scan's.
+import { decimoAnswer, drawCheckOf } from '../../common/decimo-answer.ts';
 import type { Http } from '../platform/http.ts';
-import type { Kept } from './kept.ts';
+import { requestAddress } from '../service/address.ts';
+import type { Kept } from './record.ts';
 
 /** What one round of checks brought for each décimo asked: its answer, or null for none (offline). */
 export type Checked = Map<string, unknown | null>;
@@ -12,7 +14,8 @@ export interface Checker {
   check(decimos: readonly Kept[]): Promise<Checked>;
 }
 
-/** One single check a décimo, as the scanner and the manual screen ask. */
+export const drawAddress = (urlBase: string, id: string) => requestAddress(urlBase, '/.sorteo', [['id', id]]);
+
 export function drawChecker(
   http: Http,
   urlBase: string,
@@ -20,15 +23,22 @@ export function drawChecker(
 ): Checker {
   return {
     async check(decimos) {
+      const byDraw = new Map<string, Kept[]>();
+      for (const k of decimos) byDraw.set(k.id, [...(byDraw.get(k.id) ?? []), k]);
       const out: Checked = new Map();
       await Promise.all(
-        decimos.map(async (k) => {
+        [...byDraw].map(async ([id, group]) => {
+          let answer: unknown;
           try {
-            out.set(k.key, await http.getJson(decimoAddress(urlBase, k.id, k.num, k.s, k.f)));
+            answer = await http.getJson(drawAddress(urlBase, id));
           } catch (err) {
             report(err, 'decimos');
-            out.set(k.key, null);
+            for (const k of group) out.set(k.key, null);
+            return;
           }
+          // A draw with no result yet answers every décimo of it with its status code.
+          const check = drawCheckOf(answer);
+          for (const k of group) out.set(k.key, check ? decimoAnswer(check, k) : answer);
         }),
       );
       return out;

@@ -2,9 +2,9 @@
 // checked when it opens and again by themselves while it is open, as long as an answer may still
 // change. Loaded on its first opening, with the prize rules: the first start does not pay for it.
 import './decimos.css';
+import { prizeWords } from '../../common/answers.ts';
 import { CODIGO } from '../../common/codes.ts';
 import type { DecimoValues } from '../nacional/barcode.ts';
-import { prizeWords } from '../nacional/pile.ts';
 import { formatCents, type Owing, owing, type Standing, totals } from '../nacional/pile-state.ts';
 import { onReconnect } from '../platform/connection.ts';
 import { h } from '../platform/dom.ts';
