@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { dmyOf, weekdayOf } from '../common/dates.ts';
 import { nacionalDays } from '../server/calendar.ts';
@@ -261,6 +262,22 @@ test.describe('installed', () => {
   });
 });
 
+test('several décimos of one draw make one request, for the draw itself', async ({ page }) => {
+  await page.goto(`${service.base}/`);
+  await openList(page);
+  for (const num of ['16149', '54320', '00003', '12345']) await addByHand(page, num, DATE);
+  await expect(page.locator('#decimos-list li .decimo-checked')).toHaveCount(4);
+
+  const queries = queriesOf(page);
+  await page.reload();
+  await openList(page);
+  await expect(row(page, '16149').locator('.decimo-prize')).toHaveText('60.000 €');
+  await expect(row(page, '12345').locator('.decimo-prize')).toHaveText('NO PREMIADO');
+  expect(queries.map((q) => new URL(q).pathname + decodeURIComponent(new URL(q).search))).toEqual([
+    `/.sorteo?id=${DATE}`,
+  ]);
+});
+
 test('a draw that goes from pending to final while the view is open shows its prize with no tap', async ({
   page,
 }) => {
@@ -280,4 +297,48 @@ test('a draw that goes from pending to final while the view is open shows its pr
   await expect(page.locator('#decimos-owed')).toHaveText('');
   await page.locator('#decimos-vaciar').click();
   await page.locator('#decimos-vaciar-confirm-si').click();
+});
+
+test('at 320 px and 200 % text the rows, the total and "Añadir" stay readable and in reach; axe finds nothing serious', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await page.goto(`${service.base}/`);
+  await expect(page.locator('#b_decimos_esc')).toBeInViewport();
+  await openList(page);
+  await addByHand(page, '16149', DATE, '3');
+  await addByHand(page, '00003', DATE);
+  await expect(row(page, '16149').locator('.decimo-prize')).toHaveText('30.000 €');
+  const view = page.locator('#mis-decimos');
+  // Nothing wider than the screen: every line wraps inside it.
+  const overflow = await view.evaluate((v) =>
+    [...v.querySelectorAll('*')]
+      .filter((e) => e.getBoundingClientRect().right > 320.5)
+      .map((e) => e.className),
+  );
+  expect(overflow).toEqual([]);
+  for (const target of ['#decimos-total', '#decimos-add', '#decimos-list li']) {
+    const el = page.locator(target).first();
+    await el.scrollIntoViewIfNeeded();
+    await expect(el).toBeInViewport();
+  }
+  // Every control at least 44 px each way.
+  const small = await view.evaluate((v) =>
+    [...v.querySelectorAll('button, input')]
+      .filter((e) => (e as HTMLElement).offsetParent !== null)
+      .map((e) => ({ name: e.textContent || e.id, box: e.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ name }) => name),
+  );
+  expect(small).toEqual([]);
+  const { violations } = await new AxeBuilder({ page }).include('#mis-decimos').analyze();
+  expect(
+    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+  ).toEqual([]);
+  await page.locator('#decimos-vaciar').click();
+  await expect(page.locator('#decimos-vaciar-confirm')).toBeVisible();
+  const confirm = await new AxeBuilder({ page }).include('#decimos-vaciar-confirm').analyze();
+  expect(confirm.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 });

@@ -293,3 +293,53 @@ test('rows with no answer ask again by themselves when the connection comes back
     '99999',
   ]);
 });
+
+test('each décimo read joins "Mis décimos", kept there after "Limpiar" and a reload, its draw asked once', async ({
+  page,
+}) => {
+  await serve(page);
+  const draws: string[] = [];
+  // The draw itself, as the service answers it, for the list's check of both décimos at once.
+  await page.route('**/.sorteo?*', (route) => {
+    draws.push(route.request().url());
+    return route.fulfill({
+      json: {
+        draw: {
+          game: 'nacional',
+          date: '2026-12-22',
+          fecha: '22/12/2026',
+          number: 102,
+          kind: 'extra',
+          numbers: {
+            premios: [['12345'], ['54321'], [], [], []],
+            serie: null,
+            fraccion: null,
+            termin_4: [],
+            termin_3: [],
+            termin_2: [],
+            reint: ['5'],
+          },
+          programme: { premio_1: 40_000_000, premio_2: 12_500_000, reintegro: 2_000 },
+        },
+      },
+    });
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Escanear varios' }).click();
+  await expect(page.locator('#pile-list .pile-row')).toHaveCount(2, { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Terminar' }).click();
+  await page.locator('#escaner .icon-gear').click();
+  await page.locator('#limp_esc').click();
+  await page.reload();
+
+  await page.getByRole('button', { name: 'Mis décimos' }).click();
+  const list = page.locator('#decimos-list li');
+  await expect(list).toHaveCount(2);
+  await expect(list.filter({ hasText: '12345' }).locator('.decimo-prize')).toHaveText('400.000 €');
+  await expect(list.filter({ hasText: '12345' }).locator('.decimo-net')).toHaveText('Neto: 328.000 €');
+  await expect(list.filter({ hasText: '99999' }).locator('.decimo-prize')).toHaveText('NO PREMIADO');
+  await expect(page.locator('#decimos-total')).toHaveText(
+    'Total de 2 décimos (premiados: 1): 400.000 € · Neto: 328.000 €',
+  );
+  expect(draws).toHaveLength(1);
+});

@@ -5,7 +5,7 @@ import './pile.css';
 import { prizeWords } from '../../common/answers.ts';
 import { onReconnect } from '../platform/connection.ts';
 import { h } from '../platform/dom.ts';
-import type { Clock, Report } from '../platform/index.ts';
+import type { Clock, Report, Timer } from '../platform/index.ts';
 import { ScanFailure } from '../platform/scan-failure.ts';
 import { NO_PREMIADO, STATUS } from '../resources/texts.ts';
 import { netLine } from '../service/net.ts';
@@ -60,9 +60,8 @@ export interface PileEntry {
 export interface PileDeps {
   query: QueryDeps;
   clock: Clock;
+  timer: Timer;
   report: Report;
-  /** Each new décimo read joins "Mis décimos", with the part "Importe jugado" holds then. */
-  keepDecimo?: (values: DecimoValues, importe: number | null) => Promise<boolean>;
 }
 
 /** What a row says of where its décimo stands. */
@@ -143,7 +142,11 @@ export class Pile {
     // The newest on top, just under the camera.
     this.list.prepend(entry.row);
     this.ask(entry, false);
-    this.deps.keepDecimo?.(values, this.shareCents()).catch((err: unknown) => this.deps.report(err, 'pile'));
+    // Each new décimo read joins "Mis décimos" (its code loaded then), with the part "Importe jugado" holds now.
+    const importe = this.shareCents();
+    import('../decimos/open.ts')
+      .then((m) => m.keepDecimo(this.deps, values, importe))
+      .catch((err: unknown) => this.deps.report(err, 'pile'));
     this.say('');
     return PILE_TEXTS.read(values.num);
   }

@@ -1,7 +1,7 @@
 // The scanner screen: its content, the scan flow, and "Escanear varios", which reads several
 // décimos in one camera view into a list kept for the app's run.
 import './scan.css';
-import { decimosLink } from '../decimos/link.ts';
+import { decimosButton } from '../decimos/link.ts';
 import { br, h } from '../platform/dom.ts';
 import type { Clock, Report, Timer } from '../platform/index.ts';
 import { titledPopup } from '../platform/popups.ts';
@@ -15,7 +15,7 @@ import { BARCODE_INVALID, DETALLES } from '../resources/texts.ts';
 import type { QueryDeps } from '../service/query.ts';
 import { limpiar_tipo } from '../service/result.ts';
 import { buildResultView, detailsPopup, type ResultView } from '../service/view.ts';
-import { cutBarcode, type DecimoValues } from './barcode.ts';
+import { cutBarcode } from './barcode.ts';
 import { nacional, type TicketView } from './nacional.ts';
 import { askShare, buildShareField, holdsAmount, type ShareAsk, type ShareField } from './share-field.ts';
 
@@ -117,9 +117,6 @@ export function buildScanner(): ScannerScreen {
   return { content: [importe.row, listview, view.ok, view.ko], view, ticket, listview, invalid, importe };
 }
 
-/** Where a décimo read by "Escanear varios" is kept: "Mis décimos". */
-export type PileKeep = (values: DecimoValues, importe: number | null) => Promise<boolean>;
-
 export interface ScanDeps {
   scanner: BarcodeScanner;
   timer: Timer;
@@ -167,18 +164,14 @@ export async function scanFlow(deps: ScanDeps, screen: ScannerScreen): Promise<v
 }
 
 /** The list of the run, made on the first "Escanear varios", its code loaded then: the start does not pay for it. */
-function pileOnDemand(
-  deps: ScanDeps,
-  screen: ScannerScreen,
-  keepDecimo: PileKeep,
-): { open(): void; clear(): void } {
+function pileOnDemand(deps: ScanDeps, screen: ScannerScreen): { open(): void; clear(): void } {
   let pile: Promise<() => void> | null = null;
   let clear = () => {};
   return {
     open() {
       pile ??= import('./pile.ts').then(
         (m) => {
-          const p = new m.Pile({ ...deps, keepDecimo });
+          const p = new m.Pile(deps);
           clear = () => p.clear();
           return () => void m.scanManyFlow(deps, screen, p);
         },
@@ -207,11 +200,10 @@ export function attachScan(screen: ScannerScreen, mainButton: HTMLElement, deps:
     if (ev.key === 'Enter' || ev.key === ' ') start();
   });
 
-  const decimos = decimosLink({ ...deps, http: deps.query.http, urlBase: deps.query.urlBase });
-  const pile = pileOnDemand(deps, screen, decimos.add);
+  const pile = pileOnDemand(deps, screen);
   const many = h('button', { id: SCAN_MANY_ID, type: 'button', class: 'many-btn' }, SCAN_MANY);
   many.addEventListener('click', pile.open);
-  mainButton.after(h('div', { class: 'ftr-more' }, many, decimos.button));
+  mainButton.after(h('div', { class: 'ftr-more' }, many, decimosButton(deps)));
   // "Limpiar" on the scanner screen empties the camera's list of this run, and "Salir" on any
   // screen drops it; the décimos it added stay in "Mis décimos".
   const root = mainButton.getRootNode() as ParentNode;
