@@ -7,8 +7,10 @@ import type { Page } from '@playwright/test';
 // The page carries the four screens' markup (some 4 KB compressed), so that the parser draws the
 // first screen rather than the script building it; the "Importe jugado" field, the net line and
 // "Escanear varios" are on the first screen, while the share's rules, the pile's list and the date
-// picker's calendar load with their first use.
-export const FIRST_START_BUDGET = { bytes: 22_000, requests: 6 };
+// picker's calendar load with their first use. "Mis décimos" beside "Escanear varios" is its button
+// and a loader alone (some 160 bytes: 21,890 before it, 22,050 with it); its list, its store and the
+// prize rules load on its first opening.
+export const FIRST_START_BUDGET = { bytes: 22_200, requests: 6 };
 
 export function firstStartBytes(page: Page): Promise<{ encoded: number; requests: number }> {
   return page.evaluate(() => {
