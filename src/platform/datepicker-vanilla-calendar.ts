@@ -8,9 +8,9 @@ import type { DrawDays } from '../../common/calendar.ts';
 import { dmyOf, isoOfDmy } from '../../common/dates.ts';
 import { CALENDAR_LABELS } from '../resources/datepicker-texts.ts';
 import { EARLIEST_DAY, isPickable, localIso } from './date-rules.ts';
-import { idle } from './datepicker.ts';
 import { h } from './dom.ts';
 import type { Clock, Report } from './index.ts';
+import { idle } from './timing.ts';
 
 const CERRAR = 'Cerrar';
 const LOCALE = 'es-ES';

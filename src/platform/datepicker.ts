@@ -5,6 +5,7 @@
 import type { DrawDays } from '../../common/calendar.ts';
 import type { DatePicker } from './datepicker-vanilla-calendar.ts';
 import type { Clock, Report } from './index.ts';
+import { idle } from './timing.ts';
 
 type CalendarPart = typeof import('./datepicker-vanilla-calendar.ts');
 
@@ -18,11 +19,6 @@ function loadPart(): Promise<CalendarPart> {
   });
   return part;
 }
-
-export const idle = (fn: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(fn, 200);
-};
 
 /** A field with a date picker; its calendar is made once the calendar's code is at hand. */
 interface DateField {

@@ -31,3 +31,9 @@ export function afterNextFrame(): Promise<void> {
     setTimeout(resolve, 100);
   });
 }
+
+/** Runs `fn` when the page is idle, or within 2 s; where a browser cannot say, after 200 ms. */
+export const idle = (fn: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 200);
+};
