@@ -5,9 +5,9 @@
 // Bodies are read only where a route takes one, within their own time and size; any other request
 // with a body is answered at once and its connection closed. Every refusal is counted and logged.
 // A refusal costs less than an answer, so that a flood of them leaves room for answers: a
-// connection refused as it comes is never handed to the HTTP parser (the first bytes it sends
-// tell only which shape its answer takes), and every refusal is bytes made once, written
-// straight to the socket, which is then closed.
+// connection refused as it comes, or whose first request brings a body where none is taken, is
+// never handed to the HTTP parser (its first bytes tell only which shape its answer takes); its
+// answer, made once, is written straight to the socket, which is then closed.
 
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { Server as NetServer, type Socket } from 'node:net';
@@ -24,7 +24,7 @@ export const RETRY_AFTER_S = 1;
  * 408 slow. */
 export type Refusal = 'per-client' | 'rate' | 'cap' | 'body' | 'too-large' | 'slow-body';
 /** Every kind the limits count: the answered ones, a connection closed to make room, and Node's
- * own 408 for headers or a request past their time. */
+ * own 408 for headers or a request past their time (or a connection closed that sent nothing in it). */
 export type Refused = Refusal | 'room' | 'timeout';
 
 /** Where a request may send a body, and how much and how fast. */
@@ -44,7 +44,7 @@ export interface RefusalAnswer {
 }
 
 /** How often the allowances of addresses that have opened nothing of late are dropped. */
-const RATE_WINDOW_MS = 1000;
+const RATE_SWEEP_MS = 1000;
 
 /** How often at most a line is written for one kind of refusal. */
 export const REFUSAL_LINE_MS = 1000;
@@ -193,7 +193,7 @@ export function guard(
   let swept = now();
   const pastRate = (addr: string): boolean => {
     const t = now();
-    if (t - swept >= RATE_WINDOW_MS) {
+    if (t - swept >= RATE_SWEEP_MS) {
       swept = t;
       for (const [a, b] of allowance)
         if (b.left + ((t - b.at) * limits.maxNewPerClient) / 1000 >= burst) allowance.delete(a);
