@@ -1,0 +1,119 @@
+// The view's rounds of checks, with a fake clock, timer and checker: what is asked, when it is
+// asked again, and what a change says.
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { memoryKeep } from '../platform/keep.ts';
+import type { Checker } from './check.ts';
+import { standingOfKept } from './kept.ts';
+import { type Kept, keptOf } from './record.ts';
+import { DecimosView, shareLine } from './view.ts';
+
+const NOW = new Date(2026, 11, 22, 11, 42);
+const sorteo = (fecha: string) => ({ fecha, num_1: '16149', num_1ser: '', num_1fracc: '' });
+const prize = (fecha: string, euros: string, neto?: string) => ({
+  boleto: { num5: '16149', ser3: '000', frac3: '00' },
+  sorteo: sorteo(fecha),
+  premio: {
+    euros,
+    ...(neto && { neto }),
+    mensaje: euros === '0' ? 'NO PREMIADO' : 'PREMIADO: PRIMER PREMIO',
+  },
+});
+
+function setup(answers: (k: Kept) => unknown) {
+  const keep = memoryKeep<Kept>();
+  const asked: string[][] = [];
+  const checker: Checker = {
+    async check(decimos) {
+      asked.push(decimos.map((k) => k.num));
+      return new Map(decimos.map((k) => [k.key, answers(k)]));
+    },
+  };
+  const pending: (() => void)[] = [];
+  const view = new DecimosView({
+    keep,
+    checker,
+    clock: { now: () => NOW },
+    timer: {
+      once: (_ms, fn) => {
+        pending.push(fn);
+        return () => pending.splice(pending.indexOf(fn), 1);
+      },
+    },
+    report: vi.fn(),
+    notifier: { offered: false, ask: async () => false, tell: vi.fn() },
+    recheckMs: 1000,
+  });
+  return { keep, asked, pending, view };
+}
+
+const text = (id: string) => document.getElementById(id)?.textContent;
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('Mis décimos, open', () => {
+  test('an old final draw is checked on opening and then left alone', async () => {
+    const { keep, asked, pending, view } = setup(() => prize('19/12/2026', '60.000', '56.000'));
+    await keep.put('a', keptOf({ id: '19/12/2026', num: '16149', s: '000', f: '00' }, null, 1));
+    await view.open();
+    expect(asked).toEqual([['16149']]);
+    expect(pending).toHaveLength(0);
+    expect(text('decimos-total')).toBe('Total de 1 décimo (premiados: 1): 60.000 € · Neto: 56.000 €');
+    expect(document.querySelector('.decimo-net')?.textContent).toBe('Neto: 56.000 €');
+  });
+
+  test("today's draw is asked again by itself, and the row that changed is marked and said", async () => {
+    let answer: unknown = { codigo: '0011' };
+    // The old draw stays pending; today's comes out.
+    const { keep, asked, pending, view } = setup((k) => (k.num === '16149' ? answer : { codigo: '0011' }));
+    await keep.put('a', keptOf({ id: '22/12/2026', num: '16149', s: '000', f: '00' }, 500, 1));
+    await keep.put('b', keptOf({ id: '19/12/2026', num: '00003', s: '000', f: '00' }, null, 2));
+    await view.open();
+    expect(text('decimos-owed')).toBe('Pendientes (2)');
+    expect(pending).toHaveLength(1);
+    answer = prize('22/12/2026', '400.000', '328.000');
+    pending.shift()?.();
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    await vi.waitFor(() =>
+      expect(text('decimos-note')).toContain('El décimo 16149 del 22/12/2026: 100.000 €'),
+    );
+    const changed = document.querySelectorAll('#decimos-list li.decimo-changed');
+    expect(changed).toHaveLength(1);
+    const row = changed[0];
+    expect(row?.querySelector('.decimo-share')?.textContent).toBe('5 € de un décimo de 20 €');
+    expect(row?.querySelector('.decimo-net')?.textContent).toBe('Neto: 82.000 €');
+    // Both rows could still change: both were asked again, in one round.
+    expect(asked[1].sort()).toEqual(['00003', '16149']);
+    view.close();
+    expect(pending).toHaveLength(0);
+  });
+
+  test('a décimo with no answer shows what was last known, and when', async () => {
+    const { keep, view } = setup(() => null);
+    const k = keptOf({ id: '19/12/2026', num: '16149', s: '000', f: '00' }, null, 1);
+    await keep.put(k.key, {
+      ...k,
+      last: { at: new Date(2026, 11, 21, 9, 5).getTime(), answer: prize('19/12/2026', '60.000') },
+    });
+    await view.open();
+    expect(document.querySelector('.decimo-prize')?.textContent).toBe('60.000 €');
+    expect(document.querySelector('.decimo-checked')?.textContent).toBe(
+      'comprobado el 21/12/2026 a las 09:05 · Sin conexión: se muestra lo último que se supo',
+    );
+  });
+});
+
+test.each([
+  [prize('26/12/2026', '60.000', '56.000'), '16149 · 26/12/2026: 60.000 € (neto 56.000 €)'],
+  [prize('26/12/2026', '100'), '16149 · 26/12/2026: 100 € (neto 100 €)'],
+  [prize('26/12/2026', '0'), '16149 · 26/12/2026: NO PREMIADO'],
+  [{ codigo: '0001' }, '16149 · 26/12/2026: Por celebrar'],
+])('the result shared as text: %#', (answer, line) => {
+  const k = {
+    ...keptOf({ id: '26/12/2026', num: '16149', s: '000', f: '00' }, null, 1),
+    last: { at: 0, answer },
+  };
+
+  expect(shareLine(k, standingOfKept(k))).toBe(line);
+});
