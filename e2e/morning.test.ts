@@ -59,6 +59,14 @@ test('a décimo follows the morning: under way, provisional prizes as they are s
   );
   await check(phone, '79432');
   await expect(phone.locator('#provisional_man')).toHaveText('400.000 € por ahora (provisional)');
+  // A participación: the part held of what is sung so far.
+  await tapOutside(phone);
+  await phone.locator('#importe_man').fill('5');
+  await check(phone, '79432');
+  await expect(phone.locator('#neto_man .parte')).toHaveText('5 € de un décimo de 20 €');
+  await expect(phone.locator('#provisional_man')).toHaveText('100.000 € por ahora (provisional)');
+  await tapOutside(phone);
+  await phone.locator('#importe_man').fill('');
   await check(phone, '55555');
   await expect(phone.locator('#provisional_man')).toHaveText('aún sin premio');
   await expect(phone.locator('#p_error_servidor_man')).not.toContainText('0 €');

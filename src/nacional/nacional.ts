@@ -99,6 +99,11 @@ export function nacional(
       ticket?.show({ num: b('num5'), ser: b('ser3'), fra: b('frac3'), fec: asText(sorteo.fecha) }, true);
       appendDetails(view.details, extra ? extraDetails(sorteo) : ordinaryDetails(sorteo));
     },
+    provisional(euros) {
+      if (!share) return { euros };
+      const part = share.apply({ euros, mensaje: '', net: [] }, {}, { id, extra, sorteo: {} });
+      return { euros: part.euros, share: part.share };
+    },
     noResult() {
       ticket?.show({ num, ser: s, fra: f, fec: `Sorteo: ${id.slice(4, 7)} Año: ${id.slice(0, 4)}` }, false);
     },

@@ -32,6 +32,8 @@ export interface GameSteps {
   render(answer: ResultAnswer): void;
   /** The game's own steps for an answer without a result, before the status display. */
   noResult?(): void;
+  /** A décimo's amount sung so far, as it is shown: the part held of it, said, when one is. */
+  provisional?(euros: string): { euros: string; share?: string };
 }
 
 /** The results service as the query functions reach it. */
@@ -91,10 +93,12 @@ export async function runQuery(
       // loads only then, so the first start does not carry it.
       const under = !result && isObject(answer) && isObject(answer.cantados);
       const sung = under ? await import('./sung.ts') : null;
-      const cantados = sung?.cantadosOf(answer) ?? null;
+      const read = sung?.cantadosOf(answer) ?? null;
+      const shown = read && steps.provisional?.(read.euros);
+      const cantados = read && shown ? { ...read, euros: shown.euros } : read;
       steps.noResult?.();
       ui.hideLoading();
-      if (sung && cantados) sung.pintarCantados(view, cantados);
+      if (sung && cantados) sung.pintarCantados(view, cantados, shown ? shown.share : undefined);
       mapeoError(isObject(answer) && !result ? answer.codigo : undefined, view);
       if (sung && cantados) sung.appendCantados(view, cantados, STATUS['0010'].box);
     }

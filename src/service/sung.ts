@@ -37,9 +37,10 @@ export function cantadosLines(c: Cantados): [string, string] {
 }
 
 /** Under the prize box, where the net goes for a result; emptied by the reset with it. */
-export function pintarCantados(view: ResultView, c: Cantados): void {
+export function pintarCantados(view: ResultView, c: Cantados, share?: string): void {
   const [sung, prize] = cantadosLines(c);
   view.net.replaceChildren(
+    ...(share ? [h('p', { class: 'parte' }, share)] : []),
     h('p', { id: `cantados_${view.code}`, class: 'cantados' }, sung),
     h(
       'p',
