@@ -3,7 +3,9 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { decimoAnswer, drawCheckOf } from '../common/decimo-answer.ts';
 import { buildApp } from './api.ts';
+import { changeState, type Desk, publishSung, viewDraw } from './life/desk.ts';
 import { createQueries, type Queries } from './queries.ts';
+import { openStore, type Store } from './store.ts';
 import { fixtureStore, TEST_NOW } from './testkit.ts';
 
 const now = () => TEST_NOW;
@@ -106,4 +108,34 @@ describe('a table of tickets, told the same by the service and on the phone', ()
       expect.objectContaining({ fecha: (service.sorteo as Record<string, unknown>).fecha }),
     );
   });
+});
+
+describe('a Christmas draw being sung, told the same by the service and on the phone', () => {
+  test.each([['79432'], ['79433'], ['79499'], ['11132'], ['11112'], ['40177'], ['12345'], ['55555']])(
+    'décimo %s',
+    async (num) => {
+      const store = openStore(':memory:') as Store;
+      let now = new Date('2026-12-22T09:40:00Z');
+      const desk: Desk = { store, now: () => now };
+      const app = buildApp({ store, now: () => now });
+      let v = await viewDraw(desk, 'nacional', '2026-12-22');
+      v = await changeState(desk, 'ana', 'nacional', '2026-12-22', { version: v.version, to: 'underway' });
+      now = new Date('2026-12-22T10:42:10Z');
+      await publishSung(desk, 'ana', 'nacional', '2026-12-22', {
+        version: v.version,
+        cantados: '79432 400.000\n40100 20.000 12345 100',
+      });
+      const get = async (url: string) => (await app.inject({ method: 'GET', url })).json();
+      const service = await get(`/.nacionalExtra?id=22/12/2026&num=${num}&s=000&f=00`);
+      const draw = await get('/.sorteo?id=22/12/2026');
+      expect(draw).toMatchObject({
+        codigo: '0010',
+        cantados: { van: service.cantados.van, de: service.cantados.de },
+      });
+      const check = drawCheckOf(draw);
+      if (!check) throw new Error('no draw answered');
+      expect(decimoAnswer(check, { num, s: '000', f: '00' })).toEqual(service);
+      await app.close();
+    },
+  );
 });

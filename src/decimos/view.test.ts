@@ -89,6 +89,31 @@ describe('Mis décimos, open', () => {
     expect(pending).toHaveLength(0);
   });
 
+  test('a draw being sung: the row says how far it has gone and what the décimo has so far, said once it has some', async () => {
+    const sung = (van: string, euros: string, mensaje: string) => ({
+      codigo: '0010',
+      cantados: { van, de: '1807', hora: '10:42', euros, mensaje },
+    });
+    let answer: unknown = sung('12', '0', 'AÚN SIN PREMIO');
+    const { keep, pending, view } = setup(() => answer);
+    await keep.put('a', keptOf({ id: '22/12/2026', num: '16149', s: '000', f: '00' }, null, 1));
+    await view.open();
+    const lines = () => [...document.querySelectorAll('.decimo-sung')].map((p) => p.textContent);
+    expect(document.querySelector('.decimo-prize')?.textContent).toBe('SORTEO EN CURSO');
+    expect(lines()[0]).toContain('1.807');
+    answer = sung('40', '0', 'AÚN SIN PREMIO');
+    pending.shift()?.();
+    await vi.waitFor(() => expect(lines()[0]).toContain('40'));
+    // More sung, nothing for this décimo: nothing to say.
+    expect(document.querySelector('.decimo-changed')).toBeNull();
+    answer = sung('41', '1.000', 'PEDREA');
+    pending.shift()?.();
+    await vi.waitFor(() => expect(document.querySelector('.decimo-changed')).not.toBeNull());
+    expect(lines()[1]).toContain('1.000 €');
+    expect(text('decimos-note')).toContain('El décimo 16149 del 22/12/2026: SORTEO EN CURSO');
+    view.close();
+  });
+
   test('a décimo with no answer shows what was last known, and when', async () => {
     const { keep, view } = setup(() => null);
     const k = keptOf({ id: '19/12/2026', num: '16149', s: '000', f: '00' }, null, 1);

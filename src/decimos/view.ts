@@ -13,6 +13,7 @@ import type { Keep } from '../platform/keep.ts';
 import type { Notifier } from '../platform/notify.ts';
 import { shareText } from '../platform/share-text.ts';
 import { NO_PREMIADO, STATUS } from '../resources/texts.ts';
+import { cantadosLines, cantadosOf } from '../service/sung.ts';
 import type { Checker } from './check.ts';
 import {
   checkedText,
@@ -129,6 +130,12 @@ export function shareLine(k: Kept, s: Standing): string {
   const head = `${k.num} · ${drawLabel(k)}: ${resultText(s)}`;
   if (s.kind !== 'prize' || s.euros === '0') return head;
   return `${head} (neto ${s.neto ?? s.euros} €)`;
+}
+
+/** What tells a change of a row's answer: where it stands, and what a draw being sung gives it so far. */
+function answerSignature(k: Kept): string {
+  const sung = cantadosOf(k.last?.answer);
+  return `${signature(standingOfKept(k))}|${sung ? `${sung.euros}|${sung.mensaje}` : ''}`;
 }
 
 const countText = (n: number) => `${n} ${n === 1 ? 'décimo' : 'décimos'}`;
@@ -450,10 +457,10 @@ export class DecimosView {
         continue;
       }
       r.offline = false;
-      const before = r.kept.last === null ? null : signature(standingOfKept(r.kept));
+      const before = r.kept.last === null ? null : answerSignature(r.kept);
       r.kept = { ...r.kept, last: { at, answer } };
       const now = standingOfKept(r.kept);
-      r.changed = before !== null && before !== signature(now);
+      r.changed = before !== null && before !== answerSignature(r.kept);
       if (r.changed) said.push(this.tellChange(r.kept, now));
       void this.deps.keep.put(r.kept.key, r.kept).catch((err: unknown) => this.deps.report(err, 'decimos'));
     }
@@ -520,6 +527,8 @@ export class DecimosView {
     share?.addEventListener('click', () => void this.share(r));
     const net = s.kind === 'prize' && s.neto !== null && s.neto !== s.euros ? `Neto: ${s.neto} €` : null;
     const checked = kept.last === null ? null : checkedText(kept.last.at, now);
+    // A draw being sung: how far it has gone, and what the décimo has so far, provisional.
+    const sung = cantadosOf(kept.last?.answer);
     r.li.className = `decimo-item ${tone}${r.changed ? ' decimo-changed' : ''}`;
     r.li.setAttribute('aria-busy', String(r.asking));
     const parts: (HTMLElement | null)[] = [
@@ -533,6 +542,7 @@ export class DecimosView {
       ),
       s.kind === 'prize' && s.share !== null ? h('p', { class: 'decimo-share' }, s.share) : null,
       net === null ? null : h('p', { class: 'decimo-net' }, net),
+      ...(sung ? cantadosLines(sung).map((line) => h('p', { class: 'decimo-sung' }, line)) : []),
       h(
         'p',
         { class: 'decimo-checked' },
