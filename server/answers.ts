@@ -18,7 +18,8 @@ import {
   neighbours,
   prizeKey,
 } from '../common/prizes/nacional.ts';
-import { betKey, type DrawPrizes, outcomeOf, prizesOf, type Won } from '../common/prizes/outcome.ts';
+import { betKey, type DrawPrizes, outcomeOf, prizesOf } from '../common/prizes/outcome.ts';
+import { premioOf } from '../common/prizes/premio.ts';
 import { madridOffsetMinutes } from './calendar.ts';
 import type { LottoDraw, NacionalDraw } from './draws.ts';
 import type { Codigo, FinalOf, LottoFound, NacionalFound, Sung } from './lookup.ts';
@@ -109,14 +110,6 @@ export function extraSorteo(draw: FinalOf<NacionalDraw>): ExtraSorteo {
   };
 }
 
-/** `,"key":"…"` with the prize after the levy, or "" when the levy takes nothing. */
-const netKey = (key: string, w: { cents: number; net: number }): string =>
-  w.net === w.cents ? '' : `,"${key}":"${centsText(w.net)}"`;
-
-/** `"premio"`'s amount, net and message of one prize. */
-const premioOf = (w: Won) =>
-  `{"euros":"${centsText(w.cents)}"${netKey('neto', w)},"mensaje":${JSON.stringify(w.mensaje)}}`;
-
 const two = (n: number) => String(n).padStart(2, '0');
 
 export function lottoSorteo(draw: FinalOf<LottoDraw>): LottoSorteo {
@@ -169,7 +162,7 @@ class NacionalAnswers {
     const key = prizeKey(this.prizes.rules, ticket, t);
     const known = key < 0 ? undefined : this.tails.get(key);
     if (known) return known;
-    const premio = `"premio":${premioOf(outcomeOf(this.prizes, ticket).prize)}}`;
+    const premio = `"premio":${JSON.stringify(premioOf(outcomeOf(this.prizes, ticket), 'nacional'))}}`;
     const ordinary = `"},"sorteo":${this.sorteo.ordinary},${premio}`;
     const extra = `"},"sorteo":${this.sorteo.extra},${premio}`;
     const tail: Tail = {
@@ -229,12 +222,9 @@ class LottoAnswers {
   }
 
   private premio(comb: readonly number[], reint: number, joker: string | null): string {
-    const o = outcomeOf(this.prizes, { comb: [...comb], reint, joker });
-    if (this.prizes.game === 'bonoloto') return premioOf(o.prize);
-    const j = o.joker;
-    const euros2 = j ? centsText(j.cents) : '';
-    const mensaje2 = j ? JSON.stringify(j.mensaje) : '""';
-    return `{"euros1":"${centsText(o.prize.cents)}","mensaje1":${JSON.stringify(o.prize.mensaje)},"euros2":"${euros2}"${j ? netKey('neto2', j) : ''},"mensaje2":${mensaje2},"total":"${centsText(o.cents)}"${netKey('neto', o)}}`;
+    return JSON.stringify(
+      premioOf(outcomeOf(this.prizes, { comb: [...comb], reint, joker }), this.prizes.game),
+    );
   }
 }
 
