@@ -65,6 +65,14 @@ describe('the draw path', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json().draw).toMatchObject({ fecha: '22/12/2026', kind: 'extra', number: 102 });
+    // Kept and revalidated like every answer about a draw.
+    expect(res.headers['cache-control']).toMatch(/^public, max-age=\d+/);
+    const again = await app.inject({
+      method: 'GET',
+      url: '/.sorteo?id=22/12/2026',
+      headers: { 'if-none-match': String(res.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
     await app.close();
   });
 });
