@@ -19,7 +19,10 @@ const prize = (fecha: string, euros: string, neto?: string) => ({
   },
 });
 
-function setup(answers: (k: Kept) => unknown) {
+function setup(
+  answers: (k: Kept) => unknown,
+  notifier = { offered: false, ask: async () => false, tell: vi.fn() },
+) {
   const keep = memoryKeep<Kept>();
   const asked: string[][] = [];
   const checker: Checker = {
@@ -40,7 +43,7 @@ function setup(answers: (k: Kept) => unknown) {
       },
     },
     report: vi.fn(),
-    notifier: { offered: false, ask: async () => false, tell: vi.fn() },
+    notifier,
     recheckMs: 1000,
   });
   return { keep, asked, pending, view };
@@ -111,6 +114,26 @@ describe('Mis décimos, open', () => {
     await vi.waitFor(() => expect(document.querySelector('.decimo-changed')).not.toBeNull());
     expect(lines()[1]).toContain('1.000 €');
     expect(text('decimos-note')).toContain('El décimo 16149 del 22/12/2026: SORTEO EN CURSO');
+    view.close();
+  });
+
+  test('with "Avisarme" granted, a win found by a check is told as a notification, once', async () => {
+    const notifier = { offered: true, ask: vi.fn(async () => true), tell: vi.fn() };
+    let answer: unknown = { codigo: '0011' };
+    const { keep, pending, view } = setup((k) => (k.num === '16149' ? answer : { codigo: '0011' }), notifier);
+    await keep.put('a', keptOf({ id: '22/12/2026', num: '16149', s: '000', f: '00' }, null, 1));
+    await keep.put('b', keptOf({ id: '22/12/2026', num: '00003', s: '000', f: '00' }, null, 2));
+    await view.open();
+    (document.getElementById('decimos-avisar') as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(text('decimos-avisar')).toBe('Avisos activados'));
+    expect(notifier.ask).toHaveBeenCalledOnce();
+    answer = prize('22/12/2026', '60.000', '56.000');
+    pending.shift()?.();
+    await vi.waitFor(() => expect(notifier.tell).toHaveBeenCalledOnce());
+    expect(notifier.tell).toHaveBeenCalledWith(
+      'Quilmora: décimo premiado',
+      'El décimo 16149 del 22/12/2026: 60.000 €',
+    );
     view.close();
   });
 
