@@ -266,7 +266,8 @@ test('several décimos of one draw make one request, for the draw itself', async
   await page.goto(`${service.base}/`);
   await openList(page);
   for (const num of ['16149', '54320', '00003', '12345']) await addByHand(page, num, DATE);
-  await expect(page.locator('#decimos-list li .decimo-checked')).toHaveCount(4);
+  // Every row answered: no request of theirs is still on its way.
+  await expect(page.locator('#decimos-list li .decimo-checked:not(:empty)')).toHaveCount(4);
 
   const queries = queriesOf(page);
   await page.reload();
