@@ -207,6 +207,26 @@ test('"Quitar" takes one décimo away; "Vaciar la lista" asks first, then emptie
   await expect(page.locator('#decimos-list li')).toHaveCount(0);
 });
 
+test('a décimo of a draw to come is kept and shown "Por celebrar", counted as still to come', async ({
+  page,
+}) => {
+  const next = `22/12/${Number(SATURDAY.slice(0, 4)) + 1}`;
+  await page.goto(`${service.base}/`);
+  await openList(page);
+  await addByHand(page, '16149', DATE);
+  await addByHand(page, '03581', next, '5');
+  const coming = page.locator('#decimos-list li').filter({ hasText: next });
+  await expect(coming.locator('.decimo-prize')).toHaveText('Por celebrar');
+  await expect(coming.locator('.decimo-checked')).toContainText('comprobado a las');
+  await expect(page.locator('#decimos-owed')).toHaveText('Por celebrar (1)');
+  await expect(page.locator('#decimos-total')).toHaveText(
+    'Total de 2 décimos (premiados: 1): 60.000 € · Neto: 56.000 €',
+  );
+  await page.reload();
+  await openList(page);
+  await expect(coming.locator('.decimo-prize')).toHaveText('Por celebrar');
+});
+
 test('a share typed applies in the row and in the total', async ({ page }) => {
   await page.goto(`${service.base}/`);
   await openList(page);

@@ -137,6 +137,16 @@ describe('Mis décimos, open', () => {
     view.close();
   });
 
+  test('a décimo of a draw to come, added with no connection, is kept and shown "Por celebrar"', async () => {
+    const { keep, view } = setup(() => null);
+    await view.open();
+    await view.add({ id: '22/12/2027', num: '16149', s: '000', f: '00' }, null);
+    await vi.waitFor(() => expect(document.querySelector('.decimo-prize')?.textContent).toBe('Por celebrar'));
+    expect(text('decimos-owed')).toBe('Por celebrar (1)');
+    expect((await keep.all()).map((k) => k.num)).toEqual(['16149']);
+    view.close();
+  });
+
   test('a décimo with no answer shows what was last known, and when', async () => {
     const { keep, view } = setup(() => null);
     const k = keptOf({ id: '19/12/2026', num: '16149', s: '000', f: '00' }, null, 1);

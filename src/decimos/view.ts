@@ -18,6 +18,7 @@ import type { Checker } from './check.ts';
 import {
   checkedText,
   drawLabel,
+  drawToCome,
   type Kept,
   keptOf,
   keyOf,
@@ -489,8 +490,10 @@ export class DecimosView {
     });
   }
 
-  /** Where a row stands: what was last known, or no answer at all. */
+  /** Where a row stands: what was last known; with nothing known, a draw to come by its date, or no answer. */
   private standing(r: Row): Standing {
+    if (r.kept.last === null && drawToCome(r.kept, this.deps.clock.now()))
+      return { kind: 'status', codigo: CODIGO.NOT_YET };
     if (r.kept.last === null && r.offline) return { kind: 'failed' };
     return standingOfKept(r.kept);
   }
