@@ -7,6 +7,7 @@ import { act, deskService, openDraw, paste, query, signIn } from './desk-service
 import { fill, goTo, tapOutside } from './phone.ts';
 
 const service = deskService();
+const row = (page: Page, num: string) => page.locator('#decimos-list li').filter({ hasText: num });
 const year = new Date().getFullYear() - 1;
 const date = `${year}-12-22`;
 
@@ -39,6 +40,18 @@ test('a décimo follows the morning: under way, provisional prizes as they are s
   await act(desk, '#act-underway', 'state', 'En curso');
   const phone = await context.newPage();
   await phone.goto(`${service.base}/`);
+  // Another phone holds its décimos in an open list, which checks them again by itself (every
+  // 300 ms here, rather than every 20 s).
+  const list = await context.newPage();
+  await list.goto(`${service.base}/?comprobar=300`);
+  await list.getByRole('button', { name: 'Mis décimos' }).click();
+  for (const num of ['79433', '55555']) {
+    const view = list.locator('#mis-decimos');
+    await view.getByLabel('Número', { exact: true }).fill(num);
+    await view.getByLabel('Fecha del sorteo').fill(`22/12/${year}`);
+    await view.getByRole('button', { name: 'Añadir' }).click();
+    await expect(row(list, num).locator('.decimo-prize')).toHaveText('SORTEO EN CURSO');
+  }
 
   // Nothing sung yet: the status as ever, nothing under it.
   await check(phone, '79433');
@@ -56,6 +69,15 @@ test('a décimo follows the morning: under way, provisional prizes as they are s
   await expect(phone.locator('#provisional_man')).toHaveText('2.100 € por ahora (provisional)');
   await expect(phone.locator('#p_error_servidor_man')).toContainText(
     `tu premio.Cantados 2 de 1.807, a las ${at}2.100 € por ahora (provisional)`,
+  );
+  // The open list has it with no tap, says so, and its total is provisional.
+  const won = row(list, '79433');
+  await expect(won.locator('.decimo-prize')).toHaveText('SORTEO EN CURSO: 2.100 € por ahora (provisional)');
+  await expect(won.locator('.decimo-cantados')).toHaveText(`Cantados 2 de 1.807, a las ${at}`);
+  await expect(list.locator('#decimos-note')).toContainText('El décimo 79433 del 22/12/');
+  await expect(row(list, '55555').locator('.decimo-prize')).toHaveText('SORTEO EN CURSO: aún sin premio');
+  await expect(list.locator('#decimos-total')).toContainText(
+    'Por ahora, de lo cantado: 2.100 € (provisional)',
   );
   await check(phone, '79432');
   await expect(phone.locator('#provisional_man')).toHaveText('400.000 € por ahora (provisional)');
@@ -95,4 +117,8 @@ test('a décimo follows the morning: under way, provisional prizes as they are s
   await check(phone, '79432', 'premio');
   await expect(phone.locator('#premio_man')).toHaveValue('400.000 €');
   await expect(phone.locator('#cantados_man')).toHaveCount(0);
+  await expect(won.locator('.decimo-prize')).toHaveText('2.100 €');
+  await expect(list.locator('#decimos-total')).not.toContainText('provisional');
+  await list.locator('#decimos-vaciar').click();
+  await list.locator('#decimos-vaciar-confirm-si').click();
 });

@@ -66,6 +66,28 @@ describe('a kept décimo', () => {
     expect(standingOfKept(kept('22/12/2026', undefined))).toEqual({ kind: 'pending' });
   });
 
+  const sung = (euros: string, mensaje: string) => ({
+    codigo: '0010',
+    cantados: { van: '812', de: '1807', hora: '11:42', euros, mensaje },
+  });
+  test.each([
+    ['a pedrea so far', sung('100', 'PEDREA'), null, '100 € por ahora (provisional)', null],
+    ['nothing yet', sung('0', 'AÚN SIN PREMIO'), null, 'aún sin premio', null],
+    [
+      'a share of it',
+      sung('400.000', 'PRIMER PREMIO'),
+      500,
+      '100.000 € por ahora (provisional)',
+      '5 € de un décimo de 20 €',
+    ],
+  ])('being sung: %s', (_, last, importe, prize, share) => {
+    expect(standingOfKept(kept('22/12/2026', last, importe))).toMatchObject({
+      kind: 'status',
+      codigo: '0010',
+      sung: { line: 'Cantados 812 de 1.807, a las 11:42', prize, share },
+    });
+  });
+
   test.each([
     ['never answered', kept('19/12/2026', undefined), true],
     ["today's draw, final", kept('22/12/2026', answer('22/12/2026')), true],

@@ -63,6 +63,8 @@ export const DECIMOS_TEXTS = {
   removed: (num: string) => `Quitado: ${num}`,
   emptied: 'Lista vaciada',
   now: (num: string, date: string, result: string) => `El décimo ${num} del ${date}: ${result}`,
+  /** After the total, while a draw is being sung: what its décimos have so far. */
+  provisionalTotal: (euros: string) => ` · Por ahora, de lo cantado: ${euros} € (provisional)`,
   notKept: 'No se ha podido guardar en este teléfono: la lista solo durará mientras la app siga abierta.',
 } as const;
 
@@ -116,6 +118,7 @@ export function resultText(s: Standing): string {
     case 'prize':
       return prizeWords(s.euros, s.mensaje);
     case 'status':
+      if (s.sung) return `${STATUS[s.codigo].box}: ${s.sung.prize}`;
       return s.codigo === CODIGO.NOT_YET ? DECIMOS_TEXTS.notYet : STATUS[s.codigo].box;
     case 'error':
       return DECIMOS_TEXTS.queryError;
@@ -472,8 +475,11 @@ export class DecimosView {
   /** A row whose answer changed: the words the live region says, and a notification for a win. */
   private tellChange(k: Kept, s: Standing): string {
     const line = DECIMOS_TEXTS.now(k.num, drawLabel(k), resultText(s));
-    if (this.notifyOn && s.kind === 'prize' && s.euros !== '0')
-      this.deps.notifier.tell(DECIMOS_TEXTS.notifyTitle, line);
+    const won =
+      s.kind === 'prize'
+        ? s.euros !== '0'
+        : s.kind === 'status' && s.sung !== undefined && s.sung.euros !== '0';
+    if (this.notifyOn && won) this.deps.notifier.tell(DECIMOS_TEXTS.notifyTitle, line);
     return line;
   }
 
@@ -544,6 +550,8 @@ export class DecimosView {
         r.changed ? h('span', { class: 'decimo-mark' }, T.changed) : null,
       ),
       s.kind === 'prize' && s.share !== null ? h('p', { class: 'decimo-share' }, s.share) : null,
+      s.kind === 'status' && s.sung?.share ? h('p', { class: 'decimo-share' }, s.sung.share) : null,
+      s.kind === 'status' && s.sung ? h('p', { class: 'decimo-cantados' }, s.sung.line) : null,
       net === null ? null : h('p', { class: 'decimo-net' }, net),
       ...(sung ? cantadosLines(sung).map((line) => h('p', { class: 'decimo-sung' }, line)) : []),
       h(
@@ -570,7 +578,7 @@ export class DecimosView {
     this.total.textContent =
       t.count === 0
         ? ''
-        : `Total de ${countText(t.count)} (premiados: ${t.won}): ${formatCents(t.cents)} € · Neto: ${formatCents(t.netCents)} €`;
+        : `Total de ${countText(t.count)} (premiados: ${t.won}): ${formatCents(t.cents)} € · Neto: ${formatCents(t.netCents)} €${standings.some((s) => s.kind === 'status' && s.sung) ? DECIMOS_TEXTS.provisionalTotal(formatCents(t.provisionalCents)) : ''}`;
     const counts: Record<Owing, number> = { notYet: 0, pending: 0, failed: 0 };
     for (const s of standings) {
       const o = owing(s);

@@ -1,6 +1,7 @@
 // Where each décimo of a run of several stands, and the run's total. Pure logic, no DOM.
 import { CODIGO, isStatusCodigo, type StatusCodigo } from '../../common/codes.ts';
 import { asResult, plainPrize } from '../service/query.ts';
+import { cantadosLines, cantadosOf } from '../service/sung.ts';
 import { isExtra } from './barcode.ts';
 import { answerPrice, shareAmounts } from './share-rules.ts';
 
@@ -19,7 +20,16 @@ export type Standing =
       /** The part held ("5 € de un décimo de 20 €"), or why the whole décimo is shown; null for a whole décimo. */
       share: string | null;
     }
-  | { kind: 'status'; codigo: StatusCodigo }
+  | {
+      kind: 'status';
+      codigo: StatusCodigo;
+      /**
+       * A draw under way being sung: what is sung so far ("Cantados 812 de 1.807, a las 11:42") and
+       * what the décimo has of it ("100 € por ahora (provisional)", "aún sin premio"), its amount
+       * the part held when there is a share, said in `share`.
+       */
+      sung?: { line: string; prize: string; euros: string; mensaje: string; share: string | null };
+    }
   /** An answer the service gave without a result or a known status. */
   | { kind: 'error' }
   /** No answer at all (no connection, time-out). */
@@ -52,7 +62,18 @@ export function standingOf(answer: unknown, id: string, importe: number | null =
   }
   const codigo =
     typeof answer === 'object' && answer !== null ? (answer as { codigo?: unknown }).codigo : null;
-  return isStatusCodigo(codigo) ? { kind: 'status', codigo } : { kind: 'error' };
+  if (!isStatusCodigo(codigo)) return { kind: 'error' };
+  const c = cantadosOf(answer);
+  if (!c) return { kind: 'status', codigo };
+  let { euros } = c;
+  let share: string | null = null;
+  if (importe !== null) {
+    const part = shareAmounts(c.euros, null, answerPrice(id, isExtra(id), {}), importe);
+    if (part.kind === 'part') euros = part.euros;
+    share = part.kind === 'part' ? part.note : part.why;
+  }
+  const [line, said] = cantadosLines({ ...c, euros });
+  return { kind: 'status', codigo, sung: { line, prize: said, euros, mensaje: c.mensaje, share } };
 }
 
 /** Where a reply leaves a décimo of draw `id`, with `importe` cents held of it (null: whole). */
@@ -96,6 +117,8 @@ export interface Totals {
   pending: number;
   /** No answer, or one the app cannot read. */
   failed: number;
+  /** Draws under way being sung: what their décimos have so far, not counted above. */
+  provisionalCents: number;
 }
 
 /** What a décimo still waits for, if anything: its draw, its answer or final prizes, or a reply at all. */
@@ -124,10 +147,12 @@ export function totals(standings: readonly Standing[]): Totals {
     notYet: 0,
     pending: 0,
     failed: 0,
+    provisionalCents: 0,
   };
   for (const s of standings) {
     const o = owing(s);
     if (o !== null) t[o]++;
+    if (s.kind === 'status' && s.sung) t.provisionalCents += parseCents(s.sung.euros) ?? 0;
     if (o !== null || s.kind !== 'prize') continue;
     const cents = parseCents(s.euros) ?? 0;
     // Up to the exempt amount the net is the prize itself: the service sends no net then.

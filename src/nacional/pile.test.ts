@@ -405,18 +405,25 @@ describe('amounts of the total', () => {
       { kind: 'prize', euros: '0', mensaje: 'NO PREMIADO', neto: null, fecha: null, share: null },
       { kind: 'status', codigo: '0011' },
       { kind: 'status', codigo: '0005' },
+      // Being sung: what it has so far is provisional, apart from the money.
+      {
+        kind: 'status',
+        codigo: '0010',
+        sung: { line: '', prize: '', euros: '2.100', mensaje: '', share: null },
+      },
       { kind: 'pending' },
       { kind: 'failed' },
       { kind: 'error' },
     ];
     expect(totals(s)).toEqual({
-      count: 8,
+      count: 9,
       won: 2,
       cents: 40_010_000,
       netCents: 32_810_000,
       notYet: 0,
-      pending: 2,
+      pending: 3,
       failed: 2,
+      provisionalCents: 210_000,
     });
   });
 });
