@@ -72,10 +72,15 @@ test('a décimo follows the morning: under way, provisional prizes as they are s
   );
   // The open list has it with no tap, says so, and its total is provisional.
   const won = row(list, '79433');
-  await expect(won.locator('.decimo-prize')).toHaveText('SORTEO EN CURSO: 2.100 € por ahora (provisional)');
-  await expect(won.locator('.decimo-cantados')).toHaveText(`Cantados 2 de 1.807, a las ${at}`);
-  await expect(list.locator('#decimos-note')).toContainText('El décimo 79433 del 22/12/');
-  await expect(row(list, '55555').locator('.decimo-prize')).toHaveText('SORTEO EN CURSO: aún sin premio');
+  await expect(won.locator('.decimo-prize')).toHaveText('SORTEO EN CURSO');
+  await expect(won.locator('.decimo-sung')).toHaveText([
+    `Cantados 2 de 1.807, a las ${at}`,
+    '2.100 € por ahora (provisional)',
+  ]);
+  await expect(list.locator('#decimos-note')).toHaveText(
+    `El décimo 79433 del 22/12/${year}: SORTEO EN CURSO, 2.100 € por ahora (provisional)`,
+  );
+  await expect(row(list, '55555').locator('.decimo-sung').nth(1)).toHaveText('aún sin premio');
   await expect(list.locator('#decimos-total')).toContainText(
     'Por ahora, de lo cantado: 2.100 € (provisional)',
   );

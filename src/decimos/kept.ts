@@ -99,7 +99,7 @@ export function signature(s: Standing): string {
     case 'prize':
       return `prize|${s.euros}|${s.neto}|${s.mensaje}`;
     case 'status':
-      return s.sung ? `status|${s.codigo}|${s.sung.euros}|${s.sung.mensaje}` : `status|${s.codigo}`;
+      return `status|${s.codigo}`;
     default:
       return s.kind;
   }

@@ -13,7 +13,7 @@ import type { Keep } from '../platform/keep.ts';
 import type { Notifier } from '../platform/notify.ts';
 import { shareText } from '../platform/share-text.ts';
 import { NO_PREMIADO, STATUS } from '../resources/texts.ts';
-import { cantadosLines, cantadosOf } from '../service/sung.ts';
+import { cantadosOf } from '../service/sung.ts';
 import type { Checker } from './check.ts';
 import {
   checkedText,
@@ -118,7 +118,6 @@ export function resultText(s: Standing): string {
     case 'prize':
       return prizeWords(s.euros, s.mensaje);
     case 'status':
-      if (s.sung) return `${STATUS[s.codigo].box}: ${s.sung.prize}`;
       return s.codigo === CODIGO.NOT_YET ? DECIMOS_TEXTS.notYet : STATUS[s.codigo].box;
     case 'error':
       return DECIMOS_TEXTS.queryError;
@@ -139,7 +138,8 @@ export function shareLine(k: Kept, s: Standing): string {
 /** What tells a change of a row's answer: where it stands, and what a draw being sung gives it so far. */
 function answerSignature(k: Kept): string {
   const sung = cantadosOf(k.last?.answer);
-  return `${signature(standingOfKept(k))}|${sung ? `${sung.euros}|${sung.mensaje}` : ''}`;
+  // Nothing yet is no news: only an amount tells a change.
+  return `${signature(standingOfKept(k))}|${sung && sung.euros !== '0' ? `${sung.euros}|${sung.mensaje}` : ''}`;
 }
 
 const countText = (n: number) => `${n} ${n === 1 ? 'décimo' : 'décimos'}`;
@@ -474,7 +474,9 @@ export class DecimosView {
 
   /** A row whose answer changed: the words the live region says, and a notification for a win. */
   private tellChange(k: Kept, s: Standing): string {
-    const line = DECIMOS_TEXTS.now(k.num, drawLabel(k), resultText(s));
+    // Being sung, what the décimo has so far is the news.
+    const result = s.kind === 'status' && s.sung ? `${resultText(s)}, ${s.sung.prize}` : resultText(s);
+    const line = DECIMOS_TEXTS.now(k.num, drawLabel(k), result);
     const won =
       s.kind === 'prize'
         ? s.euros !== '0'
@@ -536,8 +538,9 @@ export class DecimosView {
     share?.addEventListener('click', () => void this.share(r));
     const net = s.kind === 'prize' && s.neto !== null && s.neto !== s.euros ? `Neto: ${s.neto} €` : null;
     const checked = kept.last === null ? null : checkedText(kept.last.at, now);
-    // A draw being sung: how far it has gone, and what the décimo has so far, provisional.
-    const sung = cantadosOf(kept.last?.answer);
+    // A draw being sung: how far it has gone, and what the décimo has so far, provisional (the
+    // part held of it, with a share).
+    const sung = s.kind === 'status' ? s.sung : undefined;
     r.li.className = `decimo-item ${tone}${r.changed ? ' decimo-changed' : ''}`;
     r.li.setAttribute('aria-busy', String(r.asking));
     const parts: (HTMLElement | null)[] = [
@@ -550,10 +553,9 @@ export class DecimosView {
         r.changed ? h('span', { class: 'decimo-mark' }, T.changed) : null,
       ),
       s.kind === 'prize' && s.share !== null ? h('p', { class: 'decimo-share' }, s.share) : null,
-      s.kind === 'status' && s.sung?.share ? h('p', { class: 'decimo-share' }, s.sung.share) : null,
-      s.kind === 'status' && s.sung ? h('p', { class: 'decimo-cantados' }, s.sung.line) : null,
+      sung?.share ? h('p', { class: 'decimo-share' }, sung.share) : null,
       net === null ? null : h('p', { class: 'decimo-net' }, net),
-      ...(sung ? cantadosLines(sung).map((line) => h('p', { class: 'decimo-sung' }, line)) : []),
+      ...(sung ? [sung.line, sung.prize].map((line) => h('p', { class: 'decimo-sung' }, line)) : []),
       h(
         'p',
         { class: 'decimo-checked' },
