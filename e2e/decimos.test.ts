@@ -363,3 +363,20 @@ test('at 320 px and 200 % text the rows, the total and "Añadir" stay readable a
   const confirm = await new AxeBuilder({ page }).include('#decimos-vaciar-confirm').analyze();
   expect(confirm.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 });
+
+test('"Avisarme" asks the browser, and stays on for the next opening once allowed', async ({
+  page,
+  context,
+}) => {
+  await page.goto(`${service.base}/`);
+  await openList(page);
+  const notify = page.getByRole('button', { name: 'Avisarme' });
+  await expect(notify).toHaveAttribute('aria-pressed', 'false');
+  await context.grantPermissions(['notifications'], { origin: service.base });
+  await notify.click();
+  await expect(notify).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#decimos-avisar-estado')).toHaveText('Avisos activados');
+  await page.reload();
+  await openList(page);
+  await expect(notify).toHaveAttribute('aria-pressed', 'true');
+});

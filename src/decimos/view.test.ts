@@ -21,7 +21,7 @@ const prize = (fecha: string, euros: string, neto?: string) => ({
 
 function setup(
   answers: (k: Kept) => unknown,
-  notifier = { offered: false, ask: async () => false, tell: vi.fn() },
+  notifier = { offered: false, granted: () => false, ask: async () => false, tell: vi.fn() },
 ) {
   const keep = memoryKeep<Kept>();
   const asked: string[][] = [];
@@ -118,14 +118,15 @@ describe('Mis décimos, open', () => {
   });
 
   test('with "Avisarme" granted, a win found by a check is told as a notification, once', async () => {
-    const notifier = { offered: true, ask: vi.fn(async () => true), tell: vi.fn() };
+    const notifier = { offered: true, granted: () => false, ask: vi.fn(async () => true), tell: vi.fn() };
     let answer: unknown = { codigo: '0011' };
     const { keep, pending, view } = setup((k) => (k.num === '16149' ? answer : { codigo: '0011' }), notifier);
     await keep.put('a', keptOf({ id: '22/12/2026', num: '16149', s: '000', f: '00' }, null, 1));
     await keep.put('b', keptOf({ id: '22/12/2026', num: '00003', s: '000', f: '00' }, null, 2));
     await view.open();
     (document.getElementById('decimos-avisar') as HTMLButtonElement).click();
-    await vi.waitFor(() => expect(text('decimos-avisar')).toBe('Avisos activados'));
+    await vi.waitFor(() => expect(text('decimos-avisar-estado')).toBe('Avisos activados'));
+    expect(document.getElementById('decimos-avisar')?.getAttribute('aria-pressed')).toBe('true');
     expect(notifier.ask).toHaveBeenCalledOnce();
     answer = prize('22/12/2026', '60.000', '56.000');
     pending.shift()?.();

@@ -164,6 +164,7 @@ export class DecimosView {
   private readonly fields: { num: HTMLInputElement; date: HTMLInputElement; importe: HTMLInputElement };
   private readonly confirm: HTMLDialogElement;
   private readonly notifyButton: HTMLButtonElement;
+  private readonly notifyState: HTMLElement;
   private rows: Row[] = [];
   private isOpen = false;
   private notifyOn = false;
@@ -226,11 +227,14 @@ export class DecimosView {
 
     this.notifyButton = h(
       'button',
-      { id: ID_DECIMOS.notify, type: 'button', class: 'decimos-btn' },
+      { id: ID_DECIMOS.notify, type: 'button', class: 'decimos-btn', 'aria-pressed': 'false' },
       T.notify,
     );
     this.notifyButton.addEventListener('click', () => void this.askNotify());
     this.notifyButton.hidden = !deps.notifier.offered;
+    this.notifyState = h('span', { id: `${ID_DECIMOS.notify}-estado`, class: 'decimos-avisos' });
+    // Turned on in an earlier run: the browser still holds the permission it gave then.
+    if (deps.notifier.granted()) this.showNotify(true);
     const emptyButton = h(
       'button',
       { id: ID_DECIMOS.empty, type: 'button', class: 'decimos-btn' },
@@ -257,7 +261,7 @@ export class DecimosView {
         form,
         this.emptyLine,
         this.list,
-        h('div', { class: 'decimos-tools' }, this.notifyButton, emptyButton),
+        h('div', { class: 'decimos-tools' }, this.notifyButton, this.notifyState, emptyButton),
       ),
       this.confirm,
     );
@@ -414,10 +418,15 @@ export class DecimosView {
 
   private async askNotify(): Promise<void> {
     const granted = await this.deps.notifier.ask().catch(() => false);
-    this.notifyOn = granted;
-    this.notifyButton.textContent = granted ? DECIMOS_TEXTS.notifyOn : DECIMOS_TEXTS.notify;
-    this.notifyButton.setAttribute('aria-pressed', String(granted));
+    this.showNotify(granted);
     if (!granted) this.say(DECIMOS_TEXTS.notifyRefused);
+  }
+
+  private showNotify(on: boolean): void {
+    this.notifyOn = on;
+    // The button keeps its name; whether it is on is its pressed state, and the line beside it.
+    this.notifyButton.setAttribute('aria-pressed', String(on));
+    this.notifyState.textContent = on ? DECIMOS_TEXTS.notifyOn : '';
   }
 
   private say(line: string): void {

@@ -3,6 +3,8 @@
 export interface Notifier {
   /** Whether the browser offers notifications at all. */
   readonly offered: boolean;
+  /** Whether the permission was granted already (only "Avisarme" asks for it). */
+  granted(): boolean;
   /** Asks the browser's permission; true when granted. */
   ask(): Promise<boolean>;
   /** Shows `body` under `title` when the page is not in sight and permission is granted. */
@@ -13,6 +15,7 @@ export function browserNotifier(): Notifier {
   const N = globalThis.Notification;
   return {
     offered: typeof N === 'function',
+    granted: () => typeof N === 'function' && N.permission === 'granted',
     async ask() {
       if (typeof N !== 'function') return false;
       if (N.permission === 'granted') return true;
