@@ -2,14 +2,16 @@
 // for how long, that a change is answered within the lifetimes with no cache emptied, and that
 // stopping a copy loses no query.
 
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp, pageHeaders } from './api.ts';
+import { Attempts } from './desk/auth.ts';
 import { checkDraws } from './draw-check.ts';
+import { PROJECT_ROOT } from './settings.ts';
 import type { Store } from './store.ts';
 import { FIXTURE_DRAWS, fixtureStore } from './testkit.ts';
 import { type Nginx, nginxMissing, serviceDir, startNginx } from './testkit-services.ts';
@@ -346,4 +348,15 @@ describe.skipIf(nginxMissing !== undefined)('nginx whose cache cannot hold every
     // Without its way past the cache, nginx answers a few of them 500 itself.
     expect([...statuses].filter(([k]) => !k.startsWith('200 '))).toEqual([]);
   }, 60_000);
+});
+
+// A copy that lets nginx's read time out is taken out of the one group of copies for two seconds,
+// for the public queries too: wrong tokens sent at once, each waiting its turn, then took every
+// copy out and every query not kept was answered 502. nginx must wait as long as a copy may.
+test('the desk’s service waits longer through nginx than a copy may hold a sign-in', () => {
+  const site = readFileSync(join(PROJECT_ROOT, 'deploy/nginx/quilmora.conf.template'), 'utf8');
+  const desk = /location \/desk\/api\/ \{([^}]*)\}/.exec(site)?.[1] ?? '';
+  const read = /proxy_read_timeout (\d+)s;/.exec(desk)?.[1];
+  const attempts = new Attempts();
+  expect(Number(read) * 1000).toBeGreaterThan(attempts.maxQueueMs + attempts.maxDelayMs);
 });
