@@ -78,6 +78,8 @@ test('a save made on a draw an import changed meanwhile is refused naming the im
   page,
 }) => {
   const other = nearestDraw('bonoloto', -1, 5);
+  // On a phone, where the refusal is said far below «Guardar».
+  await page.setViewportSize({ width: 412, height: 839 });
   await signIn(page, service.base);
   await openDraw(page, 'bonoloto', other);
   await page.locator('#field-comb').fill('4 8 15 16 23 42');
@@ -90,6 +92,9 @@ test('a save made on a draw an import changed meanwhile is refused naming the im
     'No se ha guardado: Una importación ha cambiado este sorteo: pulsa «Recargar el sorteo»',
   );
   await expect(page.locator('#field-comb')).toHaveValue('1 2 3 4 5 6');
+  // What it offers is where the operator looks, with the message.
+  await expect(page.locator('#desk-reload')).toBeFocused();
+  await expect(page.locator('#desk-reload')).toBeInViewport();
 
   // The page offers what the message names; reloading drops the typing, so it asks first.
   await page.locator('#desk-reload').click();

@@ -311,6 +311,9 @@ export class DrawPage {
         }
       });
       this.status.append(' ', reload);
+      // The refusal of a save is said below the acts, far from «Guardar» on a phone: the button
+      // it offers takes the focus, and so comes into view with what it says.
+      reload.focus();
     }
   }
 
