@@ -460,6 +460,7 @@ export class DecimosView {
     }
     const at = this.deps.clock.now().getTime();
     const said: string[] = [];
+    const kept: Kept[] = [];
     for (const r of picked) {
       r.asking = false;
       // Taken out of the list meanwhile: its answer goes nowhere.
@@ -475,10 +476,14 @@ export class DecimosView {
       const now = standingOfKept(r.kept);
       r.changed = before !== null && before !== answerSignature(r.kept);
       if (r.changed) said.push(this.tellChange(r.kept, now));
-      void this.deps.keep.put(r.kept.key, r.kept).catch((err: unknown) => this.deps.report(err, 'decimos'));
+      kept.push(r.kept);
     }
     this.paintAll();
     if (said.length > 0) this.say(said.join('. '));
+    // Painted first, then kept: the round ends once the phone holds what it showed.
+    await Promise.all(
+      kept.map((k) => this.deps.keep.put(k.key, k).catch((err: unknown) => this.deps.report(err, 'decimos'))),
+    );
   }
 
   /** A row whose answer changed: the words the live region says, and a notification for a win. */
