@@ -1,8 +1,9 @@
 // `npm run bench`, last part: the morning of the Christmas draw, compressed. Two copies of the
 // service over one PostgreSQL store behind the repository's nginx site, a desk script publishing
 // the prizes as they are sung (as the desk page does: every pair so far, each publication with the
-// version it read), and simulated phones asking as the app asks (one GET a décimo, the answer kept
-// and revalidated with its ETag): single checks, and open lists of ten décimos. Prints the rate of
+// version it read), and simulated phones asking as the app asks, the answer kept and revalidated
+// with its ETag: single checks (one GET a décimo), and open lists of ten décimos (one GET of the
+// draw itself, as "Mis décimos" asks). Prints the rate of
 // the phones and of the requests that reach the copies, the time from each publication until
 // every check asked after it has it (median and worst), and errors. 127.0.0.1 only, bounded in
 // time and count; skipped, saying so, without nginx or PostgreSQL.
@@ -34,6 +35,8 @@ const PHONES = num('MORNING_PHONES', 10_000);
 const SINGLE_EVERY = num('MORNING_SINGLE_EVERY', 30);
 const LIST_EVERY = num('MORNING_LIST_EVERY', 20);
 const LIST = 10;
+/** MORNING_LISTS=each: a list asks for each of its décimos, as before it asked for the draw. */
+const EACH = process.env.MORNING_LISTS === 'each';
 const TOKEN = 'bench-morning-Qk7Vw2Zr9Tn4Lb8Hs6Jd';
 
 interface Copy {
@@ -264,7 +267,12 @@ function startPhones(base: string, draw: string, t0: number): Phones {
         failed((err as NodeJS.ErrnoException).code ?? (err as Error).message);
       }
     };
-    const paths = decimos.map((n) => `/.nacionalExtra?id=${draw}&num=${n}&s=000&f=00`);
+    // A single check asks for its décimo; an open list of "Mis décimos" for the draw itself, once
+    // for all its décimos of it, and runs the prize rules on the phone.
+    const paths =
+      decimos.length === 1 || EACH
+        ? decimos.map((n) => `/.nacionalExtra?id=${draw}&num=${n}&s=000&f=00`)
+        : [`/.sorteo?id=${draw}`];
     const turn = async () => {
       if (!running) return;
       const p = Promise.all(paths.map(check)).then(() => {});
@@ -393,7 +401,7 @@ async function main() {
     console.log(
       `\nChristmas morning, compressed: ${pairs.length.toLocaleString('en')} prizes in ${PUBLICATIONS} publications over ${SECONDS} s ` +
         `(MORNING_SECONDS=300 for five minutes); ${PHONES.toLocaleString('en')} phones, half single checks every ${SINGLE_EVERY} s, ` +
-        `half open lists of ${LIST} décimos every ${LIST_EVERY} s (one GET a décimo, revalidated with its ETag); ` +
+        `half open lists of ${LIST} décimos every ${LIST_EVERY} s (${EACH ? 'one GET a décimo' : 'one GET of the draw'}); answers revalidated with their ETag; ` +
         `nginx (TLS, 4 workers) in front of two copies (2 workers each) over one PostgreSQL\n`,
     );
     const row = (name: string, value: string) => console.log(`${name.padEnd(58)}${value}`);

@@ -104,8 +104,13 @@ export function compileNacional(numbers: NacionalNumbers, programme: Programme):
     if (cents === undefined) continue;
     let texts: string[];
     if (cat.type === 'termin') texts = numbers[`termin_${cat.digits}`];
-    else if (cat.type === 'reintegro') texts = numbers.reint;
-    else if (cat.type === 'especial') texts = numbers.premios[0];
+    else if (cat.type === 'reintegro') {
+      // The first prize's last digit is always a reintegro: a whole draw lists it among them, and
+      // a draw being sung pays it once the first prize is sung, before its digit is.
+      const digit = numbers.premios[0]?.[0]?.slice(-1);
+      texts =
+        digit === undefined || numbers.reint.includes(digit) ? numbers.reint : [...numbers.reint, digit];
+    } else if (cat.type === 'especial') texts = numbers.premios[0];
     else if (cat.type === 'pedrea') texts = numbers.pedrea ?? [];
     else texts = numbers.premios[cat.rank - 1];
     const values = texts.map(Number);

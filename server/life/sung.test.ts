@@ -179,4 +179,23 @@ describe('a Christmas draw answered as it is sung', () => {
     expect(JSON.parse(await m.answer('03581')).premio).toMatchObject({ euros: '400.000', neto: '328.000' });
     expect(v.sung).toMatchObject({ allowed: false });
   });
+
+  test('El Niño: the first prize’s reintegro is paid once the first is sung, before its digit is', async () => {
+    const store = openStore(':memory:') as Store;
+    const desk: Desk = { store, now: () => new Date('2026-01-06T11:30:00Z') };
+    const app = buildApp({ store, now: () => new Date('2026-01-06T11:30:00Z') });
+    const day = ['nacional', '2026-01-06'] as const;
+    let v = await viewDraw(desk, ...day);
+    v = await changeState(desk, 'ana', ...day, { version: v.version, to: 'underway' });
+    v = await publishSung(desk, 'ana', ...day, { version: v.version, cantados: '12345 200.000\n7 20' });
+    const ask = async (num: string) =>
+      JSON.parse(
+        (await app.inject({ method: 'GET', url: `/.nacional?id=06/01/2026&num=${num}&s=001&f=01` })).body,
+      ).cantados;
+    expect(await ask('00005')).toMatchObject({ van: '2', de: '27', euros: '20', mensaje: 'REINTEGRO' });
+    expect(await ask('00007')).toMatchObject({ euros: '20', mensaje: 'REINTEGRO' });
+    // Its digit sung as well: paid once, and counted as sung.
+    await publishSung(desk, 'ana', ...day, { version: v.version, cantados: '12345 200.000\n7 20\n5 20' });
+    expect(await ask('00005')).toMatchObject({ van: '3', euros: '20', mensaje: 'REINTEGRO' });
+  });
 });
