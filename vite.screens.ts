@@ -1,7 +1,8 @@
-// Build step: the four screens as markup in index.html, made by the app's own screen builders in
-// a DOM of happy-dom, so the parser draws the first screen before any script runs. Start-up takes
-// the elements over (src/shell/markup.ts); the markup carries classes only, no inline styles, so
-// the page's Content-Security-Policy holds.
+// Build step: the screens as markup in index.html, made by the app's own screen builders in a DOM
+// of happy-dom (src/shell/page-markup.ts): the scanner screen whole, so the parser draws it before
+// any script runs and start-up takes its elements over (src/shell/markup.ts), and the other three
+// as empty stand-ins of their elements, built in place once their code comes. The markup carries
+// classes only, no inline styles, so the page's Content-Security-Policy holds.
 import { dirname, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Window } from 'happy-dom';
@@ -50,7 +51,7 @@ export function screensMarkup(): Plugin {
           const { module } = await runnerImport<{
             ORDER_ID: string;
             screensMarkup(doc: unknown): { first: string; rest: string; order: string };
-          }>('/src/shell/markup.ts', {
+          }>('/src/shell/page-markup.ts', {
             configFile: false,
             root: ROOT,
             logLevel: 'error',
@@ -68,7 +69,7 @@ export function screensMarkup(): Plugin {
             }
             return out;
           };
-          // The first screen comes first; the three others, hidden, cost the parser little.
+          // The first screen comes first; the three stand-ins, hidden and empty, cost the parser little.
           return html.replace(
             HOLE,
             `<div id="app">${built(first)}${built(rest)}</div>` +

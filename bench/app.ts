@@ -8,7 +8,11 @@
 //                     empty page
 //   start-up, usable  the later of the two: the first screen both on show and answering taps,
 //                     against the same empty page
-//   first-start bytes what that start transfers, against its goal (the tests hold it to a budget)
+//   start, long tasks the longest task from the navigation until the other three screens are built
+//                     too, against the 50 ms of a long task; beside it the total blocking time
+//                     (each task's time over 50 ms), which Lighthouse weighs most
+//   first-start bytes what the first screen's start transfers (up to the app's turn to the other
+//                     screens), against its goal (the tests hold it to a budget)
 //   tap-to-prize box  a tap on "Comprobar Decimo" to the frame that draws the prize box, against
 //                     a bare fetch of the same address from the same page, both once the screen
 //                     has settled (what it readies in idle time is ready)
@@ -60,6 +64,14 @@ async function phonePage(browser: Browser, permissions: string[] = []): Promise<
     permissions,
   });
   const page = await context.newPage();
+  // Every long task from the navigation on, for the start's rows.
+  await page.addInitScript(() => {
+    const w = window as unknown as { startTasks: number[] };
+    w.startTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.startTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;
@@ -72,6 +84,33 @@ async function startOnce(browser: Browser, url: string): Promise<{ ms: number; p
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
   const ms = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
   return { ms, page };
+}
+
+/**
+ * The long tasks of a first start until the other screens are built too (the app's mark
+ * "quilmora-later-ready", waited for 10 s at most) and a frame after: the longest, and the total
+ * blocking time (each task's time over 50 ms, as Lighthouse counts it up to the page's quiet).
+ */
+async function startTasks(page: Page): Promise<{ longest: number; blocking: number }> {
+  await page
+    .waitForFunction(() => performance.getEntriesByName('quilmora-later-ready').length > 0, undefined, {
+      timeout: 10_000,
+    })
+    .catch(() => {});
+  return page.evaluate(
+    () =>
+      new Promise<{ longest: number; blocking: number }>((r) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const tasks = (window as unknown as { startTasks: number[] }).startTasks ?? [];
+            r({
+              longest: Math.max(0, ...tasks),
+              blocking: tasks.reduce((sum, ms) => sum + Math.max(0, ms - 50), 0),
+            });
+          }),
+        ),
+      ),
+  );
 }
 
 async function toManual(page: Page): Promise<void> {
@@ -148,6 +187,8 @@ async function main(): Promise<void> {
     const usable: number[] = [];
     let bytes = { encoded: 0, requests: 0 };
     const tap: number[] = [];
+    const startLongest: number[] = [];
+    const startBlocking: number[] = [];
     const tapPopup: number[] = [];
     const bare: number[] = [];
     const picker: number[] = [];
@@ -169,6 +210,9 @@ async function main(): Promise<void> {
         ),
       );
       bytes = await firstStartBytes(a.page);
+      const tasks = await startTasks(a.page);
+      startLongest.push(tasks.longest);
+      startBlocking.push(tasks.blocking);
 
       // Tap to prize: the bare fetch first, without keeping the answer, so both go to the service.
       const page = a.page;
@@ -263,6 +307,13 @@ async function main(): Promise<void> {
       `${median(usable).toFixed(0)} ms`,
       `empty page ${median(empty).toFixed(0)} ms`,
       median(usable) / median(empty),
+    );
+    row(
+      'start, long tasks',
+      `${median(startLongest).toFixed(0)} ms`,
+      'long task 50 ms',
+      median(startLongest) / 50,
+      `(longest, to all four screens built; worst ${Math.max(...startLongest).toFixed(0)} ms; total blocking ${median(startBlocking).toFixed(0)} ms, worst ${Math.max(...startBlocking).toFixed(0)} ms)`,
     );
     row(
       'first-start bytes',

@@ -1,22 +1,26 @@
 // What the app's first start may transfer, and how it is counted: the body bytes, as sent
-// (compressed), of the page and every file it fetched until its load event, and their number.
+// (compressed), of the page and every file it fetched for its first screen (before the app turns,
+// in idle time after the load event, to the other screens: its mark "quilmora-later"), and their number.
 import type { Page } from '@playwright/test';
 
 // The page, its script, its styles and the two demonstration pictures, gzip-compressed (a browser
-// takes brotli only over HTTPS); the build with demonstration ads is a few hundred bytes heavier.
-// The page carries the four screens' markup (some 4 KB compressed), so that the parser draws the
-// first screen rather than the script building it; the "Importe jugado" field, the net line and
-// "Escanear varios" are on the first screen, while the share's rules, the pile's list and the date
-// picker's calendar load with their first use. "Mis décimos" beside "Escanear varios" is its button
-// and a loader alone (some 160 bytes: 21,890 before it, 22,050 with it); its list, its store and the
-// prize rules load on its first opening.
-export const FIRST_START_BUDGET = { bytes: 22_200, requests: 6 };
+// takes brotli only over HTTPS); the build with demonstration ads is some 250 bytes heavier than
+// the plain one (14.9 KB). The page carries the scanner screen's markup, so that the parser draws
+// it, and empty stand-ins of the other three screens' elements; their code, styles and markup,
+// the query's code, "Limpiar", the information and closed views, the share's rules, the pile's list
+// and the date picker's calendar come after the first screen is up (from the app's mark
+// "quilmora-later" on, not counted here) or with their first use. "Mis décimos" beside "Escanear
+// varios" is its button and a loader alone; its list, its store and the prize rules load on its
+// first opening.
+export const FIRST_START_BUDGET = { bytes: 15_300, requests: 6 };
 
 export function firstStartBytes(page: Page): Promise<{ encoded: number; requests: number }> {
   return page.evaluate(() => {
+    // What the app fetches for the screens after the first starts at its mark, once the first is up.
+    const later = performance.getEntriesByName('quilmora-later')[0]?.startTime ?? Number.POSITIVE_INFINITY;
     const entries = [
       ...performance.getEntriesByType('navigation'),
-      ...performance.getEntriesByType('resource'),
+      ...performance.getEntriesByType('resource').filter((e) => e.startTime < later),
     ] as PerformanceResourceTiming[];
     return { encoded: entries.reduce((sum, e) => sum + e.encodedBodySize, 0), requests: entries.length };
   });

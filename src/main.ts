@@ -13,10 +13,10 @@ import { drawDeferredPictures } from './platform/pictures.ts';
 import { mark } from './platform/timing.ts';
 import { createUi } from './platform/ui.ts';
 import { registerWorker } from './pwa/register.ts';
-import type { Code } from './resources/ids.ts';
-import { adoptScreen, markupOrder } from './shell/markup.ts';
+import { startLater } from './shell/later.ts';
+import { adoptScanner, markupOrder } from './shell/markup.ts';
 import { SCREENS } from './shell/screens.ts';
-import { type BuiltScreen, beginStartUp, buildScreen } from './shell/startup.ts';
+import { type BuiltScreen, beginStartUp, buildScreen, SCANNER_KIT } from './shell/startup.ts';
 
 // Caught faults go to the browser's console, for whoever debugs the page; the user is told nothing more.
 const report: Report = (fault, where) => console.error(`Quilmora (${where}):`, fault);
@@ -38,29 +38,25 @@ const platform: Platform = {
 // Ads start on their own signal; nothing below waits for them or fails with them.
 startAds(platform);
 
-/** A screen taken over from the page's markup, or built anew in its place when it has none that fits. */
-function take<C extends Code>(root: HTMLElement, code: C, segments: string[] | null): BuiltScreen<C> {
-  const at = SCREENS.findIndex((row) => row.code === code);
-  const adopted = segments && adoptScreen(code, segments[at], platform);
+/** The scanner screen taken over from the page's markup, or built anew in its place when it has none that fits. */
+function takeScanner(root: HTMLElement): BuiltScreen<'esc'> {
+  const order = markupOrder();
+  const adopted = order !== null && adoptScanner(order, platform);
   if (adopted) return adopted;
-  const built = buildScreen(code, platform.ui);
-  const old = document.getElementById(SCREENS[at].name);
+  const built = buildScreen('esc', platform.ui, SCANNER_KIT);
+  const old = document.getElementById('escaner');
   if (old?.parentElement === root) old.replaceWith(built.frame.section);
-  else root.append(built.frame.section);
+  else root.prepend(built.frame.section);
   return built;
 }
 
-// The parser has drawn the screens from the page's markup: start-up takes them over and wires
-// them, the scanner screen first. (Wiring the other three a frame later won nothing measurable:
-// most of this script's time is its own loading, not the screens.)
+// The parser has drawn the scanner screen from the page's markup: start-up takes it over and
+// wires it; the three other screens stand in the page as empty stand-ins, built once their code
+// has come, after the first screen is up.
 function start(root: HTMLElement): void {
   const { ui } = platform;
-  const segments = markupOrder();
   const run = beginStartUp(root, platform, config);
-  run.wire('esc', take(root, 'esc', segments));
-  run.wire('man', take(root, 'man', segments));
-  run.wire('pri', take(root, 'pri', segments));
-  run.wire('bon', take(root, 'bon', segments));
+  run.wire('esc', takeScanner(root), SCANNER_KIT);
   ui.showScreen('escaner');
   attachBack(
     ui,
@@ -69,6 +65,7 @@ function start(root: HTMLElement): void {
   attachFocusReturn(ui);
   mark('quilmora-ready');
   drawDeferredPictures();
+  startLater(root, run, platform);
 }
 
 const root = document.getElementById('app');

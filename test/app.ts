@@ -7,7 +7,7 @@ import { closePopup as close, createUi } from '../src/platform/ui.ts';
 import type { Code, ElementId } from '../src/resources/ids.ts';
 import type { QueryDeps } from '../src/service/query.ts';
 import type { ResultView } from '../src/service/view.ts';
-import { buildScreens, type Screens, startUp } from '../src/shell/startup.ts';
+import { buildScreens, type Screens, startUp } from '../src/shell/all-screens.ts';
 
 export interface FakeHttp extends Http {
   urls: string[];

@@ -339,7 +339,7 @@ describe('"Importe jugado"', () => {
     await done;
     closePopup('popup_premio_man');
     $('limp_man').click();
-    expect(lines()).toEqual([]);
+    await vi.waitFor(() => expect(lines()).toEqual([]));
     expect(value('premio_man')).toBe('');
     expect(value('importe_man')).toBe('5');
   });

@@ -10,6 +10,9 @@ let platform: ReturnType<typeof bootApp>;
 let http: FakeHttp;
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
+  // The query's code is loaded when a scan starts.
+  await vi.dynamicImportSettled();
+  for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 /** Starts a scan that reads `text`; resolves once the scanner has returned, with the flow's end. */
 const scanText = async (text: string) => {

@@ -2,7 +2,7 @@
 // décimos in one camera view into a list kept for the app's run.
 import './scan.css';
 import { decimosButton } from '../decimos/link.ts';
-import { br, h } from '../platform/dom.ts';
+import { appendLines, br, h } from '../platform/dom.ts';
 import type { Clock, Report, Timer } from '../platform/index.ts';
 import { titledPopup } from '../platform/popups.ts';
 import { ScanFailure } from '../platform/scan-failure.ts';
@@ -11,12 +11,11 @@ import { hide, openPopup, setLayout, show, type Ui } from '../platform/ui.ts';
 import demoNo from '../resources/demo-no.svg';
 import demoYes from '../resources/demo-yes.svg';
 import { type Code, ID } from '../resources/ids.ts';
-import { BARCODE_INVALID, DETALLES } from '../resources/texts.ts';
+import { BARCODE_INVALID, CONNECTION_ERROR, DETALLES } from '../resources/texts.ts';
 import type { QueryDeps } from '../service/query.ts';
-import { limpiar_tipo } from '../service/result.ts';
 import { buildResultView, detailsPopup, type ResultView } from '../service/view.ts';
 import { cutBarcode } from './barcode.ts';
-import { nacional, type TicketView } from './nacional.ts';
+import type { TicketView } from './nacional.ts';
 import { askShare, buildShareField, holdsAmount, type ShareAsk, type ShareField } from './share-field.ts';
 
 export const INVALID_DELAY_MS = 1500;
@@ -134,6 +133,9 @@ export function scanOptions(deps: ScanDeps) {
 
 /** One scan: a 20-character text is checked, any other non-empty text is refused 1500 ms later. */
 export async function scanFlow(deps: ScanDeps, screen: ScannerScreen): Promise<void> {
+  // The query's code comes with the camera's, off the first start; mostly at hand already.
+  const query = Promise.all([import('./nacional.ts'), import('../service/result.ts')]);
+  query.catch(() => {}); // a failed download is told below, when a read needs it
   // A wrong amount is told before the camera opens: no décimo is read for nothing.
   let share: ShareAsk | undefined;
   if (holdsAmount(screen.importe)) {
@@ -155,6 +157,17 @@ export async function scanFlow(deps: ScanDeps, screen: ScannerScreen): Promise<v
     deps.timer.once(INVALID_DELAY_MS, () => openPopup(screen.invalid));
     return;
   }
+  let code: Awaited<typeof query>;
+  try {
+    code = await query;
+  } catch (err) {
+    // As a request that fails: the connection message, nothing else changes.
+    deps.report(err, 'scan');
+    appendLines(screen.view.errorMessage, CONNECTION_ERROR);
+    openPopup(screen.view.errorPopup);
+    return;
+  }
+  const [{ nacional }, { limpiar_tipo }] = code;
   limpiar_tipo(screen.view);
   await nacional(deps.query, values.id, values.num, values.s, values.f, {
     view: screen.view,
@@ -205,9 +218,11 @@ export function attachScan(screen: ScannerScreen, mainButton: HTMLElement, deps:
   many.addEventListener('click', pile.open);
   mainButton.after(h('div', { class: 'ftr-more' }, many, decimosButton(deps)));
   // "Limpiar" on the scanner screen empties the camera's list of this run, and "Salir" on any
-  // screen drops it; the décimos it added stay in "Mis décimos".
-  const root = mainButton.getRootNode() as ParentNode;
-  const item = (id: string) => root.querySelector?.(`#${id}`);
-  item(ID.limp('esc'))?.addEventListener('click', () => pile.clear());
-  for (const code of CODES) item(ID.exit(code))?.addEventListener('click', () => pile.clear());
+  // screen drops it; the décimos it added stay in "Mis décimos". Heard from the whole page: the
+  // other screens' items are made after this screen.
+  const ends = new Set<string>([ID.limp('esc'), ...CODES.map(ID.exit)]);
+  mainButton.getRootNode().addEventListener('click', (ev) => {
+    const item = ev.target instanceof Element ? ev.target.closest('button') : null;
+    if (item && ends.has(item.id)) pile.clear();
+  });
 }

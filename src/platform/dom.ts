@@ -81,6 +81,14 @@ function appendAll(parent: Node, children: Child[]): void {
   }
 }
 
+/** Appends lines to a message paragraph, with a line break between them and none after. */
+export function appendLines(p: HTMLElement, lines: readonly string[]): void {
+  lines.forEach((line, i) => {
+    if (i > 0) append(p, ...br());
+    append(p, line);
+  });
+}
+
 export function br(count = 1): Node[] {
   return Array.from({ length: count }, () => h('br'));
 }

@@ -8,6 +8,11 @@ type Listener = () => void;
 export interface Ui {
   /** Shows the named screen (a <section class="screen">), hides the others, then raises "screen shown". */
   showScreen(name: string): void;
+  /**
+   * Holds back a screen whose code is still on its way: showing it runs `ready` first (again at
+   * each showing while that fails), and shows it once done, unless another screen was shown meanwhile.
+   */
+  holdScreen(name: string, ready: () => Promise<unknown>): void;
   currentScreen(): string | null;
   /** Subscribes to "screen shown" of one screen; returns the unsubscribe function. */
   onScreenShown(name: string, fn: Listener): () => void;
@@ -25,19 +30,38 @@ export function createUi(doc: Document = document): Ui {
   let current: string | null = null;
   let loader: HTMLElement | null = null;
   let loaderText: HTMLElement | null = null;
+  const held = new Map<string, () => Promise<unknown>>();
+  // The screen last asked for: a held one shows only if nothing else was asked for since.
+  let asked: string | null = null;
+  const showScreen = (name: string) => {
+    asked = name;
+    const ready = held.get(name);
+    if (ready) {
+      ready().then(
+        () => {
+          held.delete(name);
+          if (asked === name) showScreen(name);
+        },
+        () => {},
+      );
+      return;
+    }
+    for (const s of doc.querySelectorAll<HTMLElement>('section.screen')) {
+      s.hidden = s.id !== name;
+    }
+    current = name;
+    const screen = doc.getElementById(name);
+    // Popups whose screen was out of sight when they were asked for open now, over their own screen.
+    for (const d of screen?.querySelectorAll<HTMLDialogElement>('dialog[data-pending]') ?? []) {
+      delete d.dataset.pending;
+      openPopup(d);
+    }
+    for (const entry of [...(shown.get(name) ?? [])]) entry.fn();
+  };
   return {
-    showScreen(name) {
-      for (const s of doc.querySelectorAll<HTMLElement>('section.screen')) {
-        s.hidden = s.id !== name;
-      }
-      current = name;
-      const screen = doc.getElementById(name);
-      // Popups whose screen was out of sight when they were asked for open now, over their own screen.
-      for (const d of screen?.querySelectorAll<HTMLDialogElement>('dialog[data-pending]') ?? []) {
-        delete d.dataset.pending;
-        openPopup(d);
-      }
-      for (const entry of [...(shown.get(name) ?? [])]) entry.fn();
+    showScreen,
+    holdScreen(name, ready) {
+      held.set(name, ready);
     },
     currentScreen: () => current,
     onScreenShown(name, fn) {
@@ -69,6 +93,7 @@ export function createUi(doc: Document = document): Ui {
     isLoading: () => !!loader && !loader.hidden,
     dispose() {
       shown.clear();
+      held.clear();
       loader?.remove();
       loader = null;
       loaderText = null;

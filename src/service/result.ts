@@ -2,7 +2,7 @@
 import { prizeWords } from '../../common/answers.ts';
 import { isStatusCodigo } from '../../common/codes.ts';
 import { announce, silence } from '../platform/announce.ts';
-import { append, br } from '../platform/dom.ts';
+import { append, appendLines } from '../platform/dom.ts';
 import { afterNextFrame } from '../platform/timing.ts';
 import { hide, openPopup, setLayout, show } from '../platform/ui.ts';
 import { NO_PREMIADO, QUERY_ERROR, SIN_ACERTANTES, STATUS } from '../resources/texts.ts';
@@ -12,13 +12,7 @@ import type { ResultView } from './view.ts';
 export const premiado = '#00CC00';
 export const no_premiado = '#FF3333';
 
-/** Appends lines to a message paragraph, with a line break between them and none after. */
-export function appendLines(p: HTMLElement, lines: readonly string[]): void {
-  lines.forEach((line, i) => {
-    if (i > 0) append(p, ...br());
-    append(p, line);
-  });
-}
+export { appendLines };
 
 function setPrizeBox(view: ResultView, text: string, color: string, size: number): void {
   const box = view.prizeBox;

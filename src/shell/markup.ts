@@ -1,32 +1,13 @@
-// The four screens as the page's own markup: made at build time by the very code that builds them
-// at start, so the parser draws the scanner screen before any script runs, and start-up then takes
-// the parser's elements over instead of making them again. What others add to a screen's builder
-// flows into the markup by itself.
-import { MarkupMismatch, recordMade, takeOver } from '../platform/dom.ts';
+// The first screen as the page's own markup (made at build time by ./page-markup.ts, with the very
+// code that builds it at start), so the parser draws the scanner screen before any script runs;
+// start-up then takes the parser's elements over instead of making them again.
+import { MarkupMismatch, takeOver } from '../platform/dom.ts';
 import type { Platform } from '../platform/index.ts';
-import { createUi } from '../platform/ui.ts';
-import type { Code } from '../resources/ids.ts';
 import { SCREENS } from './screens.ts';
-import { assemble, type BuiltScreen, buildScreen, type Screens } from './startup.ts';
+import { type BuiltScreen, buildScreen, SCANNER_KIT } from './startup.ts';
 
 /** The element that holds, for each element the builders make, where the markup has it. */
 export const ORDER_ID = 'screens-order';
-
-/**
- * Where each element made lies among the markup's elements, in the order made: the step from the
- * last one found, or "x" for one the markup does not hold. Steps are mostly 1, so it packs small.
- */
-export function encodeOrder(order: readonly number[]): string {
-  let last = -1;
-  return order
-    .map((at) => {
-      if (at < 0) return 'x';
-      const step = at - last;
-      last = at;
-      return String(step);
-    })
-    .join(',');
-}
 
 export function decodeOrder(text: string): number[] {
   const order: number[] = [];
@@ -53,56 +34,21 @@ export function decodeOrder(text: string): number[] {
   return order;
 }
 
-/** A screen's section and every element in it, in document order. */
-function elementsOf(section: Element): Element[] {
-  return [section, ...section.getElementsByTagName('*')];
+/** The order of the first screen's markup, or null when the page has none. */
+export function markupOrder(doc: Document = document): string | null {
+  return doc.getElementById(ORDER_ID)?.textContent ?? null;
 }
 
 /**
- * At build: the markup of the screens in their start state (the scanner screen on show), the
- * first screen's apart from the other three's (hidden), and, per screen, its order.
+ * At start: the scanner screen built over the markup the parser made, or null when it does not
+ * fit the builders (the screen is then built anew).
  */
-export function screensMarkup(doc: Document): { first: string; rest: string; order: string } {
-  const ui = createUi(doc);
-  const html: string[] = [];
-  const segments: string[] = [];
-  for (const row of SCREENS) {
-    const { result, made } = recordMade(() => buildScreen(row.code, ui));
-    const { section } = result.frame;
-    if (row.code === 'esc') section.hidden = false;
-    const all = elementsOf(section);
-    const at = new Map<Element, number>();
-    for (let i = 0; i < all.length; i++) at.set(all[i], i);
-    const order = made.map((el) => at.get(el) ?? -1);
-    // An element made some other way would be made twice at start.
-    if (order.filter((i) => i >= 0).length !== all.length)
-      throw new Error(`an element of the screen ${row.name} is not made by h()`);
-    // How many elements and characters of text the screen holds once built: a builder that adds
-    // nodes some other way than h() shows at start as a difference, and the screen is built anew.
-    segments.push(`${all.length}:${section.textContent?.length ?? 0}:${encodeOrder(order)}`);
-    html.push(section.outerHTML);
-  }
-  return { first: html[0], rest: html.slice(1).join(''), order: segments.join('|') };
-}
-
-/** The order of each screen's markup, in the screens' order, or null when the page has none. */
-export function markupOrder(doc: Document = document): string[] | null {
-  const segments = doc.getElementById(ORDER_ID)?.textContent?.split('|');
-  return segments?.length === SCREENS.length ? segments : null;
-}
-
-/**
- * At start: one screen built over the markup the parser made, or null when it does not fit the
- * builders (the screen is then built anew).
- */
-export function adoptScreen<C extends Code>(
-  code: C,
+export function adoptScanner(
   segment: string,
   platform: Pick<Platform, 'ui' | 'report'>,
   doc: Document = document,
-): BuiltScreen<C> | null {
-  const row = SCREENS.find((r) => r.code === code);
-  const section = row && doc.getElementById(row.name);
+): BuiltScreen<'esc'> | null {
+  const section = doc.getElementById(SCREENS[0].name);
   const [count, length, text] = segment.split(':');
   if (!section || text === undefined) return null;
   // A static list, read by index: no copy of the screen's elements.
@@ -115,7 +61,7 @@ export function adoptScreen<C extends Code>(
     elements[i] = at < 0 ? null : at === 0 ? section : inside[at - 1];
   }
   try {
-    const built = takeOver(elements, () => buildScreen(code, platform.ui));
+    const built = takeOver(elements, () => buildScreen('esc', platform.ui, SCANNER_KIT));
     const made = 1 + section.getElementsByTagName('*').length;
     const said = section.textContent?.length ?? 0;
     if (String(made) !== count || String(said) !== length)
@@ -126,19 +72,4 @@ export function adoptScreen<C extends Code>(
     platform.report(err, 'markup');
     return null;
   }
-}
-
-/** At start: the four screens built over the markup, or null when the page has none or one does not fit. */
-export function adoptScreens(
-  root: HTMLElement,
-  platform: Pick<Platform, 'ui' | 'report'>,
-  doc: Document = document,
-): Screens | null {
-  const segments = markupOrder(doc);
-  if (!segments) return null;
-  const esc = adoptScreen('esc', segments[0], platform, doc);
-  const man = esc && adoptScreen('man', segments[1], platform, doc);
-  const pri = man && adoptScreen('pri', segments[2], platform, doc);
-  const bon = pri && adoptScreen('bon', segments[3], platform, doc);
-  return esc && man && pri && bon ? assemble(root, { esc, man, pri, bon }) : null;
 }

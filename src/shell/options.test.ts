@@ -25,7 +25,12 @@ let platform: ReturnType<typeof bootApp>;
 
 const openDialogs = () => [...document.querySelectorAll('dialog')].filter((d) => d.open).map((d) => d.id);
 const input = (id: ElementId) => $<HTMLInputElement>(id);
-const click = (id: ElementId) => $(id).click();
+/** A tap, and what it loads (the result area's reset, the information and closed views) at hand. */
+const click = async (id: ElementId) => {
+  $(id).click();
+  await vi.dynamicImportSettled();
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
 
 /** Shows a screen as the user gets there, with its first-visit popup already dismissed. */
 function goTo(name: ElementId): void {
@@ -96,7 +101,7 @@ describe('"Limpiar"', () => {
     ['bonoloto', 'bon', ['comb_bon', 'rein_bon', 'date_bon']],
   ] as [ElementId, Code, ElementId[]][])(
     'on %s (%s) empties %j and keeps every other field and toggle',
-    (name, code, emptied) => {
+    async (name, code, emptied) => {
       const kept: Record<Code, ElementId[]> = {
         esc: [],
         man: [],
@@ -106,7 +111,7 @@ describe('"Limpiar"', () => {
       goTo(name);
       const held = fillScreen(name);
       openMenu(name);
-      click(`limp_${code}`);
+      await click(`limp_${code}`);
 
       expect(isOpen(ID.menu(code))).toBe(false);
       for (const [id, value] of held) {
@@ -123,13 +128,15 @@ describe('"Limpiar"', () => {
     platform.scanner.scan = async () => '01234567890123456789';
     const flow = scanFlow({ ...platform, query: queryDeps() }, platform.screens.esc);
     for (let i = 0; i < 5; i++) await Promise.resolve();
+    await vi.dynamicImportSettled();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
     await platform.http.answer(DECIMO_ANSWER);
     await flow;
     $<HTMLDialogElement>('popup_premio_esc').close();
     expect($('listview_esc').style.display).toBe('none');
 
     openMenu('escaner');
-    click('limp_esc');
+    await click('limp_esc');
 
     expect([input('num_esc').value, input('fec_esc').value]).toEqual(['12345', '11/12/2014']);
     expect(visible('content_res_ok_esc')).toBe(false);
@@ -154,7 +161,7 @@ describe('"Limpiar"', () => {
       $<HTMLDialogElement>(`popup_premio_${code}`).close();
 
       openMenu(name);
-      click(`limp_${code}`);
+      await click(`limp_${code}`);
 
       expect(visible(`content_res_ok_${code}`)).toBe(false);
       expect(visible(`content_res_ko_${code}`)).toBe(false);
@@ -166,10 +173,10 @@ describe('"Limpiar"', () => {
     },
   );
 
-  test('on a screen with no result nothing else changes: the prize box stays out of sight', () => {
+  test('on a screen with no result nothing else changes: the prize box stays out of sight', async () => {
     goTo('manual');
     openMenu('manual');
-    click('limp_man');
+    await click('limp_man');
     expect(visible('cont_premio_man')).toBe(false);
     expect(currentScreen()).toBe('manual');
     expect(openDialogs()).toEqual([]);
@@ -177,12 +184,12 @@ describe('"Limpiar"', () => {
 });
 
 describe('"Info"', () => {
-  test('shows the information dialog with its texts, and "Volver" comes back with no first-visit popup', () => {
+  test('shows the information dialog with its texts, and "Volver" comes back with no first-visit popup', async () => {
     goTo('manual');
     const shown = vi.fn();
     platform.ui.onScreenShown('manual', shown);
     openMenu('manual');
-    click('info_man');
+    await click('info_man');
 
     expect(openDialogs()).toEqual([INFO_ID]);
     const d = $(INFO_ID);
@@ -198,7 +205,7 @@ describe('"Info"', () => {
     expect(last?.lastElementChild?.tagName).toBe('BR');
     expect(d.querySelector('.popup-footer button')?.textContent).toBe('Volver');
 
-    click('volver_info');
+    await click('volver_info');
     expect(document.getElementById(INFO_ID)).toBeNull();
     expect(currentScreen()).toBe('manual');
     expect($('manual').hidden).toBe(false);
@@ -206,21 +213,21 @@ describe('"Info"', () => {
     expect(openDialogs()).toEqual([]);
   });
 
-  test('returns to the screen it was opened from, and each "Info" shows it anew', () => {
+  test('returns to the screen it was opened from, and each "Info" shows it anew', async () => {
     openMenu('escaner');
-    click('info_esc');
-    click('volver_info');
+    await click('info_esc');
+    await click('volver_info');
     openMenu('escaner');
-    click('info_esc');
+    await click('info_esc');
     expect(document.querySelectorAll(`#${INFO_ID}`)).toHaveLength(1);
-    click('volver_info');
+    await click('volver_info');
     expect(currentScreen()).toBe('escaner');
     expect(openDialogs()).toEqual([]);
   });
 
-  test('the contact link composes a mail to the contact address with the subject, no body', () => {
+  test('the contact link composes a mail to the contact address with the subject, no body', async () => {
     openMenu('escaner');
-    click('info_esc');
+    await click('info_esc');
     const link = $<HTMLAnchorElement>('correo_contacto');
     const address = `mailto:${CORREO}?subject=Quilmora%20v.2.0.0`;
     expect(link.getAttribute('href')).toBe(address);
@@ -229,7 +236,7 @@ describe('"Info"', () => {
     expect(openDialogs()).toEqual([INFO_ID]);
   });
 
-  test('mailtoAddress percent-encodes the subject only', () => {
+  test('mailtoAddress percent-encodes the subject only', async () => {
     expect(mailtoAddress('ayuda@example.org')).toBe('mailto:ayuda@example.org?subject=Quilmora%20v.2.0.0');
   });
 });
@@ -237,39 +244,42 @@ describe('"Info"', () => {
 describe('"Salir"', () => {
   test.each(SCREENS.map((r) => [r.name, r.code] as const))(
     'on %s calls the exit of the bridge',
-    (name, code) => {
+    async (name, code) => {
       // The closed view's timer must not outlive the file's page.
       vi.useFakeTimers();
       goTo(name);
       openMenu(name);
-      click(`exit_${code}`);
+      await click(`exit_${code}`);
       expect(platform.bridge.exitApp).toHaveBeenCalledTimes(1);
       expect(isOpen(ID.menu(code))).toBe(false);
     },
   );
 
-  test('a page that closes is left alone', () => {
+  test('a page that closes is left alone', async () => {
     vi.useFakeTimers();
     vi.mocked(platform.bridge.exitApp).mockImplementation(() => {
       platform.page.closing = () => true;
     });
     openMenu('escaner');
-    click('exit_esc');
+    await click('exit_esc');
     vi.advanceTimersByTime(EXIT_GRACE_MS * 10);
     expect(document.getElementById(CLOSED_ID)).toBeNull();
     expect(document.querySelectorAll('section.screen')).toHaveLength(4);
   });
 
-  test('a page still there is replaced by the closed view, whose button starts the app again', () => {
+  test('a page still there is replaced by the closed view, whose button starts the app again', async () => {
     vi.useFakeTimers();
     platform.ui.showLoading('Consultando');
     const { reload } = platform.page;
     goTo('bonoloto');
     openMenu('bonoloto');
-    click('exit_bon');
+    await click('exit_bon');
     vi.advanceTimersByTime(EXIT_GRACE_MS - 1);
     expect(document.getElementById(CLOSED_ID)).toBeNull();
     vi.advanceTimersByTime(1);
+    // The closed view's code comes with the later screens'.
+    await vi.dynamicImportSettled();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
 
     const view = $(CLOSED_ID);
     expect(document.querySelectorAll('section.screen')).toHaveLength(0);

@@ -2,11 +2,9 @@
 import { silence } from '../platform/announce.ts';
 import type { Platform } from '../platform/index.ts';
 import { closePopup } from '../platform/ui.ts';
-import { limpiar_tipo } from '../service/result.ts';
 import type { ResultView } from '../service/view.ts';
-import { showClosedView } from './closed.ts';
 import type { Frame } from './frame.ts';
-import { showInfo } from './info.ts';
+import { laterCode } from './later-code.ts';
 import type { ScreenRow } from './screens.ts';
 
 /**
@@ -22,12 +20,14 @@ export interface Clearable {
   cleared: readonly HTMLInputElement[];
 }
 
-export function limpiar(screen: Clearable): void {
+/** Resolves once the result area is reset too: its code comes after the first start, mostly at hand. */
+export async function limpiar(screen: Clearable): Promise<void> {
   for (const input of screen.cleared) input.value = '';
+  const { limpiar_tipo } = await import('../service/result.ts');
   limpiar_tipo(screen.view);
 }
 
-export type OptionsPlatform = Pick<Platform, 'bridge' | 'timer' | 'mail' | 'ui' | 'page'>;
+export type OptionsPlatform = Pick<Platform, 'bridge' | 'timer' | 'mail' | 'ui' | 'page' | 'report'>;
 
 export function salir(platform: OptionsPlatform, root: HTMLElement): void {
   const { page } = platform;
@@ -35,7 +35,11 @@ export function salir(platform: OptionsPlatform, root: HTMLElement): void {
   platform.bridge.exitApp();
   platform.timer.once(EXIT_GRACE_MS, () => {
     // Nothing is kept between runs, so a reload is a start from the beginning.
-    if (!page.closing()) showClosedView(root, () => page.reload(), platform.ui);
+    if (page.closing()) return;
+    laterCode().then(
+      ({ showClosedView }) => showClosedView(root, () => page.reload(), platform.ui),
+      (err: unknown) => platform.report(err, 'exit'),
+    );
   });
 }
 
@@ -54,11 +58,15 @@ export function attachOptions(
     const { menu, menuItems } = screen.frame;
     menuItems.info.addEventListener('click', () => {
       closePopup(menu);
-      showInfo(screen.row.name, platform.mail, correo, platform.ui);
+      // Its code comes with the later screens'; offline and not yet at hand, the tap does nothing.
+      laterCode().then(
+        ({ showInfo }) => showInfo(screen.row.name, platform.mail, correo, platform.ui),
+        (err: unknown) => platform.report(err, 'info'),
+      );
     });
     menuItems.limp.addEventListener('click', () => {
       closePopup(menu);
-      limpiar(screen);
+      limpiar(screen).catch((err: unknown) => platform.report(err, 'clear'));
     });
     menuItems.exit.addEventListener('click', () => {
       closePopup(menu);

@@ -1,10 +1,10 @@
-// Start-up: builds the four screens, puts them in their start state, attaches the handlers.
-import { attachManual, buildManual, type ManualScreen } from '../nacional/manual.ts';
+// Start-up: the four screens' kits, the start state, the handlers. The scanner screen's kit is at
+// hand from the start; the three others' load after the first screen is up (./later-kits.ts).
+import type { ManualScreen } from '../nacional/manual.ts';
 import { attachScan, buildScanner, type ScannerScreen } from '../nacional/scan.ts';
-import { preloadDatePicker } from '../platform/datepicker.ts';
 import type { Platform } from '../platform/index.ts';
 import { hide, openPopup, setLayout } from '../platform/ui.ts';
-import { attachBets, type BetScreen, buildBets } from '../primitiva_bonoloto/screen.ts';
+import type { BetScreen } from '../primitiva_bonoloto/checks.ts';
 import type { Code } from '../resources/ids.ts';
 import type { QueryDeps } from '../service/query.ts';
 import type { ResultView } from '../service/view.ts';
@@ -16,30 +16,33 @@ export interface RunState {
   firstVisit: Record<FirstVisitFlag, boolean>;
 }
 
-/** The four screens as built, each with its frame. */
-export interface Screens {
-  root: HTMLElement;
-  esc: ScannerScreen;
-  man: ManualScreen;
-  pri: BetScreen;
-  bon: BetScreen;
-  frames: Record<Code, Frame>;
-  views: Record<Code, ResultView>;
-}
-
 /** What each screen's own builder gives. */
-interface Parts {
+export interface Parts {
   esc: ScannerScreen;
   man: ManualScreen;
   pri: BetScreen;
   bon: BetScreen;
 }
 
-const BUILDERS: { [C in Code]: () => Parts[C] } = {
-  esc: buildScanner,
-  man: buildManual,
-  pri: () => buildBets('pri'),
-  bon: () => buildBets('bon'),
+/** What a screen's handlers are given. */
+export type KitDeps = Platform & { query: QueryDeps };
+
+/** How one screen is built and wired. */
+export interface ScreenKit<C extends Code> {
+  build(): Parts[C];
+  attach(part: Parts[C], mainButton: HTMLElement, deps: KitDeps): void;
+  /** What "Limpiar" empties on the screen, in this order. */
+  cleared(part: Parts[C]): readonly HTMLInputElement[];
+  /** Run each time the screen is shown. */
+  shown?(): void;
+}
+
+export type Kits = { [C in Code]: ScreenKit<C> };
+
+export const SCANNER_KIT: ScreenKit<'esc'> = {
+  build: buildScanner,
+  attach: attachScan,
+  cleared: () => [],
 };
 
 /** One screen, whole: its content by its own builder, then its frame. */
@@ -48,49 +51,11 @@ export interface BuiltScreen<C extends Code = Code> {
   frame: Frame;
 }
 
-export function buildScreen<C extends Code>(code: C, ui: Platform['ui']): BuiltScreen<C> {
-  const row = SCREENS.find((r) => r.code === code) as ScreenRow;
-  const part = BUILDERS[code]();
-  return { part, frame: buildFrame(row, part.content, part.view, ui) };
-}
+const rowOf = (code: Code) => SCREENS.find((r) => r.code === code) as ScreenRow;
 
-export function buildScreens(root: HTMLElement, platform: Pick<Platform, 'ui'>): Screens {
-  const esc = buildScreen('esc', platform.ui);
-  const man = buildScreen('man', platform.ui);
-  const pri = buildScreen('pri', platform.ui);
-  const bon = buildScreen('bon', platform.ui);
-  return assemble(root, { esc, man, pri, bon });
-}
-
-/** The four screens as one, in place in `root`. */
-export function assemble(
-  root: HTMLElement,
-  built: {
-    esc: BuiltScreen<'esc'>;
-    man: BuiltScreen<'man'>;
-    pri: BuiltScreen<'pri'>;
-    bon: BuiltScreen<'bon'>;
-  },
-): Screens {
-  const frames = { esc: built.esc.frame, man: built.man.frame, pri: built.pri.frame, bon: built.bon.frame };
-  const sections = SCREENS.map((row) => frames[row.code].section);
-  // Screens taken over from the page's markup stand in place already.
-  if (sections.some((section, i) => root.children[i] !== section) || root.children.length !== sections.length)
-    root.replaceChildren(...sections);
-  const parts = { esc: built.esc.part, man: built.man.part, pri: built.pri.part, bon: built.bon.part };
-  const views = { esc: parts.esc.view, man: parts.man.view, pri: parts.pri.view, bon: parts.bon.view };
-  return { root, ...parts, frames, views };
-}
-
-/** What "Limpiar" empties on a screen, in this order. */
-function cleared(code: Code, part: Parts[Code]): readonly HTMLInputElement[] {
-  if (code === 'esc') return [];
-  if (code === 'man') {
-    const { fields } = part as ManualScreen;
-    return [fields.date, fields.num, fields.ser, fields.fra];
-  }
-  const { fields } = part as BetScreen;
-  return [fields.comb, fields.rein, fields.date];
+export function buildScreen<C extends Code>(code: C, ui: Platform['ui'], kit: ScreenKit<C>): BuiltScreen<C> {
+  const part = kit.build();
+  return { part, frame: buildFrame(rowOf(code), part.content, part.view, ui) };
 }
 
 export interface StartSettings {
@@ -102,11 +67,11 @@ export interface StartSettings {
 /** A start-up under way: each screen is wired once built, in any order. */
 export interface StartRun {
   state: RunState;
-  wire<C extends Code>(code: C, screen: BuiltScreen<C>): void;
+  wire<C extends Code>(code: C, screen: BuiltScreen<C>, kit: ScreenKit<C>): void;
 }
 
 export function beginStartUp(root: HTMLElement, platform: Platform, settings: StartSettings): StartRun {
-  const { ui, report, clock } = platform;
+  const { ui } = platform;
   const state: RunState = { firstVisit: { manual: true, primi: true, bono: true } };
   const views: Partial<Record<Code, ResultView>> = {};
   const hidePrizeBoxes = () => {
@@ -115,8 +80,8 @@ export function beginStartUp(root: HTMLElement, platform: Platform, settings: St
   const query: QueryDeps = { http: platform.http, urlBase: settings.url_base, ui };
   return {
     state,
-    wire(code, { part, frame }) {
-      const row = SCREENS.find((r) => r.code === code) as ScreenRow;
+    wire(code, { part, frame }, kit) {
+      const row = rowOf(code);
       const { view } = part;
       views[code] = view;
       // No transitions and an immediate pressed look are the stylesheet's defaults.
@@ -124,8 +89,7 @@ export function beginStartUp(root: HTMLElement, platform: Platform, settings: St
       const popup = frame.firstVisit;
       if (flag && popup) {
         ui.onScreenShown(row.name, () => {
-          // Every screen but the scanner's has a date field: its calendar gets ready while the user reads.
-          preloadDatePicker();
+          kit.shown?.();
           if (!state.firstVisit[flag]) return;
           hidePrizeBoxes();
           openPopup(popup);
@@ -137,22 +101,9 @@ export function beginStartUp(root: HTMLElement, platform: Platform, settings: St
         setLayout(area, 'inline');
       }
       hide(view.prizeContainer);
-      if (code === 'esc') attachScan(part as ScannerScreen, frame.mainButton, { ...platform, query });
-      else if (code === 'man') attachManual(part as ManualScreen, frame.mainButton, { clock, query, report });
-      else attachBets(part as BetScreen, frame.mainButton, { clock, query, report });
-      const options: OptionsScreen = { row, frame, view, cleared: cleared(code, part) };
+      kit.attach(part, frame.mainButton, { ...platform, query });
+      const options: OptionsScreen = { row, frame, view, cleared: kit.cleared(part) };
       attachOptions([options], root, platform, settings.correo_contacto);
     },
   };
-}
-
-/** Runs once the screens are built; shows the scanner screen and returns the run state. */
-export function startUp(screens: Screens, platform: Platform, settings: StartSettings): RunState {
-  const run = beginStartUp(screens.root, platform, settings);
-  for (const row of SCREENS) {
-    const code = row.code;
-    run.wire(code, { part: screens[code], frame: screens.frames[code] } as BuiltScreen<typeof code>);
-  }
-  platform.ui.showScreen('escaner');
-  return run.state;
 }
