@@ -3,7 +3,8 @@
 // For each span it prints the renderer main thread's time by kind (script, style, layout, paint,
 // parse, other), the longest tasks, and the functions with the most self time in the sampled CPU
 // profile. Spans:
-//   start   navigation to the app's ready mark and the frame after it, cold cache
+//   start   navigation to the app's ready mark (or, where the other screens are built after the
+//           first, to their ready mark) and the frame after it, cold cache
 //   tap     a tap on "Comprobar Decimo" to the frame after the prize popup opened
 //   picker  the first tap on the manual screen's date to the frame after the calendar opened
 // PROFILE_TURNS (default 3) runs of each; the figures are those of the median turn by wall time;
@@ -211,6 +212,12 @@ async function startSpan(browser: Browser, origin: string): Promise<Breakdown & 
   const events = await traced(browser, page, async () => {
     await page.goto(`${origin}/`, { waitUntil: 'load' });
     await page.waitForFunction(() => performance.getEntriesByName('quilmora-ready').length > 0);
+    // And the other screens built after it, where the build does that (bounded: one that does not).
+    await page
+      .waitForFunction(() => performance.getEntriesByName('quilmora-later-ready').length > 0, undefined, {
+        timeout: 10_000,
+      })
+      .catch(() => {});
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
     await page.evaluate(() => performance.mark('profile-start-end'));
   });

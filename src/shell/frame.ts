@@ -1,9 +1,8 @@
 // Builds one screen's frame from its row: header, side panel, options popup, content, footer.
 import { h } from '../platform/dom.ts';
-import { titledPopup } from '../platform/popups.ts';
 import { closePopup, lightDismiss, openPopup, type Ui } from '../platform/ui.ts';
 import { ID } from '../resources/ids.ts';
-import { FIRST_VISIT, PANEL, type Paragraph } from '../resources/texts.ts';
+import { PANEL } from '../resources/texts.ts';
 import type { ResultView } from '../service/view.ts';
 import { SCREENS, type ScreenRow } from './screens.ts';
 
@@ -17,7 +16,14 @@ export interface Frame {
   firstVisit: HTMLDialogElement | null;
 }
 
-export function buildFrame(row: ScreenRow, content: Node[], view: ResultView, ui: Ui): Frame {
+/** `firstVisit`: the screen's first-visit popup, made by its kit; the scanner screen has none. */
+export function buildFrame(
+  row: ScreenRow,
+  content: Node[],
+  view: ResultView,
+  ui: Ui,
+  firstVisit: HTMLDialogElement | null = null,
+): Frame {
   const { code } = row;
   const panel = sidePanel(row, ui);
   const { menu, items } = optionsMenu(row);
@@ -33,7 +39,6 @@ export function buildFrame(row: ScreenRow, content: Node[], view: ResultView, ui
     PANEL.options,
   );
   openMenu.addEventListener('click', () => openPopup(menu, { at: openMenu }));
-  const firstVisit = code === 'esc' ? null : firstVisitPopup(code);
   // After the prize and service messages, before the screen's own popups.
   if (firstVisit) view.errorPopup.after(firstVisit);
   const mainButton = h(
@@ -115,16 +120,4 @@ function optionsMenu(row: ScreenRow): { menu: HTMLDialogElement; items: Frame['m
   );
   lightDismiss(menu);
   return { menu, items };
-}
-
-function firstVisitPopup(code: 'man' | 'pri' | 'bon'): HTMLDialogElement {
-  const { title, paragraphs } = FIRST_VISIT[code];
-  const body = paragraphs.map(paragraph);
-  body.push(h('p', { class: 'blank' }, h('br')));
-  return titledPopup(ID.firstVisit(code), title, body, { outside: true, className: 'first-visit' });
-}
-
-function paragraph(p: Paragraph): HTMLElement {
-  if ('item' in p) return h('p', {}, '- ', h('b', {}, p.item));
-  return h('p', {}, ...p.map((run) => (typeof run === 'string' ? run : h('b', {}, run.b))));
 }

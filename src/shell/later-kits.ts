@@ -3,6 +3,7 @@
 import { attachManual, buildManual } from '../nacional/manual.ts';
 import { preloadDatePicker } from '../platform/datepicker.ts';
 import { attachBets, buildBets } from '../primitiva_bonoloto/screen.ts';
+import { firstVisitPopup } from './first-visit.ts';
 import type { ScreenKit } from './startup.ts';
 
 export { showClosedView } from './closed.ts';
@@ -10,6 +11,7 @@ export { showInfo } from './info.ts';
 
 export const LATER_KITS: { man: ScreenKit<'man'>; pri: ScreenKit<'pri'>; bon: ScreenKit<'bon'> } = {
   man: {
+    firstVisit: () => firstVisitPopup('man'),
     build: buildManual,
     attach: attachManual,
     cleared: ({ fields }) => [fields.date, fields.num, fields.ser, fields.fra],
@@ -17,12 +19,14 @@ export const LATER_KITS: { man: ScreenKit<'man'>; pri: ScreenKit<'pri'>; bon: Sc
     shown: preloadDatePicker,
   },
   pri: {
+    firstVisit: () => firstVisitPopup('pri'),
     build: () => buildBets('pri'),
     attach: attachBets,
     cleared: ({ fields }) => [fields.comb, fields.rein, fields.date],
     shown: preloadDatePicker,
   },
   bon: {
+    firstVisit: () => firstVisitPopup('bon'),
     build: () => buildBets('bon'),
     attach: attachBets,
     cleared: ({ fields }) => [fields.comb, fields.rein, fields.date],

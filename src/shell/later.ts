@@ -2,7 +2,7 @@
 // the page is idle, or at once when one of them (or the information view) is asked for; each is
 // then built in a task of its own, in place of its stand-in in the page, and wired.
 import type { Platform } from '../platform/index.ts';
-import { idle, mark } from '../platform/timing.ts';
+import { afterFirstFrame, idle, mark } from '../platform/timing.ts';
 import type { Code } from '../resources/ids.ts';
 import { laterCode } from './later-code.ts';
 import { SCREENS } from './screens.ts';
@@ -57,7 +57,8 @@ export function startLater(
     return building;
   };
   for (const row of SCREENS) if (row.code !== 'esc') ui.holdScreen(row.name, build);
-  const soon = () => idle(() => void build().catch(() => {}));
+  // After the first frame too: a browser may grant idle time before it has painted at all.
+  const soon = () => afterFirstFrame(() => idle(() => void build().catch(() => {})));
   if (document.readyState === 'complete') soon();
   else window.addEventListener('load', soon, { once: true });
 }

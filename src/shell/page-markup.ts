@@ -1,7 +1,7 @@
 // Build step's side of the page markup (run by vite.screens.ts in a DOM of happy-dom): the scanner
-// screen whole, as the parser should draw it, and the three other screens as stand-ins, every
-// element with an id present, empty, in its hidden screen, until their code arrives after the
-// first screen is up (./later.ts) and builds them in their place.
+// screen whole, as the parser should draw it, and the three other screens as stand-ins, an empty
+// element for each id, in its hidden screen, until their code arrives after the first screen is
+// up (./later.ts) and builds them in their place.
 import { recordMade } from '../platform/dom.ts';
 import { createUi } from '../platform/ui.ts';
 import { KITS } from './all-screens.ts';
@@ -27,15 +27,14 @@ export function encodeOrder(order: readonly number[]): string {
     .join(',');
 }
 
-const VOID = new Set(['input', 'br', 'img', 'wbr', 'hr']);
-
-/** A screen's section holding one empty element per id inside it, of the same kind. */
+/**
+ * A screen's section holding one empty <i> per id inside it: the cheapest element there is. Not
+ * the fields themselves: a browser looks over every form field of a page once it is parsed, which
+ * for the three screens' 140 fields and toggles was a long task of its own on a slow phone.
+ */
 function standIn(section: Element): string {
   const open = section.outerHTML.slice(0, section.outerHTML.indexOf('>') + 1);
-  const ids = [...section.querySelectorAll('[id]')].map((el) => {
-    const tag = el.localName;
-    return VOID.has(tag) ? `<${tag} id="${el.id}">` : `<${tag} id="${el.id}"></${tag}>`;
-  });
+  const ids = [...section.querySelectorAll('[id]')].map((el) => `<i id="${el.id}"></i>`);
   return `${open}${ids.join('')}</section>`;
 }
 

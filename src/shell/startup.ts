@@ -35,6 +35,8 @@ export interface ScreenKit<C extends Code> {
   cleared(part: Parts[C]): readonly HTMLInputElement[];
   /** Run each time the screen is shown. */
   shown?(): void;
+  /** The screen's first-visit popup, kept in its result-ko area. */
+  firstVisit?(): HTMLDialogElement;
 }
 
 export type Kits = { [C in Code]: ScreenKit<C> };
@@ -55,7 +57,7 @@ const rowOf = (code: Code) => SCREENS.find((r) => r.code === code) as ScreenRow;
 
 export function buildScreen<C extends Code>(code: C, ui: Platform['ui'], kit: ScreenKit<C>): BuiltScreen<C> {
   const part = kit.build();
-  return { part, frame: buildFrame(rowOf(code), part.content, part.view, ui) };
+  return { part, frame: buildFrame(rowOf(code), part.content, part.view, ui, kit.firstVisit?.() ?? null) };
 }
 
 export interface StartSettings {
