@@ -125,7 +125,9 @@ async function toManual(page: Page): Promise<void> {
  */
 async function settled(page: Page): Promise<void> {
   await page
-    .waitForFunction(() => document.querySelector('dialog.datepicker.made'), undefined, { timeout: 5000 })
+    .waitForFunction(() => document.querySelector('dialog.datepicker.made.warm'), undefined, {
+      timeout: 5000,
+    })
     .catch(() => {});
   // Bounded: a headless Chromium under CPU throttling may grant no idle period at all.
   await page.evaluate(

@@ -56,7 +56,25 @@ export class DatePicker {
   prepare(): void {
     if (this.dialog?.open || this.opening) return;
     if (this.calendar && this.madeFor === this.key()) return;
-    this.make();
+    const dialog = this.make();
+    idle(() => this.warm(dialog));
+  }
+
+  /**
+   * Lays out a copy of the calendar once, within one task and so in no frame: its first opening
+   * then finds the calendar's style rules matched and its fonts at hand. The copy is never in a
+   * frame, takes no focus and holds no id; the popup itself stays closed.
+   */
+  private warm(dialog: HTMLDialogElement): void {
+    if (dialog.open || !dialog.isConnected) return;
+    const copy = dialog.cloneNode(true) as HTMLDialogElement;
+    for (const el of [copy, ...copy.querySelectorAll('[id]')]) el.removeAttribute('id');
+    copy.setAttribute('open', '');
+    copy.inert = true;
+    document.body.append(copy);
+    copy.getBoundingClientRect();
+    copy.remove();
+    dialog.classList.add('warm');
   }
 
   private make(): HTMLDialogElement {
@@ -166,7 +184,7 @@ export class DatePicker {
       this.calendar?.destroy();
       this.calendar = null;
       this.madeFor = null;
-      d.classList.remove('made');
+      d.classList.remove('made', 'warm');
       // The next opening is likely: its calendar is made once the page is idle again.
       idle(() => this.prepare());
     });
