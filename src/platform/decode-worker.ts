@@ -189,11 +189,54 @@ async function decode(req: Extract<DecodeRequest, { image: DecodeImage }>): Prom
   return [];
 }
 
+// The widths of an ITF digit's five bars (or spaces): n narrow, w wide.
+const ITF_WIDTHS = ['nnwwn', 'wnnnw', 'nwnnw', 'wwnnn', 'nnwnw', 'wnwnn', 'nwwnn', 'nnnww', 'wnnwn', 'nwnwn'];
+
+/** A décimo's barcode (interleaved 2 of 5) drawn as a camera's band would show it, grey on white. */
+export function warmBand(digits = '01234567890123456789'): ImageData {
+  const runs = [1, 1, 1, 1]; // the start: bar, space, bar, space, all narrow
+  for (let i = 0; i + 1 < digits.length; i += 2) {
+    const bars = ITF_WIDTHS[Number(digits[i])];
+    const spaces = ITF_WIDTHS[Number(digits[i + 1])];
+    for (let k = 0; k < 5; k++) runs.push(bars[k] === 'w' ? 3 : 1, spaces[k] === 'w' ? 3 : 1);
+  }
+  runs.push(3, 1, 1); // the stop: a wide bar, a narrow space, a narrow bar
+  const px = 3;
+  const quiet = 12 * px;
+  const height = 48;
+  const width = runs.reduce((sum, run) => sum + run * px, 2 * quiet);
+  const data = new Uint8ClampedArray(width * height * 4).fill(255);
+  let x = quiet;
+  runs.forEach((run, i) => {
+    if (i % 2 === 0)
+      for (let y = 0; y < height; y++)
+        for (let c = x; c < x + run * px; c++) data.fill(40, (y * width + c) * 4, (y * width + c) * 4 + 3);
+    x += run * px;
+  });
+  return new ImageData(data, width, height);
+}
+
+/**
+ * One read of a drawn décimo through the camera's passes, before the first picture comes: the
+ * decoder's code is compiled as it runs, and a first scan's frame would pay for that.
+ */
+async function warm(z: ZXing): Promise<void> {
+  try {
+    const band = warmBand();
+    for (const pass of ['fast', 'others'] as const) await z.readBarcodes(band, passOptions(pass));
+  } catch {
+    // A decoder that cannot read the drawing reads camera frames all the same.
+  }
+}
+
 scope.onmessage = (ev) => {
   const req = ev.data;
   if (req.kind === 'load') {
     void loadZxing().then(
-      () => scope.postMessage({ id: req.id, reads: [], ms: 0 }),
+      async (z) => {
+        await warm(z);
+        scope.postMessage({ id: req.id, reads: [], ms: 0 });
+      },
       (err: unknown) => scope.postMessage({ id: req.id, error: String(err) }),
     );
     return;

@@ -14,8 +14,17 @@ export function lazyCameraScanner(deps: Partial<ScannerDeps> = {}): BarcodeScann
     );
     return scanner;
   };
+  // The decoder's thread starts with the view's code, not after it: its WebAssembly is compiled
+  // and warm before the camera's first picture.
+  const startDecoder = () => void import('./decoders.ts').then((m) => m.loadCameraDecoder()).catch(() => {}); // the view's own start of it says what failed
   return {
-    scan: (options) => load().then((s) => s.scan(options)),
-    scanMany: (run, options) => load().then((s) => s.scanMany(run, options)),
+    scan: (options) => {
+      startDecoder();
+      return load().then((s) => s.scan(options));
+    },
+    scanMany: (run, options) => {
+      startDecoder();
+      return load().then((s) => s.scanMany(run, options));
+    },
   };
 }
