@@ -19,6 +19,11 @@ const prize = (fecha: string, euros: string, neto?: string) => ({
   },
 });
 
+const sung = (euros: string, mensaje: string) => ({
+  codigo: '0010',
+  cantados: { van: '812', de: '1807', hora: '11:42', euros, mensaje },
+});
+
 function setup(
   answers: (k: Kept) => unknown,
   notifier = { offered: false, granted: () => false, ask: async () => false, tell: vi.fn() },
@@ -168,6 +173,8 @@ test.each([
   [prize('26/12/2026', '100'), '16149 · 26/12/2026: 100 € (neto 100 €)'],
   [prize('26/12/2026', '0'), '16149 · 26/12/2026: NO PREMIADO'],
   [{ codigo: '0001' }, '16149 · 26/12/2026: Por celebrar'],
+  [sung('100', 'PEDREA'), '16149 · 26/12/2026: SORTEO EN CURSO, 100 € por ahora (provisional)'],
+  [sung('0', 'AÚN SIN PREMIO'), '16149 · 26/12/2026: SORTEO EN CURSO, aún sin premio'],
 ])('the result shared as text: %#', (answer, line) => {
   const k = {
     ...keptOf({ id: '26/12/2026', num: '16149', s: '000', f: '00' }, null, 1),

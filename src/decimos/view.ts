@@ -128,9 +128,14 @@ export function resultText(s: Standing): string {
   }
 }
 
-/** The result as a text to share: "16149 · 26/12/2026: 60.000 € (neto 56.000 €)". */
+/**
+ * The result as a text to share: "16149 · 26/12/2026: 60.000 € (neto 56.000 €)", or under way
+ * "16149 · 22/12/2026: SORTEO EN CURSO, 100 € por ahora (provisional)".
+ */
 export function shareLine(k: Kept, s: Standing): string {
   const head = `${k.num} · ${drawLabel(k)}: ${resultText(s)}`;
+  // Being sung, what the décimo has so far is the result the row shows.
+  if (s.kind === 'status' && s.sung) return `${head}, ${s.sung.prize}`;
   if (s.kind !== 'prize' || s.euros === '0') return head;
   return `${head} (neto ${s.neto ?? s.euros} €)`;
 }
