@@ -73,7 +73,11 @@ test('the desk sings along: refused by name, published after asking, corrected, 
   await expect(page.locator('#field-pedrea')).toHaveValue('12345');
 
   // A pedrea number typed wrong, corrected: the question shows before and after.
+  // The field counts one pair taken out or corrected in the singular.
+  await field.fill('03581 400.000');
+  await expect(page.locator('#sung-read')).toHaveText('1 premio, 1 quitado');
   await field.fill('03581 400.000\n12346 100');
+  await expect(page.locator('#sung-read')).toHaveText('2 premios, 1 corregido');
   await page.getByRole('button', { name: 'Publicar cantados' }).click();
   await expect(page.locator('#sung-corrected tbody tr')).toHaveText(['12345 100 · Pedrea12346 100 · Pedrea']);
   await page.locator('#sung-confirm').click();
@@ -122,7 +126,7 @@ test('two operators on El Niño: a publication crossing the other’s is refused
   await other.locator('#desk-reload').click();
   await expect(other.locator('#sung-so-far')).toContainText('Públicos: 1 de 27');
   await expect(other.locator('#sung-field')).toHaveValue(typed);
-  await expect(other.locator('#sung-read')).toHaveText('2 premios, 1 sin publicar, 1 corregidos');
+  await expect(other.locator('#sung-read')).toHaveText('2 premios, 1 sin publicar, 1 corregido');
   await other.getByRole('button', { name: 'Publicar cantados' }).click();
   await expect(other.locator('#sung-corrected tbody tr')).toHaveText([
     '12345 200.000 · Primer premio54321 200.000 · Primer premio',

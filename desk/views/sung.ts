@@ -30,16 +30,18 @@ export interface SungDelegate {
 
 const labelOf = (lists: readonly SungList[], p: Pair) => lists.find((l) => l.key === p.key)?.label ?? p.key;
 
+const counted = (n: number, word: string) => `${thousands(n)} ${n === 1 ? word : `${word}s`}`;
+
 /** What the field says of the text as typed: how many pairs, what is new, or what is wrong. */
 function readingText(lists: readonly SungList[], published: SungView['published'], text: string): string {
   const read = readSung(lists, text);
   if (read.faults.length > 0) return read.faults.map((f) => inSpanish(f)).join(' · ');
   const d = sungDiff(pairsOf(lists, published), read.pairs);
   const parts = [
-    `${thousands(read.pairs.length)} ${read.pairs.length === 1 ? 'premio' : 'premios'}`,
+    counted(read.pairs.length, 'premio'),
     d.added.length > 0 && `${thousands(d.added.length)} sin publicar`,
-    d.corrected.length > 0 && `${thousands(d.corrected.length)} corregidos`,
-    d.gone.length > 0 && `${thousands(d.gone.length)} quitados`,
+    d.corrected.length > 0 && counted(d.corrected.length, 'corregido'),
+    d.gone.length > 0 && counted(d.gone.length, 'quitado'),
   ].filter(Boolean);
   return parts.join(', ');
 }
