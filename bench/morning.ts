@@ -9,7 +9,7 @@
 // time and count; skipped, saying so, without nginx or PostgreSQL.
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import { resolve } from 'node:path';
@@ -424,6 +424,18 @@ async function main() {
     );
     const kinds = [...phones.kinds].map(([k, n]) => `${k} ${n}`).join(', ');
     row('errors (phones, desk)', `${phones.errors}${kinds ? ` (${kinds})` : ''}, ${deskErrors}`);
+    // What nginx said of them: the last lines of its error log.
+    const log = `${nginx.dir}/error.log`;
+    if (phones.errors > 0 && existsSync(log)) {
+      const lines = readFileSync(log, 'utf8').trim().split('\n');
+      const causes = new Map<string, number>();
+      for (const line of lines) {
+        const cause = /\] \d+#\d+: \*\d+ (.*?)(?: while |, client)/.exec(line)?.[1] ?? line.slice(20, 100);
+        causes.set(cause, (causes.get(cause) ?? 0) + 1);
+      }
+      for (const [cause, n] of [...causes].sort((a, b) => b[1] - a[1]).slice(0, 5))
+        console.log(`  nginx: ${n} × ${cause}`);
+    }
   } finally {
     await phones?.stop();
     await nginx?.stop();

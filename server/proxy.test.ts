@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp, pageHeaders } from './api.ts';
 import { Attempts } from './desk/auth.ts';
 import { checkDraws } from './draw-check.ts';
-import { PROJECT_ROOT } from './settings.ts';
+import { PROJECT_ROOT, readSettings } from './settings.ts';
 import type { Store } from './store.ts';
 import { FIXTURE_DRAWS, fixtureStore } from './testkit.ts';
 import { type Nginx, nginxMissing, serviceDir, startNginx } from './testkit-services.ts';
@@ -359,4 +359,14 @@ test('the desk’s service waits longer through nginx than a copy may hold a sig
   const read = /proxy_read_timeout (\d+)s;/.exec(desk)?.[1];
   const attempts = new Attempts();
   expect(Number(read) * 1000).toBeGreaterThan(attempts.maxQueueMs + attempts.maxDelayMs);
+});
+
+// Under the morning's load of the Christmas draw, copies closing their idle kept connections (after
+// IDLE_TIMEOUT) as nginx reused them (its own default: 60 s) were taken out one after the other,
+// and thousands of queries were answered 502 ("no live upstreams").
+test('nginx lets its kept connections to the copies go before a copy closes them', () => {
+  const site = readFileSync(join(PROJECT_ROOT, 'deploy/nginx/quilmora.conf.template'), 'utf8');
+  const upstream = /upstream quilmora_copies \{([\s\S]*?)\n\}/.exec(site)?.[1] ?? '';
+  const kept = /keepalive_timeout (\d+)s;/.exec(upstream)?.[1];
+  expect(Number(kept)).toBeLessThan(readSettings({}).idleTimeout / 1000);
 });
