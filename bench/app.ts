@@ -77,12 +77,29 @@ async function phonePage(browser: Browser, permissions: string[] = []): Promise<
   return page;
 }
 
+/**
+ * An expression evaluated in the page by the protocol itself: Playwright's own evaluation first
+ * compiles its helper script in the page, a long task of its own on a slowed phone, which would
+ * count among the start's.
+ */
+async function quietly<T>(page: Page, expression: string): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const r = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+    return r.result.value as T;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** A cold start to its first contentful paint, in ms from the navigation's start. */
 async function startOnce(browser: Browser, url: string): Promise<{ ms: number; page: Page }> {
   const page = await phonePage(browser);
   await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-  const ms = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+  const ms = await quietly<number>(
+    page,
+    `new Promise((r) => { const f = () => { const e = performance.getEntriesByName('first-contentful-paint')[0]; if (e) r(e.startTime); else setTimeout(f, 20); }; f(); })`,
+  );
   return { ms, page };
 }
 
@@ -90,26 +107,23 @@ async function startOnce(browser: Browser, url: string): Promise<{ ms: number; p
  * The long tasks of a first start until the other screens are built too (the app's mark
  * "quilmora-later-ready", waited for 10 s at most) and a frame after: the longest, and the total
  * blocking time (each task's time over 50 ms, as Lighthouse counts it up to the page's quiet).
+ * Read before Playwright evaluates anything in the page.
  */
-async function startTasks(page: Page): Promise<{ longest: number; blocking: number }> {
-  await page
-    .waitForFunction(() => performance.getEntriesByName('quilmora-later-ready').length > 0, undefined, {
-      timeout: 10_000,
-    })
-    .catch(() => {});
-  return page.evaluate(
-    () =>
-      new Promise<{ longest: number; blocking: number }>((r) =>
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const tasks = (window as unknown as { startTasks: number[] }).startTasks ?? [];
-            r({
-              longest: Math.max(0, ...tasks),
-              blocking: tasks.reduce((sum, ms) => sum + Math.max(0, ms - 50), 0),
-            });
-          }),
-        ),
-      ),
+function startTasks(page: Page): Promise<{ longest: number; blocking: number }> {
+  return quietly(
+    page,
+    `new Promise((r) => {
+      const t0 = performance.now();
+      const f = () => {
+        if (performance.getEntriesByName('quilmora-later-ready').length === 0 && performance.now() - t0 < 10000)
+          return setTimeout(f, 50);
+        requestAnimationFrame(() => setTimeout(() => {
+          const tasks = window.startTasks ?? [];
+          r({ longest: Math.max(0, ...tasks), blocking: tasks.reduce((sum, ms) => sum + Math.max(0, ms - 50), 0) });
+        }));
+      };
+      f();
+    })`,
   );
 }
 
@@ -202,6 +216,9 @@ async function main(): Promise<void> {
       await e.page.context().close();
       const a = await startOnce(browser, `${origin}/`);
       start.push(a.ms);
+      const tasks = await startTasks(a.page);
+      startLongest.push(tasks.longest);
+      startBlocking.push(tasks.blocking);
       ready.push(
         await a.page.evaluate(() => performance.getEntriesByName('quilmora-ready')[0]?.startTime ?? 0),
       );
@@ -212,9 +229,6 @@ async function main(): Promise<void> {
         ),
       );
       bytes = await firstStartBytes(a.page);
-      const tasks = await startTasks(a.page);
-      startLongest.push(tasks.longest);
-      startBlocking.push(tasks.blocking);
 
       // Tap to prize: the bare fetch first, without keeping the answer, so both go to the service.
       const page = a.page;
