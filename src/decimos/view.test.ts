@@ -119,6 +119,11 @@ describe('Mis décimos, open', () => {
     await vi.waitFor(() => expect(document.querySelector('.decimo-changed')).not.toBeNull());
     expect(lines()[1]).toContain('1.000 €');
     expect(text('decimos-note')).toContain('El décimo 16149 del 22/12/2026: SORTEO EN CURSO');
+    // More sung, nothing new for it: the row stays marked until the view closes.
+    answer = sung('42', '1.000', 'PEDREA');
+    pending.shift()?.();
+    await vi.waitFor(() => expect(lines()[0]).toContain('42'));
+    expect(document.querySelector('.decimo-changed')).not.toBeNull();
     view.close();
   });
 

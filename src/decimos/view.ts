@@ -479,8 +479,11 @@ export class DecimosView {
       const before = r.kept.last === null ? null : answerSignature(r.kept);
       r.kept = { ...r.kept, last: { at, answer } };
       const now = standingOfKept(r.kept);
-      r.changed = before !== null && before !== answerSignature(r.kept);
-      if (r.changed) said.push(this.tellChange(r.kept, now));
+      // Marked while the view stays open: the next round, with nothing new, keeps the mark.
+      if (before !== null && before !== answerSignature(r.kept)) {
+        r.changed = true;
+        said.push(this.tellChange(r.kept, now));
+      }
       kept.push(r.kept);
     }
     this.paintAll();
