@@ -91,6 +91,7 @@ const OWING: Record<Owing, string> = {
   notYet: 'Por celebrar',
   pending: 'Pendientes',
   failed: 'Sin respuesta',
+  error: 'Error en la consulta',
 };
 
 /** How long the list waits between two checks of décimos whose answer may still change. */
@@ -603,7 +604,7 @@ export class DecimosView {
       t.count === 0
         ? ''
         : `Total de ${countText(t.count)} (premiados: ${t.won}): ${formatCents(t.cents)} € · Neto: ${formatCents(t.netCents)} €${standings.some((s) => s.kind === 'status' && s.sung) ? DECIMOS_TEXTS.provisionalTotal(formatCents(t.provisionalCents)) : ''}`;
-    const counts: Record<Owing, number> = { notYet: 0, pending: 0, failed: 0 };
+    const counts: Record<Owing, number> = { notYet: 0, pending: 0, failed: 0, error: 0 };
     for (const s of standings) {
       const o = owing(s);
       if (o !== null) counts[o]++;

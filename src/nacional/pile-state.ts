@@ -117,12 +117,17 @@ export interface Totals {
   pending: number;
   /** No answer, or one the app cannot read. */
   failed: number;
+  /** Answered as a failed query: a draw the service does not hold. */
+  error: number;
   /** Draws under way being sung: what their décimos have so far, not counted above. */
   provisionalCents: number;
 }
 
-/** What a décimo still waits for, if anything: its draw, its answer or final prizes, or a reply at all. */
-export type Owing = 'notYet' | 'pending' | 'failed';
+/**
+ * What a décimo still waits for, if anything: its draw, its answer or final prizes, a reply at
+ * all, or a query the service answered as failed (a draw it does not hold).
+ */
+export type Owing = 'notYet' | 'pending' | 'failed' | 'error';
 
 export function owing(s: Standing): Owing | null {
   switch (s.kind) {
@@ -133,6 +138,8 @@ export function owing(s: Standing): Owing | null {
       return s.codigo === CODIGO.UNDERWAY || s.codigo === CODIGO.PENDING ? 'pending' : null;
     case 'prize':
       return parseCents(s.euros) === null ? 'failed' : null;
+    case 'error':
+      return 'error';
     default:
       return 'failed';
   }
@@ -147,6 +154,7 @@ export function totals(standings: readonly Standing[]): Totals {
     notYet: 0,
     pending: 0,
     failed: 0,
+    error: 0,
     provisionalCents: 0,
   };
   for (const s of standings) {

@@ -422,7 +422,9 @@ describe('amounts of the total', () => {
       netCents: 32_810_000,
       notYet: 0,
       pending: 3,
-      failed: 2,
+      // A query the service answered as failed is named apart from one that got no answer.
+      failed: 1,
+      error: 1,
       provisionalCents: 210_000,
     });
   });

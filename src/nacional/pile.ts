@@ -46,6 +46,7 @@ const OWING: Record<Owing, string> = {
   notYet: 'Por celebrar',
   pending: 'Pendientes',
   failed: 'Sin respuesta',
+  error: 'Error en la consulta',
 };
 
 /** One décimo of the list: its query values, what its request brought, its row. */
@@ -266,7 +267,7 @@ export class Pile {
         ? ''
         : `Total de ${countText(t.count)} (premiados: ${t.won}): ${formatCents(t.cents)} € · Neto: ${formatCents(t.netCents)} €`;
     // Which décimos the total still leaves out, by their numbers.
-    const which: Record<Owing, string[]> = { notYet: [], pending: [], failed: [] };
+    const which: Record<Owing, string[]> = { notYet: [], pending: [], failed: [], error: [] };
     for (const e of this.entries) {
       const o = owing(standingOfReply(e.reply, e.values.id, cents));
       if (o !== null) which[o].push(e.values.num);
