@@ -20,13 +20,17 @@ export interface DecimosDeps {
   recheckMs?: number;
 }
 
-export function decimosButton(deps: DecimosDeps): HTMLButtonElement {
-  const button = h('button', { id: MIS_DECIMOS_ID, type: 'button', class: 'many-btn' }, MIS_DECIMOS);
+/** The button, made with its screen (and so in the page's markup). */
+export function buildDecimosButton(): HTMLButtonElement {
+  return h('button', { id: MIS_DECIMOS_ID, type: 'button', class: 'many-btn' }, MIS_DECIMOS);
+}
+
+/** Its tap opens the list, whose code loads then. */
+export function attachDecimos(button: HTMLButtonElement, deps: DecimosDeps): void {
   button.addEventListener('click', () =>
     import('./open.ts').then(
       (m) => m.openDecimos(deps),
       (err: unknown) => deps.report(err, 'decimos'),
     ),
   );
-  return button;
 }

@@ -1,7 +1,7 @@
 // The scanner screen: its content, the scan flow, and "Escanear varios", which reads several
 // décimos in one camera view into a list kept for the app's run.
 import './scan.css';
-import { decimosButton } from '../decimos/link.ts';
+import { attachDecimos, buildDecimosButton } from '../decimos/link.ts';
 import { appendLines, br, h } from '../platform/dom.ts';
 import type { Clock, Report, Timer } from '../platform/index.ts';
 import { titledPopup } from '../platform/popups.ts';
@@ -31,6 +31,10 @@ export interface ScannerScreen {
   invalid: HTMLDialogElement;
   /** "Importe jugado": the part of the décimo held, read before each scan. */
   importe: ShareField;
+  /** Under the main button: "Escanear varios" and "Mis décimos". */
+  more: { many: HTMLButtonElement; decimos: HTMLButtonElement };
+  /** What the screen adds to its footer. */
+  footer: Node[];
 }
 
 function ticketField(id: string, label: string, cls: string): HTMLInputElement {
@@ -113,7 +117,21 @@ export function buildScanner(): ScannerScreen {
       setLayout(listview, 'none');
     },
   };
-  return { content: [importe.row, listview, view.ok, view.ko], view, ticket, listview, invalid, importe };
+  // In the footer from the start, drawn with the page: added later, they would move what is drawn.
+  const more = {
+    many: h('button', { id: SCAN_MANY_ID, type: 'button', class: 'many-btn' }, SCAN_MANY),
+    decimos: buildDecimosButton(),
+  };
+  return {
+    content: [importe.row, listview, view.ok, view.ko],
+    view,
+    ticket,
+    listview,
+    invalid,
+    importe,
+    more,
+    footer: [h('div', { class: 'ftr-more' }, more.many, more.decimos)],
+  };
 }
 
 export interface ScanDeps {
@@ -214,9 +232,8 @@ export function attachScan(screen: ScannerScreen, mainButton: HTMLElement, deps:
   });
 
   const pile = pileOnDemand(deps, screen);
-  const many = h('button', { id: SCAN_MANY_ID, type: 'button', class: 'many-btn' }, SCAN_MANY);
-  many.addEventListener('click', pile.open);
-  mainButton.after(h('div', { class: 'ftr-more' }, many, decimosButton(deps)));
+  screen.more.many.addEventListener('click', pile.open);
+  attachDecimos(screen.more.decimos, deps);
   // "Limpiar" on the scanner screen empties the camera's list of this run, and "Salir" on any
   // screen drops it; the décimos it added stay in "Mis décimos". Heard from the whole page: the
   // other screens' items are made after this screen.

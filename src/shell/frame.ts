@@ -16,13 +16,17 @@ export interface Frame {
   firstVisit: HTMLDialogElement | null;
 }
 
-/** `firstVisit`: the screen's first-visit popup, made by its kit; the scanner screen has none. */
+/**
+ * `firstVisit`: the screen's first-visit popup, made by its kit (the scanner screen has none);
+ * `footer`: what the screen adds under its main button.
+ */
 export function buildFrame(
   row: ScreenRow,
   content: Node[],
   view: ResultView,
   ui: Ui,
   firstVisit: HTMLDialogElement | null = null,
+  footer: Node[] = [],
 ): Frame {
   const { code } = row;
   const panel = sidePanel(row, ui);
@@ -61,7 +65,7 @@ export function buildFrame(
     panel,
     menu,
     h('main', { class: 'contenido', id: ID.contenido(code) }, ...content),
-    h('section', { class: 'ftr', 'aria-label': 'Resultado' }, view.prizeContainer, mainButton),
+    h('section', { class: 'ftr', 'aria-label': 'Resultado' }, view.prizeContainer, mainButton, ...footer),
   );
   return { section, mainButton, menu, menuItems: items, firstVisit };
 }

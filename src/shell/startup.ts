@@ -57,7 +57,11 @@ const rowOf = (code: Code) => SCREENS.find((r) => r.code === code) as ScreenRow;
 
 export function buildScreen<C extends Code>(code: C, ui: Platform['ui'], kit: ScreenKit<C>): BuiltScreen<C> {
   const part = kit.build();
-  return { part, frame: buildFrame(rowOf(code), part.content, part.view, ui, kit.firstVisit?.() ?? null) };
+  const footer = 'footer' in part ? part.footer : [];
+  return {
+    part,
+    frame: buildFrame(rowOf(code), part.content, part.view, ui, kit.firstVisit?.() ?? null, footer),
+  };
 }
 
 export interface StartSettings {
