@@ -19,9 +19,9 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, devices, type Page } from '@playwright/test';
 import { chromiumLaunch } from '../e2e/browser.ts';
-import { buildApp } from '../server/api.ts';
 import { loadDemo } from '../server/data/load.ts';
-import { openStore } from '../server/store.ts';
+import { buildApp } from '../server/http/api.ts';
+import { openStore } from '../server/store/store.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const TURNS = Number(process.env.PROFILE_TURNS ?? 3);

@@ -17,8 +17,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type CDPSession, chromium, devices, type Page } from '@playwright/test';
 import { fakeCameraLaunch, fakeCameraVideo, sequenceVideo } from '../e2e/barcode.ts';
-import { buildApp } from '../server/api.ts';
-import { openStore } from '../server/store.ts';
+import { buildApp } from '../server/http/api.ts';
+import { openStore } from '../server/store/store.ts';
 
 const CPU_SLOWDOWN = 4;
 const DECIMO = '01234567890123456789';

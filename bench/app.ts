@@ -34,9 +34,9 @@ import { type Browser, chromium, devices, type Page } from '@playwright/test';
 import { fakeCameraLaunch, fakeCameraVideo } from '../e2e/barcode.ts';
 import { chromiumLaunch } from '../e2e/browser.ts';
 import { FIRST_START_BUDGET, firstStartBytes } from '../e2e/budget.ts';
-import { buildApp } from '../server/api.ts';
 import { loadDemo } from '../server/data/load.ts';
-import { openStore } from '../server/store.ts';
+import { buildApp } from '../server/http/api.ts';
+import { openStore } from '../server/store/store.ts';
 import { printScanRow, scanRows } from './app-scan.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');

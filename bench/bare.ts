@@ -4,8 +4,8 @@
 
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tagOf } from '../server/answers.ts';
-import { ANSWER_HEADERS, CACHE_DRAW } from '../server/api.ts';
+import { tagOf } from '../server/http/answers.ts';
+import { ANSWER_HEADERS, CACHE_DRAW } from '../server/http/api.ts';
 
 const BODY = JSON.stringify({
   boleto: { num5: '12345', ser3: '000', frac3: '00' },

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { ANSWER_HEADERS } from '../server/api.ts';
+import { ANSWER_HEADERS } from '../server/http/api.ts';
 
 const SECONDS = 4;
 const ROUNDS = 3;

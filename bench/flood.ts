@@ -14,7 +14,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadDemo } from '../server/data/load.ts';
-import { openStore } from '../server/store.ts';
+import { openStore } from '../server/store/store.ts';
 import { MIXES, now, requests } from './mix.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');

@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BASE_ARGS, chromiumLaunch } from '../e2e/browser.ts';
-import { buildApp } from '../server/api.ts';
 import { loadDemo } from '../server/data/load.ts';
-import { openStore } from '../server/store.ts';
+import { buildApp } from '../server/http/api.ts';
+import { openStore } from '../server/store/store.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const DIST = process.env.BENCH_DIST ?? join(ROOT, 'dist');

@@ -15,10 +15,10 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dmyOf } from '../common/dates.ts';
 import { decimoAnswer, drawCheckOf } from '../common/decimo-answer.ts';
-import { checkDraws, faultText } from '../server/draw-check.ts';
-import { openStore } from '../server/store.ts';
-import { CHRISTMAS_PROGRAMME, CHRISTMAS_WHOLE } from '../server/testkit.ts';
-import { nginxMissing, serviceDir, startNginx } from '../server/testkit-services.ts';
+import { checkDraws, faultText } from '../server/draws/draw-check.ts';
+import { openStore } from '../server/store/store.ts';
+import { CHRISTMAS_PROGRAMME, CHRISTMAS_WHOLE } from '../test/server/testkit.ts';
+import { nginxMissing, serviceDir, startNginx } from '../test/server/testkit-services.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const LISTS = Number(process.env.BENCH_LISTS ?? 10_000);

@@ -1,8 +1,8 @@
 // Memory after a million distinct queries, in-process: every draw date of two centuries, years
 // from 1000 to 9999 for draw numbers, and random tickets; run with --expose-gc by bench/run.ts.
 
-import { createQueries } from '../server/api.ts';
-import { openStore } from '../server/store.ts';
+import { createQueries } from '../server/http/api.ts';
+import { openStore } from '../server/store/store.ts';
 
 const QUERIES = Number(process.env.BENCH_QUERIES ?? 1_000_000);
 const store = openStore(process.env.QUILMORA_DB ?? '', { readonly: true });

@@ -2,8 +2,8 @@
 // the same list for the benchmark's load and for the profile of the query's steps.
 
 import { addDays, dmyOf } from '../common/dates.ts';
-import { madridDate, nacionalDays } from '../server/calendar.ts';
 import { demoDraws } from '../server/data/demo.ts';
+import { madridDate, nacionalDays } from '../server/draws/calendar.ts';
 
 let seed = 20261230;
 function rnd(n: number): number {

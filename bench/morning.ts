@@ -14,8 +14,8 @@ import http from 'node:http';
 import https from 'node:https';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ANSWER_MAX_AGE } from '../server/answers.ts';
-import { madridDate } from '../server/calendar.ts';
+import { madridDate } from '../server/draws/calendar.ts';
+import { ANSWER_MAX_AGE } from '../server/http/answers.ts';
 import {
   nginxMissing,
   type Postgres,
@@ -23,7 +23,7 @@ import {
   serviceDir,
   startNginx,
   startPostgres,
-} from '../server/testkit-services.ts';
+} from '../test/server/testkit-services.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const num = (name: string, fallback: number) => Number(process.env[name] ?? fallback);

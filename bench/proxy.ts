@@ -13,12 +13,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { ANSWER_MAX_AGE } from '../server/answers.ts';
-import { madridDate } from '../server/calendar.ts';
 import { demoDraws } from '../server/data/demo.ts';
 import { loadDemo } from '../server/data/load.ts';
-import { openStore } from '../server/store.ts';
-import { nginxMissing, serviceDir, startNginx } from '../server/testkit-services.ts';
+import { madridDate } from '../server/draws/calendar.ts';
+import { ANSWER_MAX_AGE } from '../server/http/answers.ts';
+import { openStore } from '../server/store/store.ts';
+import { nginxMissing, serviceDir, startNginx } from '../test/server/testkit-services.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);

@@ -1,8 +1,8 @@
 // The service with Fastify's routing alone (no fast way), for the benchmark's comparison row.
 
 import type { AddressInfo } from 'node:net';
-import { buildApp } from '../server/api.ts';
-import { openStore } from '../server/store.ts';
+import { buildApp } from '../server/http/api.ts';
+import { openStore } from '../server/store/store.ts';
 
 const store = openStore(process.env.QUILMORA_DB ?? '');
 const app = buildApp({ store });

@@ -7,10 +7,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadDemo } from '../server/data/load.ts';
-import { Draws } from '../server/lookup.ts';
-import { createQueries } from '../server/queries.ts';
-import { newScan, scanLotto, scanNacional } from '../server/query.ts';
-import { openStore } from '../server/store.ts';
+import { Draws } from '../server/draws/lookup.ts';
+import { createQueries } from '../server/http/queries.ts';
+import { newScan, scanLotto, scanNacional } from '../server/http/query.ts';
+import { openStore } from '../server/store/store.ts';
 import { MIXES, now, requests } from './mix.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'quilmora-steps-'));

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { addDays, compactOf, dmyOf, weekdayOf } from '../common/dates.ts';
-import { madridDate } from '../server/calendar.ts';
+import { madridDate } from '../server/draws/calendar.ts';
 
 type Code = 'pri' | 'bon';
 const SCREEN = { pri: 'primitiva', bon: 'bonoloto' } as const;

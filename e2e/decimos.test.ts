@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { dmyOf, weekdayOf } from '../common/dates.ts';
-import { nacionalDays } from '../server/calendar.ts';
+import { nacionalDays } from '../server/draws/calendar.ts';
 import { deskService, nearestDraw } from './desk-service.ts';
 
 /** The latest ordinary Saturday draw before today: a décimo costs 6 €. */

@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { addDays } from '../common/dates.ts';
-import { buildApp } from '../server/api.ts';
-import { isDrawDay, isExtraDay, isoDate, madridDate } from '../server/calendar.ts';
+import { isDrawDay, isExtraDay, isoDate, madridDate } from '../server/draws/calendar.ts';
+import { buildApp } from '../server/http/api.ts';
 import { importDraws } from '../server/import.ts';
-import { openStore, type Store } from '../server/store.ts';
-import { CHRISTMAS_WHOLE } from '../server/testkit.ts';
+import { openStore, type Store } from '../server/store/store.ts';
+import { CHRISTMAS_WHOLE } from '../test/server/testkit.ts';
 import { checkDecimo, toManual } from './manual-form.ts';
 
 const today = madridDate(new Date());

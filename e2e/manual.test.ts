@@ -3,8 +3,8 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { isDrawDay, isExtraDay } from '../common/calendar.ts';
 import { addDays, dmyOf, isoDate } from '../common/dates.ts';
-import { madridDate } from '../server/calendar.ts';
 import { DEMO_PAST_DAYS } from '../server/data/demo.ts';
+import { madridDate } from '../server/draws/calendar.ts';
 import { pickDay, toManual } from './manual-form.ts';
 
 const CALENDAR = '#date_lot_calendar';

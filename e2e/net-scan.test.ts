@@ -3,9 +3,9 @@
 import { expect, test } from '@playwright/test';
 import type { PlainPremio } from '../common/answers.ts';
 import { addDays, isoDate } from '../common/dates.ts';
-import { madridDate } from '../server/calendar.ts';
 import { demoDraw } from '../server/data/demo.ts';
-import type { NacionalDraw } from '../server/draws.ts';
+import { madridDate } from '../server/draws/calendar.ts';
+import type { NacionalDraw } from '../server/draws/draws.ts';
 import { fakeCameraLaunch, fakeCameraVideo } from './barcode.ts';
 
 // The latest Christmas draw two days old or more: final, and among the demonstration draws.

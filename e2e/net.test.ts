@@ -2,8 +2,8 @@
 // real results service: the net line under the prize box, "Importe jugado", and their reset.
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { addDays, compactOf, dmyOf, isoDate, weekdayOf } from '../common/dates.ts';
-import { madridDate } from '../server/calendar.ts';
 import { DEMO_PAST_DAYS } from '../server/data/demo.ts';
+import { madridDate } from '../server/draws/calendar.ts';
 import { checkDecimo, toManual } from './manual-form.ts';
 
 type Premio = Record<string, string>;

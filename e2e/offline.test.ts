@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { buildApp } from '../server/api.ts';
-import { fixtureStore } from '../server/testkit.ts';
+import { buildApp } from '../server/http/api.ts';
+import { fixtureStore } from '../test/server/testkit.ts';
 import { christmas, fieldText, fill, goTo, manualResult } from './phone.ts';
 
 test.use({ serviceWorkers: 'allow' });

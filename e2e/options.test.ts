@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { isDrawDay, isExtraDay } from '../common/calendar.ts';
 import { addDays } from '../common/dates.ts';
-import { madridDate } from '../server/calendar.ts';
+import { madridDate } from '../server/draws/calendar.ts';
 
 const SCREENS = [
   { name: 'escaner', code: 'esc', menu: 'popupMenu', heading: 'Elige opción' },

@@ -1,7 +1,7 @@
 // Helpers for the phone-readiness tests: moving between screens and getting each result state
 // from the real results service, without the pickers (their own tests go through them).
 import { expect, type Page } from '@playwright/test';
-import { type Game, isDrawDay, isExtraDay, isoDate, madridDate } from '../server/calendar.ts';
+import { type Game, isDrawDay, isExtraDay, isoDate, madridDate } from '../server/draws/calendar.ts';
 
 export const SCREENS = [
   { name: 'escaner', code: 'esc', link: 'Escaner', label: 'Escanear Decimo' },

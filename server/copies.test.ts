@@ -10,12 +10,12 @@ import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildApp } from './api.ts';
+import { FIXTURE_DRAWS, SATURDAY_PROGRAMME } from '../test/server/testkit.ts';
+import { type Postgres, postgresMissing, startPostgres } from '../test/server/testkit-services.ts';
+import { buildApp } from './http/api.ts';
 import { importDraws } from './import.ts';
-import { openPgStore } from './pg-store.ts';
-import type { Store } from './store.ts';
-import { FIXTURE_DRAWS, SATURDAY_PROGRAMME } from './testkit.ts';
-import { type Postgres, postgresMissing, startPostgres } from './testkit-services.ts';
+import { openPgStore } from './store/pg-store.ts';
+import type { Store } from './store/store.ts';
 
 if (postgresMissing) console.warn(postgresMissing);
 

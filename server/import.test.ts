@@ -3,13 +3,6 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
-import { buildApp } from './api.ts';
-import { nacionalDays } from './calendar.ts';
-import { demoDraw } from './data/demo.ts';
-import { checkDraw } from './draw-check.ts';
-import { type Draw, drawRecord, type NacionalNumbers } from './draws.ts';
-import { importDraws } from './import.ts';
-import { openStore } from './store.ts';
 import {
   CHRISTMAS_WHOLE,
   FIXTURE_DRAWS,
@@ -19,7 +12,14 @@ import {
   SATURDAY_PROGRAMME,
   SATURDAY_WHOLE,
   TEST_NOW,
-} from './testkit.ts';
+} from '../test/server/testkit.ts';
+import { demoDraw } from './data/demo.ts';
+import { nacionalDays } from './draws/calendar.ts';
+import { checkDraw } from './draws/draw-check.ts';
+import { type Draw, drawRecord, type NacionalNumbers } from './draws/draws.ts';
+import { buildApp } from './http/api.ts';
+import { importDraws } from './import.ts';
+import { openStore } from './store/store.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'quilmora-import-'));
 afterAll(() => rmSync(tmp, { recursive: true }));

@@ -5,10 +5,10 @@
 
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { checkDraws, type Fault, faultText } from './draw-check.ts';
+import { checkDraws, type Fault, faultText } from './draws/draw-check.ts';
 import { databaseUrl, dbPath, storeName } from './settings.ts';
-import { NumberTaken, type Store } from './store.ts';
-import { openConfiguredStore } from './stores.ts';
+import { NumberTaken, type Store } from './store/store.ts';
+import { openConfiguredStore } from './store/stores.ts';
 
 export type ImportResult = { saved: number } | { errors: string[] };
 

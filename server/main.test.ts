@@ -16,13 +16,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, describe, expect, test } from 'vitest';
+import { FIXTURE_DRAWS, SATURDAY_WHOLE, TEST_NOW } from '../test/server/testkit.ts';
+import { freePort, type Postgres, postgresMissing, startPostgres } from '../test/server/testkit-services.ts';
 import { importDraws } from './import.ts';
-import { LATEST_VERSION, MIGRATIONS } from './migrations.ts';
-import { openPgStore } from './pg-store.ts';
-import { DRAWS_COLUMNS } from './startup.ts';
-import { openStore } from './store.ts';
-import { FIXTURE_DRAWS, SATURDAY_WHOLE, TEST_NOW } from './testkit.ts';
-import { freePort, type Postgres, postgresMissing, startPostgres } from './testkit-services.ts';
+import { LATEST_VERSION, MIGRATIONS } from './store/migrations.ts';
+import { openPgStore } from './store/pg-store.ts';
+import { DRAWS_COLUMNS } from './store/startup.ts';
+import { openStore } from './store/store.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'quilmora-main-'));
 // A test that times out never reaches its own stop: whatever it started is stopped here.

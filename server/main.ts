@@ -9,12 +9,12 @@ import cluster, { type Worker } from 'node:cluster';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, stopAccepting, stopServing } from './api.ts';
 import { loadDemo } from './data/load.ts';
-import { PeerRelay, spreading, WorkerPeers } from './peers.ts';
+import { buildApp, stopAccepting, stopServing } from './http/api.ts';
 import { readSettings, type Settings, StartFault, storeName } from './settings.ts';
-import { checkPort, diskFull, diskFullFault } from './startup.ts';
-import { openConfiguredStore } from './stores.ts';
+import { PeerRelay, spreading, WorkerPeers } from './store/peers.ts';
+import { checkPort, diskFull, diskFullFault } from './store/startup.ts';
+import { openConfiguredStore } from './store/stores.ts';
 
 const say = (line: string) => console.log(`Quilmora: ${line}`);
 

@@ -5,9 +5,9 @@
 
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { rollBackDatabase } from './pg-store.ts';
 import { databaseUrl, dbPath, storeName } from './settings.ts';
-import { rollBackFile } from './store.ts';
+import { rollBackDatabase } from './store/pg-store.ts';
+import { rollBackFile } from './store/store.ts';
 
 async function main(args: string[]): Promise<number> {
   const target = Number(args[1]);

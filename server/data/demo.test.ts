@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { isDrawDay, isoDate } from '../calendar.ts';
-import { checkDraw } from '../draw-check.ts';
-import { type Draw, drawRecord, GAMES, type NacionalNumbers } from '../draws.ts';
-import { openStore } from '../store.ts';
-import { FIXTURE_DRAWS, fixtureStore } from '../testkit.ts';
+import { FIXTURE_DRAWS, fixtureStore } from '../../test/server/testkit.ts';
+import { isDrawDay, isoDate } from '../draws/calendar.ts';
+import { checkDraw } from '../draws/draw-check.ts';
+import { type Draw, drawRecord, GAMES, type NacionalNumbers } from '../draws/draws.ts';
+import { openStore } from '../store/store.ts';
 import { DEMO_FUTURE_DAYS, DEMO_PAST_DAYS, demoDraw, demoDraws } from './demo.ts';
 import { loadDemo } from './load.ts';
 

@@ -20,9 +20,9 @@ import {
   madridDate,
   nacionalDays,
   weekdayOf,
-} from '../calendar.ts';
-import type { Draw, LottoDraw, NacionalDraw, NacionalNumbers, Programme } from '../draws.ts';
-import { GAMES } from '../draws.ts';
+} from '../draws/calendar.ts';
+import type { Draw, LottoDraw, NacionalDraw, NacionalNumbers, Programme } from '../draws/draws.ts';
+import { GAMES } from '../draws/draws.ts';
 
 export const DEMO_PAST_DAYS = 400;
 export const DEMO_FUTURE_DAYS = 14;

@@ -2,7 +2,7 @@
 // demonstration draws alone is topped up at each start, so its window keeps up with the clock;
 // one that holds real draws keeps no demonstration draw beside them.
 
-import type { Store } from '../store.ts';
+import type { Store } from '../store/store.ts';
 import { demoDraws } from './demo.ts';
 
 /** Adds the missing demonstration draws around `now`; returns how many were added. */

@@ -4,8 +4,8 @@
 
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { DeskStore } from '../life/records.ts';
 import type { DeskOperator } from '../settings.ts';
+import type { DeskStore } from '../store/desk-records.ts';
 
 export const COOKIE = 'quilmora_desk';
 

@@ -3,10 +3,10 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { buildApp } from '../api.ts';
+import { fixtureStore } from '../../test/server/testkit.ts';
 import { demoDraws } from '../data/demo.ts';
-import { openStore, type Store } from '../store.ts';
-import { fixtureStore } from '../testkit.ts';
+import { buildApp } from '../http/api.ts';
+import { openStore, type Store } from '../store/store.ts';
 import { Attempts } from './auth.ts';
 
 const TOKEN = 'clave-larga-de-prueba-1';

@@ -18,7 +18,7 @@ import type {
   SignIn,
 } from '../../common/desk-api.ts';
 import { NACIONAL_PROGRAMMES } from '../../common/desk-entry.ts';
-import { GAMES, type Game } from '../draws.ts';
+import { GAMES, type Game } from '../draws/draws.ts';
 import {
   addDraw,
   changeState,
@@ -34,7 +34,7 @@ import {
   viewDraw,
 } from '../life/desk.ts';
 import type { DeskOperator } from '../settings.ts';
-import type { Store } from '../store.ts';
+import type { Store } from '../store/store.ts';
 import { Attempts, COOKIE, Operators, readCookie, Sessions, sameOrigin, sessionCookie } from './auth.ts';
 
 export interface DeskSettings {

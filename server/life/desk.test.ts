@@ -4,14 +4,14 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { primitivaShown, prizeWords } from '../../common/answers.ts';
 import type { DrawView } from '../../common/desk-api.ts';
-import { buildApp } from '../api.ts';
-import { checkDraws } from '../draw-check.ts';
-import type { Draw, NacionalNumbers } from '../draws.ts';
+import { CHRISTMAS_WHOLE, FIXTURE_DRAWS, SATURDAY_WHOLE, TEST_NOW } from '../../test/server/testkit.ts';
+import { type Postgres, postgresMissing, startPostgres } from '../../test/server/testkit-services.ts';
+import { checkDraws } from '../draws/draw-check.ts';
+import type { Draw, NacionalNumbers } from '../draws/draws.ts';
+import { buildApp } from '../http/api.ts';
 import { importDraws } from '../import.ts';
-import { openPgStore } from '../pg-store.ts';
-import { openStore, type Store } from '../store.ts';
-import { CHRISTMAS_WHOLE, FIXTURE_DRAWS, SATURDAY_WHOLE, TEST_NOW } from '../testkit.ts';
-import { type Postgres, postgresMissing, startPostgres } from '../testkit-services.ts';
+import { openPgStore } from '../store/pg-store.ts';
+import { openStore, type Store } from '../store/store.ts';
 import {
   addDraw,
   changeState,

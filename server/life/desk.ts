@@ -65,7 +65,6 @@ import {
   sungText,
   sungTotal,
 } from '../../common/sung.ts';
-import { lottoAnswer, nacionalAnswer } from '../answers.ts';
 import {
   drawStatus,
   drawTime,
@@ -79,11 +78,13 @@ import {
   madridInstant,
   nacionalDays,
   PROGRAMME_TIME,
-} from '../calendar.ts';
-import { checkDraws } from '../draw-check.ts';
-import { type Draw, GAMES, type NacionalNumbers } from '../draws.ts';
-import { Draws, drawsAfter, type LottoFound, type NacionalFound } from '../lookup.ts';
-import type { Store } from '../store.ts';
+} from '../draws/calendar.ts';
+import { checkDraws } from '../draws/draw-check.ts';
+import { type Draw, GAMES, type NacionalNumbers } from '../draws/draws.ts';
+import { Draws, drawsAfter, type LottoFound, type NacionalFound } from '../draws/lookup.ts';
+import { lottoAnswer, nacionalAnswer } from '../http/answers.ts';
+import { type DeskDraft, type DeskRecord, NumberTaken, ownEntry, StaleWrite } from '../store/desk-records.ts';
+import type { Store } from '../store/store.ts';
 import {
   bareDraw,
   buildDraw,
@@ -95,7 +96,6 @@ import {
   programmeSoFar,
   worded,
 } from './entry.ts';
-import { type DeskDraft, type DeskRecord, NumberTaken, ownEntry, StaleWrite } from './records.ts';
 
 /** A request the desk answers with a refusal: its HTTP status, its kind and its Spanish words. */
 export class Refusal extends Error {

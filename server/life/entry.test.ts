@@ -13,9 +13,9 @@ import {
 } from '../../common/desk-entry.ts';
 import { inSpanish } from '../../common/faults.ts';
 import { nacionalPrize } from '../../common/prizes/nacional.ts';
-import type { NacionalDraw, NacionalNumbers } from '../draws.ts';
+import { TEST_NOW } from '../../test/server/testkit.ts';
+import type { NacionalDraw, NacionalNumbers } from '../draws/draws.ts';
 import { deskOperators, StartFault } from '../settings.ts';
-import { TEST_NOW } from '../testkit.ts';
 import { buildDraw, changesBetween, previewOf, type Slot, worded } from './entry.ts';
 
 const said = (l: { faults: Parameters<typeof inSpanish>[0][] }) => l.faults.map(inSpanish);

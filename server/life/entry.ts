@@ -24,14 +24,14 @@ import {
 } from '../../common/desk-entry.ts';
 import { type Fault, fault, inSpanish } from '../../common/faults.ts';
 import { paidInSerie } from '../../common/prizes/nacional.ts';
-import { checkDraws } from '../draw-check.ts';
+import { checkDraws } from '../draws/draw-check.ts';
 import {
   type Draw,
   type LottoNumbers,
   type NacionalNumbers,
   type Programme,
   parseCategory,
-} from '../draws.ts';
+} from '../draws/draws.ts';
 
 export type { Slot };
 

@@ -3,9 +3,9 @@
 // publication, after a correction, and on to the whole draw.
 
 import { describe, expect, test } from 'vitest';
-import { buildApp } from '../api.ts';
-import { openStore, type Store } from '../store.ts';
-import { CHRISTMAS_WHOLE } from '../testkit.ts';
+import { CHRISTMAS_WHOLE } from '../../test/server/testkit.ts';
+import { buildApp } from '../http/api.ts';
+import { openStore, type Store } from '../store/store.ts';
 import { changeState, type Desk, publishSung, Refusal, viewDraw } from './desk.ts';
 
 const XMAS = ['nacional', '2026-12-22'] as const;
