@@ -6,7 +6,6 @@
 import { type Game, isDrawDay } from '../../common/calendar.ts';
 import { CODIGO, type Codigo } from '../../common/codes.ts';
 import { yearOfDigit } from '../../common/year.ts';
-import type { DrawReads } from '../store/store.ts';
 import { type DrawWindow, drawTime, drawWindow, madridDate, nacionalDays, statusIn } from './calendar.ts';
 import type { Draw, LottoDraw, NacionalDraw, Programme } from './draws.ts';
 
@@ -40,6 +39,24 @@ export interface Sung {
  * far when the desk publishes it as it is sung.
  */
 export type Outcome = Found | { codigo: Codigo; demo?: boolean; sung?: Sung };
+
+/**
+ * What the lookup reads of the draws, at once, from what a store holds in memory or on disk: the
+ * narrow face of a store that the hot path sees.
+ */
+export interface DrawReads {
+  drawOn(game: Game, date: string): Draw | undefined;
+  drawNumbered(game: Game, year: number, number: number): Draw | undefined;
+  /** Date of the draw holding a number in a year, and whether it is a demonstration draw. */
+  numberHolder(game: Game, year: number, number: number): { date: string; demo: boolean } | undefined;
+  /**
+   * Changes when the draws change: at once through this store; through another process within
+   * 250 ms (SQLite), at once after recheck, or as soon as PostgreSQL's notice arrives.
+   */
+  version(): number;
+  /** False while a shared database is out of reach: reads then answer from the last copy held. */
+  online(): boolean;
+}
 
 /** A stored draw as the cache keeps it; `found` when its results are in. */
 interface Cached {

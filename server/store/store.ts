@@ -4,7 +4,8 @@
 // write is async. The desk's records are another interface (life/records.ts).
 
 import Database from 'better-sqlite3';
-import type { Draw, Game } from '../draws/draws.ts';
+import type { Draw } from '../draws/draws.ts';
+import type { DrawReads } from '../draws/lookup.ts';
 import type { DeskStore } from './desk-records.ts';
 import {
   MIGRATIONS,
@@ -20,21 +21,7 @@ import { SqliteDraws } from './sqlite-draws.ts';
 import { sqliteRecords } from './sqlite-records.ts';
 
 export { type DeskSession, NumberTaken, StaleWrite } from './desk-records.ts';
-
-/** What the hot path reads, at once, from what the store holds in memory or on disk. */
-export interface DrawReads {
-  drawOn(game: Game, date: string): Draw | undefined;
-  drawNumbered(game: Game, year: number, number: number): Draw | undefined;
-  /** Date of the draw holding a number in a year, and whether it is a demonstration draw. */
-  numberHolder(game: Game, year: number, number: number): { date: string; demo: boolean } | undefined;
-  /**
-   * Changes when the draws change: at once through this store; through another process within
-   * 250 ms (SQLite), at once after recheck, or as soon as PostgreSQL's notice arrives.
-   */
-  version(): number;
-  /** False while a shared database is out of reach: reads then answer from the last copy held. */
-  online(): boolean;
-}
+export type { DrawReads };
 
 /** The draws: the hot path's reads, and the writes and other reads, which are awaited. */
 export interface DrawStore extends DrawReads {
