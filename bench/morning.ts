@@ -15,7 +15,7 @@ import https from 'node:https';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { madridDate } from '../server/draws/calendar.ts';
-import { ANSWER_MAX_AGE } from '../server/http/answers.ts';
+import { ANSWER_MAX_AGE } from '../server/settings.ts';
 import {
   nginxMissing,
   type Postgres,

@@ -16,7 +16,7 @@ import autocannon from 'autocannon';
 import { demoDraws } from '../server/data/demo.ts';
 import { loadDemo } from '../server/data/load.ts';
 import { madridDate } from '../server/draws/calendar.ts';
-import { ANSWER_MAX_AGE } from '../server/http/answers.ts';
+import { ANSWER_MAX_AGE } from '../server/settings.ts';
 import { openStore } from '../server/store/store.ts';
 import { nginxMissing, serviceDir, startNginx } from '../test/server/testkit-services.ts';
 

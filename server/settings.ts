@@ -6,7 +6,6 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ANSWER_MAX_AGE } from './http/answers.ts';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,6 +16,26 @@ export function dbPath(env: NodeJS.ProcessEnv = process.env): string {
 
 /** A start-up fault: one line that names what is at fault and what to do. */
 export class StartFault extends Error {}
+
+/**
+ * Every answer about a draw, final or not: any of them may change (a final draw may be corrected),
+ * so a copy kept by a proxy or a browser is asked again with its ETag after a few seconds, and
+ * served while one request asks (stale-while-revalidate). A change is then answered everywhere
+ * within twice the lifetime, a second of rounding besides; docs/service.md says why 4.
+ */
+export const ANSWER_MAX_AGE = 4;
+
+/** The limits when the environment does not set them: one worker's connections, time-outs and bodies. */
+export const DEFAULT_LIMITS: Readonly<Limits> = {
+  maxConnections: 10_000,
+  maxPerClient: 256,
+  maxNewPerClient: 256,
+  headersTimeout: 10_000,
+  requestTimeout: 30_000,
+  idleTimeout: 5_000,
+  bodyLimit: 1_048_576,
+  bodyTimeout: 10_000,
+};
 
 export interface Limits {
   /** Open connections per worker; past it a connection that is not in a request makes room. */
@@ -89,14 +108,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staticDir: resolve(PROJECT_ROOT, env.QUILMORA_STATIC || 'dist'),
     workers: int('WORKERS', availableParallelism(), 1, 1024),
     stopTimeout: seconds('STOP_TIMEOUT', 10),
-    maxConnections: int('MAX_CONNECTIONS', 10_000, 1, 1_000_000),
-    maxPerClient: int('MAX_CONNECTIONS_PER_CLIENT', 256, 1, 1_000_000),
-    maxNewPerClient: int('MAX_NEW_CONNECTIONS_PER_CLIENT', 256, 1, 1_000_000),
-    headersTimeout: seconds('HEADERS_TIMEOUT', 10),
-    requestTimeout: seconds('REQUEST_TIMEOUT', 30),
-    idleTimeout: seconds('IDLE_TIMEOUT', 5),
-    bodyLimit: int('BODY_LIMIT', 1_048_576, 1024, 104_857_600),
-    bodyTimeout: seconds('BODY_TIMEOUT', 10),
+    maxConnections: int('MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections, 1, 1_000_000),
+    maxPerClient: int('MAX_CONNECTIONS_PER_CLIENT', DEFAULT_LIMITS.maxPerClient, 1, 1_000_000),
+    maxNewPerClient: int('MAX_NEW_CONNECTIONS_PER_CLIENT', DEFAULT_LIMITS.maxNewPerClient, 1, 1_000_000),
+    headersTimeout: seconds('HEADERS_TIMEOUT', DEFAULT_LIMITS.headersTimeout / 1000),
+    requestTimeout: seconds('REQUEST_TIMEOUT', DEFAULT_LIMITS.requestTimeout / 1000),
+    idleTimeout: seconds('IDLE_TIMEOUT', DEFAULT_LIMITS.idleTimeout / 1000),
+    bodyLimit: int('BODY_LIMIT', DEFAULT_LIMITS.bodyLimit, 1024, 104_857_600),
+    bodyTimeout: seconds('BODY_TIMEOUT', DEFAULT_LIMITS.bodyTimeout / 1000),
     connectOrigins: connectOrigins(env),
     accessLog: flag('ACCESS_LOG'),
     logLevel,

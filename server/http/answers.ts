@@ -23,6 +23,7 @@ import { premioOf } from '../../common/prizes/premio.ts';
 import { madridOffsetMinutes } from '../draws/calendar.ts';
 import type { LottoDraw, NacionalDraw } from '../draws/draws.ts';
 import type { Codigo, FinalOf, LottoFound, NacionalFound, Sung } from '../draws/lookup.ts';
+import { ANSWER_MAX_AGE } from '../settings.ts';
 
 /** An answer's JSON, its length in bytes, its cache policy and its validator. */
 export interface Answer {
@@ -33,13 +34,7 @@ export interface Answer {
   etag: string;
 }
 
-/**
- * Every answer about a draw, final or not: any of them may change (a final draw may be corrected),
- * so a copy kept by a proxy or a browser is asked again with its ETag after a few seconds, and
- * served while one request asks (stale-while-revalidate). A change is then answered everywhere
- * within twice the lifetime, a second of rounding besides; docs/service.md says why 4.
- */
-export const ANSWER_MAX_AGE = 4;
+/** Every answer about a draw is kept ANSWER_MAX_AGE seconds (the settings say why), then revalidated. */
 export const cacheFor = (maxAge: number) => `public, max-age=${maxAge}, stale-while-revalidate=${maxAge}`;
 export const CACHE_DRAW = cacheFor(ANSWER_MAX_AGE);
 export const CACHE_NONE = 'no-store';

@@ -15,9 +15,9 @@ import Fastify, {
 } from 'fastify';
 import { type DeskSettings, registerDesk } from '../desk/plugin.ts';
 import { CODIGO } from '../draws/lookup.ts';
-import type { Limits } from '../settings.ts';
+import { ANSWER_MAX_AGE, DEFAULT_LIMITS, type Limits } from '../settings.ts';
 import type { Store } from '../store/store.ts';
-import { ANSWER_MAX_AGE, type Answer, CACHE_DRAW, CACHE_NONE, cacheFor } from './answers.ts';
+import { type Answer, CACHE_DRAW, CACHE_NONE, cacheFor } from './answers.ts';
 import {
   type Guard,
   guard,
@@ -54,17 +54,6 @@ export interface AppOptions {
   /** Seconds a proxy or browser may keep an answer before asking again (ANSWER_MAX_AGE). */
   answerMaxAge?: number;
 }
-
-export const DEFAULT_LIMITS: Limits = {
-  maxConnections: 10_000,
-  maxPerClient: 256,
-  maxNewPerClient: 256,
-  headersTimeout: 10_000,
-  requestTimeout: 30_000,
-  idleTimeout: 5_000,
-  bodyLimit: 1_048_576,
-  bodyTimeout: 10_000,
-};
 
 /** The one place that takes request bodies: the desk's API (its page and files take none). */
 export const BODY_PREFIX = '/desk/api/';

@@ -5,8 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { fixtureStore } from '../../test/server/testkit.ts';
-import type { Limits } from '../settings.ts';
-import { BODY_PREFIX, buildApp, DEFAULT_LIMITS, refusalAnswer, stopServing } from './api.ts';
+import { DEFAULT_LIMITS, type Limits } from '../settings.ts';
+
+import { BODY_PREFIX, buildApp, refusalAnswer, stopServing } from './api.ts';
+
 import { guard, RefusalLog } from './guard.ts';
 
 const NOW = new Date('2026-12-30T12:00:00Z');
