@@ -90,29 +90,35 @@ export const ANSWER_HEADERS = {
   'referrer-policy': 'no-referrer',
 } as const;
 
-const guards = new WeakMap<FastifyInstance, Guard>();
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The guard of the HTTP server the app made: its limits, and how it stops. */
+    guard: Guard;
+  }
+}
 
 /** Stops the app's HTTP server accepting connections, and nothing else: see Guard.close. */
 export function stopAccepting(app: FastifyInstance): void {
-  guards.get(app)?.close();
+  app.guard.close();
 }
 
 /** Stops the app's HTTP server gracefully: see Guard.stop. */
 export async function stopServing(app: FastifyInstance, deadlineMs: number): Promise<void> {
-  await guards.get(app)?.stop(deadlineMs);
+  await app.guard.stop(deadlineMs);
 }
 
 export { type Answer, CACHE_DRAW, CACHE_NONE, createQueries, QUERY_PATHS };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-function headers(out: { cache: string }) {
-  return {
-    'content-type': JSON_TYPE,
-    'cache-control': out.cache,
-    'access-control-allow-origin': '*',
-    ...ANSWER_HEADERS,
-  };
+/** An answer's headers, name and value, in the order they are sent: every way of answering starts from these. */
+function answerHeaders(cache: string): [string, string][] {
+  return [
+    ['content-type', JSON_TYPE],
+    ['cache-control', cache],
+    ['access-control-allow-origin', '*'],
+    ...Object.entries(ANSWER_HEADERS),
+  ];
 }
 
 /**
@@ -122,21 +128,10 @@ function headers(out: { cache: string }) {
  */
 function answerHeads(maxAge: number) {
   const cache = maxAge === ANSWER_MAX_AGE ? CACHE_DRAW : cacheFor(maxAge);
-  const common = ['access-control-allow-origin', '*', ...Object.entries(ANSWER_HEADERS).flat()];
-  const kept = [
-    'content-type',
-    JSON_TYPE,
-    'cache-control',
-    cache,
-    ...common,
-    'etag',
-    '',
-    'content-length',
-    '',
-  ];
-  const none = ['content-type', JSON_TYPE, 'cache-control', CACHE_NONE, ...common, 'content-length', ''];
-  // A 304 carries what a 200 would of the answer's keeping: its lifetime and validator.
-  const unchanged = ['cache-control', cache, ...common, 'etag', ''];
+  const kept = [...answerHeaders(cache).flat(), 'etag', '', 'content-length', ''];
+  const none = [...answerHeaders(CACHE_NONE).flat(), 'content-length', ''];
+  // A 304 carries what a 200 would of the answer's keeping (its lifetime and validator), no type.
+  const unchanged = [...answerHeaders(cache).slice(1).flat(), 'etag', ''];
   return {
     cache,
     full(out: Answer): string[] {
@@ -232,12 +227,12 @@ export function refusalAnswer(why: Refusal, url: string): RefusalAnswer {
       ? { error: DESK_REFUSALS[why], reason: status === 503 ? 'busy' : 'bad-request' }
       : { codigo: CODIGO.FAILURE, motivo },
   );
-  const head = Object.entries({
-    ...headers({ cache: CACHE_NONE }),
-    ...(status === 503 ? { 'retry-after': String(RETRY_AFTER_S) } : {}),
-    'content-length': String(Buffer.byteLength(body)),
-    connection: 'close',
-  }).flat();
+  const head = [
+    ...answerHeaders(CACHE_NONE),
+    ...(status === 503 ? [['retry-after', String(RETRY_AFTER_S)]] : []),
+    ['content-length', String(Buffer.byteLength(body))],
+    ['connection', 'close'],
+  ].flat();
   const lines = [`HTTP/1.1 ${status} ${STATUS_TEXT[status]}`];
   for (let i = 0; i < head.length; i += 2) lines.push(`${head[i]}: ${head[i + 1]}`);
   const made = { bytes: Buffer.from(`${lines.join('\r\n')}\r\n\r\n${body}`), status, head, body };
@@ -290,7 +285,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   };
 
   const page = pageHeaders(opts.connectOrigins);
-  let g: Guard | undefined;
+  let held: Guard | undefined;
   const limits = opts.limits ?? DEFAULT_LIMITS;
   const refusals = new RefusalLog((kind, count, total) =>
     log?.warn({ refused: kind, count, total }, `limits: ${count} × ${REFUSED_LINE[kind]} (${total} in all)`),
@@ -305,7 +300,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     serverFactory: (handler: (req: IncomingMessage, res: ServerResponse) => void) => {
       const server = createServer({ connectionsCheckingInterval: 1000 });
-      const held = guard(
+      held = guard(
         server,
         limits,
         {
@@ -317,13 +312,13 @@ export function buildApp(opts: AppOptions): FastifyInstance {
         refusalAnswer,
         refusals,
       );
-      g = held;
+      const g = held;
       server.on('connect', (_req: IncomingMessage, socket: Socket) => {
         socket.on('error', () => {});
         socket.end(CONNECT_REFUSED);
       });
       server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-        if (held.take(req, res)) return;
+        if (g.take(req, res)) return;
         if (opts.accessLog) accessLog(req, res);
         if (!(opts.fastPath && fast(req, res))) handler(req, res);
       });
@@ -331,19 +326,23 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     },
   });
   log = app.log;
-  if (g) guards.set(app, g);
+  // Fastify makes its server in the constructor, through serverFactory.
+  app.decorate('guard', held as Guard);
 
   app.addHook('onError', async (req, _reply, err) => {
     if ((err.statusCode ?? 500) >= 500) req.log.error({ err, url: req.url }, 'request failed');
   });
   app.addHook('onSend', async (req, reply) => {
-    reply.headers(req.url.charCodeAt(1) === 46 ? ANSWER_HEADERS : page);
+    if (req.url.charCodeAt(1) !== 46) reply.headers(page);
+    // The public paths' handler sets its answer's headers whole; any other "/." reply (a 404, a
+    // fault) is an answer too.
+    else if (!reply.hasHeader('access-control-allow-origin')) reply.headers(ANSWER_HEADERS);
   });
 
   // For a load balancer: 503 once this worker is stopping. A shared database out of reach does not
   // fail it, for answers then come from memory; `db` says so.
   app.get('/healthz', (_req, reply) => {
-    const stopping = guards.get(app)?.stopping ?? false;
+    const stopping = app.guard.stopping;
     reply
       .code(stopping ? 503 : 200)
       .header('cache-control', CACHE_NONE)
@@ -362,7 +361,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     app.get(path, (req, reply) => {
       const out = queries.query(path, splitUrl(req.url)[1]) as Answer;
       const kept = out.etag !== '';
-      reply.headers(headers({ cache: kept ? heads.cache : CACHE_NONE }));
+      reply.headers(Object.fromEntries(answerHeaders(kept ? heads.cache : CACHE_NONE)));
       if (!kept) return reply.send(out.body);
       reply.header('etag', out.etag);
       if (tagMatches(req.headers['if-none-match'], out.etag)) return reply.code(304).send();
