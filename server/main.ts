@@ -11,9 +11,10 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { loadDemo } from './data/load.ts';
 import { buildApp, stopAccepting, stopServing } from './http/api.ts';
+import { checkPort } from './http/port.ts';
 import { readSettings, type Settings, StartFault, storeName } from './settings.ts';
 import { PeerRelay, spreading, WorkerPeers } from './store/peers.ts';
-import { checkPort, diskFull, diskFullFault } from './store/startup.ts';
+import { diskFull, diskFullFault } from './store/startup.ts';
 import { openConfiguredStore } from './store/stores.ts';
 
 const say = (line: string) => console.log(`Quilmora: ${line}`);

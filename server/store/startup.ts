@@ -1,8 +1,7 @@
-// Opening the store and checking the port at start, each fault said in one line that names the
-// file or setting and what to do. Shared by the service and the import command.
+// Opening the store at start, each fault said in one line that names the file or setting and
+// what to do. Shared by the service and the import command.
 
 import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { StartFault } from '../settings.ts';
@@ -202,23 +201,4 @@ function openReadonly(path: string, why: string): { store: Store; readonly: bool
       `QUILMORA_DB: ${path} is read-only (${why}): make it writable, or, for a store in WAL mode, switch it once to journal_mode=DELETE`,
     );
   }
-}
-
-/** Whether HOST and PORT can be listened on, before anything is written. */
-export function checkPort(host: string, port: number): Promise<void> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', (err: NodeJS.ErrnoException) => {
-      const what =
-        err.code === 'EADDRINUSE'
-          ? 'is in use: stop what listens there or set PORT to another port'
-          : err.code === 'EADDRNOTAVAIL' || err.code === 'ENOTFOUND'
-            ? 'is not an address of this machine: set HOST to one of its addresses or 0.0.0.0'
-            : err.code === 'EACCES'
-              ? 'needs rights this process lacks: set PORT to 1024 or above'
-              : `cannot be listened on (${err.message})`;
-      fail(new StartFault(`PORT ${port} on HOST ${host} ${what}`));
-    });
-    probe.listen({ host, port, exclusive: true }, () => probe.close(() => ok()));
-  });
 }
