@@ -22,17 +22,15 @@ import { GAMES, type Game } from '../draws/draws.ts';
 import {
   addDraw,
   changeState,
-  checkTicket,
-  type Desk,
   discardDraft,
-  listDraws,
   previewAdd,
   publishSung,
-  Refusal,
   removeDraw,
   saveDraft,
-  viewDraw,
-} from '../life/desk.ts';
+} from '../life/acts.ts';
+import { type Desk, Refusal } from '../life/draw.ts';
+import { checkTicket } from '../life/ticket.ts';
+import { listDraws, viewDraw } from '../life/views.ts';
 import type { DeskOperator } from '../settings.ts';
 import type { Store } from '../store/store.ts';
 import { Attempts, COOKIE, Operators, readCookie, Sessions, sameOrigin, sessionCookie } from './auth.ts';

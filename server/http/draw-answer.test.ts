@@ -3,7 +3,9 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { decimoAnswer, drawCheckOf } from '../../common/decimo-answer.ts';
 import { fixtureStore, TEST_NOW } from '../../test/server/testkit.ts';
-import { changeState, type Desk, publishSung, viewDraw } from '../life/desk.ts';
+import { changeState, publishSung } from '../life/acts.ts';
+import type { Desk } from '../life/draw.ts';
+import { viewDraw } from '../life/views.ts';
 import { openStore, type Store } from '../store/store.ts';
 import { buildApp } from './api.ts';
 import { createQueries, type Queries } from './queries.ts';

@@ -12,19 +12,10 @@ import { buildApp } from '../http/api.ts';
 import { importDraws } from '../import.ts';
 import { openPgStore } from '../store/pg-store.ts';
 import { openStore, type Store } from '../store/store.ts';
-import {
-  addDraw,
-  changeState,
-  checkTicket,
-  type Desk,
-  discardDraft,
-  listDraws,
-  previewAdd,
-  Refusal,
-  removeDraw,
-  saveDraft,
-  viewDraw,
-} from './desk.ts';
+import { addDraw, changeState, discardDraft, previewAdd, removeDraw, saveDraft } from './acts.ts';
+import { type Desk, Refusal } from './draw.ts';
+import { checkTicket } from './ticket.ts';
+import { listDraws, viewDraw } from './views.ts';
 
 let server: Postgres | undefined;
 beforeAll(async () => {

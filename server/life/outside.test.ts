@@ -15,7 +15,9 @@ import { importDraws } from '../import.ts';
 import { MIGRATIONS, type Migration } from '../store/migrations.ts';
 import { openPgStore, rollBackDatabase } from '../store/pg-store.ts';
 import { openStore, rollBackFile, type Store } from '../store/store.ts';
-import { changeState, type Desk, Refusal, saveDraft, viewDraw } from './desk.ts';
+import { changeState, saveDraft } from './acts.ts';
+import { type Desk, Refusal } from './draw.ts';
+import { viewDraw } from './views.ts';
 
 const tmp = mkdtempSync(join(tmpdir(), 'quilmora-outside-'));
 let server: Postgres | undefined;

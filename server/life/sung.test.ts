@@ -6,7 +6,9 @@ import { describe, expect, test } from 'vitest';
 import { CHRISTMAS_WHOLE } from '../../test/server/testkit.ts';
 import { buildApp } from '../http/api.ts';
 import { openStore, type Store } from '../store/store.ts';
-import { changeState, type Desk, publishSung, Refusal, viewDraw } from './desk.ts';
+import { changeState, publishSung } from './acts.ts';
+import { type Desk, Refusal } from './draw.ts';
+import { viewDraw } from './views.ts';
 
 const XMAS = ['nacional', '2026-12-22'] as const;
 
