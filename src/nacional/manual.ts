@@ -12,7 +12,8 @@ import type { QueryDeps } from '../service/query.ts';
 import { limpiar_tipo } from '../service/result.ts';
 import { buildResultView, detailsPopup, type ResultView } from '../service/view.ts';
 import { nacional } from './nacional.ts';
-import { askShare, buildShareField, holdsAmount, type ShareAsk, type ShareField } from './share-field.ts';
+import type { ShareAsk, ShareField } from './share-ask.ts';
+import { askShare, buildShareField, holdsAmount } from './share-field.ts';
 import './manual.css';
 
 /** How many characters each numeric field keeps. */

@@ -12,7 +12,7 @@ import {
 } from '../service/query.ts';
 import type { ResultView } from '../service/view.ts';
 import { isExtra } from './barcode.ts';
-import type { ShareAsk } from './share-field.ts';
+import type { ShareAsk } from './share-ask.ts';
 
 /** The ticket fields of the scanner screen, in place of its demonstration pictures. */
 export interface TicketView {

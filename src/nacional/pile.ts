@@ -22,8 +22,8 @@ import {
   standingOfReply,
   totals,
 } from './pile-state.ts';
-import { type ScanDeps, type ScannerScreen, scanOptions } from './scan.ts';
-import type { ShareField } from './share-field.ts';
+import { type ScanDeps, type ScannerScreen, scanOptions } from './scan-screen.ts';
+import type { ShareField } from './share-ask.ts';
 import { askShare, readShare } from './share-rules.ts';
 
 export const PILE_TEXTS = {

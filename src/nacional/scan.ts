@@ -3,39 +3,23 @@
 import './scan.css';
 import { attachDecimos, buildDecimosButton } from '../decimos/link.ts';
 import { appendLines, br, h } from '../platform/dom.ts';
-import type { Clock, Report, Timer } from '../platform/index.ts';
 import { titledPopup } from '../platform/popups.ts';
 import { ScanFailure } from '../platform/scan-failure.ts';
-import type { BarcodeScanner } from '../platform/scanner.ts';
-import { hide, openPopup, setLayout, show, type Ui } from '../platform/ui.ts';
+import { hide, openPopup, setLayout, show } from '../platform/ui.ts';
 import demoNo from '../resources/demo-no.svg';
 import demoYes from '../resources/demo-yes.svg';
 import { type Code, ID } from '../resources/ids.ts';
 import { BARCODE_INVALID, CONNECTION_ERROR, DETALLES } from '../resources/texts.ts';
-import type { QueryDeps } from '../service/query.ts';
-import { buildResultView, detailsPopup, type ResultView } from '../service/view.ts';
+import { buildResultView, detailsPopup } from '../service/view.ts';
 import { cutBarcode } from './barcode.ts';
 import type { TicketView } from './nacional.ts';
-import { askShare, buildShareField, holdsAmount, type ShareAsk, type ShareField } from './share-field.ts';
+import { type ScanDeps, type ScannerScreen, scanOptions } from './scan-screen.ts';
+import type { ShareAsk } from './share-ask.ts';
+import { askShare, buildShareField, holdsAmount } from './share-field.ts';
 
 export const INVALID_DELAY_MS = 1500;
 export const SCAN_MANY = 'Escanear varios';
 export const SCAN_MANY_ID = 'b_varios_esc';
-
-export interface ScannerScreen {
-  content: Node[];
-  view: ResultView;
-  ticket: TicketView;
-  /** The demonstration pictures, which a tap also starts a scan from. */
-  listview: HTMLElement;
-  invalid: HTMLDialogElement;
-  /** "Importe jugado": the part of the décimo held, read before each scan. */
-  importe: ShareField;
-  /** Under the main button: "Escanear varios" and "Mis décimos". */
-  more: { many: HTMLButtonElement; decimos: HTMLButtonElement };
-  /** What the screen adds to its footer. */
-  footer: Node[];
-}
 
 function ticketField(id: string, label: string, cls: string): HTMLInputElement {
   return h('input', {
@@ -132,21 +116,6 @@ export function buildScanner(): ScannerScreen {
     more,
     footer: [h('div', { class: 'ftr-more' }, more.many, more.decimos)],
   };
-}
-
-export interface ScanDeps {
-  scanner: BarcodeScanner;
-  timer: Timer;
-  clock: Clock;
-  query: QueryDeps;
-  report: Report;
-  /** Where the camera view's way to the manual form leads. */
-  ui?: Pick<Ui, 'showScreen'>;
-}
-
-export function scanOptions(deps: ScanDeps) {
-  const { ui } = deps;
-  return ui ? { onManual: () => ui.showScreen('manual') } : {};
 }
 
 /** One scan: a 20-character text is checked, any other non-empty text is refused 1500 ms later. */

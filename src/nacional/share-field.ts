@@ -5,22 +5,8 @@ import { h } from '../platform/dom.ts';
 import { messagePopup } from '../platform/popups.ts';
 import { ID } from '../resources/ids.ts';
 import { IMPORTE } from '../resources/share-texts.ts';
-import type { Json, Prize } from '../service/query.ts';
 import './share.css';
-
-export interface ShareField {
-  /** The label, the field and its hint, for the screen's content. */
-  row: HTMLElement;
-  input: HTMLInputElement;
-  /** The field's message popup, for the screen's result-ko area. */
-  popup: HTMLDialogElement;
-}
-
-/** A part of a décimo held, ready for the answer. */
-export interface ShareAsk {
-  /** The prize painted for the part held of the answer's draw; the whole décimo's, told why, when it cannot be. */
-  apply(prize: Prize, premio: Json, answer: { id: string; extra: boolean; sorteo: Json }): Prize;
-}
+import type { ShareAsk, ShareField } from './share-ask.ts';
 
 export function buildShareField(code: 'esc' | 'man'): ShareField {
   const id = ID.importe(code);

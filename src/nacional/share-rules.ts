@@ -9,7 +9,7 @@ import { IMPORTE_ERRORS, shareNote } from '../resources/share-errors.ts';
 import { netLine } from '../service/net.ts';
 import type { Json, Prize } from '../service/query.ts';
 import { eurosText, readImporte, scaleAmount } from './share.ts';
-import type { ShareAsk, ShareField } from './share-field.ts';
+import type { ShareAsk, ShareField } from './share-ask.ts';
 
 /** Opens the field's popup with a message. */
 function say(field: ShareField, message: string): void {

@@ -1,7 +1,8 @@
 // Start-up: the four screens' kits, the start state, the handlers. The scanner screen's kit is at
 // hand from the start; the three others' load after the first screen is up (./later-kits.ts).
 import type { ManualScreen } from '../nacional/manual.ts';
-import { attachScan, buildScanner, type ScannerScreen } from '../nacional/scan.ts';
+import { attachScan, buildScanner } from '../nacional/scan.ts';
+import type { ScannerScreen } from '../nacional/scan-screen.ts';
 import type { Platform } from '../platform/index.ts';
 import { hide, openPopup, setLayout } from '../platform/ui.ts';
 import type { BetScreen } from '../primitiva_bonoloto/checks.ts';
