@@ -1,24 +1,10 @@
 // The way into "Mis décimos" from the scanner screen, part of the first start: a button alone.
 // The list's code and its store load on its first opening (or the first décimo a scan adds).
 import { h } from '../platform/dom.ts';
-import type { Http } from '../platform/http.ts';
-import type { Clock, Report, Timer } from '../platform/index.ts';
-import type { Keep } from '../platform/keep.ts';
-import type { Kept } from './record.ts';
+import type { DecimosDeps } from './deps.ts';
 
 export const MIS_DECIMOS = 'Mis décimos';
 export const MIS_DECIMOS_ID = 'b_decimos_esc';
-
-export interface DecimosDeps {
-  query: { http: Http; urlBase: string };
-  clock: Clock;
-  timer: Timer;
-  report: Report;
-  /** Where the list is kept; IndexedDB when the browser has it. */
-  keep?: Keep<Kept>;
-  /** The wait between the view's checks; the default, or the page's `comprobar` parameter. */
-  recheckMs?: number;
-}
 
 /** The button, made with its screen (and so in the page's markup). */
 export function buildDecimosButton(): HTMLButtonElement {

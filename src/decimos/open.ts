@@ -6,7 +6,7 @@ import type { DecimoValues } from '../nacional/barcode.ts';
 import { indexedKeep, type Keep, memoryKeep } from '../platform/keep.ts';
 import { browserNotifier } from '../platform/notify.ts';
 import { drawChecker } from './check.ts';
-import type { DecimosDeps } from './link.ts';
+import type { DecimosDeps } from './deps.ts';
 import { type Kept, keptOf, keyOf } from './record.ts';
 import { DecimosView, recheckMs } from './view.ts';
 
