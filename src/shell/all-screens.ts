@@ -4,14 +4,13 @@ import type { Platform } from '../platform/index.ts';
 import type { Code } from '../resources/ids.ts';
 import type { ResultView } from '../service/view.ts';
 import type { Frame } from './frame.ts';
+import type { Kits, Parts } from './kit.ts';
 import { LATER_KITS } from './later-kits.ts';
 import { SCREENS } from './screens.ts';
 import {
   type BuiltScreen,
   beginStartUp,
   buildScreen,
-  type Kits,
-  type Parts,
   type RunState,
   SCANNER_KIT,
   type StartSettings,

@@ -4,7 +4,7 @@ import { attachManual, buildManual } from '../nacional/manual.ts';
 import { preloadDatePicker } from '../platform/datepicker.ts';
 import { attachBets, buildBets } from '../primitiva_bonoloto/screen.ts';
 import { firstVisitPopup } from './first-visit.ts';
-import type { ScreenKit } from './startup.ts';
+import type { ScreenKit } from './kit.ts';
 
 export { showClosedView } from './closed.ts';
 export { showInfo } from './info.ts';

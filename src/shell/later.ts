@@ -4,9 +4,10 @@
 import type { Platform } from '../platform/index.ts';
 import { afterFirstFrame, idle, mark } from '../platform/timing.ts';
 import type { Code } from '../resources/ids.ts';
+import type { Kits } from './kit.ts';
 import { laterCode } from './later-code.ts';
 import { SCREENS } from './screens.ts';
-import { buildScreen, type Kits, type StartRun } from './startup.ts';
+import { buildScreen, type StartRun } from './startup.ts';
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 

@@ -1,46 +1,19 @@
 // Start-up: the four screens' kits, the start state, the handlers. The scanner screen's kit is at
 // hand from the start; the three others' load after the first screen is up (./later-kits.ts).
-import type { ManualScreen } from '../nacional/manual.ts';
 import { attachScan, buildScanner } from '../nacional/scan.ts';
-import type { ScannerScreen } from '../nacional/scan-screen.ts';
 import type { Platform } from '../platform/index.ts';
 import { hide, openPopup, setLayout } from '../platform/ui.ts';
-import type { BetScreen } from '../primitiva_bonoloto/checks.ts';
 import type { Code } from '../resources/ids.ts';
 import type { QueryDeps } from '../service/query.ts';
 import type { ResultView } from '../service/view.ts';
 import { buildFrame, type Frame } from './frame.ts';
+import type { Parts, ScreenKit } from './kit.ts';
 import { attachOptions, type OptionsScreen } from './options.ts';
 import { type FirstVisitFlag, SCREENS, type ScreenRow } from './screens.ts';
 
 export interface RunState {
   firstVisit: Record<FirstVisitFlag, boolean>;
 }
-
-/** What each screen's own builder gives. */
-export interface Parts {
-  esc: ScannerScreen;
-  man: ManualScreen;
-  pri: BetScreen;
-  bon: BetScreen;
-}
-
-/** What a screen's handlers are given. */
-export type KitDeps = Platform & { query: QueryDeps };
-
-/** How one screen is built and wired. */
-export interface ScreenKit<C extends Code> {
-  build(): Parts[C];
-  attach(part: Parts[C], mainButton: HTMLElement, deps: KitDeps): void;
-  /** What "Limpiar" empties on the screen, in this order. */
-  cleared(part: Parts[C]): readonly HTMLInputElement[];
-  /** Run each time the screen is shown. */
-  shown?(): void;
-  /** The screen's first-visit popup, kept in its result-ko area. */
-  firstVisit?(): HTMLDialogElement;
-}
-
-export type Kits = { [C in Code]: ScreenKit<C> };
 
 export const SCANNER_KIT: ScreenKit<'esc'> = {
   build: buildScanner,
