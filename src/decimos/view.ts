@@ -1,11 +1,12 @@
 // The view "Mis décimos": the décimos the person keeps, read from the phone when the view opens,
 // checked when it opens and again by themselves while it is open, as long as an answer may still
 // change. Loaded on its first opening, with the prize rules: the first start does not pay for it.
+import { centsText } from '../../common/amounts.ts';
 import './decimos.css';
 import { prizeWords } from '../../common/answers.ts';
 import { CODIGO } from '../../common/codes.ts';
 import type { DecimoValues } from '../nacional/barcode.ts';
-import { formatCents, type Owing, owing, type Standing, totals } from '../nacional/pile-state.ts';
+import { type Owing, owing, type Standing, totals } from '../nacional/pile-state.ts';
 import { onReconnect } from '../platform/connection.ts';
 import { h } from '../platform/dom.ts';
 import type { Clock, Report, Timer } from '../platform/index.ts';
@@ -603,7 +604,7 @@ export class DecimosView {
     this.total.textContent =
       t.count === 0
         ? ''
-        : `Total de ${countText(t.count)} (premiados: ${t.won}): ${formatCents(t.cents)} € · Neto: ${formatCents(t.netCents)} €${standings.some((s) => s.kind === 'status' && s.sung) ? DECIMOS_TEXTS.provisionalTotal(formatCents(t.provisionalCents)) : ''}`;
+        : `Total de ${countText(t.count)} (premiados: ${t.won}): ${centsText(t.cents)} € · Neto: ${centsText(t.netCents)} €${standings.some((s) => s.kind === 'status' && s.sung) ? DECIMOS_TEXTS.provisionalTotal(centsText(t.provisionalCents)) : ''}`;
     const counts: Record<Owing, number> = { notYet: 0, pending: 0, failed: 0, error: 0 };
     for (const s of standings) {
       const o = owing(s);

@@ -1,4 +1,5 @@
 // Where each décimo of a run of several stands, and the run's total. Pure logic, no DOM.
+import { centsOf } from '../../common/amounts.ts';
 import { CODIGO, isStatusCodigo, type StatusCodigo } from '../../common/codes.ts';
 import { asResult, plainPrize } from '../service/query.ts';
 import { cantadosLines, cantadosOf } from '../service/sung.ts';
@@ -83,27 +84,6 @@ export function standingOfReply(reply: Reply, id: string, importe: number | null
   return standingOf(reply.answer, id, importe);
 }
 
-/**
- * Cents of an amount as the service writes it ("60.000", "2,50", "0"), for the run's total only:
- * each row shows the text itself. Null for a text that is no such amount.
- */
-export function parseCents(amount: string): number | null {
-  const m = /^(\d{1,3}(?:\.\d{3})*|\d+)(?:,(\d{1,2}))?$/.exec(amount);
-  if (!m) return null;
-  const whole = Number(m[1].replaceAll('.', ''));
-  const cents = m[2] ? Number(m[2].padEnd(2, '0')) : 0;
-  const total = whole * 100 + cents;
-  return Number.isSafeInteger(total) ? total : null;
-}
-
-/** The service's own way of writing an amount: dots between thousands, decimals only when not whole. */
-export function formatCents(cents: number): string {
-  const whole = Math.floor(cents / 100);
-  const rest = cents % 100;
-  const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return rest === 0 ? grouped : `${grouped},${String(rest).padStart(2, '0')}`;
-}
-
 export interface Totals {
   /** Décimos in the list, each once. */
   count: number;
@@ -137,7 +117,7 @@ export function owing(s: Standing): Owing | null {
       if (s.codigo === CODIGO.NOT_YET) return 'notYet';
       return s.codigo === CODIGO.UNDERWAY || s.codigo === CODIGO.PENDING ? 'pending' : null;
     case 'prize':
-      return parseCents(s.euros) === null ? 'failed' : null;
+      return centsOf(s.euros) === null ? 'failed' : null;
     case 'error':
       return 'error';
     default:
@@ -160,12 +140,12 @@ export function totals(standings: readonly Standing[]): Totals {
   for (const s of standings) {
     const o = owing(s);
     if (o !== null) t[o]++;
-    if (s.kind === 'status' && s.sung) t.provisionalCents += parseCents(s.sung.euros) ?? 0;
+    if (s.kind === 'status' && s.sung) t.provisionalCents += centsOf(s.sung.euros) ?? 0;
     if (o !== null || s.kind !== 'prize') continue;
-    const cents = parseCents(s.euros) ?? 0;
+    const cents = centsOf(s.euros) ?? 0;
     // Up to the exempt amount the net is the prize itself: the service sends no net then.
     t.cents += cents;
-    t.netCents += s.neto === null ? cents : (parseCents(s.neto) ?? cents);
+    t.netCents += s.neto === null ? cents : (centsOf(s.neto) ?? cents);
     if (cents > 0) t.won++;
   }
   return t;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { DECIMO_ANSWER } from '../../test/answers.ts';
 import { $, bootApp, type FakeHttp, isOpen, URL_BASE } from '../../test/app.ts';
 import type { ManyScanRun } from '../platform/scanner.ts';
-import { formatCents, parseCents, type Standing, totals } from './pile-state.ts';
+import { type Standing, totals } from './pile-state.ts';
 import { SCAN_MANY, SCAN_MANY_ID } from './scan.ts';
 
 // Two décimos of draw 123 of 2014 (the clock says 2014), and one code of another length.
@@ -374,30 +374,6 @@ describe('a row with no answer asks again', () => {
 });
 
 describe('amounts of the total', () => {
-  test.each([
-    ['0', 0],
-    ['20', 2000],
-    ['60.000', 6_000_000],
-    ['2,50', 250],
-    ['1.134.925,2', 113_492_520],
-    ['12,345', null],
-    ['1.00', null],
-    ['', null],
-    ['-5', null],
-  ])('%j is %s cents', (amount, cents) => {
-    expect(parseCents(amount)).toBe(cents);
-  });
-
-  test.each([
-    [0, '0'],
-    [250, '2,50'],
-    [6_000_000, '60.000'],
-    [113_492_520, '1.134.925,20'],
-    [32_800_000, '328.000'],
-  ])('%s cents read %j', (cents, amount) => {
-    expect(formatCents(cents)).toBe(amount);
-  });
-
   test('the net is the prize where the service sends none; statuses and failures add no money', () => {
     const s: Standing[] = [
       { kind: 'prize', euros: '400.000', mensaje: '', neto: '328.000', fecha: null, share: null },

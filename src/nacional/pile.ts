@@ -1,6 +1,7 @@
 // "Escanear varios": the list of the décimos read in one camera view, below the camera. Each
 // décimo is asked of the service once, with the query of a single scan; the list and the
 // answers live in memory only, for the app's run.
+import { centsText } from '../../common/amounts.ts';
 import './pile.css';
 import { prizeWords } from '../../common/answers.ts';
 import { onReconnect } from '../platform/connection.ts';
@@ -13,15 +14,7 @@ import type { QueryDeps } from '../service/query.ts';
 import { limpiar_tipo } from '../service/result.ts';
 import { cutBarcode, type DecimoValues } from './barcode.ts';
 import { decimoAddress, nacional } from './nacional.ts';
-import {
-  formatCents,
-  type Owing,
-  owing,
-  type Reply,
-  type Standing,
-  standingOfReply,
-  totals,
-} from './pile-state.ts';
+import { type Owing, owing, type Reply, type Standing, standingOfReply, totals } from './pile-state.ts';
 import { type ScanDeps, type ScannerScreen, scanOptions } from './scan-screen.ts';
 import type { ShareField } from './share-ask.ts';
 import { askShare, readShare } from './share-rules.ts';
@@ -265,7 +258,7 @@ export class Pile {
     this.total.textContent =
       t.count === 0
         ? ''
-        : `Total de ${countText(t.count)} (premiados: ${t.won}): ${formatCents(t.cents)} € · Neto: ${formatCents(t.netCents)} €`;
+        : `Total de ${countText(t.count)} (premiados: ${t.won}): ${centsText(t.cents)} € · Neto: ${centsText(t.netCents)} €`;
     // Which décimos the total still leaves out, by their numbers.
     const which: Record<Owing, string[]> = { notYet: [], pending: [], failed: [], error: [] };
     for (const e of this.entries) {

@@ -1,6 +1,7 @@
 // The rules of the "Importe jugado" field: which amounts pass, the décimo's price of the draw,
 // and the prize and net scaled to the part held. Loaded on the first check with an amount.
 
+import { centsText } from '../../common/amounts.ts';
 import { isoOfDmy } from '../../common/dates.ts';
 import { DECIMO_EUROS, decimoPrice, highestDecimoPrice } from '../../common/decimo.ts';
 import { asText } from '../platform/dom.ts';
@@ -8,7 +9,7 @@ import { openPopup } from '../platform/ui.ts';
 import { IMPORTE_ERRORS, shareNote } from '../resources/share-errors.ts';
 import { netLine } from '../service/net.ts';
 import type { Json, Prize } from '../service/query.ts';
-import { eurosText, readImporte, scaleAmount } from './share.ts';
+import { readImporte, scaleAmount } from './share.ts';
 import type { ShareAsk, ShareField } from './share-ask.ts';
 
 /** Opens the field's popup with a message. */
@@ -35,7 +36,7 @@ export function readShare(text: string, date?: string): ShareRead {
   const iso = date === undefined ? null : isoOfDmy(date);
   const ceiling = iso ? highestDecimoPrice(iso) : TOP_PRICE;
   if (read.cents > ceiling * 100)
-    return { kind: 'fault', message: IMPORTE_ERRORS.above(eurosText(ceiling * 100)) };
+    return { kind: 'fault', message: IMPORTE_ERRORS.above(centsText(ceiling * 100)) };
   return read;
 }
 
@@ -83,13 +84,13 @@ export function shareAmounts(
   importe: number,
 ): SharedAmounts {
   if (price === null) return { kind: 'whole', why: IMPORTE_ERRORS.unknownPrice };
-  if (importe > price * 100) return { kind: 'whole', why: IMPORTE_ERRORS.aboveDraw(eurosText(price * 100)) };
+  if (importe > price * 100) return { kind: 'whole', why: IMPORTE_ERRORS.aboveDraw(centsText(price * 100)) };
   const share = { importe, price: price * 100 };
   return {
     kind: 'part',
     euros: scaleAmount(euros, share),
     neto: typeof neto === 'string' ? scaleAmount(neto, share) : null,
-    note: shareNote(eurosText(importe), eurosText(price * 100)),
+    note: shareNote(centsText(importe), centsText(price * 100)),
   };
 }
 

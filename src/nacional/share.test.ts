@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { amountCents, eurosText, readImporte, type Share, scaleAmount } from './share.ts';
+import { centsOf } from '../../common/amounts.ts';
+import { readImporte, type Share, scaleAmount } from './share.ts';
 
 describe('the share of a prize and of its net', () => {
   // The levy as published: 20 % of what a prize passes its exempt amount (40.000 € a décimo,
@@ -22,8 +23,8 @@ describe('the share of a prize and of its net', () => {
     expect(scaleAmount(neto, share)).toBe(shareNet);
     // The same net as the levy on the share's prize with the share's part of the exempt amount.
     const part = importe / price;
-    const byRule = netByRule(amountCents(sharePrize) ?? Number.NaN, 4_000_000 * part);
-    expect(Math.abs(byRule - (amountCents(shareNet) ?? Number.NaN))).toBeLessThanOrEqual(1);
+    const byRule = netByRule(centsOf(sharePrize) ?? Number.NaN, 4_000_000 * part);
+    expect(Math.abs(byRule - (centsOf(shareNet) ?? Number.NaN))).toBeLessThanOrEqual(1);
   });
 
   test.each([
@@ -55,24 +56,5 @@ describe('the amount typed', () => {
     ['5,', { kind: 'malformed' }],
   ])('%j', (text, read) => {
     expect(readImporte(text)).toEqual(read);
-  });
-});
-
-describe('amounts the Spanish way', () => {
-  test.each([
-    [0, '0'],
-    [5, '0,05'],
-    [250, '2,50'],
-    [100_000, '1.000'],
-    [123_456, '1.234,56'],
-    [40_000_000, '400.000'],
-    [1_500_000_000, '15.000.000'],
-  ])('%i cents read %s, and back', (cents, text) => {
-    expect(eurosText(cents)).toBe(text);
-    expect(amountCents(text)).toBe(cents);
-  });
-
-  test.each(['', '400000', '1.23', '1,5', '1.0000', ' 5', '-5'])('%j is no amount', (text) => {
-    expect(amountCents(text)).toBeNull();
   });
 });

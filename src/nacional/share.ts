@@ -1,6 +1,9 @@
 // A share of a décimo (a participación): the amount typed, and the prize and net scaled to it.
 // The exempt amount of the levy is shared in the same proportion as the prize, so the net of a
-// share is the share's part of the décimo's net. Pure arithmetic on whole cents, no DOM.
+// share is the share's part of the décimo's net. Pure arithmetic on whole cents, no DOM; the
+// amounts read and written as the service writes them (common/amounts.ts).
+
+import { centsOf, centsText } from '../../common/amounts.ts';
 
 /** What the "Importe jugado" field holds: nothing (the whole décimo), an amount, or a fault. */
 export type Importe = { kind: 'whole' } | { kind: 'cents'; cents: number } | { kind: 'malformed' | 'zero' };
@@ -14,21 +17,6 @@ export function readImporte(text: string): Importe {
   if (!m) return { kind: 'malformed' };
   const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
   return cents === 0 ? { kind: 'zero' } : { kind: 'cents', cents };
-}
-
-/** An amount as the service writes it ("328.000", "1.532,50", "0") in cents, or null. */
-export function amountCents(text: string): number | null {
-  const m = /^(\d{1,3}(?:\.\d{3})*)(?:,(\d{2}))?$/.exec(text);
-  if (!m) return null;
-  return Number(m[1].replaceAll('.', '')) * 100 + Number(m[2] ?? '0');
-}
-
-/** Cents the Spanish way, as the service writes amounts: "100.000", "2,50"; decimals only when not whole. */
-export function eurosText(cents: number): string {
-  const whole = Math.floor(cents / 100);
-  const rest = cents % 100;
-  const grouped = String(whole).replace(/\B(?=(\d{3})+$)/g, '.');
-  return rest === 0 ? grouped : `${grouped},${String(rest).padStart(2, '0')}`;
 }
 
 /** A part of a décimo: `importe` of a décimo costing `price`, both in cents, 0 < importe <= price. */
@@ -48,6 +36,6 @@ export function scaleCents(cents: number, share: Share): number {
  */
 export function scaleAmount(text: string, share: Share): string {
   if (text === '0') return text;
-  const cents = amountCents(text);
-  return cents === null ? text : eurosText(scaleCents(cents, share));
+  const cents = centsOf(text);
+  return cents === null ? text : centsText(scaleCents(cents, share));
 }
