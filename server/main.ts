@@ -248,11 +248,11 @@ async function primary(settings: Settings): Promise<void> {
     }, settings.stopTimeout + 2000).unref();
   };
   onSignals(stopAll);
-  // Each worker takes its connections from the kernel itself. Handed round by this process, each
-  // connection costs an exchange of messages with the worker on top of its own work, and waits in
-  // one queue behind every other: under a flood of new connections that queue is what a normal
-  // client waits in.
-  cluster.schedulingPolicy = cluster.SCHED_NONE;
+  // Connections are handed round by this process (Node's default on Linux): workers that each took
+  // their own from the kernel were measured faster under a flood of new connections, but the kernel
+  // then spreads them unevenly (with serial connections one worker took every one), which a
+  // service that every phone asks at once cannot afford.
+  cluster.schedulingPolicy = cluster.SCHED_RR;
   for (let i = 0; i < settings.workers; i++) fork();
 }
 
