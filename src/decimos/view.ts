@@ -6,7 +6,7 @@ import './decimos.css';
 import { prizeWords } from '../../common/answers.ts';
 import { CODIGO } from '../../common/codes.ts';
 import type { DecimoValues } from '../nacional/barcode.ts';
-import { type Owing, owing, type Standing, totals } from '../nacional/pile-state.ts';
+import { OWING, type Owing, owing, type Standing, totals } from '../nacional/pile-state.ts';
 import { onReconnect } from '../platform/connection.ts';
 import { h } from '../platform/dom.ts';
 import type { Clock, Report, Timer } from '../platform/index.ts';
@@ -87,13 +87,6 @@ export const ID_DECIMOS = {
   confirm: 'decimos-vaciar-confirm',
   back: 'decimos-volver',
 } as const;
-
-const OWING: Record<Owing, string> = {
-  notYet: 'Por celebrar',
-  pending: 'Pendientes',
-  failed: 'Sin respuesta',
-  error: 'Error en la consulta',
-};
 
 /** How long the list waits between two checks of décimos whose answer may still change. */
 export const RECHECK_MS = 20_000;

@@ -109,6 +109,14 @@ export interface Totals {
  */
 export type Owing = 'notYet' | 'pending' | 'failed' | 'error';
 
+/** How a list names each kind of décimo its total leaves out. */
+export const OWING: Record<Owing, string> = {
+  notYet: 'Por celebrar',
+  pending: 'Pendientes',
+  failed: 'Sin respuesta',
+  error: 'Error en la consulta',
+};
+
 export function owing(s: Standing): Owing | null {
   switch (s.kind) {
     case 'pending':

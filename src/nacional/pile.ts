@@ -14,7 +14,15 @@ import type { QueryDeps } from '../service/query.ts';
 import { limpiar_tipo } from '../service/result.ts';
 import { cutBarcode, type DecimoValues } from './barcode.ts';
 import { decimoAddress, nacional } from './nacional.ts';
-import { type Owing, owing, type Reply, type Standing, standingOfReply, totals } from './pile-state.ts';
+import {
+  OWING,
+  type Owing,
+  owing,
+  type Reply,
+  type Standing,
+  standingOfReply,
+  totals,
+} from './pile-state.ts';
 import { type ScanDeps, type ScannerScreen, scanOptions } from './scan-screen.ts';
 import type { ShareField } from './share-ask.ts';
 import { askShare, readShare } from './share-rules.ts';
@@ -34,13 +42,6 @@ export const PILE_TEXTS = {
   /** "Importe jugado" holds an amount that is no share: the list cannot apply it. */
   wholeShown: (fault: string) => `${fault} La lista muestra cada décimo entero.`,
 } as const;
-
-const OWING: Record<Owing, string> = {
-  notYet: 'Por celebrar',
-  pending: 'Pendientes',
-  failed: 'Sin respuesta',
-  error: 'Error en la consulta',
-};
 
 /** One décimo of the list: its query values, what its request brought, its row. */
 export interface PileEntry {
