@@ -7,20 +7,19 @@
 // time from the publication until every list has the prizes (median and worst). Bounded in time
 // and count, on 127.0.0.1 only; skipped, saying so, where nginx is not installed.
 
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:https';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { dmyOf } from '../common/dates.ts';
 import { decimoAnswer, drawCheckOf } from '../common/decimo-answer.ts';
 import { checkDraws, faultText } from '../server/draws/draw-check.ts';
 import { openStore } from '../server/store/store.ts';
 import { CHRISTMAS_PROGRAMME, CHRISTMAS_WHOLE } from '../test/server/testkit.ts';
 import { nginxMissing, serviceDir, startNginx } from '../test/server/testkit-services.ts';
+import { answeredStatus, spawnCopy, stopCopy } from './copy.ts';
 
-const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const LISTS = Number(process.env.BENCH_LISTS ?? 10_000);
 /** The app's wait between two checks of a draw that may still change (src/decimos/view.ts). */
 const RECHECK_MS = 20_000;
@@ -64,55 +63,24 @@ interface Copy {
   reached: Map<number, number>;
 }
 
-function startCopy(db: string, start: number): Promise<Copy> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
+async function startCopy(db: string, start: number): Promise<Copy> {
+  const reached = new Map<number, number>();
+  const copy = await spawnCopy(
+    {
       WORKERS: '1',
       QUILMORA_DB: db,
       QUILMORA_STATIC: join(db, '..', 'none'),
       ACCESS_LOG: '1',
       LOG_LEVEL: 'info',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const reached = new Map<number, number>();
-  return new Promise((ok, fail) => {
-    let out = '';
-    let up = false;
-    let rest = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (!up) {
-        out += chunk;
-        const m = /http:\/\/(127\.0\.0\.1:\d+)\//.exec(out);
-        if (m) {
-          up = true;
-          ok({ child, address: m[1], reached });
-        }
-        return;
-      }
-      const lines = (rest + chunk).split('\n');
-      rest = lines.pop() ?? '';
-      for (const line of lines) {
-        if (!line.includes('"msg":"answered"') || !line.includes('"url":"/.sorteo')) continue;
-        const second = Math.floor((Date.now() - start) / 1000);
-        reached.set(second, (reached.get(second) ?? 0) + 1);
-      }
-    });
-    child.on('exit', (code) => fail(new Error(`copy exited with ${code}: ${out}`)));
-  });
+    (line) => {
+      if (answeredStatus(line, '/.sorteo') === null) return;
+      const second = Math.floor((Date.now() - start) / 1000);
+      reached.set(second, (reached.get(second) ?? 0) + 1);
+    },
+  );
+  return { ...copy, reached };
 }
-
-const stop = (child: ChildProcess) =>
-  new Promise<void>((ok) => {
-    if (child.exitCode !== null) return ok();
-    child.removeAllListeners('exit');
-    child.on('exit', () => ok());
-    child.kill('SIGTERM');
-  });
 
 /** One GET through nginx; the answer's status, ETag and body ('' for a 304). */
 function get(agent: Agent, url: URL, etag: string): Promise<{ status: number; etag: string; body: string }> {
@@ -248,7 +216,7 @@ async function main() {
     for (const t of timers) clearTimeout(t);
     agent.destroy();
     await nginx?.stop();
-    for (const c of copies) await stop(c.child);
+    for (const c of copies) await stopCopy(c.child);
     await store.close();
     rmSync(dir, { recursive: true, force: true });
     rmSync(root, { recursive: true, force: true });

@@ -8,7 +8,7 @@
 // every check asked after it has it (median and worst), and errors. 127.0.0.1 only, bounded in
 // time and count; skipped, saying so, without nginx or PostgreSQL.
 
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -24,6 +24,7 @@ import {
   startNginx,
   startPostgres,
 } from '../test/server/testkit-services.ts';
+import { answeredStatus, spawnCopy, stopCopy } from './copy.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const num = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
@@ -46,13 +47,10 @@ interface Copy {
   answered: Map<number, number>;
 }
 
-function startCopy(databaseUrl: string): Promise<Copy> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
+async function startCopy(databaseUrl: string): Promise<Copy> {
+  const answered = new Map<number, number>();
+  const copy = await spawnCopy(
+    {
       WORKERS: '2',
       DATABASE_URL: databaseUrl,
       QUILMORA_STATIC: resolve(ROOT, 'no-static'),
@@ -62,42 +60,13 @@ function startCopy(databaseUrl: string): Promise<Copy> {
       // nginx is the one client of a copy.
       MAX_CONNECTIONS_PER_CLIENT: '4096',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const answered = new Map<number, number>();
-  return new Promise((ok, fail) => {
-    let out = '';
-    let up = false;
-    let rest = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (!up) {
-        out += chunk;
-        const m = /http:\/\/(127\.0\.0\.1:\d+)\//.exec(out);
-        if (m) {
-          up = true;
-          ok({ child, address: m[1], answered });
-        }
-        return;
-      }
-      const lines = (rest + chunk).split('\n');
-      rest = lines.pop() ?? '';
-      for (const line of lines) {
-        if (!line.includes('"msg":"answered"') || !line.includes('"url":"/.')) continue;
-        const status = Number(/"status":(\d+)/.exec(line)?.[1]);
-        answered.set(status, (answered.get(status) ?? 0) + 1);
-      }
-    });
-    child.on('exit', (code) => fail(new Error(`copy exited with ${code}: ${out}`)));
-  });
+    (line) => {
+      const status = answeredStatus(line);
+      if (status !== null) answered.set(status, (answered.get(status) ?? 0) + 1);
+    },
+  );
+  return { ...copy, answered };
 }
-
-const stop = (child: ChildProcess) =>
-  new Promise<void>((ok) => {
-    if (child.exitCode !== null) return ok();
-    child.removeAllListeners('exit');
-    child.on('exit', () => ok());
-    child.kill('SIGTERM');
-  });
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
@@ -439,7 +408,7 @@ async function main() {
   } finally {
     await phones?.stop();
     await nginx?.stop();
-    for (const c of copies) await stop(c.child);
+    for (const c of copies) await stopCopy(c.child);
     await pg?.destroy();
     rmSync(root, { recursive: true, force: true });
   }

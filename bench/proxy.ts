@@ -7,7 +7,7 @@
 // had before (an hour) and for today's (seconds, then revalidated). Skipped, saying so, where
 // nginx is not installed.
 
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -19,6 +19,7 @@ import { madridDate } from '../server/draws/calendar.ts';
 import { ANSWER_MAX_AGE } from '../server/settings.ts';
 import { openStore } from '../server/store/store.ts';
 import { nginxMissing, serviceDir, startNginx } from '../test/server/testkit-services.ts';
+import { answeredStatus, spawnCopy, stopCopy } from './copy.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
@@ -33,56 +34,18 @@ interface Copy {
   answered: Map<number, number>;
 }
 
-function startCopy(db: string, env: Record<string, string> = {}): Promise<Copy> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      // One process a copy: the figures are the proxy's, not the cores'.
-      WORKERS: '1',
-      QUILMORA_DB: db,
-      QUILMORA_STATIC: join(db, '..', 'none'),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+async function startCopy(db: string, env: Record<string, string> = {}): Promise<Copy> {
   const answered = new Map<number, number>();
-  return new Promise((ok, fail) => {
-    let out = '';
-    let up = false;
-    let rest = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (!up) {
-        out += chunk;
-        const m = /http:\/\/(127\.0\.0\.1:\d+)\//.exec(out);
-        if (m) {
-          up = true;
-          ok({ child, address: m[1], answered });
-        }
-        return;
-      }
-      // The access log's lines: one per query that reached this copy.
-      const lines = (rest + chunk).split('\n');
-      rest = lines.pop() ?? '';
-      for (const line of lines) {
-        if (!line.includes('"msg":"answered"') || !line.includes('"url":"/.')) continue;
-        const status = Number(/"status":(\d+)/.exec(line)?.[1]);
-        answered.set(status, (answered.get(status) ?? 0) + 1);
-      }
-    });
-    child.on('exit', (code) => fail(new Error(`copy exited with ${code}: ${out}`)));
-  });
+  const copy = await spawnCopy(
+    // One process a copy: the figures are the proxy's, not the cores'.
+    { WORKERS: '1', QUILMORA_DB: db, QUILMORA_STATIC: join(db, '..', 'none'), ...env },
+    (line) => {
+      const status = answeredStatus(line);
+      if (status !== null) answered.set(status, (answered.get(status) ?? 0) + 1);
+    },
+  );
+  return { ...copy, answered };
 }
-
-const stop = (child: ChildProcess) =>
-  new Promise<void>((ok) => {
-    if (child.exitCode !== null) return ok();
-    child.removeAllListeners('exit');
-    child.on('exit', () => ok());
-    child.kill('SIGTERM');
-  });
 
 interface Figures {
   rps: number;
@@ -158,7 +121,7 @@ async function hotAnswers(db: string, paths: string[], maxAge: number): Promise<
     };
   } finally {
     await nginx?.stop();
-    for (const c of copies) await stop(c.child);
+    for (const c of copies) await stopCopy(c.child);
     rmSync(root, { recursive: true, force: true });
   }
 }
@@ -231,7 +194,7 @@ async function main() {
     );
     await nginx.stop();
     nginx = undefined;
-    for (const child of copies) await stop(child);
+    for (const child of copies) await stopCopy(child);
     copies.length = 0;
 
     // Before, now, now, before: a drift of the shared machine's load weighs on both alike.
@@ -269,7 +232,7 @@ async function main() {
     }
   } finally {
     await nginx?.stop();
-    for (const child of copies) await stop(child);
+    for (const child of copies) await stopCopy(child);
     rmSync(dir, { recursive: true, force: true });
     rmSync(root, { recursive: true, force: true });
   }
