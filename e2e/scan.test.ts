@@ -1,6 +1,6 @@
 // The scan road in Chromium: the fake camera shows a décimo's ITF barcode.
 import { expect, test } from '@playwright/test';
-import { scanYear } from '../src/nacional/barcode.ts';
+import { scanYear } from '../src/ticket/barcode.ts';
 import { fakeCameraLaunch, fakeCameraVideo } from './barcode.ts';
 
 const DECIMO = '01234567890123456789';

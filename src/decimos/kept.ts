@@ -2,10 +2,10 @@
 // stands from what was last known, and which of them may still change. Pure logic, no DOM.
 import { CODIGO } from '../../common/codes.ts';
 import { isoOfDmy } from '../../common/dates.ts';
-import type { DecimoValues } from '../nacional/barcode.ts';
-import { type Standing, standingOf } from '../nacional/pile-state.ts';
-import { readShare } from '../nacional/share-rules.ts';
 import { asResult } from '../service/query.ts';
+import type { DecimoValues } from '../ticket/barcode.ts';
+import { type Standing, standingOf } from '../ticket/pile-state.ts';
+import { readShare } from '../ticket/share-rules.ts';
 import type { Kept } from './record.ts';
 
 export { type Kept, type Known, keptOf, keyOf } from './record.ts';

@@ -2,9 +2,9 @@
 // checks, the store and the notifications. The list is made once, where its code loads, and
 // shared by the view and "Escanear varios".
 
-import type { DecimoValues } from '../nacional/barcode.ts';
 import { indexedKeep, type Keep, memoryKeep } from '../platform/keep.ts';
 import { browserNotifier } from '../platform/notify.ts';
+import type { DecimoValues } from '../ticket/barcode.ts';
 import { drawChecker } from './check.ts';
 import type { DecimosDeps } from './deps.ts';
 import { type Kept, keptOf, keyOf } from './record.ts';

@@ -1,5 +1,5 @@
 // The record the phone keeps of one décimo of "Mis décimos": plain data, cloned into IndexedDB.
-import type { DecimoValues } from '../nacional/barcode.ts';
+import type { DecimoValues } from '../ticket/barcode.ts';
 
 /** The last answer known for a décimo and when it came (ms since the epoch). */
 export interface Known {

@@ -5,8 +5,6 @@ import { centsText } from '../../common/amounts.ts';
 import './decimos.css';
 import { prizeWords } from '../../common/answers.ts';
 import { CODIGO } from '../../common/codes.ts';
-import type { DecimoValues } from '../nacional/barcode.ts';
-import { OWING, type Owing, owing, type Standing, totals } from '../nacional/pile-state.ts';
 import { onReconnect } from '../platform/connection.ts';
 import { h } from '../platform/dom.ts';
 import type { Clock, Report, Timer } from '../platform/index.ts';
@@ -15,6 +13,8 @@ import type { Notifier } from '../platform/notify.ts';
 import { shareText } from '../platform/share-text.ts';
 import { NO_PREMIADO, STATUS } from '../resources/texts.ts';
 import { cantadosOf } from '../service/sung.ts';
+import type { DecimoValues } from '../ticket/barcode.ts';
+import { OWING, type Owing, owing, type Standing, totals } from '../ticket/pile-state.ts';
 import type { Checker } from './check.ts';
 import {
   checkedText,

@@ -11,8 +11,8 @@ import { DETALLES } from '../resources/texts.ts';
 import type { QueryDeps } from '../service/query.ts';
 import { limpiar_tipo } from '../service/result.ts';
 import { buildResultView, detailsPopup, type ResultView } from '../service/view.ts';
+import type { ShareAsk, ShareField } from '../ticket/share-ask.ts';
 import { nacional } from './nacional.ts';
-import type { ShareAsk, ShareField } from './share-ask.ts';
 import { askShare, buildShareField, holdsAmount } from './share-field.ts';
 import './manual.css';
 

@@ -11,8 +11,8 @@ import {
   runQuery,
 } from '../service/query.ts';
 import type { ResultView } from '../service/view.ts';
-import { isExtra } from './barcode.ts';
-import type { ShareAsk } from './share-ask.ts';
+import { isExtra } from '../ticket/barcode.ts';
+import type { ShareAsk } from '../ticket/share-ask.ts';
 
 /** The ticket fields of the scanner screen, in place of its demonstration pictures. */
 export interface TicketView {

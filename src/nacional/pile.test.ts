@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { DECIMO_ANSWER } from '../../test/answers.ts';
 import { $, bootApp, type FakeHttp, isOpen, URL_BASE } from '../../test/app.ts';
 import type { ManyScanRun } from '../platform/scanner.ts';
-import { type Standing, totals } from './pile-state.ts';
+import { type Standing, totals } from '../ticket/pile-state.ts';
 import { SCAN_MANY, SCAN_MANY_ID } from './scan.ts';
 
 // Two décimos of draw 123 of 2014 (the clock says 2014), and one code of another length.

@@ -12,8 +12,7 @@ import { NO_PREMIADO, STATUS } from '../resources/texts.ts';
 import { netLine } from '../service/net.ts';
 import type { QueryDeps } from '../service/query.ts';
 import { limpiar_tipo } from '../service/result.ts';
-import { cutBarcode, type DecimoValues } from './barcode.ts';
-import { decimoAddress, nacional } from './nacional.ts';
+import { cutBarcode, type DecimoValues } from '../ticket/barcode.ts';
 import {
   OWING,
   type Owing,
@@ -22,10 +21,11 @@ import {
   type Standing,
   standingOfReply,
   totals,
-} from './pile-state.ts';
+} from '../ticket/pile-state.ts';
+import type { ShareField } from '../ticket/share-ask.ts';
+import { askShare, readShare } from '../ticket/share-rules.ts';
+import { decimoAddress, nacional } from './nacional.ts';
 import { type ScanDeps, type ScannerScreen, scanOptions } from './scan-screen.ts';
-import type { ShareField } from './share-ask.ts';
-import { askShare, readShare } from './share-rules.ts';
 
 export const PILE_TEXTS = {
   title: 'Décimos leídos',

@@ -5,8 +5,8 @@ import type { BarcodeScanner } from '../platform/scanner.ts';
 import type { Ui } from '../platform/ui.ts';
 import type { QueryDeps } from '../service/query.ts';
 import type { ResultView } from '../service/view.ts';
+import type { ShareField } from '../ticket/share-ask.ts';
 import type { TicketView } from './nacional.ts';
-import type { ShareField } from './share-ask.ts';
 
 export interface ScannerScreen {
   content: Node[];

@@ -11,10 +11,10 @@ import demoYes from '../resources/demo-yes.svg';
 import { type Code, ID } from '../resources/ids.ts';
 import { BARCODE_INVALID, CONNECTION_ERROR, DETALLES } from '../resources/texts.ts';
 import { buildResultView, detailsPopup } from '../service/view.ts';
-import { cutBarcode } from './barcode.ts';
+import { cutBarcode } from '../ticket/barcode.ts';
+import type { ShareAsk } from '../ticket/share-ask.ts';
 import type { TicketView } from './nacional.ts';
 import { type ScanDeps, type ScannerScreen, scanOptions } from './scan-screen.ts';
-import type { ShareAsk } from './share-ask.ts';
 import { askShare, buildShareField, holdsAmount } from './share-field.ts';
 
 export const INVALID_DELAY_MS = 1500;

@@ -6,7 +6,7 @@ import { messagePopup } from '../platform/popups.ts';
 import { ID } from '../resources/ids.ts';
 import { IMPORTE } from '../resources/share-texts.ts';
 import './share.css';
-import type { ShareAsk, ShareField } from './share-ask.ts';
+import type { ShareAsk, ShareField } from '../ticket/share-ask.ts';
 
 export function buildShareField(code: 'esc' | 'man'): ShareField {
   const id = ID.importe(code);
@@ -37,6 +37,6 @@ export const holdsAmount = (field: ShareField): boolean => field.input.value.tri
  * check has one, bounds it. A fault opens the field's popup and gives null: no query goes out.
  */
 export async function askShare(field: ShareField, date?: string): Promise<ShareAsk | null> {
-  const rules = await import('./share-rules.ts');
+  const rules = await import('../ticket/share-rules.ts');
   return rules.askShare(field, date);
 }
