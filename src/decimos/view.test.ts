@@ -158,6 +158,24 @@ describe('Mis décimos, open', () => {
     view.close();
   });
 
+  test('the number field is emptied after an add, but not of a number typed while it was kept', async () => {
+    const { view } = setup(() => null);
+    await view.open();
+    const num = document.getElementById('decimos-num') as HTMLInputElement;
+    (document.getElementById('decimos-fecha') as HTMLInputElement).value = '22/12/2027';
+    num.value = '16149';
+    document.getElementById('decimos-add')?.click();
+    // The next one typed before the first is written down.
+    num.value = '54320';
+    await vi.waitFor(() => expect(document.querySelectorAll('#decimos-list li')).toHaveLength(1));
+    await vi.waitFor(() => expect(text('decimos-note')).toContain('16149'));
+    expect(num.value).toBe('54320');
+    document.getElementById('decimos-add')?.click();
+    await vi.waitFor(() => expect(document.querySelectorAll('#decimos-list li')).toHaveLength(2));
+    await vi.waitFor(() => expect(num.value).toBe(''));
+    view.close();
+  });
+
   test('a décimo with no answer shows what was last known, and when', async () => {
     const { keep, view } = setup(() => null);
     const k = keptOf({ id: '19/12/2026', num: '16149', s: '000', f: '00' }, null, 1);

@@ -385,8 +385,9 @@ export class DecimosView {
     for (const f of Object.values(this.fields)) f.removeAttribute('aria-invalid');
     const added = await this.add(read.values, read.importe);
     this.say(added ? DECIMOS_TEXTS.added(read.values.num) : DECIMOS_TEXTS.again(read.values.num));
-    if (added) {
-      // The date stays: several décimos of one draw are typed one after the other.
+    // The date stays: several décimos of one draw are typed one after the other. A number typed
+    // while the list was being written is the next one, and stays.
+    if (added && num.value === read.values.num) {
       num.value = '';
       num.focus();
     }
