@@ -11,12 +11,14 @@ export function buildDecimosButton(): HTMLButtonElement {
   return h('button', { id: MIS_DECIMOS_ID, type: 'button', class: 'many-btn' }, MIS_DECIMOS);
 }
 
-/** Its tap opens the list, whose code loads then. */
-export function attachDecimos(button: HTMLButtonElement, deps: DecimosDeps): void {
-  button.addEventListener('click', () =>
-    import('./open.ts').then(
-      (m) => m.openDecimos(deps),
-      (err: unknown) => deps.report(err, 'decimos'),
-    ),
-  );
+/**
+ * Its tap opens the list, whose code loads then; `cannotOpen` says so when it cannot be fetched.
+ * Each tap imports again: a failed download is not kept as the answer for the next one.
+ */
+export function attachDecimos(
+  button: HTMLButtonElement,
+  deps: DecimosDeps,
+  cannotOpen: (err: unknown) => void,
+): void {
+  button.addEventListener('click', () => import('./open.ts').then((m) => m.openDecimos(deps), cannotOpen));
 }

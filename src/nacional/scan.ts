@@ -3,7 +3,7 @@
 import './scan.css';
 import { attachDecimos, buildDecimosButton } from '../decimos/link.ts';
 import { appendLines, br, h } from '../platform/dom.ts';
-import { titledPopup } from '../platform/popups.ts';
+import { messagePopup, titledPopup } from '../platform/popups.ts';
 import { ScanFailure } from '../platform/scan-failure.ts';
 import { hide, openPopup, setLayout, show } from '../platform/ui.ts';
 import demoNo from '../resources/demo-no.svg';
@@ -20,6 +20,9 @@ import { askShare, buildShareField, holdsAmount } from './share-field.ts';
 export const INVALID_DELAY_MS = 1500;
 export const SCAN_MANY = 'Escanear varios';
 export const SCAN_MANY_ID = 'b_varios_esc';
+/** Said when the code of "Escanear varios" or "Mis décimos" cannot be fetched: offline before the app is installed, or a server restarted with another build. */
+export const NOT_OPENED = 'No se ha podido abrir. Comprueba la conexión e inténtalo de nuevo.';
+export const NOT_OPENED_ID = 'popup_no_abre_esc';
 
 function ticketField(id: string, label: string, cls: string): HTMLInputElement {
   return h('input', {
@@ -163,8 +166,15 @@ export async function scanFlow(deps: ScanDeps, screen: ScannerScreen): Promise<v
   });
 }
 
-/** The list of the run, made on the first "Escanear varios", its code loaded then: the start does not pay for it. */
-function pileOnDemand(deps: ScanDeps, screen: ScannerScreen): { open(): void; clear(): void } {
+/**
+ * The list of the run, made on the first "Escanear varios", its code loaded then: the start does not
+ * pay for it. A download that fails is said by `cannotOpen`, and the next tap tries again.
+ */
+function pileOnDemand(
+  deps: ScanDeps,
+  screen: ScannerScreen,
+  cannotOpen: (err: unknown) => void,
+): { open(): void; clear(): void } {
   let pile: Promise<() => void> | null = null;
   let clear = () => {};
   return {
@@ -180,10 +190,7 @@ function pileOnDemand(deps: ScanDeps, screen: ScannerScreen): { open(): void; cl
           throw err;
         },
       );
-      pile.then(
-        (run) => run(),
-        (err: unknown) => deps.report(err, 'scan'),
-      );
+      pile.then((run) => run(), cannotOpen);
     },
     clear: () => clear(),
   };
@@ -200,9 +207,17 @@ export function attachScan(screen: ScannerScreen, mainButton: HTMLElement, deps:
     if (ev.key === 'Enter' || ev.key === ' ') start();
   });
 
-  const pile = pileOnDemand(deps, screen);
+  // Made on the first failure only: the first start carries no more than these lines for it.
+  let notOpened: HTMLDialogElement | null = null;
+  const cannotOpen = (err: unknown) => {
+    deps.report(err, 'scan');
+    notOpened ??= messagePopup(NOT_OPENED_ID, h('p', {}, NOT_OPENED));
+    if (!notOpened.isConnected) screen.view.ko.append(notOpened);
+    openPopup(notOpened);
+  };
+  const pile = pileOnDemand(deps, screen, cannotOpen);
   screen.more.many.addEventListener('click', pile.open);
-  attachDecimos(screen.more.decimos, deps);
+  attachDecimos(screen.more.decimos, deps, cannotOpen);
   // "Limpiar" on the scanner screen empties the camera's list of this run, and "Salir" on any
   // screen drops it; the décimos it added stay in "Mis décimos". Heard from the whole page: the
   // other screens' items are made after this screen.
