@@ -282,6 +282,17 @@ test.describe('installed', () => {
   });
 });
 
+test('a row answered from the demonstration data says so, as the single check does', async ({ page }) => {
+  // The suite's own service holds no real draw: it answers from its demonstration draws.
+  const date = dmyOf(nearestDraw('nacional', -1, 2));
+  await page.goto('/');
+  await openList(page);
+  await addByHand(page, '12345', date);
+  const demo = row(page, '12345');
+  await expect(demo.locator('.decimo-checked')).toContainText('comprobado');
+  await expect(demo.getByRole('note')).toHaveText('Datos de demostración');
+});
+
 test('several décimos of one draw make one request, for the draw itself', async ({ page }) => {
   await page.goto(`${service.base}/`);
   await openList(page);

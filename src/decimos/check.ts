@@ -5,6 +5,7 @@
 import { decimoAnswer, drawCheckOf } from '../../common/decimo-answer.ts';
 import type { Http } from '../platform/http.ts';
 import { requestAddress } from '../service/address.ts';
+import { fromDemo } from '../ticket/pile-state.ts';
 import type { Kept } from './record.ts';
 
 /** What one round of checks brought for each décimo asked: its answer, or null for none (offline). */
@@ -38,7 +39,9 @@ export function drawChecker(
           }
           // A draw with no result yet answers every décimo of it with its status code.
           const check = drawCheckOf(answer);
-          for (const k of group) out.set(k.key, check ? decimoAnswer(check, k) : answer);
+          // A demonstration draw's mark goes first, as in a single check's answer.
+          const mark = fromDemo(answer) ? { demo: '1' } : {};
+          for (const k of group) out.set(k.key, check ? { ...mark, ...decimoAnswer(check, k) } : answer);
         }),
       );
       return out;

@@ -176,6 +176,21 @@ describe('Mis décimos, open', () => {
     view.close();
   });
 
+  test('a row answered from the demonstration data says so, as the single check does; a real one does not', async () => {
+    const { keep, view } = setup((k) =>
+      k.num === '16149' ? { demo: '1', ...prize('19/12/2026', '60.000') } : prize('19/12/2026', '0'),
+    );
+    await keep.put('a', keptOf({ id: '19/12/2026', num: '16149', s: '000', f: '00' }, null, 1));
+    await keep.put('b', keptOf({ id: '19/12/2026', num: '00003', s: '000', f: '00' }, null, 2));
+    await view.open();
+    const notes = [...document.querySelectorAll('#decimos-list li')].map(
+      (li) => li.querySelector('[role="note"]')?.textContent ?? null,
+    );
+    // The newest first.
+    expect(notes).toEqual([null, 'Datos de demostración']);
+    view.close();
+  });
+
   test('a décimo with no answer shows what was last known, and when', async () => {
     const { keep, view } = setup(() => null);
     const k = keptOf({ id: '19/12/2026', num: '16149', s: '000', f: '00' }, null, 1);

@@ -11,10 +11,10 @@ import type { Clock, Report, Timer } from '../platform/index.ts';
 import type { Keep } from '../platform/keep.ts';
 import type { Notifier } from '../platform/notify.ts';
 import { shareText } from '../platform/share-text.ts';
-import { NO_PREMIADO, STATUS } from '../resources/texts.ts';
+import { DEMO_NOTE, NO_PREMIADO, STATUS } from '../resources/texts.ts';
 import { cantadosOf } from '../service/sung.ts';
 import type { DecimoValues } from '../ticket/barcode.ts';
-import { OWING, type Owing, owing, type Standing, totals } from '../ticket/pile-state.ts';
+import { fromDemo, OWING, type Owing, owing, type Standing, totals } from '../ticket/pile-state.ts';
 import type { Checker } from './check.ts';
 import {
   checkedText,
@@ -574,6 +574,8 @@ export class DecimosView {
       sung?.share ? h('p', { class: 'decimo-share' }, sung.share) : null,
       net === null ? null : h('p', { class: 'decimo-net' }, net),
       ...(sung ? [sung.line, sung.prize].map((line) => h('p', { class: 'decimo-sung' }, line)) : []),
+      // As the single check says it beside its prize.
+      fromDemo(kept.last?.answer) ? h('p', { class: 'decimo-demo', role: 'note' }, DEMO_NOTE) : null,
       h(
         'p',
         { class: 'decimo-checked' },
