@@ -81,8 +81,9 @@ test('a décimo follows the morning: under way, provisional prizes as they are s
     `El décimo 79433 del 22/12/${year}: SORTEO EN CURSO, 2.100 € por ahora (provisional)`,
   );
   await expect(row(list, '55555').locator('.decimo-sung').nth(1)).toHaveText('aún sin premio');
-  await expect(list.locator('#decimos-total')).toContainText(
-    'Por ahora, de lo cantado: 2.100 € (provisional)',
+  // Nothing final yet: the total claims no prize, not even 0 €.
+  await expect(list.locator('#decimos-total')).toHaveText(
+    'Total de 2 décimos · Por ahora, de lo cantado: 2.100 € (provisional)',
   );
   await check(phone, '79432');
   await expect(phone.locator('#provisional_man')).toHaveText('400.000 € por ahora (provisional)');

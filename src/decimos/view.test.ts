@@ -109,6 +109,8 @@ describe('Mis décimos, open', () => {
     const lines = () => [...document.querySelectorAll('.decimo-sung')].map((p) => p.textContent);
     expect(document.querySelector('.decimo-prize')?.textContent).toBe('SORTEO EN CURSO');
     expect(lines()[0]).toContain('1.807');
+    // Nothing final, nothing sung for it: the total claims no prize, not even 0 €.
+    expect(text('decimos-total')).toBe('Total de 1 décimo · Por ahora, de lo cantado: aún sin premio');
     answer = sung('40', '0', 'AÚN SIN PREMIO');
     pending.shift()?.();
     await vi.waitFor(() => expect(lines()[0]).toContain('40'));
@@ -119,6 +121,7 @@ describe('Mis décimos, open', () => {
     await vi.waitFor(() => expect(document.querySelector('.decimo-changed')).not.toBeNull());
     expect(lines()[1]).toContain('1.000 €');
     expect(text('decimos-note')).toContain('El décimo 16149 del 22/12/2026: SORTEO EN CURSO');
+    expect(text('decimos-total')).toBe('Total de 1 décimo · Por ahora, de lo cantado: 1.000 € (provisional)');
     // More sung, nothing new for it: the row stays marked until the view closes.
     answer = sung('42', '1.000', 'PEDREA');
     pending.shift()?.();

@@ -1,7 +1,6 @@
 // The view "Mis décimos": the décimos the person keeps, read from the phone when the view opens,
 // checked when it opens and again by themselves while it is open, as long as an answer may still
 // change. Loaded on its first opening, with the prize rules: the first start does not pay for it.
-import { centsText } from '../../common/amounts.ts';
 import './decimos.css';
 import { prizeWords } from '../../common/answers.ts';
 import { CODIGO } from '../../common/codes.ts';
@@ -14,7 +13,15 @@ import { shareText } from '../platform/share-text.ts';
 import { DEMO_NOTE, NO_PREMIADO, STATUS } from '../resources/texts.ts';
 import { cantadosOf } from '../service/sung.ts';
 import type { DecimoValues } from '../ticket/barcode.ts';
-import { fromDemo, OWING, type Owing, owing, type Standing, totals } from '../ticket/pile-state.ts';
+import {
+  fromDemo,
+  OWING,
+  type Owing,
+  owing,
+  type Standing,
+  totals,
+  totalText,
+} from '../ticket/pile-state.ts';
 import type { Checker } from './check.ts';
 import {
   checkedText,
@@ -64,8 +71,6 @@ export const DECIMOS_TEXTS = {
   removed: (num: string) => `Quitado: ${num}`,
   emptied: 'Lista vaciada',
   now: (num: string, date: string, result: string) => `El décimo ${num} del ${date}: ${result}`,
-  /** After the total, while a draw is being sung: what its décimos have so far. */
-  provisionalTotal: (euros: string) => ` · Por ahora, de lo cantado: ${euros} € (provisional)`,
   notKept: 'No se ha podido guardar en este teléfono: la lista solo durará mientras la app siga abierta.',
 } as const;
 
@@ -141,8 +146,6 @@ function answerSignature(k: Kept): string {
   // Nothing yet is no news: only an amount tells a change.
   return `${signature(standingOfKept(k))}|${sung && sung.euros !== '0' ? `${sung.euros}|${sung.mensaje}` : ''}`;
 }
-
-const countText = (n: number) => `${n} ${n === 1 ? 'décimo' : 'décimos'}`;
 
 interface Row {
   kept: Kept;
@@ -597,10 +600,7 @@ export class DecimosView {
     const standings = this.rows.map((r) => this.standing(r));
     const t = totals(standings);
     this.emptyLine.hidden = t.count > 0;
-    this.total.textContent =
-      t.count === 0
-        ? ''
-        : `Total de ${countText(t.count)} (premiados: ${t.won}): ${centsText(t.cents)} € · Neto: ${centsText(t.netCents)} €${standings.some((s) => s.kind === 'status' && s.sung) ? DECIMOS_TEXTS.provisionalTotal(centsText(t.provisionalCents)) : ''}`;
+    this.total.textContent = totalText(t);
     const counts: Record<Owing, number> = { notYet: 0, pending: 0, failed: 0, error: 0 };
     for (const s of standings) {
       const o = owing(s);

@@ -1,6 +1,7 @@
 // Where each décimo of a run of several stands, and the run's total. Pure logic, no DOM.
-import { centsOf } from '../../common/amounts.ts';
+import { centsOf, centsText } from '../../common/amounts.ts';
 import { CODIGO, isStatusCodigo, type StatusCodigo } from '../../common/codes.ts';
+import { NADA_AUN } from '../resources/sung-texts.ts';
 import { asResult, plainPrize } from '../service/query.ts';
 import { cantadosLines, cantadosOf } from '../service/sung.ts';
 import { isExtra } from './barcode.ts';
@@ -103,6 +104,10 @@ export interface Totals {
   failed: number;
   /** Answered as a failed query: a draw the service does not hold. */
   error: number;
+  /** Décimos whose prize is final, the only ones the total's amounts count. */
+  final: number;
+  /** Décimos of draws under way being sung. */
+  sung: number;
   /** Draws under way being sung: what their décimos have so far, not counted above. */
   provisionalCents: number;
 }
@@ -147,13 +152,19 @@ export function totals(standings: readonly Standing[]): Totals {
     pending: 0,
     failed: 0,
     error: 0,
+    final: 0,
+    sung: 0,
     provisionalCents: 0,
   };
   for (const s of standings) {
     const o = owing(s);
     if (o !== null) t[o]++;
-    if (s.kind === 'status' && s.sung) t.provisionalCents += centsOf(s.sung.euros) ?? 0;
+    if (s.kind === 'status' && s.sung) {
+      t.sung++;
+      t.provisionalCents += centsOf(s.sung.euros) ?? 0;
+    }
     if (o !== null || s.kind !== 'prize') continue;
+    t.final++;
     const cents = centsOf(s.euros) ?? 0;
     // Up to the exempt amount the net is the prize itself: the service sends no net then.
     t.cents += cents;
@@ -161,4 +172,23 @@ export function totals(standings: readonly Standing[]): Totals {
     if (cents > 0) t.won++;
   }
   return t;
+}
+
+const countText = (n: number) => `${n} ${n === 1 ? 'décimo' : 'décimos'}`;
+
+/** After the total, while a draw is being sung: what its décimos have so far, never "0 €". */
+export const provisionalTotal = (cents: number) =>
+  ` · Por ahora, de lo cantado: ${cents === 0 ? NADA_AUN : `${centsText(cents)} € (provisional)`}`;
+
+/**
+ * A list's total, the same for the pile and "Mis décimos": what is final, then what the draws
+ * being sung give so far, provisional. With nothing final but a draw being sung, no prize is
+ * claimed: as a single check of such a draw, it never says "0 €". Empty for an empty list.
+ */
+export function totalText(t: Totals): string {
+  if (t.count === 0) return '';
+  const head = `Total de ${countText(t.count)}`;
+  const sung = t.sung > 0 ? provisionalTotal(t.provisionalCents) : '';
+  if (t.final === 0 && t.sung > 0) return `${head}${sung}`;
+  return `${head} (premiados: ${t.won}): ${centsText(t.cents)} € · Neto: ${centsText(t.netCents)} €${sung}`;
 }
