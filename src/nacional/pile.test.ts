@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { DECIMO_ANSWER } from '../../test/answers.ts';
 import { $, bootApp, type FakeHttp, isOpen, URL_BASE } from '../../test/app.ts';
 import type { ManyScanRun } from '../platform/scanner.ts';
-import { type Standing, totals } from '../ticket/pile-state.ts';
+import { type Standing, totals, totalText } from '../ticket/pile-state.ts';
 import { SCAN_MANY, SCAN_MANY_ID } from './scan.ts';
 
 // Two décimos of draw 123 of 2014 (the clock says 2014), and one code of another length.
@@ -401,7 +401,104 @@ describe('amounts of the total', () => {
       // A query the service answered as failed is named apart from one that got no answer.
       failed: 1,
       error: 1,
+      final: 3,
+      sung: 1,
       provisionalCents: 210_000,
     });
   });
+
+  const PRIZE: Standing = {
+    kind: 'prize',
+    euros: '60.000',
+    mensaje: '',
+    neto: '56.000',
+    fecha: null,
+    share: null,
+  };
+  const SUNG: Standing = {
+    kind: 'status',
+    codigo: '0010',
+    sung: { line: '', prize: '', euros: '100', mensaje: 'PEDREA', share: null },
+  };
+  const NOTHING_YET: Standing = {
+    kind: 'status',
+    codigo: '0010',
+    sung: { line: '', prize: '', euros: '0', mensaje: 'AÚN SIN PREMIO', share: null },
+  };
+  test.each<[string, Standing[], string]>([
+    ['an empty list', [], ''],
+    // Nothing final: no prize is claimed, not even 0 €.
+    ['a décimo being sung', [SUNG], 'Total de 1 décimo · Por ahora, de lo cantado: 100 € (provisional)'],
+    [
+      'being sung, nothing for them yet',
+      [NOTHING_YET, { kind: 'pending' }],
+      'Total de 2 décimos · Por ahora, de lo cantado: aún sin premio',
+    ],
+    [
+      'a final prize beside one being sung',
+      [PRIZE, SUNG],
+      'Total de 2 décimos (premiados: 1): 60.000 € · Neto: 56.000 € · Por ahora, de lo cantado: 100 € (provisional)',
+    ],
+    [
+      'nothing sung: what is final, as ever',
+      [{ kind: 'status', codigo: '0001' }, { kind: 'failed' }],
+      'Total de 2 décimos (premiados: 0): 0 € · Neto: 0 €',
+    ],
+  ])('the total of %s, the same line for the pile and "Mis décimos"', (_, standings, line) => {
+    expect(totalText(totals(standings))).toBe(line);
+  });
+});
+
+describe('a draw being sung', () => {
+  // Christmas 2014 (draw 102, a 20 € décimo): number 12345, series 789, fraction 56.
+  const CHRISTMAS = '01024567890123456789';
+  const sung = (euros: string, mensaje: string) => ({
+    codigo: '0010',
+    cantados: { van: '812', de: '1807', hora: '11:42', euros, mensaje },
+  });
+  const lines = (cls: string) =>
+    [...document.querySelectorAll(`#pile-list .pile-row .${cls}`)].map((e) => e.textContent);
+
+  test.each<[string, string, object, string[], string]>([
+    [
+      'nothing for it yet',
+      '',
+      sung('0', 'AÚN SIN PREMIO'),
+      ['Cantados 812 de 1.807, a las 11:42', 'aún sin premio'],
+      'Total de 1 décimo · Por ahora, de lo cantado: aún sin premio',
+    ],
+    [
+      'a pedrea',
+      '',
+      sung('100', 'PEDREA'),
+      ['Cantados 812 de 1.807, a las 11:42', '100 € por ahora (provisional)'],
+      'Total de 1 décimo · Por ahora, de lo cantado: 100 € (provisional)',
+    ],
+    // A barcode names the draw by its number, and a draw being sung sends no date: as the single
+    // scan of it, the row shows the whole décimo and says why.
+    [
+      "a share of 5 €, the draw's price unknown",
+      '5',
+      sung('100', 'PEDREA'),
+      ['Cantados 812 de 1.807, a las 11:42', '100 € por ahora (provisional)'],
+      'Total de 1 décimo · Por ahora, de lo cantado: 100 € (provisional)',
+    ],
+  ])(
+    '%s: the row says how far it has gone and what the décimo has so far, as a single check',
+    async (_, typed, answer, said, total) => {
+      $<HTMLInputElement>('importe_esc').value = typed;
+      const r = await openMany();
+      r.onRead(CHRISTMAS);
+      await http.answer(answer);
+      expect(lines('pile-prize')).toEqual(['SORTEO EN CURSO']);
+      expect(lines('pile-sung')).toEqual(said);
+      expect(lines('pile-share')).toEqual(
+        typed
+          ? ['No se conoce el precio del décimo de este sorteo: se muestra el premio del décimo entero.']
+          : [],
+      );
+      expect(text('pile-total')).toBe(total);
+      expect(text('pile-owed')).toBe('Pendientes (1): 12345');
+    },
+  );
 });

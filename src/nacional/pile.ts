@@ -1,7 +1,6 @@
 // "Escanear varios": the list of the décimos read in one camera view, below the camera. Each
 // décimo is asked of the service once, with the query of a single scan; the list and the
 // answers live in memory only, for the app's run.
-import { centsText } from '../../common/amounts.ts';
 import './pile.css';
 import { prizeWords } from '../../common/answers.ts';
 import { onReconnect } from '../platform/connection.ts';
@@ -21,6 +20,7 @@ import {
   type Standing,
   standingOfReply,
   totals,
+  totalText,
 } from '../ticket/pile-state.ts';
 import type { ShareField } from '../ticket/share-ask.ts';
 import { askShare, readShare } from '../ticket/share-rules.ts';
@@ -75,7 +75,11 @@ function resultWords(standing: Standing): string {
   }
 }
 
-const countText = (n: number) => `${n} ${n === 1 ? 'décimo' : 'décimos'}`;
+/** What the status line says of a row's answer: its result, and what a draw being sung gives it so far. */
+function answerWords(standing: Standing): string {
+  const words = resultWords(standing);
+  return standing.kind === 'status' && standing.sung ? `${words}, ${standing.sung.prize}` : words;
+}
 
 export class Pile {
   readonly panel: HTMLElement;
@@ -196,11 +200,13 @@ export class Pile {
     entry.reply = reply;
     // Emptied by "Limpiar" meanwhile: the answer has no row to go to.
     if (!this.entries.includes(entry)) return;
-    const standing = this.paint(entry);
+    this.paint(entry);
     if (!again) return;
-    const { num } = entry.values;
+    const { num, id } = entry.values;
     this.say(
-      reply.kind === 'failed' ? PILE_TEXTS.stillFailed(num) : PILE_TEXTS.answered(num, resultWords(standing)),
+      reply.kind === 'failed'
+        ? PILE_TEXTS.stillFailed(num)
+        : PILE_TEXTS.answered(num, answerWords(standingOfReply(reply, id, this.shareCents()))),
     );
   }
 
@@ -211,17 +217,19 @@ export class Pile {
     return read.kind === 'cents' ? read.cents : null;
   }
 
-  private paint(entry: PileEntry): Standing {
+  private paint(entry: PileEntry): void {
     const cents = this.shareCents();
     this.paintTotal(cents);
-    return this.paintRow(entry, cents);
+    this.paintRow(entry, cents);
   }
 
-  private paintRow(entry: PileEntry, cents: number | null): Standing {
+  private paintRow(entry: PileEntry, cents: number | null): void {
     const { values, reply } = entry;
     const standing = standingOfReply(reply, values.id, cents);
     let net: string | null = null;
     let share: string | null = null;
+    // A draw being sung: how far it has gone, and what the décimo has so far, provisional.
+    const sung = standing.kind === 'status' ? standing.sung : undefined;
     let date = `Sorteo: ${values.id.slice(4, 7)} Año: ${values.id.slice(0, 4)}`;
     let tone = 'pile-wait';
     if (standing.kind === 'prize') {
@@ -229,6 +237,8 @@ export class Pile {
       share = standing.share;
       if (standing.fecha !== null) date = standing.fecha;
       tone = standing.euros === '0' && standing.mensaje.includes(NO_PREMIADO) ? 'pile-lost' : 'pile-won';
+    } else if (sung) {
+      share = sung.share;
     } else if (standing.kind === 'error' || standing.kind === 'failed') {
       tone = 'pile-lost';
     }
@@ -242,6 +252,7 @@ export class Pile {
       h('span', { class: 'pile-prize' }, resultWords(standing)),
       share === null ? null : h('span', { class: 'pile-share' }, share),
       net === null ? null : h('span', { class: 'pile-net' }, net),
+      ...(sung ? [sung.line, sung.prize].map((line) => h('span', { class: 'pile-sung' }, line)) : []),
       failed ? h('span', { class: 'pile-retry' }, PILE_TEXTS.retry) : null,
     );
     // A row with no answer asks again; one still asking waits; one answered shows its décimo.
@@ -250,16 +261,12 @@ export class Pile {
       else if (entry.reply.kind === 'answered') this.onPick(entry);
     });
     entry.row.replaceChildren(button);
-    return standing;
   }
 
   private paintTotal(cents: number | null = null): void {
     const t = totals(this.entries.map((e) => standingOfReply(e.reply, e.values.id, cents)));
     this.empty.hidden = t.count > 0;
-    this.total.textContent =
-      t.count === 0
-        ? ''
-        : `Total de ${countText(t.count)} (premiados: ${t.won}): ${centsText(t.cents)} € · Neto: ${centsText(t.netCents)} €`;
+    this.total.textContent = totalText(t);
     // Which décimos the total still leaves out, by their numbers.
     const which: Record<Owing, string[]> = { notYet: [], pending: [], failed: [], error: [] };
     for (const e of this.entries) {
