@@ -244,6 +244,25 @@ describe('"Importe jugado" on the list', () => {
     expect(http.urls).toHaveLength(1);
   });
 
+  test('the status line follows the field too: a recovered row is said at the share as it is now', async () => {
+    const r = await openMany();
+    r.onRead(WINNER);
+    await http.fail();
+    (document.querySelector('#pile-list .pile-row') as HTMLButtonElement).click();
+    await http.answer(at(WIN, XMAS));
+    expect(text('pile-note')).toBe('Respuesta para el décimo 12345: 400.000 €');
+    importe('5');
+    expect(text('pile-note')).toBe('Respuesta para el décimo 12345: 100.000 €');
+    expect(cells('pile-prize')).toEqual(['100.000 €']);
+    importe('');
+    expect(text('pile-note')).toBe('Respuesta para el décimo 12345: 400.000 €');
+    // A line said since names no amount: it stays as said.
+    r.onRead(WINNER);
+    importe('5');
+    expect(text('pile-note')).toBe('El décimo 12345 ya está en la lista: cuenta una vez');
+    expect(http.urls).toHaveLength(2);
+  });
+
   test('a field changed with the list closed shows at the next opening', async () => {
     const r = await openMany();
     r.onRead(WINNER);

@@ -95,6 +95,11 @@ export class Pile {
 
   /** The scanner screen's "Importe jugado", read at each paint: see follow(). */
   private importe: ShareField | null = null;
+  /**
+   * What the status line says: a line as it was said, or the answer a row got when it asked
+   * again, worded at each paint from that reply and the share as it is then.
+   */
+  private said: string | { entry: PileEntry; reply: Reply } = '';
 
   constructor(private readonly deps: PileDeps) {
     this.list = h('ol', { id: 'pile-list', class: 'pile-list' });
@@ -165,6 +170,7 @@ export class Pile {
     const cents = this.shareCents();
     for (const e of this.entries) this.paintRow(e, cents);
     this.paintTotal(cents);
+    this.paintNote(cents);
   }
 
   /** "Limpiar": the list empties. */
@@ -176,8 +182,16 @@ export class Pile {
   }
 
   private say(line: string): string {
+    this.said = line;
     this.note.textContent = line;
     return line;
+  }
+
+  private paintNote(cents: number | null): void {
+    const { said } = this;
+    if (typeof said === 'string') return;
+    const { num, id } = said.entry.values;
+    this.note.textContent = PILE_TEXTS.answered(num, answerWords(standingOfReply(said.reply, id, cents)));
   }
 
   /** One request for the décimo; a row asks again only once its last request has failed. */
@@ -202,12 +216,12 @@ export class Pile {
     if (!this.entries.includes(entry)) return;
     this.paint(entry);
     if (!again) return;
-    const { num, id } = entry.values;
-    this.say(
-      reply.kind === 'failed'
-        ? PILE_TEXTS.stillFailed(num)
-        : PILE_TEXTS.answered(num, answerWords(standingOfReply(reply, id, this.shareCents()))),
-    );
+    if (reply.kind === 'failed') {
+      this.say(PILE_TEXTS.stillFailed(entry.values.num));
+      return;
+    }
+    this.said = { entry, reply };
+    this.paintNote(this.shareCents());
   }
 
   /** The part of each décimo "Importe jugado" holds, in cents; null for the whole décimo. */
