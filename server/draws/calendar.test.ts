@@ -1,13 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import {
-  CHRISTMAS_NUMBER,
   type DrawState,
   drawStatus,
   drawTime,
-  isDrawDay,
   madridDate,
   madridInstant,
-  nacionalDays,
   type TimedDraw,
 } from './calendar.ts';
 
@@ -89,25 +86,4 @@ describe('drawStatus', () => {
       expect(drawStatus(bonoloto(stored, false), at(now))).toBe(state);
     },
   );
-});
-
-describe('Lotería Nacional draw numbers', () => {
-  const years = Array.from({ length: 26 }, (_, i) => 2010 + i);
-
-  test.each(years)('%i: Christmas is 102, numbers rise in date order from 1', (year) => {
-    const days = nacionalDays(year);
-    expect(days.find((d) => d.date === `${year}-12-22`)?.number).toBe(CHRISTMAS_NUMBER);
-    const numbers = days.map((d) => d.number).filter((n) => n !== null);
-    expect(numbers[0]).toBe(1);
-    expect(numbers.every((n, i) => i === 0 || n === numbers[i - 1] + 1 || n === CHRISTMAS_NUMBER)).toBe(true);
-    // Every draw day is there, El Niño and Christmas as Extra draws.
-    expect(days.every((d) => isDrawDay('nacional', d.date))).toBe(true);
-    expect(days.filter((d) => d.kind === 'extra').map((d) => d.date.slice(5))).toEqual(['01-06', '12-22']);
-  });
-
-  test('the ordinary draws beyond 101 before Christmas go without a number, the last ones first', () => {
-    const unnumbered = nacionalDays(2026).filter((d) => d.number === null);
-    expect(unnumbered.map((d) => d.date)).toEqual(['2026-12-17', '2026-12-19']);
-    expect(nacionalDays(2016).some((d) => d.number === null)).toBe(false);
-  });
 });

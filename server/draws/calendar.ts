@@ -1,6 +1,6 @@
-// Draw times, the draw's status and the numbering of Lotería Nacional draws, on the shared draw
-// calendar (common/calendar.ts).
-import { DRAW_DAYS, drawDaysBetween, type Game, isExtraDay } from '../../common/calendar.ts';
+// Draw times and the draw's status, on the shared draw calendar (common/calendar.ts); the numbering
+// of Lotería Nacional draws is common/draw-numbers.ts, reached through here too.
+import type { Game } from '../../common/calendar.ts';
 import { isoDate, weekdayOf } from '../../common/dates.ts';
 import { PROGRAMME_TIME } from '../../common/draw-times.ts';
 
@@ -14,6 +14,13 @@ export {
   isExtraDay,
 } from '../../common/calendar.ts';
 export { isoDate, weekdayOf } from '../../common/dates.ts';
+export {
+  CHRISTMAS_NUMBER,
+  type DrawKind,
+  lastCalendarNumber,
+  type NumberedDay,
+  nacionalDays,
+} from '../../common/draw-numbers.ts';
 export { PROGRAMME_TIME } from '../../common/draw-times.ts';
 
 // ---------------------------------------------------------------------------------------------
@@ -21,7 +28,6 @@ export { PROGRAMME_TIME } from '../../common/draw-times.ts';
 // always a parameter, so the service and its tests decide what "now" is.
 
 export type DrawState = 'scheduled' | 'underway' | 'pending' | 'final';
-export type DrawKind = 'ordinaria' | 'extra';
 
 export interface DrawTime {
   /** Start, hh:mm in Europe/Madrid. */
@@ -135,64 +141,4 @@ export function statusIn(w: DrawWindow, state: DrawState, followsClock: boolean,
  */
 export function drawStatus(draw: TimedDraw, now: Date): DrawState {
   return statusIn(drawWindow(draw.game, draw.date, draw.time), draw.state, draw.followsClock, now.getTime());
-}
-
-// ---------------------------------------------------------------------------------------------
-// Draw numbers of the Lotería Nacional: draws are numbered in date order within their year and
-// the Christmas draw is always number 102, which is what a scanned ticket's draw number relies on.
-
-export const CHRISTMAS_NUMBER = 102;
-
-export interface NumberedDay {
-  date: string;
-  /** Null for the few ordinary draws that the calendar fits in before Christmas beyond 101. */
-  number: number | null;
-  kind: DrawKind;
-}
-
-// The years last used, most recent last: a query may name any year, so the memo is bounded.
-const numberedYears = new Map<number, readonly NumberedDay[]>();
-const NUMBERED_YEARS_KEPT = 32;
-
-/**
- * Every Lotería Nacional draw day of a year with its number. Most years have 102 or 103 draw days
- * before 22 December; the last ordinary ones before it are left without a number (checked by
- * date only), so the numbers stay in date order and Christmas stays 102.
- */
-export function nacionalDays(year: number): readonly NumberedDay[] {
-  const known = numberedYears.get(year);
-  if (known) {
-    numberedYears.delete(year);
-    numberedYears.set(year, known);
-    return known;
-  }
-  const days = drawDaysBetween(DRAW_DAYS.nacional, isoDate(year, 1, 1), isoDate(year, 12, 31));
-  const christmas = isoDate(year, 12, 22);
-  const before = days.filter((iso) => iso < christmas);
-  let surplus = Math.max(0, before.length - (CHRISTMAS_NUMBER - 1));
-  const unnumbered = new Set<string>();
-  for (let i = before.length - 1; i >= 0 && surplus > 0; i--) {
-    if (isExtraDay(before[i])) continue;
-    unnumbered.add(before[i]);
-    surplus--;
-  }
-  let next = 1;
-  const out: NumberedDay[] = days.map((iso) => {
-    const kind: DrawKind = isExtraDay(iso) ? 'extra' : 'ordinaria';
-    if (iso === christmas) next = CHRISTMAS_NUMBER;
-    const number = unnumbered.has(iso) ? null : next++;
-    return { date: iso, number, kind };
-  });
-  numberedYears.set(year, out);
-  if (numberedYears.size > NUMBERED_YEARS_KEPT)
-    numberedYears.delete(numberedYears.keys().next().value as number);
-  return out;
-}
-
-/**
- * The highest number the calendar gives a Lotería Nacional draw of the year: an extra draw on a
- * day the calendar does not number takes the next free one after it.
- */
-export function lastCalendarNumber(year: number): number {
-  return nacionalDays(year).reduce((top, d) => Math.max(top, d.number ?? 0), 0);
 }
