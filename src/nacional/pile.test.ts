@@ -478,44 +478,58 @@ describe('a draw being sung', () => {
   const lines = (cls: string) =>
     [...document.querySelectorAll(`#pile-list .pile-row .${cls}`)].map((e) => e.textContent);
 
-  test.each<[string, string, object, string[], string]>([
+  // An extra draw the desk added, number 106 of 2014: the calendar gives that number no day.
+  const ADDED = '01064567890123456789';
+
+  test.each<[string, string, string, object, string[], string[], string]>([
     [
       'nothing for it yet',
+      CHRISTMAS,
       '',
       sung('0', 'AÚN SIN PREMIO'),
       ['Cantados 812 de 1.807, a las 11:42', 'aún sin premio'],
+      [],
       'Total de 1 décimo · Por ahora, de lo cantado: aún sin premio',
     ],
     [
       'a pedrea',
+      CHRISTMAS,
       '',
       sung('100', 'PEDREA'),
       ['Cantados 812 de 1.807, a las 11:42', '100 € por ahora (provisional)'],
+      [],
       'Total de 1 décimo · Por ahora, de lo cantado: 100 € (provisional)',
     ],
-    // A barcode names the draw by its number, and a draw being sung sends no date: as the single
-    // scan of it, the row shows the whole décimo and says why.
+    // A barcode names the draw by its number and a draw being sung sends no date: the calendar
+    // dates the number, and so prices the décimo, as for a single scan of it.
     [
-      "a share of 5 €, the draw's price unknown",
+      'a share of 5 € of a Christmas décimo',
+      CHRISTMAS,
+      '5',
+      sung('100', 'PEDREA'),
+      ['Cantados 812 de 1.807, a las 11:42', '25 € por ahora (provisional)'],
+      ['5 € de un décimo de 20 €'],
+      'Total de 1 décimo · Por ahora, de lo cantado: 25 € (provisional)',
+    ],
+    [
+      'a share of a draw whose number the calendar gives no day',
+      ADDED,
       '5',
       sung('100', 'PEDREA'),
       ['Cantados 812 de 1.807, a las 11:42', '100 € por ahora (provisional)'],
+      ['No se conoce el precio del décimo de este sorteo: se muestra el premio del décimo entero.'],
       'Total de 1 décimo · Por ahora, de lo cantado: 100 € (provisional)',
     ],
   ])(
     '%s: the row says how far it has gone and what the décimo has so far, as a single check',
-    async (_, typed, answer, said, total) => {
+    async (_, code, typed, answer, said, share, total) => {
       $<HTMLInputElement>('importe_esc').value = typed;
       const r = await openMany();
-      r.onRead(CHRISTMAS);
+      r.onRead(code);
       await http.answer(answer);
       expect(lines('pile-prize')).toEqual(['SORTEO EN CURSO']);
       expect(lines('pile-sung')).toEqual(said);
-      expect(lines('pile-share')).toEqual(
-        typed
-          ? ['No se conoce el precio del décimo de este sorteo: se muestra el premio del décimo entero.']
-          : [],
-      );
+      expect(lines('pile-share')).toEqual(share);
       expect(text('pile-total')).toBe(total);
       expect(text('pile-owed')).toBe('Pendientes (1): 12345');
     },

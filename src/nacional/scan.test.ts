@@ -216,6 +216,25 @@ describe('"Importe jugado" on the scanner screen', () => {
     expect(lines()).toEqual(['5 € de un décimo de 20 €', 'Neto: 82.000 €']);
   });
 
+  test('5 € of a Christmas décimo being sung: the answer has no date, the calendar dates its number', async () => {
+    importe('5');
+    const { done } = await scanText('01024567890123456789');
+    await vi.waitFor(() =>
+      expect(http.urls).toEqual(['http://svc/.nacionalExtra?id=2014102&num=12345&s=789&f=56']),
+    );
+    await http.answer({
+      codigo: '0010',
+      cantados: { van: '812', de: '1807', hora: '11:42', euros: '100', mensaje: 'PEDREA' },
+    });
+    await done;
+    expect(lines()).toEqual([
+      '5 € de un décimo de 20 €',
+      'Cantados 812 de 1.807, a las 11:42',
+      '25 € por ahora (provisional)',
+    ]);
+    expect(isOpen('popup_error_importe_esc')).toBe(false);
+  });
+
   test("more than the draw's décimo costs shows the whole décimo and says why", async () => {
     importe('5');
     const { done } = await scanText('01234567890123456789');

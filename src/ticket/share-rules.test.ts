@@ -10,7 +10,9 @@ describe("the décimo's price of the answer's draw", () => {
     ['a Saturday with a special prize', '13/12/2014', false, { fecha: '13/12/2014', num_1ser: '005' }, 15],
     ['a Saturday whose serie is blank', '13/12/2014', false, { fecha: '13/12/2014', num_1ser: '  ' }, 6],
     ['no date in the answer, the date asked', '13/12/2014', false, {}, 6],
-    ['no date in the answer nor in the scan', '2014099', false, { fecha: null }, null],
+    ['no date in the answer, the scan dated by the calendar (a draw being sung)', '2026102', true, {}, 20],
+    ['no date in the answer, a Thursday by its number', '2026103', false, { fecha: null }, 3],
+    ['an extra draw, a number the calendar gives no day', '2026106', false, {}, null],
   ])('%s', (_what, id, extra, sorteo, price) => {
     expect(answerPrice(id, extra, sorteo)).toBe(price);
   });

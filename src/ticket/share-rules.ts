@@ -9,6 +9,7 @@ import { openPopup } from '../platform/ui.ts';
 import { IMPORTE_ERRORS, shareNote } from '../resources/share-errors.ts';
 import { netLine } from '../service/net.ts';
 import type { Json, Prize } from '../service/query.ts';
+import { drawDateOf } from './draw-date.ts';
 import { readImporte, scaleAmount } from './share.ts';
 import type { ShareAsk, ShareField } from './share-ask.ts';
 
@@ -56,12 +57,13 @@ export function askShare(field: ShareField, date?: string): ShareAsk | null {
 }
 
 /**
- * Euros of a décimo of the answer's draw, from its date; the serie and fracción of a special
- * prize, which only an extraordinary Saturday draws, tell such a Saturday. Null when neither the
- * answer nor the query's draw identifier gives a date.
+ * Euros of a décimo of the answer's draw, from its date: the answer's, else the one the query's
+ * draw identifier names (a barcode's number dated by the calendar: a draw being sung answers with
+ * no date); the serie and fracción of a special prize, which only an extraordinary Saturday
+ * draws, tell such a Saturday. Null when neither gives a date.
  */
 export function answerPrice(id: string, extra: boolean, sorteo: Json): number | null {
-  const iso = isoOfDmy(asText(sorteo.fecha)) ?? isoOfDmy(id);
+  const iso = isoOfDmy(asText(sorteo.fecha)) ?? isoOfDmy(drawDateOf(id) ?? '');
   if (!iso) return null;
   return decimoPrice(iso, !extra && asText(sorteo.num_1ser).trim() !== '');
 }
