@@ -9,6 +9,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { dmyOf, weekdayOf } from '../common/dates.ts';
 import { nacionalDays } from '../server/draws/calendar.ts';
+import { barcodePng } from './barcode.ts';
 import { deskService, nearestDraw } from './desk-service.ts';
 
 /** The latest ordinary Saturday draw before today: a décimo costs 6 €. */
@@ -308,6 +309,74 @@ test('several décimos of one draw make one request, for the draw itself', async
   expect(queries.map((q) => new URL(q).pathname + decodeURIComponent(new URL(q).search))).toEqual([
     `/.sorteo?id=${DATE}`,
   ]);
+});
+
+/** The latest draw before today that the calendar numbers, and the barcode of a décimo of it. */
+function numberedDraw(): { date: string; code: string } {
+  for (let nth = 1; ; nth++) {
+    const date = nearestDraw('nacional', -1, nth);
+    const number = nacionalDays(Number(date.slice(0, 4))).find((d) => d.date === date)?.number;
+    // Number 16149, series 012, fraction 03; the year by its last digit.
+    if (number) return { date, code: `0${String(number).padStart(3, '0')}${date.charAt(3)}030120161490000` };
+  }
+}
+
+/** The décimos the phone keeps, as its IndexedDB holds them. */
+function keptOnPhone(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('quilmora', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('decimos').objectStore('decimos').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            open.result.close();
+            resolve(
+              all.result.map(
+                (k: { id: string; num: string; s: string; f: string }) => `${k.id} ${k.num} ${k.s} ${k.f}`,
+              ),
+            );
+          };
+        };
+      }),
+  );
+}
+
+test('a décimo typed by its date and then read by its barcode is one row, its draw asked once, by its date', async ({
+  page,
+}) => {
+  const { date, code } = numberedDraw();
+  const dmy = dmyOf(date);
+  // No camera here: the view reads a photo of the ticket.
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('none', 'NotFoundError'));
+  });
+  const queries = queriesOf(page);
+  await page.goto('/');
+  await openList(page);
+  await addByHand(page, '16149', dmy);
+  await expect(row(page, '16149').locator('.decimo-checked')).toContainText('comprobado');
+  await page.locator('#mis-decimos').getByRole('button', { name: 'Volver' }).click();
+
+  await page.getByRole('button', { name: 'Escanear varios' }).click();
+  await page.locator('#scanner-photo').setInputFiles(await barcodePng(code));
+  await expect(page.locator('#pile-list .pile-row')).toHaveCount(1, { timeout: 15_000 });
+  // The scan is the décimo typed: it gives it its serie and fracción, and is not kept twice.
+  await expect.poll(() => keptOnPhone(page)).toEqual([`${dmy} 16149 012 03`]);
+  await page.getByRole('button', { name: 'Terminar' }).click();
+
+  const draws = () =>
+    queries
+      .filter((q) => new URL(q).pathname === '/.sorteo')
+      .map((q) => decodeURIComponent(new URL(q).search));
+  await openList(page);
+  await expect(page.locator('#decimos-list li')).toHaveCount(1);
+  await expect.poll(() => draws().length).toBe(2);
+  expect(draws()).toEqual([`?id=${dmy}`, `?id=${dmy}`]);
+  await page.locator('#decimos-vaciar').click();
+  await page.locator('#decimos-vaciar-confirm-si').click();
 });
 
 test('a draw that goes from pending to final while the view is open shows its prize with no tap', async ({

@@ -41,3 +41,23 @@ test.each([
   if ('draw' in answer)
     expect(answers.map((a) => (a.premio as { euros: string }).euros)).toEqual(['60.000', '12.000', '0']);
 });
+
+test("a draw named by its date and by a barcode's number is one draw, asked once by its date", async () => {
+  // The calendar gives number 101 of 2026 to Saturday 12/12/2026; it gives 106 no day.
+  const mixed = [
+    keptOf({ id: '12/12/2026', num: '12345', s: '000', f: '00' }, null, 0),
+    keptOf({ id: '2026101', num: '54321', s: '001', f: '01' }, null, 0),
+    keptOf({ id: '2026106', num: '12345', s: '001', f: '01' }, null, 0),
+  ];
+  const getJson = vi.fn(async (_url: string) => ({ draw: DRAW }));
+  const got = await drawChecker({ getJson }, 'http://s', vi.fn()).check(mixed);
+  expect(getJson.mock.calls.map(([url]) => url).sort()).toEqual([
+    'http://s/.sorteo?id=12/12/2026',
+    'http://s/.sorteo?id=2026106',
+  ]);
+  expect(mixed.map((k) => (got.get(k.key) as { premio: { euros: string } }).premio.euros)).toEqual([
+    '60.000',
+    '12.000',
+    '60.000',
+  ]);
+});

@@ -5,6 +5,7 @@
 import { decimoAnswer, drawCheckOf } from '../../common/decimo-answer.ts';
 import type { Http } from '../platform/http.ts';
 import { requestAddress } from '../service/address.ts';
+import { drawKeyOf } from '../ticket/draw-date.ts';
 import { fromDemo } from '../ticket/pile-state.ts';
 import type { Kept } from './record.ts';
 
@@ -24,8 +25,12 @@ export function drawChecker(
 ): Checker {
   return {
     async check(decimos) {
+      // A draw named by its date or by a barcode's number is one draw, asked once.
       const byDraw = new Map<string, Kept[]>();
-      for (const k of decimos) byDraw.set(k.id, [...(byDraw.get(k.id) ?? []), k]);
+      for (const k of decimos) {
+        const draw = drawKeyOf(k.id);
+        byDraw.set(draw, [...(byDraw.get(draw) ?? []), k]);
+      }
       const out: Checked = new Map();
       await Promise.all(
         [...byDraw].map(async ([id, group]) => {

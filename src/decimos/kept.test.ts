@@ -1,5 +1,15 @@
 import { describe, expect, test } from 'vitest';
-import { checkedText, FORM_ERRORS, type Kept, keptOf, mayChange, readForm, standingOfKept } from './kept.ts';
+import {
+  checkedText,
+  drawLabel,
+  FORM_ERRORS,
+  type Kept,
+  keptOf,
+  mayChange,
+  placeOf,
+  readForm,
+  standingOfKept,
+} from './kept.ts';
 
 const NOW = new Date(2026, 11, 22, 11, 42);
 const answer = (fecha: string, euros = '0', mensaje = 'NO PREMIADO') => ({
@@ -95,7 +105,8 @@ describe('a kept décimo', () => {
     ['an old draw with prizes pending', kept('19/12/2026', { codigo: '0011' }), true],
     ['a draw under way', kept('2026102', { codigo: '0010' }), true],
     ['a draw to come on a known date', kept('02/01/2027', { codigo: '0001' }), false],
-    ['a barcode draw not held yet, its date unknown', kept('2027001', { codigo: '0001' }), true],
+    ['a barcode draw to come, dated by the calendar', kept('2027001', { codigo: '0001' }), false],
+    ["an extra draw's number to come, its date unknown", kept('2027106', { codigo: '0001' }), true],
     ['a date with no draw', kept('20/12/2026', { codigo: '0005' }), false],
   ])('%s: checked again while the view is open is %s', (_, k, expected) => {
     expect(mayChange(k, NOW)).toBe(expected);
@@ -106,5 +117,44 @@ describe('a kept décimo', () => {
     expect(checkedText(new Date(2026, 11, 21, 23, 59).getTime(), NOW)).toBe(
       'comprobado el 21/12/2026 a las 23:59',
     );
+  });
+});
+
+describe('a décimo added to the list', () => {
+  // Draw 104 of 2026 is the calendar's Saturday 26/12/2026; 106 is an extra draw's, undated.
+  const typed = keptOf({ id: '26/12/2026', num: '16149', s: '000', f: '00' }, 500, 1);
+  const scanned = keptOf({ id: '2026104', num: '54320', s: '012', f: '03' }, null, 2);
+  const list = [typed, scanned];
+  const v = (id: string, num: string, s = '000', f = '00') => ({ id, num, s, f });
+
+  test.each<[string, ReturnType<typeof v>, string, Kept | null]>([
+    ['typed again', v('26/12/2026', '16149'), 'again', typed],
+    ['scanned again', v('2026104', '54320', '012', '03'), 'again', scanned],
+    ['a scanned one typed by its date', v('26/12/2026', '54320'), 'again', scanned],
+    [
+      'a typed one scanned: its serie and fracción join it',
+      v('2026104', '16149', '007', '05'),
+      'completes',
+      null,
+    ],
+    ['another serie of a scanned one', v('2026104', '54320', '013', '03'), 'new', null],
+    ['the number of another draw', v('2026103', '16149', '007', '05'), 'new', null],
+    [
+      'the number of an extra draw, which the calendar gives no day',
+      v('2026106', '16149', '007', '05'),
+      'new',
+      null,
+    ],
+  ])('%s: %j is %s', (_, values, kind, same) => {
+    const place = placeOf(list, values, null, 3);
+    expect(place.kind).toBe(kind);
+    if (same) expect(place.kept).toBe(same);
+    if (kind === 'completes') expect(place.kept).toEqual({ ...typed, s: '007', f: '05' });
+    if (kind === 'new') expect(place.kept).toEqual(keptOf(values, null, 3));
+  });
+
+  test('a scanned one is shown by its date before any answer, unless the calendar gives its number no day', () => {
+    expect(drawLabel(scanned)).toBe('26/12/2026');
+    expect(drawLabel(kept('2026106', undefined))).toBe('Sorteo: 106 Año: 2026');
   });
 });

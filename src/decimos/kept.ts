@@ -4,11 +4,12 @@ import { CODIGO } from '../../common/codes.ts';
 import { isoOfDmy } from '../../common/dates.ts';
 import { asResult } from '../service/query.ts';
 import type { DecimoValues } from '../ticket/barcode.ts';
+import { drawDateOf } from '../ticket/draw-date.ts';
 import { type Standing, standingOf } from '../ticket/pile-state.ts';
 import { readShare } from '../ticket/share-rules.ts';
 import type { Kept } from './record.ts';
 
-export { type Kept, type Known, keptOf, keyOf } from './record.ts';
+export { type Kept, type Known, keptOf, keyOf, type Place, placeOf } from './record.ts';
 
 export const FORM_ERRORS = {
   num: 'El número debe tener 5 cifras.',
@@ -48,11 +49,14 @@ export function standingOfKept(k: Kept): Standing {
   return k.last === null ? { kind: 'pending' } : standingOf(k.last.answer, k.id, k.importe);
 }
 
-/** The draw's date dd/mm/yyyy, from the answer or the identifier; null for a barcode's draw not yet answered. */
+/**
+ * The draw's date dd/mm/yyyy, from the answer or the identifier (a barcode's number dated by the
+ * calendar); null for a number the calendar gives no day, until its answer dates it.
+ */
 export function drawDate(k: Kept): string | null {
   const fecha = asResult(k.last?.answer)?.sorteo.fecha;
   if (typeof fecha === 'string' && isoOfDmy(fecha)) return fecha;
-  return isoOfDmy(k.id) ? k.id : null;
+  return drawDateOf(k.id);
 }
 
 /** What the row shows of the draw: its date, or its number and year. */

@@ -7,7 +7,7 @@ import { browserNotifier } from '../platform/notify.ts';
 import type { DecimoValues } from '../ticket/barcode.ts';
 import { drawChecker } from './check.ts';
 import type { DecimosDeps } from './deps.ts';
-import { type Kept, keptOf, keyOf } from './record.ts';
+import { type Kept, placeOf } from './record.ts';
 import { DecimosView, recheckMs } from './view.ts';
 
 interface Decimos {
@@ -43,18 +43,27 @@ export async function openDecimos(deps: DecimosDeps): Promise<void> {
   }
 }
 
-/** A décimo read by a scan joins the list: through the view when it is open, else straight into the store. */
-export async function keepDecimo(
+/** The décimos being added, one after the other: each finds the list as the one before left it. */
+let adding: Promise<unknown> = Promise.resolve();
+
+/**
+ * A décimo read by a scan joins the list: through the view when it is open, else straight into
+ * the store; false when it was there already (see placeOf).
+ */
+export function keepDecimo(
   deps: DecimosDeps,
   values: DecimoValues,
   importe: number | null,
 ): Promise<boolean> {
   const d = decimos(deps);
-  if (d.view.opened) return d.view.add(values, importe);
-  const key = keyOf(values);
-  if ((await d.keep.all()).some((k) => k.key === key)) return false;
-  await d.keep.put(key, keptOf(values, importe, deps.clock.now().getTime()));
-  return true;
+  const next = adding.then(async () => {
+    if (d.view.opened) return d.view.add(values, importe);
+    const place = placeOf(await d.keep.all(), values, importe, deps.clock.now().getTime());
+    if (place.kind !== 'again') await d.keep.put(place.kept.key, place.kept);
+    return place.kind === 'new';
+  });
+  adding = next.catch(() => {});
+  return next;
 }
 
 /** Forgets the list made: for tests, each of which starts a new run. */

@@ -161,6 +161,21 @@ describe('Mis décimos, open', () => {
     view.close();
   });
 
+  test('a scanned décimo the list holds typed by its date is that one: one row, which takes its serie and fracción', async () => {
+    const { keep, asked, view } = setup(() => prize('26/12/2026', '0'));
+    const typed = keptOf({ id: '26/12/2026', num: '16149', s: '000', f: '00' }, 300, 1);
+    await keep.put(typed.key, typed);
+    await view.open();
+    // Draw 104 of 2026 is the calendar's 26/12/2026.
+    expect(await view.add({ id: '2026104', num: '16149', s: '012', f: '03' }, null)).toBe(false);
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    expect(document.querySelectorAll('#decimos-list li')).toHaveLength(1);
+    expect((await keep.all()).map(({ key, id, s, f, importe }) => ({ key, id, s, f, importe }))).toEqual([
+      { key: typed.key, id: '26/12/2026', s: '012', f: '03', importe: 300 },
+    ]);
+    view.close();
+  });
+
   test('the number field is emptied after an add, but not of a number typed while it was kept', async () => {
     const { view } = setup(() => null);
     await view.open();

@@ -28,9 +28,8 @@ import {
   drawLabel,
   drawToCome,
   type Kept,
-  keptOf,
-  keyOf,
   mayChange,
+  placeOf,
   readForm,
   signature,
   standingOfKept,
@@ -349,20 +348,26 @@ export class DecimosView {
     if (this.dialog.open) this.dialog.close();
   }
 
-  /** Adds a décimo (from the form or a scan); false when it is in the list already. */
+  /**
+   * Adds a décimo (from the form or a scan); false when it is in the list already, a typed one
+   * that a scan completes among them (see placeOf).
+   */
   async add(values: DecimoValues, importe: number | null): Promise<boolean> {
-    const key = keyOf(values);
-    if (this.rows.some((r) => r.kept.key === key)) return false;
-    const kept = keptOf(values, importe, this.deps.clock.now().getTime());
-    const row: Row = {
-      kept,
-      offline: false,
-      asking: false,
-      changed: false,
-      li: h('li', { class: 'decimo-item' }),
-    };
-    this.rows.unshift(row);
-    this.list.prepend(row.li);
+    const place = placeOf(
+      this.rows.map((r) => r.kept),
+      values,
+      importe,
+      this.deps.clock.now().getTime(),
+    );
+    if (place.kind === 'again') return false;
+    const { kept } = place;
+    let row = this.rows.find((r) => r.kept.key === kept.key);
+    if (row) row.kept = kept;
+    else {
+      row = { kept, offline: false, asking: false, changed: false, li: h('li', { class: 'decimo-item' }) };
+      this.rows.unshift(row);
+      this.list.prepend(row.li);
+    }
     this.paintAll();
     try {
       await this.deps.keep.put(kept.key, kept);
@@ -371,7 +376,7 @@ export class DecimosView {
       this.say(DECIMOS_TEXTS.notKept);
     }
     if (this.isOpen) void this.check((r) => r === row);
-    return true;
+    return place.kind === 'new';
   }
 
   private async addTyped(): Promise<void> {
