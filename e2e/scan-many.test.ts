@@ -1,7 +1,7 @@
 // "Escanear varios" in Chromium: the fake camera shows a winning décimo, a losing one, the
 // winner again and a 14-digit ITF code, one second each, over and over.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { fakeCameraLaunch, sequenceVideo } from './barcode.ts';
 
 const WINNER = '01234567890123456789'; // number 12345, series 789, fraction 56
@@ -342,4 +342,30 @@ test('each décimo read joins "Mis décimos", kept there after "Limpiar" and a r
     'Total de 2 décimos (premiados: 1): 400.000 € · Neto: 328.000 €',
   );
   expect(draws).toHaveLength(1);
+});
+
+test('a décimo read while the code of "Mis décimos" cannot be fetched is said, and kept once it can be', async ({
+  page,
+}) => {
+  await serve(page);
+  // The list's own code gets no answer (offline before the app is installed); the pile's does.
+  const blocked = (route: Route) => route.abort('internetdisconnected');
+  await page.route('**/assets/open-*.js', blocked);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Escanear varios' }).click();
+  await expect(page.locator('#pile-list .pile-row')).toHaveCount(2, { timeout: 15_000 });
+  await expect
+    .poll(() => said(page))
+    .toContainEqual(
+      expect.stringMatching(
+        /^Sin guardar en Mis décimos: \d{5}.* Se guardarán al leer otro décimo o al volver la conexión\.$/,
+      ),
+    );
+
+  await page.unroute('**/assets/open-*.js', blocked);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect.poll(() => said(page)).toContainEqual(expect.stringMatching(/^Guardados en Mis décimos: /));
+  await page.getByRole('button', { name: 'Terminar' }).click();
+  await page.getByRole('button', { name: 'Mis décimos' }).click();
+  await expect(page.locator('#decimos-list li')).toHaveCount(2);
 });

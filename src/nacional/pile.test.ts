@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DECIMO_ANSWER } from '../../test/answers.ts';
 import { $, bootApp, type FakeHttp, isOpen, URL_BASE } from '../../test/app.ts';
 import type { ManyScanRun } from '../platform/scanner.ts';
@@ -389,6 +389,40 @@ describe('a row with no answer asks again', () => {
     expect(rows()).toEqual([]);
     expect(text('pile-total')).toBe('');
     expect(text('pile-note')).toBe('');
+  });
+});
+
+describe('joining "Mis décimos"', () => {
+  afterEach(() => {
+    vi.doUnmock('../decimos/open.ts');
+  });
+
+  test.each<[string, (r: ManyScanRun) => void, string[]]>([
+    ['another décimo read', (r) => r.onRead(LOSER), ['12345', '99999']],
+    ['the connection back', () => window.dispatchEvent(new Event('online')), ['12345']],
+  ])('a décimo read while its code cannot be fetched is said, and kept on %s', async (_, retry, keptNums) => {
+    let fetched = false;
+    const kept: string[] = [];
+    vi.doMock('../decimos/open.ts', () => {
+      if (!fetched) throw new TypeError('Failed to fetch dynamically imported module');
+      return {
+        keepDecimo: async (_deps: unknown, v: { num: string }) => {
+          kept.push(v.num);
+          return true;
+        },
+      };
+    });
+    const r = await openMany();
+    r.onRead(WINNER);
+    await vi.waitFor(() =>
+      expect(text('pile-note')).toBe(
+        'Sin guardar en Mis décimos: 12345. Se guardarán al leer otro décimo o al volver la conexión.',
+      ),
+    );
+    fetched = true;
+    retry(r);
+    await vi.waitFor(() => expect(kept).toEqual(keptNums));
+    expect(text('pile-note')).toBe('Guardados en Mis décimos: 12345');
   });
 });
 

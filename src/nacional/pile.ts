@@ -39,9 +39,20 @@ export const PILE_TEXTS = {
   notDecimo: (code: string) => `El código ${code} no es de un décimo: no se cuenta`,
   answered: (num: string, result: string) => `Respuesta para el décimo ${num}: ${result}`,
   stillFailed: (num: string) => `El décimo ${num} sigue sin respuesta: toca su fila para volver a preguntar`,
+  /** "Mis décimos" could not take them (its code not fetched): they wait for the next try. */
+  notKept: (nums: readonly string[]) =>
+    `Sin guardar en Mis décimos: ${nums.join(', ')}. Se guardarán al leer otro décimo o al volver la conexión.`,
+  keptLater: (nums: readonly string[]) => `Guardados en Mis décimos: ${nums.join(', ')}`,
   /** "Importe jugado" holds an amount that is no share: the list cannot apply it. */
   wholeShown: (fault: string) => `${fault} La lista muestra cada décimo entero.`,
 } as const;
+
+/** A décimo read, on its way into "Mis décimos"; `told` once the list has said it is not there yet. */
+interface ToKeep {
+  values: DecimoValues;
+  importe: number | null;
+  told: boolean;
+}
 
 /** One décimo of the list: its query values, what its request brought, its row. */
 export interface PileEntry {
@@ -100,6 +111,8 @@ export class Pile {
    * again, worded at each paint from that reply and the share as it is then.
    */
   private said: string | { entry: PileEntry; reply: Reply } = '';
+  /** Read but not yet in "Mis décimos", in the order read: "Limpiar" leaves them, as it leaves the list. */
+  private toKeep: ToKeep[] = [];
 
   constructor(private readonly deps: PileDeps) {
     this.list = h('ol', { id: 'pile-list', class: 'pile-list' });
@@ -122,6 +135,7 @@ export class Pile {
     // The list lives for the app's run, and so does this.
     onReconnect(() => {
       for (const e of this.entries) if (e.reply.kind === 'failed') this.ask(e, true);
+      void this.keepRead();
     });
   }
 
@@ -146,13 +160,39 @@ export class Pile {
     // The newest on top, just under the camera.
     this.list.prepend(entry.row);
     this.ask(entry, false);
-    // Each new décimo read joins "Mis décimos" (its code loaded then), with the part "Importe jugado" holds now.
-    const importe = this.shareCents();
-    import('../decimos/open.ts')
-      .then((m) => m.keepDecimo(this.deps, values, importe))
-      .catch((err: unknown) => this.deps.report(err, 'pile'));
+    // Each new décimo read joins "Mis décimos", with the part "Importe jugado" holds now.
+    this.toKeep.push({ values, importe: this.shareCents(), told: false });
     this.say('');
+    void this.keepRead();
     return PILE_TEXTS.read(values.num);
+  }
+
+  /**
+   * Hands the décimos read to "Mis décimos", its code loaded then. Those it cannot take (its code
+   * not fetched: offline before the app is installed) are said and wait for another décimo read,
+   * the connection's return or the next opening; once taken, those said are said to be kept.
+   */
+  async keepRead(): Promise<void> {
+    const batch = this.toKeep.splice(0);
+    if (batch.length === 0) return;
+    let left: ToKeep[];
+    try {
+      const { keepDecimo } = await import('../decimos/open.ts');
+      const tried = await Promise.allSettled(batch.map((k) => keepDecimo(this.deps, k.values, k.importe)));
+      left = batch.filter((_, i) => tried[i].status === 'rejected');
+      for (const t of tried) if (t.status === 'rejected') this.deps.report(t.reason, 'pile');
+    } catch (err) {
+      this.deps.report(err, 'pile');
+      left = batch;
+    }
+    if (left.length > 0) {
+      // Before those read meanwhile: they go in the order read.
+      this.toKeep.unshift(...left.map((k) => ({ ...k, told: true })));
+      this.say(PILE_TEXTS.notKept(this.toKeep.filter((k) => k.told).map((k) => k.values.num)));
+      return;
+    }
+    const kept = batch.filter((k) => k.told).map((k) => k.values.num);
+    if (kept.length > 0) this.say(PILE_TEXTS.keptLater(kept));
   }
 
   /**
@@ -319,6 +359,7 @@ export async function scanManyFlow(deps: ScanDeps, screen: ScannerScreen, pile: 
   if (holdsShare(screen) && !askShare(screen.importe)) return;
   pile.follow(screen.importe);
   pile.refresh();
+  void pile.keepRead();
   const closing = new AbortController();
   let picked: PileEntry | null = null;
   pile.onPick = (entry) => {
