@@ -358,13 +358,12 @@ test('a décimo read while the code of "Mis décimos" cannot be fetched is said,
     .poll(() => said(page))
     .toContainEqual(
       expect.stringMatching(
-        /^Sin guardar en Mis décimos: \d{5}.* Se guardarán al leer otro décimo o al volver la conexión\.$/,
+        /^Sin guardar en Mis décimos: \d{5}.* Se guardarán al leer otro décimo, al abrir Mis décimos o al volver la conexión\.$/,
       ),
     );
 
+  // The code can be fetched again: opening the list brings them in first.
   await page.unroute('**/assets/open-*.js', blocked);
-  await page.evaluate(() => window.dispatchEvent(new Event('online')));
-  await expect.poll(() => said(page)).toContainEqual(expect.stringMatching(/^Guardados en Mis décimos: /));
   await page.getByRole('button', { name: 'Terminar' }).click();
   await page.getByRole('button', { name: 'Mis décimos' }).click();
   await expect(page.locator('#decimos-list li')).toHaveCount(2);

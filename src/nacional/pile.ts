@@ -41,7 +41,7 @@ export const PILE_TEXTS = {
   stillFailed: (num: string) => `El décimo ${num} sigue sin respuesta: toca su fila para volver a preguntar`,
   /** "Mis décimos" could not take them (its code not fetched): they wait for the next try. */
   notKept: (nums: readonly string[]) =>
-    `Sin guardar en Mis décimos: ${nums.join(', ')}. Se guardarán al leer otro décimo o al volver la conexión.`,
+    `Sin guardar en Mis décimos: ${nums.join(', ')}. Se guardarán al leer otro décimo, al abrir Mis décimos o al volver la conexión.`,
   keptLater: (nums: readonly string[]) => `Guardados en Mis décimos: ${nums.join(', ')}`,
   /** "Importe jugado" holds an amount that is no share: the list cannot apply it. */
   wholeShown: (fault: string) => `${fault} La lista muestra cada décimo entero.`,
@@ -170,7 +170,8 @@ export class Pile {
   /**
    * Hands the décimos read to "Mis décimos", its code loaded then. Those it cannot take (its code
    * not fetched: offline before the app is installed) are said and wait for another décimo read,
-   * the connection's return or the next opening; once taken, those said are said to be kept.
+   * the connection's return, the next opening or that of "Mis décimos"; once taken, those said are
+   * said to be kept.
    */
   async keepRead(): Promise<void> {
     const batch = this.toKeep.splice(0);

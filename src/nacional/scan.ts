@@ -174,15 +174,17 @@ function pileOnDemand(
   deps: ScanDeps,
   screen: ScannerScreen,
   cannotOpen: (err: unknown) => void,
-): { open(): void; clear(): void } {
+): { open(): void; clear(): void; keepRead(): Promise<void> } {
   let pile: Promise<() => void> | null = null;
   let clear = () => {};
+  let keepRead = async () => {};
   return {
     open() {
       pile ??= import('./pile.ts').then(
         (m) => {
           const p = new m.Pile(deps);
           clear = () => p.clear();
+          keepRead = () => p.keepRead();
           return () => void m.scanManyFlow(deps, screen, p);
         },
         (err: unknown) => {
@@ -193,6 +195,7 @@ function pileOnDemand(
       pile.then((run) => run(), cannotOpen);
     },
     clear: () => clear(),
+    keepRead: () => keepRead(),
   };
 }
 
@@ -217,7 +220,8 @@ export function attachScan(screen: ScannerScreen, mainButton: HTMLElement, deps:
   };
   const pile = pileOnDemand(deps, screen, cannotOpen);
   screen.more.many.addEventListener('click', pile.open);
-  attachDecimos(screen.more.decimos, deps, cannotOpen);
+  // Décimos the list read while the code of "Mis décimos" could not be fetched join it first.
+  attachDecimos(screen.more.decimos, deps, cannotOpen, pile.keepRead);
   // "Limpiar" on the scanner screen empties the camera's list of this run, and "Salir" on any
   // screen drops it; the décimos it added stay in "Mis décimos". Heard from the whole page: the
   // other screens' items are made after this screen.
