@@ -69,5 +69,8 @@ function start(root: HTMLElement): void {
 }
 
 const root = document.getElementById('app');
-if (root) start(root);
+// The module runs in the parser's last task, which also ends the parse (and the browser's own
+// look over the page's fields): start-up takes a task of its own after it, so that on a slow phone
+// neither makes the other a long task.
+if (root) setTimeout(() => start(root));
 registerWorker(report);
