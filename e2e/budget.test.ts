@@ -23,7 +23,7 @@ test('the first start stays within its byte budget, compressed, in few requests'
   const { encoded, requests } = await firstStartBytes(page);
   expect(encoded).toBeLessThanOrEqual(FIRST_START_BUDGET.bytes);
   expect(requests).toBeLessThanOrEqual(FIRST_START_BUDGET.requests);
-  // The page, its script and its styles all come compressed.
+  // The page and its scripts all come compressed (the first screen's styles are in the page).
   expect(encodings.length).toBeGreaterThanOrEqual(3);
   expect(encodings.filter((e) => e === 'none')).toEqual([]);
 });

@@ -49,3 +49,34 @@ test('the page is served with its policy and runs whole under it: screens, calen
 
   expect(await seen()).toEqual([]);
 });
+
+test('the first screen is drawn styled from the page itself, and still styled where the policy names an older style', async ({
+  page,
+}) => {
+  const styles: string[] = [];
+  // The entry's stylesheet; the later screens' come with their code.
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.resourceType() === 'stylesheet' && /^\/assets\/main-/.test(path)) styles.push(path);
+  });
+  const brand = () => page.locator('#escaner header').evaluate((el) => getComputedStyle(el).backgroundColor);
+  await page.goto('/');
+  await expect(page.locator('#b_esc')).toBeVisible();
+  expect(await brand()).toBe('rgb(29, 78, 137)');
+  // No stylesheet is fetched for the first screen: its styles are in the page.
+  expect(styles).toEqual([]);
+
+  // A site whose policy was not renewed after a build: the page's own style is refused.
+  await page.route('/', async (route) => {
+    const response = await route.fetch();
+    const headers = response.headers();
+    headers['content-security-policy'] = headers['content-security-policy'].replace(
+      /style-src [^;]*/,
+      "style-src 'self' 'sha256-AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='",
+    );
+    await route.fulfill({ response, headers });
+  });
+  await page.reload();
+  await expect.poll(brand).toBe('rgb(29, 78, 137)');
+  expect(styles).toEqual([expect.stringMatching(/^\/assets\/main-.*\.css$/)]);
+});

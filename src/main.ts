@@ -18,6 +18,17 @@ import { adoptScanner, markupOrder } from './shell/markup.ts';
 import { SCREENS } from './shell/screens.ts';
 import { type BuiltScreen, beginStartUp, buildScreen, SCANNER_KIT } from './shell/startup.ts';
 
+// The first screen's styles are in the page, allowed by the site's policy by their hash: a site
+// whose policy names an older one (not rendered again after a build) refuses them, and the page
+// fetches their file instead, later but styled.
+const inlineStyle = document.querySelector<HTMLStyleElement>('style[data-href]');
+if (inlineStyle?.dataset.href && !inlineStyle.sheet) {
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = inlineStyle.dataset.href;
+  document.head.append(link);
+}
+
 // Caught faults go to the browser's console, for whoever debugs the page; the user is told nothing more.
 const report: Report = (fault, where) => console.error(`Quilmora (${where}):`, fault);
 

@@ -2,7 +2,8 @@
 // prizes: it parses, looks up and answers, and turns every fault into a status code.
 
 import cluster from 'node:cluster';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { resolve, sep } from 'node:path';
@@ -58,13 +59,26 @@ export interface AppOptions {
 /** The one place that takes request bodies: the desk's API (its page and files take none). */
 export const BODY_PREFIX = '/desk/api/';
 
-/** The page may run only its own files (and the barcode reader's WebAssembly), use the camera
- * only on its own origin, and never be framed. */
-export function pageHeaders(connectOrigins: readonly string[] = []): Record<string, string> {
+/**
+ * The hashes of the inline styles of the built page (the first screen's, which the build writes
+ * into it so that its first paint waits for no stylesheet), as the page's policy names them.
+ */
+export function pageStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+  );
+}
+
+/** The page may run only its own files (and the barcode reader's WebAssembly) and its own inline
+ * styles, named by their hashes; use the camera only on its own origin, and never be framed. */
+export function pageHeaders(
+  connectOrigins: readonly string[] = [],
+  styleHashes: readonly string[] = [],
+): Record<string, string> {
   const csp = [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self'",
+    `style-src ${["'self'", ...styleHashes].join(' ')}`,
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
@@ -284,7 +298,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     );
   };
 
-  const page = pageHeaders(opts.connectOrigins);
+  const root = opts.staticDir && resolve(opts.staticDir);
+  const index = root ? resolve(root, 'index.html') : '';
+  const built = index !== '' && existsSync(index);
+  const page = pageHeaders(opts.connectOrigins, built ? pageStyleHashes(readFileSync(index, 'utf8')) : []);
   let held: Guard | undefined;
   const limits = opts.limits ?? DEFAULT_LIMITS;
   const refusals = new RefusalLog((kind, count, total) =>
@@ -369,8 +386,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     });
   }
 
-  const root = opts.staticDir && resolve(opts.staticDir);
-  if (root && existsSync(resolve(root, 'index.html'))) {
+  if (root && built) {
     app.register(fastifyStatic, {
       root,
       // Nothing whose name begins with a dot (.env, .git) is served, whatever the build leaves.

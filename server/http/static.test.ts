@@ -1,10 +1,13 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, test } from 'vitest';
+import { PROJECT_ROOT } from '../settings.ts';
 import { openStore } from '../store/store.ts';
-import { buildApp } from './api.ts';
+import { buildApp, pageStyleHashes } from './api.ts';
 
 describe('the built app is sent precompressed', () => {
   const dir = mkdtempSync(join(tmpdir(), 'quilmora-precompressed-'));
@@ -51,5 +54,37 @@ describe('the built app is sent precompressed', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body).toContain('<title>Quilmora</title>');
+  });
+});
+
+describe("the page's inline style is allowed by its hash, by the service and by the site nginx renders alike", () => {
+  // The build's form: one line, a range query's "<" in it, nothing after the closing tag's line break.
+  const css = '.hdr{color:#fff}@container hdr (width<=24em){.title{order:3}}';
+  const dir = mkdtempSync(join(tmpdir(), 'quilmora-inline-style-'));
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><head><style data-href="/assets/main-1.css">${css}</style></head><p>-</p>\n`,
+  );
+  const app = buildApp({ store: openStore(':memory:'), staticDir: dir });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true });
+  });
+  const hash = `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
+
+  test('the service names that style, and no other, beside its own files', async () => {
+    const res = await app.inject({ method: 'GET', url: '/' });
+    const styles = /style-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1];
+    expect(styles).toBe(`'self' ${hash}`);
+    expect(pageStyleHashes('<style>a{}</style><p>-</p><style>b{}</style>')).toHaveLength(2);
+  });
+
+  test('deploy/render.sh puts the same hash in both of the site’s policies', () => {
+    const site = execFileSync('sh', [join(PROJECT_ROOT, 'deploy/render.sh')], {
+      env: { ...process.env, QUILMORA_SERVER_NAME: 'loteria.example.es', QUILMORA_ROOT: dir },
+      encoding: 'utf8',
+    });
+    const policies = site.match(/style-src [^;]*/g) ?? [];
+    expect(policies).toEqual([`style-src 'self' ${hash}`, `style-src 'self' ${hash}`]);
   });
 });

@@ -17,6 +17,7 @@ import { createServer, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import pg from 'pg';
+import { pageStyleHashes } from '../../server/http/api.ts';
 import { PROJECT_ROOT } from '../../server/settings.ts';
 
 function onPath(name: string): string | undefined {
@@ -225,6 +226,12 @@ export async function startNginx(
     QUILMORA_CACHE_DIR: join(dir, 'cache'),
     QUILMORA_COPIES: copiesFile,
     QUILMORA_CACHE_KEYS: opts.cacheKeys ?? '100m',
+    // As deploy/render.sh reads them from the page it serves.
+    QUILMORA_STYLE_HASHES: pageStyleHashes(
+      existsSync(join(root, 'index.html')) ? readFileSync(join(root, 'index.html'), 'utf8') : '',
+    )
+      .map((hash) => ` ${hash}`)
+      .join(''),
   });
   writeFileSync(join(dir, 'quilmora.conf'), site);
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
