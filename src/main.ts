@@ -22,12 +22,10 @@ import { type BuiltScreen, beginStartUp, buildScreen, SCANNER_KIT } from './shel
 // whose policy names an older one (not rendered again after a build) refuses them, and the page
 // fetches their file instead, later but styled.
 const inlineStyle = document.querySelector<HTMLStyleElement>('style[data-href]');
-if (inlineStyle?.dataset.href && !inlineStyle.sheet) {
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = inlineStyle.dataset.href;
-  document.head.append(link);
-}
+if (inlineStyle && !inlineStyle.sheet)
+  document.head.append(
+    Object.assign(document.createElement('link'), { rel: 'stylesheet', href: inlineStyle.dataset.href }),
+  );
 
 // Caught faults go to the browser's console, for whoever debugs the page; the user is told nothing more.
 const report: Report = (fault, where) => console.error(`Quilmora (${where}):`, fault);
