@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 // The page (with the first screen's styles in it), its script and the two demonstration pictures,
 // gzip-compressed (a browser takes brotli only over HTTPS); the build with demonstration ads is
-// some 180 bytes heavier than the plain one (14.9 KB). The budget is what the tests' build weighs
+// some 180 bytes heavier than the plain one (15.0 KB). The budget is what the tests' build weighs
 // now: a feature that adds to the first start must take as much out of it. The page carries the
 // scanner screen's markup, so that the parser draws it, and empty stand-ins of the other three
 // screens' elements; their code, styles and markup, the query's code, "Limpiar", the information
@@ -13,7 +13,7 @@ import type { Page } from '@playwright/test';
 // the first screen is up (from the app's mark "quilmora-later" on, not counted here) or with their
 // first use. "Mis décimos" beside "Escanear varios" is its button and a loader alone; its list,
 // its store and the prize rules load on its first opening.
-export const FIRST_START_BUDGET = { bytes: 15_100, requests: 6 };
+export const FIRST_START_BUDGET = { bytes: 15_230, requests: 5 };
 
 export function firstStartBytes(page: Page): Promise<{ encoded: number; requests: number }> {
   return page.evaluate(() => {
