@@ -5,6 +5,7 @@ import {
   bootApp,
   closePopup,
   type FakeHttp,
+  isLoading,
   isOpen,
   queryDeps,
   showScreen,
@@ -189,15 +190,21 @@ describe('the manual check', () => {
     expect(FIELDS.map(value)).toEqual(['13/12/2025', '12345', '007', '3']);
   });
 
-  test('the next check clears the earlier result first', async () => {
+  test('the next check clears the earlier result first, in the tap that sends its request', async () => {
     fill({ date: '13/12/2025', num: '12345' });
     void check();
     await http.answer(answer);
-    void check();
+    $('b_man').click();
+    // All in the tap's own task: the request on its way, the result area reset, the loader up.
+    expect(http.urls).toHaveLength(2);
     expect(visible('content_res_ok_man')).toBe(false);
     expect($('p_sorteo_det_man').textContent).toBe('');
+    expect($('p_premio_man').textContent).toBe('');
     expect(value('premio_man')).toBe('');
+    expect(isLoading()).toBe(true);
     await http.answer(answer);
+    expect(value('premio_man')).toBe('30.000 €');
+    expect($('p_premio_man').textContent).toBe('Primer premio');
   });
 });
 

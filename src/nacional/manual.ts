@@ -4,15 +4,15 @@ import { attachDatePicker } from '../platform/datepicker.ts';
 import { clearable, h } from '../platform/dom.ts';
 import type { Clock, Report } from '../platform/index.ts';
 import { messagePopup } from '../platform/popups.ts';
+import { idle } from '../platform/timing.ts';
 import { openPopup } from '../platform/ui.ts';
 import { ID } from '../resources/ids.ts';
 import { LABEL, MANUAL_ERRORS, PLACEHOLDER } from '../resources/manual-texts.ts';
 import { DETALLES } from '../resources/texts.ts';
 import type { QueryDeps } from '../service/query.ts';
-import { limpiar_tipo } from '../service/result.ts';
 import { buildResultView, detailsPopup, type ResultView } from '../service/view.ts';
 import type { ShareAsk, ShareField } from '../ticket/share-ask.ts';
-import { nacional } from './nacional.ts';
+import { decimoAddress, nacional } from './nacional.ts';
 import { askShare, buildShareField, holdsAmount } from './share-field.ts';
 import './manual.css';
 
@@ -138,17 +138,25 @@ export async function manualCheck(screen: ManualScreen, query: QueryDeps): Promi
     s = '000';
     fields.ser.value = s;
   }
-  limpiar_tipo(screen.view);
-  await nacional(query, date, num, s, f, {
-    view: screen.view,
-    share,
-  });
+  // limpiar_tipo for `man` runs with the query, in the same task, once its request is sent.
+  await nacional(query, date, num, s, f, { view: screen.view, share, clear: true });
 }
 
 export interface ManualDeps {
   clock: Clock;
   query: QueryDeps;
   report: Report;
+}
+
+/**
+ * What the first tap would compile before its request can leave (the check's patterns, the
+ * address), done once in idle time instead; it touches nothing.
+ */
+function warmCheck(query: QueryDeps): void {
+  chars('00000');
+  beginsWithWholeNumber('00000');
+  isNumberText('000');
+  decimoAddress(query.urlBase, '00/00/0000', '00000', '000', '00');
 }
 
 export function attachManual(screen: ManualScreen, mainButton: HTMLElement, deps: ManualDeps): void {
@@ -160,4 +168,5 @@ export function attachManual(screen: ManualScreen, mainButton: HTMLElement, deps
   }
   attachDatePicker(screen.fields.date, DRAW_DAYS.nacional, deps.clock, deps.report);
   mainButton.addEventListener('click', () => void manualCheck(screen, deps.query));
+  idle(() => warmCheck(deps.query));
 }

@@ -28,6 +28,8 @@ export interface DecimoTarget {
   view: ResultView;
   ticket?: TicketView;
   share?: ShareAsk;
+  /** Reset the view with `limpiar_tipo` as the request leaves (the checks' reset before their query). */
+  clear?: boolean;
 }
 
 function present(sorteo: Json, key: keyof OrdinarySorteo): boolean {
@@ -88,24 +90,30 @@ export function nacional(
 ): Promise<void> {
   const extra = isExtra(id);
   const url = decimoAddress(deps.urlBase, id, num, s, f);
-  const { view, ticket, share } = target;
-  return runQuery(deps, url, view, {
-    prize(premio, { sorteo }) {
-      const prize = plainPrize(premio);
-      return prize && share ? share.apply(prize, premio, { id, extra, sorteo }) : prize;
+  const { view, ticket, share, clear } = target;
+  return runQuery(
+    deps,
+    url,
+    view,
+    {
+      prize(premio, { sorteo }) {
+        const prize = plainPrize(premio);
+        return prize && share ? share.apply(prize, premio, { id, extra, sorteo }) : prize;
+      },
+      render({ boleto, sorteo }) {
+        const b = (k: keyof Boleto) => asText(boleto[k]);
+        ticket?.show({ num: b('num5'), ser: b('ser3'), fra: b('frac3'), fec: asText(sorteo.fecha) }, true);
+        appendDetails(view.details, extra ? extraDetails(sorteo) : ordinaryDetails(sorteo));
+      },
+      provisional(euros) {
+        if (!share) return { euros };
+        const part = share.apply({ euros, mensaje: '', net: [] }, {}, { id, extra, sorteo: {} });
+        return { euros: part.euros, share: part.share };
+      },
+      noResult() {
+        ticket?.show({ num, ser: s, fra: f, fec: `Sorteo: ${id.slice(4, 7)} Año: ${id.slice(0, 4)}` }, false);
+      },
     },
-    render({ boleto, sorteo }) {
-      const b = (k: keyof Boleto) => asText(boleto[k]);
-      ticket?.show({ num: b('num5'), ser: b('ser3'), fra: b('frac3'), fec: asText(sorteo.fecha) }, true);
-      appendDetails(view.details, extra ? extraDetails(sorteo) : ordinaryDetails(sorteo));
-    },
-    provisional(euros) {
-      if (!share) return { euros };
-      const part = share.apply({ euros, mensaje: '', net: [] }, {}, { id, extra, sorteo: {} });
-      return { euros: part.euros, share: part.share };
-    },
-    noResult() {
-      ticket?.show({ num, ser: s, fra: f, fec: `Sorteo: ${id.slice(4, 7)} Año: ${id.slice(0, 4)}` }, false);
-    },
-  });
+    clear,
+  );
 }

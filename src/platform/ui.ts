@@ -85,10 +85,10 @@ export function createUi(doc: Document = document): Ui {
         );
         doc.body.appendChild(loader);
       } else if (loaderText.textContent !== text) loaderText.textContent = text;
-      loader.hidden = false;
+      if (loader.hidden) loader.hidden = false;
     },
     hideLoading() {
-      if (loader) loader.hidden = true;
+      if (loader && !loader.hidden) loader.hidden = true;
     },
     isLoading: () => !!loader && !loader.hidden,
     dispose() {
@@ -102,13 +102,15 @@ export function createUi(doc: Document = document): Ui {
   };
 }
 
+// Each write is skipped when it would change nothing: a check's reset then dirties no style.
+
 /** Hidden keeps the element's room; shown draws it again. */
 export function show(el: HTMLElement): void {
-  el.style.visibility = 'visible';
+  if (el.style.visibility !== 'visible') el.style.visibility = 'visible';
 }
 
 export function hide(el: HTMLElement): void {
-  el.style.visibility = 'hidden';
+  if (el.style.visibility !== 'hidden') el.style.visibility = 'hidden';
 }
 
 export function isShown(el: HTMLElement): boolean {
@@ -119,7 +121,7 @@ export type Layout = 'inline' | 'block' | 'none';
 
 /** Inline and block take room; none takes the element out of the layout. */
 export function setLayout(el: HTMLElement, layout: Layout): void {
-  el.style.display = layout;
+  if (el.style.display !== layout) el.style.display = layout;
 }
 
 /**

@@ -4,7 +4,6 @@ import { openPopup } from '../platform/ui.ts';
 import { EURO_SUFFIX, TABLE_HEADER } from '../resources/bets-texts.ts';
 import { requestAddress } from '../service/address.ts';
 import { appendDetails, type DetailLine, type Json, type QueryDeps, runQuery } from '../service/query.ts';
-import { limpiar_tipo } from '../service/result.ts';
 import type { ResultView } from '../service/view.ts';
 import type { BetGame, Bloque } from './games.ts';
 
@@ -80,22 +79,31 @@ export function prizeRows(game: BetGame, sorteo: Json): HTMLTableRowElement[] {
   return [header, ...rows];
 }
 
-function query(deps: QueryDeps, screen: BetScreen, pairs: [string, string][]): Promise<void> {
+function query(deps: QueryDeps, screen: BetScreen, pairs: [string, string][], clear: boolean): Promise<void> {
   const { game, view } = screen;
   const url = requestAddress(deps.urlBase, game.endpoint, pairs);
-  return runQuery(deps, url, view, {
-    prize: game.prize,
-    render({ sorteo }) {
-      appendDetails(view.details, detailLines(game, sorteo));
-      // In one piece, so that two overlapping answers never interleave their rows.
-      const rows = document.createDocumentFragment();
-      rows.append(...prizeRows(game, sorteo));
-      screen.table.append(rows);
+  return runQuery(
+    deps,
+    url,
+    view,
+    {
+      prize: game.prize,
+      render({ sorteo }) {
+        appendDetails(view.details, detailLines(game, sorteo));
+        // In one piece, so that two overlapping answers never interleave their rows.
+        const rows = document.createDocumentFragment();
+        rows.append(...prizeRows(game, sorteo));
+        screen.table.append(rows);
+      },
     },
-  });
+    clear,
+  );
 }
 
-/** Queries a Primitiva bet; the `j` key goes only with a Joker. */
+/**
+ * Queries a Primitiva bet; the `j` key goes only with a Joker. With `clear`, the screen is reset
+ * with `limpiar_tipo` in the same task, once the request is sent.
+ */
 export function primitiva(
   deps: QueryDeps,
   screen: BetScreen,
@@ -103,6 +111,7 @@ export function primitiva(
   comb: string,
   r: string,
   j: string,
+  clear = false,
 ): Promise<void> {
   const pairs: [string, string][] = [
     ['id', id],
@@ -110,7 +119,7 @@ export function primitiva(
     ['r', r],
   ];
   if (j !== '') pairs.push(['j', j]);
-  return query(deps, screen, pairs);
+  return query(deps, screen, pairs, clear);
 }
 
 export function bonoloto(
@@ -119,12 +128,18 @@ export function bonoloto(
   id: string,
   comb: string,
   r: string,
+  clear = false,
 ): Promise<void> {
-  return query(deps, screen, [
-    ['id', id],
-    ['comb', comb],
-    ['r', r],
-  ]);
+  return query(
+    deps,
+    screen,
+    [
+      ['id', id],
+      ['comb', comb],
+      ['r', r],
+    ],
+    clear,
+  );
 }
 
 export function readBet(screen: BetScreen): BetTexts {
@@ -146,8 +161,8 @@ export function runCheck(screen: BetScreen, deps: QueryDeps): Promise<void> {
     return Promise.resolve();
   }
   const { id, comb, r, j } = verdict.query;
-  limpiar_tipo(screen.view);
+  // limpiar_tipo runs with the query, in the same task, once its request is sent.
   return screen.game.code === 'pri'
-    ? primitiva(deps, screen, id, comb, r, j)
-    : bonoloto(deps, screen, id, comb, r);
+    ? primitiva(deps, screen, id, comb, r, j, true)
+    : bonoloto(deps, screen, id, comb, r, true);
 }

@@ -25,6 +25,12 @@ export const jokerNetLine = (euros2: unknown, neto2: unknown) => netLine(euros2,
 export function pintarNeto(view: ResultView, paint: NetPaint): void {
   const lines = (paint.net ?? []).map((line) => h('p', {}, line));
   if (paint.share) lines.unshift(h('p', { class: 'parte' }, paint.share));
-  view.net.replaceChildren(...lines);
-  view.net.hidden = lines.length === 0;
+  const { net } = view;
+  // Nothing to show where nothing is shown: left untouched, it dirties no style.
+  if (lines.length === 0 && !net.firstChild) {
+    if (!net.hidden) net.hidden = true;
+    return;
+  }
+  net.replaceChildren(...lines);
+  net.hidden = lines.length === 0;
 }

@@ -4,7 +4,7 @@ import type { Http } from '../platform/http.ts';
 import { hide, openPopup, show, type Ui } from '../platform/ui.ts';
 import { CONNECTION_ERROR, LOADING, STATUS } from '../resources/texts.ts';
 import { type NetPaint, netLine, pintarNeto } from './net.ts';
-import { appendLines, mapeoError, pintarPremio } from './result.ts';
+import { appendLines, limpiar_tipo, mapeoError, pintarPremio } from './result.ts';
 import type { ResultView } from './view.ts';
 
 export type Json = Record<string, unknown>;
@@ -55,18 +55,26 @@ export function asResult(answer: unknown): ResultAnswer | null {
   return isObject(boleto) && isObject(sorteo) && isObject(premio) ? { boleto, sorteo, premio } : null;
 }
 
-/** Runs one query for a screen's result view; resolves when its answer or failure has been shown. */
+/**
+ * Runs one query for a screen's result view; resolves when its answer or failure has been shown.
+ * With `clear`, the screen's result area is reset (`limpiar_tipo`) in the same task as the request
+ * leaves: the request goes first, since nothing is drawn before the task ends, and so its answer
+ * is on its way while the reset and the loading indicator are done.
+ */
 export async function runQuery(
   deps: QueryDeps,
   url: string,
   view: ResultView,
   steps: GameSteps,
+  clear = false,
 ): Promise<void> {
   const { ui } = deps;
+  const request = deps.http.getJson(url);
+  if (clear) limpiar_tipo(view);
   ui.showLoading(LOADING);
   let answer: unknown;
   try {
-    answer = await deps.http.getJson(url);
+    answer = await request;
   } catch {
     ui.hideLoading();
     appendLines(view.errorMessage, CONNECTION_ERROR);
@@ -75,7 +83,8 @@ export async function runQuery(
   }
   try {
     // The service marks every answer drawn from its demonstration data.
-    view.demoNote.hidden = !(isObject(answer) && answer.demo === '1');
+    const demo = isObject(answer) && answer.demo === '1';
+    if (view.demoNote.hidden === demo) view.demoNote.hidden = !demo;
     const result = asResult(answer);
     const prize = result && steps.prize(result.premio, result);
     if (result && prize) {

@@ -128,6 +128,29 @@ describe('limpiar_tipo', () => {
     },
   );
 
+  test.each(['esc', 'man', 'pri', 'bon'] as const)(
+    'on %s already clear writes nothing, so that the reset of a check dirties no style',
+    async (code) => {
+      await pintarPremio(view(code), '12', 'Premio');
+      limpiar_tipo(view(code));
+      const records: MutationRecord[] = [];
+      const observer = new MutationObserver((r) => records.push(...r));
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      limpiar_tipo(view(code));
+      records.push(...observer.takeRecords());
+      observer.disconnect();
+      expect(records.map((r) => `${(r.target as Element).id} ${r.type} ${r.attributeName ?? ''}`)).toEqual(
+        [],
+      );
+      expect(box(code).value).toBe('');
+    },
+  );
+
   test('on the scanner screen brings the image area back and hides the details button', () => {
     $('listview_esc').style.display = 'none';
     limpiar_tipo(view('esc'));

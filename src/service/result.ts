@@ -73,16 +73,21 @@ export function mapeoError(codigo: unknown, view: ResultView): void {
   openPopup(view.errorPopup);
 }
 
+/** Empties an element; one already empty is left untouched, so that it dirties nothing. */
+function empty(el: HTMLElement): void {
+  if (el.firstChild) el.replaceChildren();
+}
+
 export function limpiar_tipo(view: ResultView): void {
   view.reset();
   silence();
-  view.prizeBox.value = '';
-  view.demoNote.hidden = true;
+  if (view.prizeBox.value !== '') view.prizeBox.value = '';
+  if (!view.demoNote.hidden) view.demoNote.hidden = true;
   pintarNeto(view, {});
   hide(view.ok);
   setLayout(view.ok, 'inline');
   hide(view.ko);
-  view.details.replaceChildren();
-  view.prizeMessage.replaceChildren();
-  view.errorMessage.replaceChildren();
+  empty(view.details);
+  empty(view.prizeMessage);
+  empty(view.errorMessage);
 }
