@@ -61,20 +61,26 @@ export class DatePicker {
   }
 
   /**
-   * Lays out a copy of the calendar once, within one task and so in no frame: its first opening
-   * then finds the calendar's style rules matched and its fonts at hand. The copy is never in a
-   * frame, takes no focus and holds no id; the popup itself stays closed.
+   * Lays out a copy of the calendar once, its styles in one idle task and its layout in the next,
+   * so that neither is a long task: its first opening then finds the calendar's style rules
+   * matched and its fonts at hand. The copy is never seen (hidden, fixed, inert), takes no focus,
+   * holds no id and is no open dialog (nothing counts it as a popup); the popup itself stays closed.
    */
   private warm(dialog: HTMLDialogElement): void {
     if (dialog.open || !dialog.isConnected) return;
     const copy = dialog.cloneNode(true) as HTMLDialogElement;
     for (const el of [copy, ...copy.querySelectorAll('[id]')]) el.removeAttribute('id');
-    copy.setAttribute('open', '');
     copy.inert = true;
+    copy.style.cssText = 'display:block;position:fixed;visibility:hidden;pointer-events:none';
     document.body.append(copy);
-    copy.getBoundingClientRect();
-    copy.remove();
-    dialog.classList.add('warm');
+    getComputedStyle(copy).getPropertyValue('color');
+    idle(() => {
+      if (!dialog.open && dialog.isConnected && copy.isConnected) {
+        copy.getBoundingClientRect();
+        dialog.classList.add('warm');
+      }
+      copy.remove();
+    });
   }
 
   private make(): HTMLDialogElement {

@@ -129,6 +129,18 @@ describe('made ahead in idle time', () => {
     expect(day('2026-01-08')?.hasAttribute('data-vc-date-selected')).toBe(true);
   });
 
+  test('its readying opens no dialog and leaves nothing behind', async () => {
+    const opened: Element[] = [];
+    const observer = new MutationObserver(() => opened.push(...document.querySelectorAll('dialog[open]')));
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    preloadDatePicker();
+    await vi.waitFor(() => expect(dialog()?.classList.contains('warm')).toBe(true), { timeout: 3000 });
+    observer.disconnect();
+    expect(opened).toEqual([]);
+    expect(document.querySelectorAll('dialog')).toHaveLength(1);
+    expect(dialog()?.open).toBe(false);
+  });
+
   test('a calendar made for another date is made again at the opening', async () => {
     preloadDatePicker();
     await vi.waitFor(() => expect(dialog()?.classList.contains('made')).toBe(true), { timeout: 3000 });

@@ -30,6 +30,31 @@ interface DateField {
 }
 
 let warmed = false;
+
+/**
+ * Readies the browser's date tables on a thread of its own; resolves once they are (or when no
+ * thread could be had: then the page's own first formatter pays for them, in idle time).
+ */
+function warmDateTables(): Promise<void> {
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./intl-warm-worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      resolve();
+      return;
+    }
+    const done = () => {
+      worker.terminate();
+      resolve();
+    };
+    worker.onmessage = done;
+    worker.onerror = (ev) => {
+      ev.preventDefault();
+      done();
+    };
+  });
+}
 // The fields of the run: those on the screen on show get their calendar made in idle time.
 const fields = new Set<DateField>();
 
@@ -52,8 +77,11 @@ export function preloadDatePicker(): void {
   }
   warmed = true;
   idle(() => {
-    loadPart().then(
-      (calendar) =>
+    // The date tables off the page's thread, the calendar's code meanwhile; then the names, and
+    // the calendar in idle time of its own.
+    const tables = warmDateTables();
+    Promise.all([loadPart(), tables]).then(
+      ([calendar]) =>
         idle(() => {
           calendar.warmDateNames();
           prepareShown(calendar);
