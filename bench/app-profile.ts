@@ -5,7 +5,8 @@
 // profile. Spans:
 //   start   navigation to the app's ready mark (or, where the other screens are built after the
 //           first, to their ready mark) and the frame after it, cold cache
-//   tap     a tap on "Comprobar Decimo" to the frame after the prize popup opened
+//   tap     a tap on "Comprobar Decimo" to the frame that draws the prize box, and to the frame
+//           after the prize popup opened
 //   picker  the first tap on the manual screen's date to the frame after the calendar opened
 // PROFILE_TURNS (default 3) runs of each; the figures are those of the median turn by wall time;
 // PROFILE_TOP (default 12) functions are listed.
@@ -232,7 +233,11 @@ async function startSpan(browser: Browser, origin: string): Promise<Breakdown & 
   return { ...breakdown(events, pid, tid, nav.ts, end.ts), fcp: fcp ? (fcp.ts - nav.ts) / 1000 : NaN };
 }
 
-async function tapSpan(browser: Browser, origin: string, turn: number): Promise<Breakdown> {
+async function tapSpan(
+  browser: Browser,
+  origin: string,
+  turn: number,
+): Promise<{ box: Breakdown; popup: Breakdown }> {
   const page = await phonePage(browser);
   await page.goto(`${origin}/`, { waitUntil: 'load' });
   await page.locator('#escaner .icon-bars').click();
@@ -249,8 +254,17 @@ async function tapSpan(browser: Browser, origin: string, turn: number): Promise<
       const shown = new Promise((r) =>
         new MutationObserver(() => popup.open && r(null)).observe(popup, { attributes: true }),
       );
+      const box = document.getElementById('premio_man') as HTMLInputElement;
+      // The frame that draws the prize box: the first whose callbacks find it filled.
+      const painted = (async () => {
+        for (;;) {
+          await new Promise((r) => requestAnimationFrame(r));
+          if (box.value !== '') return performance.mark('profile-tap-box');
+        }
+      })();
       performance.mark('profile-tap-start');
       (document.getElementById('b_man') as HTMLButtonElement).click();
+      await painted;
       await shown;
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
       performance.mark('profile-tap-end');
@@ -258,9 +272,13 @@ async function tapSpan(browser: Browser, origin: string, turn: number): Promise<
   );
   await page.context().close();
   const from = markAt(events, 'profile-tap-start');
+  const box = markAt(events, 'profile-tap-box');
   const to = markAt(events, 'profile-tap-end');
-  if (!from || !to) throw new Error('the tap left no marks in the trace');
-  return breakdown(events, from.pid, from.tid, from.ts, to.ts);
+  if (!from || !box || !to) throw new Error('the tap left no marks in the trace');
+  return {
+    box: breakdown(events, from.pid, from.tid, from.ts, box.ts),
+    popup: breakdown(events, from.pid, from.tid, from.ts, to.ts),
+  };
 }
 
 async function pickerSpan(browser: Browser, origin: string): Promise<Breakdown> {
@@ -314,7 +332,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch(chromiumLaunch());
   try {
     const starts: (Breakdown & { fcp: number })[] = [];
-    const taps: Breakdown[] = [];
+    const taps: { box: Breakdown; popup: Breakdown }[] = [];
     const pickers: Breakdown[] = [];
     for (let turn = 0; turn < TURNS; turn++) {
       starts.push(await startSpan(browser, origin));
@@ -328,7 +346,14 @@ async function main(): Promise<void> {
       starts,
       `, first contentful paint ${fcps[Math.floor(fcps.length / 2)].toFixed(1)} ms`,
     );
-    print('tap-to-prize (tap to the frame after the prize)', taps);
+    print(
+      'tap-to-prize box (tap to the callbacks of the frame that draws it)',
+      taps.map((t) => t.box),
+    );
+    print(
+      'tap-to-popup (tap to the frame after the prize popup opened)',
+      taps.map((t) => t.popup),
+    );
     print('first opening of the date picker (tap to the frame after it)', pickers);
   } finally {
     await browser.close();

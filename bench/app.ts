@@ -14,8 +14,10 @@
 //   first-start bytes what the first screen's start transfers (up to the app's turn to the other
 //                     screens), against its goal (the tests hold it to a budget)
 //   tap-to-prize box  a tap on "Comprobar Decimo" to the frame that draws the prize box, against
-//                     a bare fetch of the same address from the same page, both once the screen
-//                     has settled (what it readies in idle time is ready)
+//                     a bare fetch of the same address from the same page to the frame after its
+//                     answer, both read by the same loop of frames and once the screen has
+//                     settled (what it readies in idle time is ready); beside it, the bare fetch
+//                     with one frame asked for after the answer, as it was read before
 //   tap-to-popup      the same tap to the frame after the prize popup opened
 //   date picker       the longest task of the manual screen's first opening of its date picker,
 //                     the screen shown as a user would (its calendar readied in idle time),
@@ -207,6 +209,7 @@ async function main(): Promise<void> {
     const startBlocking: number[] = [];
     const tapPopup: number[] = [];
     const bare: number[] = [];
+    const bareOnce: number[] = [];
     const picker: number[] = [];
     const decode: number[] = [];
     const read: number[] = [];
@@ -239,10 +242,24 @@ async function main(): Promise<void> {
         const date = '22/12/2025';
         const url = `/.nacionalExtra?id=${date}&num=${n}&s=000&f=00`;
         // No named functions in here: the runner's compiler would wrap them in a helper the page lacks.
+        // Both spans are read the same way: a loop of frames that looks, in each frame's callbacks,
+        // whether its answer is there (the frames it asks for cost each span alike).
+        // The earlier reading beside it: the answer, then the next frame alone.
         let t = performance.now();
         await (await fetch(url, { cache: 'no-store' })).json();
         await new Promise((r) => requestAnimationFrame(r));
-        const bareMs = performance.now() - t;
+        const onceMs = performance.now() - t;
+        t = performance.now();
+        let read = false;
+        const bareFrame = (async () => {
+          for (;;) {
+            await new Promise((r) => requestAnimationFrame(r));
+            if (read) return performance.now();
+          }
+        })();
+        await (await fetch(url, { cache: 'no-store' })).json();
+        read = true;
+        const bareMs = (await bareFrame) - t;
         (document.getElementById('num_man') as HTMLInputElement).value = n;
         (document.getElementById('date_lot') as HTMLInputElement).value = date;
         const popup = document.getElementById('popup_premio_man') as HTMLDialogElement;
@@ -263,11 +280,12 @@ async function main(): Promise<void> {
         await shown;
         await new Promise((r) => requestAnimationFrame(r));
         const popupMs = performance.now() - t;
-        return [bareMs, (await painted) - t, popupMs];
+        return [bareMs, (await painted) - t, popupMs, onceMs];
       }, num);
       bare.push(times[0]);
       tap.push(times[1]);
       tapPopup.push(times[2]);
+      bareOnce.push(times[3]);
       await page.context().close();
       picker.push(await pickerOnce(browser, origin));
     }
@@ -343,7 +361,7 @@ async function main(): Promise<void> {
       `${median(tap).toFixed(0)} ms`,
       `bare fetch ${median(bare).toFixed(0)} ms`,
       median(tap) / median(bare),
-      `(${Math.min(...tap).toFixed(0)} to ${Math.max(...tap).toFixed(0)} ms)`,
+      `(${Math.min(...tap).toFixed(0)} to ${Math.max(...tap).toFixed(0)} ms; against the bare fetch and one frame after it, ${median(bareOnce).toFixed(0)} ms: ${(median(tap) / median(bareOnce)).toFixed(2)}x)`,
     );
     row(
       'tap-to-popup',
