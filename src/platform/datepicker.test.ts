@@ -141,6 +141,34 @@ describe('made ahead in idle time', () => {
     expect(dialog()?.open).toBe(false);
   });
 
+  test('a date-table thread that never answers holds the calendar back a few seconds only', async () => {
+    const made: string[] = [];
+    vi.stubGlobal(
+      'Worker',
+      class {
+        onmessage: (() => void) | null = null;
+        onerror: ((ev: Event) => void) | null = null;
+        constructor(url: URL) {
+          made.push(String(url));
+        }
+        terminate() {}
+      },
+    );
+    vi.resetModules();
+    try {
+      const fresh = await import('./datepicker.ts');
+      document.body.innerHTML = '<input id="date_lot" type="text">';
+      input = document.getElementById('date_lot') as HTMLInputElement;
+      fresh.attachDatePicker(input, DRAW_DAYS.nacional, clock, vi.fn());
+      fresh.preloadDatePicker();
+      await vi.waitFor(() => expect(dialog()?.classList.contains('made')).toBe(true), { timeout: 8000 });
+      expect(made).toHaveLength(1);
+      expect(made[0]).toContain('intl-warm-worker');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  }, 10_000);
+
   test('a calendar made for another date is made again at the opening', async () => {
     preloadDatePicker();
     await vi.waitFor(() => expect(dialog()?.classList.contains('made')).toBe(true), { timeout: 3000 });

@@ -31,9 +31,13 @@ interface DateField {
 
 let warmed = false;
 
+/** How long the calendar waits for the date tables' thread before it goes on without it. */
+const TABLES_WAIT_MS = 3000;
+
 /**
- * Readies the browser's date tables on a thread of its own; resolves once they are (or when no
- * thread could be had: then the page's own first formatter pays for them, in idle time).
+ * Readies the browser's date tables on a thread of its own; resolves once they are, or when no
+ * thread could be had or it does not answer in time: then the page's own first formatter pays
+ * for them, in idle time.
  */
 function warmDateTables(): Promise<void> {
   return new Promise((resolve) => {
@@ -45,9 +49,11 @@ function warmDateTables(): Promise<void> {
       return;
     }
     const done = () => {
+      clearTimeout(late);
       worker.terminate();
       resolve();
     };
+    const late = setTimeout(done, TABLES_WAIT_MS);
     worker.onmessage = done;
     worker.onerror = (ev) => {
       ev.preventDefault();
