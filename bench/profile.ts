@@ -1,5 +1,6 @@
-// Where one worker's CPU goes, beside the bare server's: each is profiled (--cpu-prof) under the
-// benchmark's load, pinned as in part 1 of `npm run bench`, and its CPU time per answer split by
+// Where one worker's CPU goes, beside the bare server's (sending the service's own answers to the
+// same requests, as in part 1 of `npm run bench`): each is profiled (--cpu-prof) under the
+// benchmark's load, pinned as in part 1, and its CPU time per answer split by
 // where the samples fall: the kernel's socket writes, the rest of Node (HTTP, streams, timers),
 // the collector, the service's own code, and the rest. Run it on its own:
 // `node --import tsx bench/profile.ts` (PROFILE_MIX=/.nacional for one path's mix).
@@ -12,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { loadDemo } from '../server/data/load.ts';
 import { openStore } from '../server/store/store.ts';
+import { record } from './bare.ts';
 import { MIXES, now, requests } from './mix.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
@@ -45,11 +47,16 @@ function group({ functionName: f, url }: Node['callFrame']): (typeof GROUPS)[num
 }
 
 /** Each group's share of the samples that were not idle, and each function's of the service. */
-function shares(file: string): { groups: Map<string, number>; service: Map<string, number> } {
+function shares(file: string): {
+  groups: Map<string, number>;
+  service: Map<string, number>;
+  node: Map<string, number>;
+} {
   const p = JSON.parse(readFileSync(file, 'utf8')) as Profile;
   const byId = new Map(p.nodes.map((n) => [n.id, n]));
   const groups = new Map<string, number>();
   const service = new Map<string, number>();
+  const node = new Map<string, number>();
   let busy = 0;
   p.samples.forEach((id, i) => {
     const { callFrame } = byId.get(id) as Node;
@@ -58,17 +65,23 @@ function shares(file: string): { groups: Map<string, number>; service: Map<strin
     const t = p.timeDeltas[i];
     busy += t;
     groups.set(g, (groups.get(g) ?? 0) + t);
-    if (g !== 'service code') return;
+    if (g !== 'service code') {
+      const name = `${callFrame.functionName || '(anonymous)'} ${callFrame.url.replace(/^node:/, '')}`;
+      node.set(name, (node.get(name) ?? 0) + t);
+      return;
+    }
     const name = `${callFrame.functionName || '(anonymous)'} in ${callFrame.url.slice(callFrame.url.indexOf('/server/') + 1)}`;
     service.set(name, (service.get(name) ?? 0) + t);
   });
-  for (const m of [groups, service]) for (const [k, t] of m) m.set(k, t / busy);
-  return { groups, service };
+  for (const m of [groups, service, node]) for (const [k, t] of m) m.set(k, t / busy);
+  return { groups, service, node };
 }
 
-async function profile(entry: string, env: Record<string, string>, reqs?: { method: 'GET'; path: string }[]) {
-  const dir = mkdtempSync(join(tmpdir(), 'quilmora-profile-'));
-  const child = spawn(process.execPath, ['--cpu-prof', `--cpu-prof-dir=${dir}`, '--import', 'tsx', entry], {
+type Requests = { method: 'GET'; path: string }[];
+
+/** Starts a server and gives its address and pid once it listens. */
+async function start(entry: string, env: Record<string, string>, flags: string[]) {
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', entry], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -83,8 +96,13 @@ async function profile(entry: string, env: Record<string, string>, reqs?: { meth
     });
   });
   if (pin) execFileSync('taskset', ['-p', '-c', '1', String(pid)], { stdio: 'ignore' });
-  const load = () =>
-    autocannon({ url, connections: 100, duration: SECONDS, workers: 4, ...(reqs ? { requests: reqs } : {}) });
+  return { child, pid, url };
+}
+
+async function profile(entry: string, env: Record<string, string>, reqs: Requests) {
+  const dir = mkdtempSync(join(tmpdir(), 'quilmora-profile-'));
+  const { child, pid, url } = await start(entry, env, ['--cpu-prof', `--cpu-prof-dir=${dir}`]);
+  const load = () => autocannon({ url, connections: 100, duration: SECONDS, workers: 4, requests: reqs });
   await load();
   const before = cpuMs(pid);
   const run = await load();
@@ -94,7 +112,13 @@ async function profile(entry: string, env: Record<string, string>, reqs?: { meth
     child.kill('SIGTERM');
   });
   const file = readdirSync(dir).find((f) => f.endsWith('.cpuprofile') && f.includes('.0.'));
-  const split = file ? shares(join(dir, file)) : { groups: new Map<string, number>(), service: new Map() };
+  const split = file
+    ? shares(join(dir, file))
+    : {
+        groups: new Map<string, number>(),
+        service: new Map<string, number>(),
+        node: new Map<string, number>(),
+      };
   rmSync(dir, { recursive: true, force: true });
   return { rate: run.requests.total / run.duration, perAnswer, split };
 }
@@ -105,22 +129,32 @@ const store = openStore(db);
 await loadDemo(store, now);
 store.close();
 const mix = process.env.PROFILE_MIX ?? 'all four';
+const reqs = requests(MIXES[mix]);
+const serviceEnv = {
+  HOST: '127.0.0.1',
+  PORT: '0',
+  WORKERS: '1',
+  LOG_LEVEL: 'warn',
+  MAX_CONNECTIONS_PER_CLIENT: '5000',
+  MAX_NEW_CONNECTIONS_PER_CLIENT: '1000000',
+  QUILMORA_DB: db,
+  QUILMORA_STATIC: join(dbDir, 'no-build'),
+};
 try {
-  const bare = await profile('bench/bare.ts', { PORT: '0' });
-  const service = await profile(
-    'server/main.ts',
-    {
-      HOST: '127.0.0.1',
-      PORT: '0',
-      WORKERS: '1',
-      LOG_LEVEL: 'warn',
-      MAX_CONNECTIONS_PER_CLIENT: '5000',
-      MAX_NEW_CONNECTIONS_PER_CLIENT: '1000000',
-      QUILMORA_DB: db,
-      QUILMORA_STATIC: join(dbDir, 'no-build'),
-    },
-    requests(MIXES[mix]),
+  // The service's answers to the mix, for the bare server to send.
+  const answers = join(dbDir, 'answers.json');
+  const recorder = await start('server/main.ts', serviceEnv, []);
+  await record(
+    recorder.url,
+    reqs.map((r) => r.path),
+    answers,
   );
+  await new Promise((ok) => {
+    recorder.child.on('exit', ok);
+    recorder.child.kill('SIGTERM');
+  });
+  const bare = await profile('bench/bare.ts', { PORT: '0', BARE_ANSWERS: answers }, reqs);
+  const service = await profile('server/main.ts', serviceEnv, reqs);
   const cell = (s: string | number) => String(s).padStart(12);
   console.log(`\nCPU µs per answer under load (profiled; ${mix} for the service)\n`);
   console.log(`${''.padEnd(16)}${cell('bare')}${cell('service')}${cell('gap')}`);
@@ -135,6 +169,13 @@ try {
   console.log('\nThe service code by function (its own samples, with what the compiler inlined into it):');
   for (const [name, share] of [...service.split.service].sort((a, b) => b[1] - a[1]).slice(0, 10))
     console.log(`${(share * service.perAnswer).toFixed(2).padStart(8)}  ${name}`);
+  // Where the rest differs: the functions outside the service's code that cost it most beyond the bare server's.
+  console.log('\nOutside the service code, the functions that cost the service most beyond the bare server:');
+  const gap = new Map<string, number>();
+  for (const [name, share] of service.split.node) gap.set(name, share * service.perAnswer);
+  for (const [name, share] of bare.split.node) gap.set(name, (gap.get(name) ?? 0) - share * bare.perAnswer);
+  for (const [name, us] of [...gap].sort((a, b) => b[1] - a[1]).slice(0, 12))
+    console.log(`${us.toFixed(2).padStart(8)}  ${name}`);
 } finally {
   rmSync(dbDir, { recursive: true, force: true });
 }

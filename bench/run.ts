@@ -1,15 +1,21 @@
 // `npm run bench`, side by side in one run:
-// 1. one worker against a bare node:http server answering a fixed JSON with the same headers,
-//    each event loop on the same CPU core and loaded one at a time by autocannon from the other
-//    cores, with a realistic mix of tickets for each path; each run of a row right after one of
-//    the bare server and compared with it, so that both see the same state of a shared machine;
+// 1. one worker against a bare node:http server sending the service's own answers (status,
+//    headers and body, recorded from the service for each address of the mix) from a table, each
+//    event loop on the same CPU core and loaded one at a time by autocannon from the other cores
+//    with the same requests, a realistic mix of tickets for each path; each run of a row right
+//    after one of the bare server and compared with it, so that both see the same state of a
+//    shared machine;
 //    rates and the CPU time of the event loop's thread per answer; a last row through Fastify's
 //    routing alone;
 // 2. answers a second for 1, 2, 4 and all workers, and the ratio to one;
 // 3. p99 latency at 100 and 1,000 connections;
 // 4. memory after a million distinct queries.
 // To try a change of the hot path: BENCH_ONE_CORE=1 runs part 1 alone, BENCH_ROWS=name,name only
-// those rows of it, BENCH_ROUNDS and BENCH_SECONDS set how many runs of how long.
+// those rows of it, BENCH_ROUNDS and BENCH_SECONDS set how many runs of how long, and
+// BENCH_AGAINST=DIR (another checkout, its node_modules beside it) runs each row of the service
+// against that checkout's service too, in turn (the order swapped every other round); BENCH_SERVICE=DIR
+// runs that checkout's service in place of this one's, BENCH_SWAP=1 starts the BENCH_AGAINST one first
+// (the first one started answers the recording), BENCH_EACH=1 prints every run.
 
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -19,6 +25,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { loadDemo } from '../server/data/load.ts';
 import { openStore } from '../server/store/store.ts';
+import { askEach, record } from './bare.ts';
 import { MIXES, now, requests } from './mix.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
@@ -50,9 +57,13 @@ function pinMainThread(pid: number | undefined): void {
     execFileSync('taskset', ['-p', '-c', SERVER_CPU, String(pid)], { stdio: 'ignore' });
 }
 
-function start(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+function start(
+  args: string[],
+  env: Record<string, string>,
+  cwd = ROOT,
+): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(args[0], args.slice(1), {
-    cwd: ROOT,
+    cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -168,38 +179,67 @@ async function main() {
   const servers: ChildProcess[] = [];
   try {
     // --- 1. One worker against the bare server, on the same core --------------------------
-    const bare = await start([process.execPath, '--import', 'tsx', 'bench/bare.ts'], { PORT: '0' });
-    servers.push(bare.child);
-    const service = await start(
-      [process.execPath, '--import', 'tsx', 'server/main.ts'],
-      serviceEnv(db, dir, 1),
-    );
-    servers.push(service.child);
+    // Another checkout's service, to compare with in turn (BENCH_AGAINST). Which of two processes
+    // of the same code comes out faster varies with the run; swapping them between runs tells.
+    const againstDir = process.env.BENCH_AGAINST && resolve(process.env.BENCH_AGAINST);
+    const swap = process.env.BENCH_SWAP === '1' && againstDir;
+    const serve = (cwd: string) =>
+      start([process.execPath, '--import', 'tsx', 'server/main.ts'], serviceEnv(db, dir, 1), cwd);
+    const serviceDir = process.env.BENCH_SERVICE ? resolve(process.env.BENCH_SERVICE) : ROOT;
+    const first = await serve(swap ? againstDir : serviceDir);
+    const second = againstDir ? await serve(swap ? serviceDir : againstDir) : undefined;
+    const [service, against] = swap && second ? [second, first] : [first, second];
+    for (const s of [first, second]) if (s) servers.push(s.child);
     // The same service with every query through Fastify's routing: what the fast way saves.
     const routed = await start([process.execPath, '--import', 'tsx', 'bench/routed.ts'], { QUILMORA_DB: db });
     servers.push(routed.child);
 
-    const mix = requests(MIXES['all four']);
-    await load(bare.url, undefined, WARMUP_SECONDS.bare);
-    for (const url of [service.url, routed.url]) await load(url, mix, WARMUP_SECONDS.service);
+    const AGAINST = ` (${process.env.BENCH_AGAINST})`;
 
+    const mix = requests(MIXES['all four']);
     type Row = [string, string, Requests, number | undefined];
     const plan: Row[] = (<Row[]>[
-      ...Object.entries(MIXES).map(([name, m]): Row => [name, service.url, requests(m), service.child.pid]),
+      ...Object.entries(MIXES).flatMap(([name, m]): Row[] => {
+        const reqs = requests(m);
+        const row: Row = [name, service.url, reqs, service.child.pid];
+        return against ? [row, [name + AGAINST, against.url, reqs, against.child.pid]] : [row];
+      }),
       ['all four, Fastify routing', routed.url, mix, routed.child.pid],
-    ]).filter(([name]) => !process.env.BENCH_ROWS || process.env.BENCH_ROWS.split(',').includes(name));
+    ]).filter(
+      ([name]) =>
+        !process.env.BENCH_ROWS || process.env.BENCH_ROWS.split(',').includes(name.replace(AGAINST, '')),
+    );
+    // The bare server answers each address of every row as the service does, from a table.
+    const answers = join(dir, 'answers.json');
+    const paths = [...mix, ...plan.flatMap(([, , reqs]) => reqs ?? [])].map((r) => r.path);
+    await record(first.url, paths, answers);
+    const bare = await start([process.execPath, '--import', 'tsx', 'bench/bare.ts'], {
+      PORT: '0',
+      BARE_ANSWERS: answers,
+    });
+    servers.push(bare.child);
+
+    // Every server warmed alike: each address asked once, one at a time (as the recording asked
+    // the service), then the load.
+    for (const url of [bare.url, routed.url, ...(second ? [second.url] : [])]) await askEach(url, paths);
+    await load(bare.url, mix, WARMUP_SECONDS.bare);
+    for (const url of [service.url, routed.url, ...(against ? [against.url] : [])])
+      await load(url, mix, WARMUP_SECONDS.service);
+
     // Each run of a row right after one of the bare server, and compared with it alone: a shared
     // machine changes within seconds.
     const bareRuns: Figures[] = [];
     const runs = new Map<string, Figures[]>(plan.map(([name]) => [name, []]));
     const ledBy = new Map<Figures, Figures>();
     for (let i = 0; i < ROUNDS; i++) {
-      for (const [name, url, reqs, pid] of plan) {
-        const yardstick = await load(bare.url, undefined, SECONDS, CONNECTIONS, 4, bare.child.pid);
+      for (const [name, url, reqs, pid] of i % 2 === 1 && against ? [...plan].reverse() : plan) {
+        const yardstick = await load(bare.url, reqs, SECONDS, CONNECTIONS, 4, bare.child.pid);
         const run = await load(url, reqs, SECONDS, CONNECTIONS, 4, pid);
         bareRuns.push(yardstick);
         ledBy.set(run, yardstick);
         runs.get(name)?.push(run);
+        if (process.env.BENCH_EACH === '1')
+          console.log(`  ${name}: ${run.cpu.toFixed(1)} µs (bare ${yardstick.cpu.toFixed(1)})`);
       }
     }
     const oneCoreMany = await load(service.url, mix, SECONDS, MANY_CONNECTIONS);
@@ -212,7 +252,7 @@ async function main() {
     const ratio = (list: Figures[]) => list.reduce((a, f) => a + f.rps / yardstick(f).rps, 0) / list.length;
     const cpuRatio = (list: Figures[]) =>
       list.reduce((a, f) => a + yardstick(f).cpu / f.cpu, 0) / list.length;
-    const rows: [string, Figures[]][] = [['bare node:http, fixed JSON', bareRuns], ...runs];
+    const rows: [string, Figures[]][] = [['bare node:http, same answers', bareRuns], ...runs];
 
     const pinning =
       hasTaskset && SERVER_CPU
@@ -239,7 +279,7 @@ async function main() {
     }
     const served = rows
       .slice(1)
-      .filter(([name]) => !name.includes('Fastify'))
+      .filter(([name]) => !name.includes('Fastify') && !name.endsWith(AGAINST))
       .map(([, list]) => list);
     const worst = Math.min(...served.map(ratio));
     const allFour = runs.get('all four') ?? [];
