@@ -241,6 +241,41 @@ describe('request bodies', () => {
     }
   });
 
+  // Past a connection's first request its bytes go straight to the HTTP parser: the body a request
+  // declares is read from its raw headers, their names in any case.
+  test.each([
+    ['a Content-Length', 'content-LENGTH: 5\r\n\r\nhello'],
+    ['a chunked body', 'TRANSFER-encoding: chunked\r\n\r\n5\r\nhello\r\n0\r\n\r\n'],
+  ])('%s after a GET on a kept-alive connection is refused as on a first request', async (_name, extra) => {
+    const { app, port, logged } = await serve();
+    try {
+      // The second request is sent once the first is answered: a request sent before is not a kept-alive one.
+      const got = await new Promise<string>((ok, fail) => {
+        let text = '';
+        let sent = false;
+        const s = connect({ host: '127.0.0.1', port }, () =>
+          s.write(`GET ${BONOLOTO} HTTP/1.1\r\nHost: q\r\n\r\n`),
+        );
+        s.setEncoding('utf8');
+        s.on('data', (c: string) => {
+          text += c;
+          if (sent || !text.endsWith('}')) return;
+          sent = true;
+          s.write(post(BONOLOTO, extra));
+        });
+        s.on('close', () => ok(text));
+        s.on('error', fail);
+      });
+      expect(got).toMatch(/^HTTP\/1\.1 200 /);
+      expect(got.slice(got.indexOf('HTTP/1.1 413 '))).toMatch(
+        /^HTTP\/1\.1 413 [\s\S]*\r\nconnection: close\r\n/i,
+      );
+      await logged('body', 1);
+    } finally {
+      await app.close();
+    }
+  });
+
   // The desk's page shows its API's { error }; the app reads a query's { codigo, motivo }.
   test.each([
     ['/desk/api/session', { error: 'El texto enviado es demasiado largo', reason: 'bad-request' }],

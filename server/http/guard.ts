@@ -106,7 +106,8 @@ interface Conn {
   receiving: IncomingMessage | null;
   /** Why it was refused, or false for a connection that counts. */
   refused: false | Refusal;
-  /** Requests taken: a stop closes a quiet connection only if none came since it last looked. */
+  /** Requests taken since the stop began: it closes a quiet connection only if none came since
+   * it last looked. Not counted before, so that a request costs no bookkeeping of the guard's. */
   requests: number;
 }
 
@@ -115,11 +116,25 @@ interface Conn {
 const current = (socket: Socket) =>
   (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
 
-// A zero-length body, however its length is written ("0", "00"), is no body.
-const hasBody = (req: IncomingMessage) => {
-  const length = req.headers['content-length'];
-  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && Number(length) !== 0);
-};
+/**
+ * The body a request declares: undefined for none (no Transfer-Encoding, and no Content-Length or
+ * a zero-length one, however written: "0", "00"), else its declared length (0 for chunked
+ * without one). Read from the raw list, as the parsed headers would give it (the first
+ * Content-Length): Node makes that object only when asked, and a GET never needs it.
+ */
+function declaredBody(req: IncomingMessage): number | undefined {
+  const raw = req.rawHeaders;
+  let length: string | undefined;
+  let chunked = false;
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i];
+    if (name.length === 14) {
+      if (length === undefined && name.toLowerCase() === 'content-length') length = raw[i + 1];
+    } else if (name.length === 17 && name.toLowerCase() === 'transfer-encoding') chunked = true;
+  }
+  if (!chunked && (length === undefined || Number(length) === 0)) return undefined;
+  return Number(length ?? 0);
+}
 
 /** The request target of a request's first bytes, or '' if they do not hold it whole. */
 function target(chunk: Buffer): string {
@@ -325,16 +340,21 @@ export function guard(
 
   return {
     take(req, res) {
+      // The hot path, a request without a body while serving: nothing looked up, nothing counted.
+      const length = declaredBody(req);
+      if (length === undefined && !stopping) return false;
       const c = conns.get(req.socket);
       if (c === undefined) return false;
-      c.requests++;
-      if (stopping) res.setHeader('connection', 'close');
-      if (!hasBody(req)) return false;
+      if (stopping) {
+        c.requests++;
+        res.setHeader('connection', 'close');
+      }
+      if (length === undefined) return false;
       if (!body.takes(req.url ?? '')) {
         refuse(req, res, 'body');
         return true;
       }
-      if (Number(req.headers['content-length'] ?? 0) > body.limit) {
+      if (length > body.limit) {
         refuse(req, res, 'too-large');
         return true;
       }
