@@ -13,19 +13,12 @@ export function buildDecimosButton(): HTMLButtonElement {
 
 /**
  * Its tap opens the list, whose code loads then; `cannotOpen` says so when it cannot be fetched.
- * Each tap imports again: a failed download is not kept as the answer for the next one. `first`
- * runs once the code is there, before the list is read: the décimos read that wait for it join.
+ * Each tap imports again: a failed download is not kept as the answer for the next one.
  */
 export function attachDecimos(
   button: HTMLButtonElement,
   deps: DecimosDeps,
   cannotOpen: (err: unknown) => void,
-  first: () => Promise<void>,
 ): void {
-  button.addEventListener('click', () =>
-    import('./open.ts').then(async (m) => {
-      await first();
-      await m.openDecimos(deps);
-    }, cannotOpen),
-  );
+  button.addEventListener('click', () => import('./open.ts').then((m) => m.openDecimos(deps), cannotOpen));
 }

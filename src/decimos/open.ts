@@ -9,6 +9,7 @@ import { drawChecker } from './check.ts';
 import type { DecimosDeps } from './deps.ts';
 import { type Kept, placeOf } from './record.ts';
 import { DecimosView, recheckMs } from './view.ts';
+import { beforeOpening } from './waiting.ts';
 
 interface Decimos {
   view: DecimosView;
@@ -37,7 +38,10 @@ function decimos(deps: DecimosDeps): Decimos {
 
 export async function openDecimos(deps: DecimosDeps): Promise<void> {
   try {
-    await decimos(deps).view.open();
+    const d = decimos(deps);
+    // Read by "Escanear varios" while this code could not be fetched: in the list before it is read.
+    if (!d.view.opened) await beforeOpening();
+    await d.view.open();
   } catch (err) {
     deps.report(err, 'decimos');
   }

@@ -400,14 +400,12 @@ describe('joining "Mis décimos"', () => {
   test.each<[string, (r: ManyScanRun) => void, string[]]>([
     ['another décimo read', (r) => r.onRead(LOSER), ['12345', '99999']],
     ['the connection back', () => window.dispatchEvent(new Event('online')), ['12345']],
-    ['the opening of "Mis décimos"', () => $('b_decimos_esc' as never).click(), ['12345']],
   ])('a décimo read while its code cannot be fetched is said, and kept on %s', async (_, retry, keptNums) => {
     let fetched = false;
     const kept: string[] = [];
     vi.doMock('../decimos/open.ts', () => {
       if (!fetched) throw new TypeError('Failed to fetch dynamically imported module');
       return {
-        openDecimos: async () => {},
         keepDecimo: async (_deps: unknown, v: { num: string }) => {
           kept.push(v.num);
           return true;

@@ -3,6 +3,7 @@
 // answers live in memory only, for the app's run.
 import './pile.css';
 import { prizeWords } from '../../common/answers.ts';
+import { whenOpening } from '../decimos/waiting.ts';
 import { onReconnect } from '../platform/connection.ts';
 import { h } from '../platform/dom.ts';
 import type { Clock, Report, Timer } from '../platform/index.ts';
@@ -132,11 +133,12 @@ export class Pile {
       this.list,
     );
     this.paintTotal();
-    // The list lives for the app's run, and so does this.
+    // The list lives for the app's run, and so do these.
     onReconnect(() => {
       for (const e of this.entries) if (e.reply.kind === 'failed') this.ask(e, true);
       void this.keepRead();
     });
+    whenOpening(() => this.keepRead());
   }
 
   get size(): number {

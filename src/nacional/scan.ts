@@ -174,17 +174,15 @@ function pileOnDemand(
   deps: ScanDeps,
   screen: ScannerScreen,
   cannotOpen: (err: unknown) => void,
-): { open(): void; clear(): void; keepRead(): Promise<void> } {
+): { open(): void; clear(): void } {
   let pile: Promise<() => void> | null = null;
   let clear = () => {};
-  let keepRead = async () => {};
   return {
     open() {
       pile ??= import('./pile.ts').then(
         (m) => {
           const p = new m.Pile(deps);
           clear = () => p.clear();
-          keepRead = () => p.keepRead();
           return () => void m.scanManyFlow(deps, screen, p);
         },
         (err: unknown) => {
@@ -195,7 +193,6 @@ function pileOnDemand(
       pile.then((run) => run(), cannotOpen);
     },
     clear: () => clear(),
-    keepRead: () => keepRead(),
   };
 }
 
@@ -220,8 +217,7 @@ export function attachScan(screen: ScannerScreen, mainButton: HTMLElement, deps:
   };
   const pile = pileOnDemand(deps, screen, cannotOpen);
   screen.more.many.addEventListener('click', pile.open);
-  // Décimos the list read while the code of "Mis décimos" could not be fetched join it first.
-  attachDecimos(screen.more.decimos, deps, cannotOpen, pile.keepRead);
+  attachDecimos(screen.more.decimos, deps, cannotOpen);
   // "Limpiar" on the scanner screen empties the camera's list of this run, and "Salir" on any
   // screen drops it; the décimos it added stay in "Mis décimos". Heard from the whole page: the
   // other screens' items are made after this screen.
