@@ -14,6 +14,10 @@ import type { ResultView } from '../service/view.ts';
 import { isExtra } from '../ticket/barcode.ts';
 import type { ShareAsk } from '../ticket/share-ask.ts';
 
+// The check of a moved-on build travels with the query's code, which the later screens load in
+// idle time: in memory before any tap, where a file fetched on the failure would be gone.
+export { sayNotOpened } from '../platform/build-check.ts';
+
 /** The ticket fields of the scanner screen, in place of its demonstration pictures. */
 export interface TicketView {
   /** Fills the fields and shows them; `details` shows the details button too. */

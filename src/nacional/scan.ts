@@ -14,6 +14,7 @@ import { buildResultView, detailsPopup } from '../service/view.ts';
 import { cutBarcode } from '../ticket/barcode.ts';
 import type { ShareAsk } from '../ticket/share-ask.ts';
 import type { TicketView } from './nacional.ts';
+import type { Pile } from './pile.ts';
 import { type ScanDeps, type ScannerScreen, scanOptions } from './scan-screen.ts';
 import { askShare, buildShareField, holdsAmount } from './share-field.ts';
 
@@ -121,10 +122,13 @@ export function buildScanner(): ScannerScreen {
   };
 }
 
+/** The décimo query's code: loaded with the later screens, mostly at hand before any tap. */
+const queryCode = () => import('./nacional.ts');
+
 /** One scan: a 20-character text is checked, any other non-empty text is refused 1500 ms later. */
 export async function scanFlow(deps: ScanDeps, screen: ScannerScreen): Promise<void> {
   // The query's code comes with the camera's, off the first start; mostly at hand already.
-  const query = Promise.all([import('./nacional.ts'), import('../service/result.ts')]);
+  const query = Promise.all([queryCode(), import('../service/result.ts')]);
   query.catch(() => {}); // a failed download is told below, when a read needs it
   // A wrong amount is told before the camera opens: no décimo is read for nothing.
   let share: ShareAsk | undefined;
@@ -174,15 +178,15 @@ function pileOnDemand(
   deps: ScanDeps,
   screen: ScannerScreen,
   cannotOpen: (err: unknown) => void,
-): { open(): void; clear(): void } {
+): { open(): void; clear(): void; rows(): number } {
   let pile: Promise<() => void> | null = null;
-  let clear = () => {};
+  let made: Pile | null = null;
   return {
     open() {
       pile ??= import('./pile.ts').then(
         (m) => {
           const p = new m.Pile(deps);
-          clear = () => p.clear();
+          made = p;
           return () => void m.scanManyFlow(deps, screen, p);
         },
         (err: unknown) => {
@@ -192,7 +196,8 @@ function pileOnDemand(
       );
       pile.then((run) => run(), cannotOpen);
     },
-    clear: () => clear(),
+    clear: () => made?.clear(),
+    rows: () => made?.size ?? 0,
   };
 }
 
@@ -212,8 +217,13 @@ export function attachScan(screen: ScannerScreen, mainButton: HTMLElement, deps:
   const cannotOpen = (err: unknown) => {
     deps.report(err, 'scan');
     notOpened ??= messagePopup(NOT_OPENED_ID, h('p', {}, NOT_OPENED));
-    if (!notOpened.isConnected) screen.view.ko.append(notOpened);
-    openPopup(notOpened);
+    const popup = notOpened;
+    if (!popup.isConnected) screen.view.ko.append(popup);
+    // Online, the page may be of a build the site serves no more: then it says a reload helps.
+    queryCode().then(
+      (m) => m.sayNotOpened(popup, pile),
+      () => openPopup(popup),
+    );
   };
   const pile = pileOnDemand(deps, screen, cannotOpen);
   screen.more.many.addEventListener('click', pile.open);
