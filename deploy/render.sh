@@ -11,6 +11,8 @@ export QUILMORA_HTTPS_PORT="${QUILMORA_HTTPS_PORT:-443}"
 export QUILMORA_CERT="${QUILMORA_CERT:-/etc/letsencrypt/live/$QUILMORA_SERVER_NAME/fullchain.pem}"
 export QUILMORA_KEY="${QUILMORA_KEY:-/etc/letsencrypt/live/$QUILMORA_SERVER_NAME/privkey.pem}"
 export QUILMORA_ROOT="${QUILMORA_ROOT:-/srv/quilmora/dist}"
+# The release before the one served, whose files a page still open may ask for (docs/deploy.md).
+export QUILMORA_PREVIOUS_ROOT="${QUILMORA_PREVIOUS_ROOT:-/srv/quilmora/previous}"
 export QUILMORA_CACHE_DIR="${QUILMORA_CACHE_DIR:-/var/cache/nginx/quilmora}"
 export QUILMORA_COPIES="${QUILMORA_COPIES:-/etc/nginx/quilmora-copies.conf}"
 # The app page's inline style (the first screen's, which the build writes into the page), allowed
@@ -29,5 +31,5 @@ fi
 export QUILMORA_STYLE_HASHES
 # The cache's keys in shared memory: 1 MB holds some 8,000 distinct queries.
 export QUILMORA_CACHE_KEYS="${QUILMORA_CACHE_KEYS:-100m}"
-vars='$QUILMORA_SERVER_NAME $QUILMORA_HTTP_PORT $QUILMORA_HTTPS_PORT $QUILMORA_CERT $QUILMORA_KEY $QUILMORA_ROOT $QUILMORA_CACHE_DIR $QUILMORA_COPIES $QUILMORA_CACHE_KEYS $QUILMORA_STYLE_HASHES'
+vars='$QUILMORA_SERVER_NAME $QUILMORA_HTTP_PORT $QUILMORA_HTTPS_PORT $QUILMORA_CERT $QUILMORA_KEY $QUILMORA_ROOT $QUILMORA_PREVIOUS_ROOT $QUILMORA_CACHE_DIR $QUILMORA_COPIES $QUILMORA_CACHE_KEYS $QUILMORA_STYLE_HASHES'
 envsubst "$vars" < "$here/nginx/quilmora.conf.template"

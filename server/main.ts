@@ -57,6 +57,7 @@ async function serve(
   const app = buildApp({
     store,
     staticDir: settings.staticDir,
+    previousStaticDir: settings.previousStaticDir,
     fastPath: true,
     limits: settings,
     logger: { level: settings.logLevel },

@@ -60,6 +60,8 @@ export interface Settings extends Limits {
   /** PostgreSQL's address (DATABASE_URL): the draws in a database shared by copies, not in dbPath. */
   databaseUrl: string | undefined;
   staticDir: string;
+  /** The build served before (QUILMORA_STATIC_PREVIOUS), whose assets/ answer what staticDir lacks. */
+  previousStaticDir: string | undefined;
   workers: number;
   /** Milliseconds a stop may take to answer what is in flight. */
   stopTimeout: number;
@@ -106,6 +108,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbPath: dbPath(env),
     databaseUrl: databaseUrl(env),
     staticDir: resolve(PROJECT_ROOT, env.QUILMORA_STATIC || 'dist'),
+    previousStaticDir: env.QUILMORA_STATIC_PREVIOUS
+      ? resolve(PROJECT_ROOT, env.QUILMORA_STATIC_PREVIOUS)
+      : undefined,
     workers: int('WORKERS', availableParallelism(), 1, 1024),
     stopTimeout: seconds('STOP_TIMEOUT', 10),
     maxConnections: int('MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections, 1, 1_000_000),

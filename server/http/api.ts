@@ -36,6 +36,8 @@ export interface AppOptions {
   now?: () => Date;
   /** Folder of the built app; without one, "/" says how to build it. */
   staticDir?: string;
+  /** The build served before it: a file under assets/ that staticDir lacks comes from there, for a page loaded before the restart. */
+  previousStaticDir?: string;
   /**
    * Answer the four queries straight from the HTTP server, before Fastify's routing: on a slow
    * core the routing costs a third of the rate. `inject` never takes this way, so tests of it
@@ -387,8 +389,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   }
 
   if (root && built) {
+    const previous = opts.previousStaticDir && resolve(opts.previousStaticDir);
+    const roots = previous && previous !== root ? [root, previous] : undefined;
     app.register(fastifyStatic, {
-      root,
+      root: roots ?? root,
+      // Of the build before, only the files named by their content: never its page or worker.
+      allowedPath: roots && ((path, from) => from === root || path.startsWith('/assets/')),
       // Nothing whose name begins with a dot (.env, .git) is served, whatever the build leaves.
       dotfiles: 'ignore',
       cacheControl: false,

@@ -87,6 +87,7 @@ describe.skipIf(nginxMissing !== undefined)('nginx in front of two copies', () =
   let copies: Copy[];
   let nginx: Nginx;
   let root: string;
+  let previous: string;
   const reached = (path: string) => copies.reduce((n, c) => n + c.seen.filter((u) => u === path).length, 0);
 
   beforeAll(async () => {
@@ -96,16 +97,24 @@ describe.skipIf(nginxMissing !== undefined)('nginx in front of two copies', () =
     writeFileSync(join(root, 'desk', 'index.html'), '<!doctype html><title>Mesa</title>');
     mkdirSync(join(root, 'assets'));
     writeFileSync(join(root, 'assets', 'index-abc123.js'), 'export {};');
+    // The release before: a file the new build lacks, and one it has too.
+    previous = serviceDir('quilmora-previous-');
+    mkdirSync(join(previous, 'assets'));
+    writeFileSync(join(previous, 'assets', 'open-old456.js'), 'export const old = 1;');
+    writeFileSync(join(previous, 'assets', 'index-abc123.js'), 'never served: the new build has it');
+    writeFileSync(join(previous, 'index.html'), '<!doctype html><title>Antes</title>');
     copies = [await copy(), await copy()];
     nginx = await startNginx(
       copies.map((c) => c.address),
       root,
+      { previousRoot: previous },
     );
   }, 30_000);
   afterAll(async () => {
     await nginx?.stop();
     for (const c of copies ?? []) await c.app.close();
     if (root) rmSync(root, { recursive: true, force: true });
+    if (previous) rmSync(previous, { recursive: true, force: true });
   });
 
   test('the app’s files over TLS with HSTS; plain HTTP is sent to HTTPS', async () => {
@@ -119,7 +128,7 @@ describe.skipIf(nginxMissing !== undefined)('nginx in front of two copies', () =
     expect(plain.headers.get('location')).toMatch(/^https:\/\//);
   });
 
-  test.each(['/', '/desk/', '/assets/index-abc123.js'])(
+  test.each(['/', '/desk/', '/assets/index-abc123.js', '/assets/open-old456.js'])(
     '%s has the page headers a copy sends with its own pages: no other site may frame it',
     async (path) => {
       const page = await get(nginx.url + path);
@@ -131,6 +140,17 @@ describe.skipIf(nginxMissing !== undefined)('nginx in front of two copies', () =
       }
     },
   );
+
+  test('a page of the previous release still gets its files, kept for a year; the new build wins, its page is the new one', async () => {
+    const old = await get(`${nginx.url}/assets/open-old456.js`);
+    expect([old.status, old.body]).toEqual([200, 'export const old = 1;']);
+    expect(old.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(old.headers['strict-transport-security']).toMatch(/max-age=\d{8}/);
+    expect((await get(`${nginx.url}/assets/index-abc123.js`)).body).toBe('export {};');
+    expect((await get(`${nginx.url}/assets/open-none789.js`)).status).toBe(404);
+    // Only files under assets/ come from the previous release.
+    expect((await get(`${nginx.url}/`)).body).toContain('<title>Quilmora</title>');
+  });
 
   test('a final draw asked for many times at once and again: one query reaches a copy', async () => {
     const path = decimo('19/12/2026', '12345');

@@ -57,6 +57,44 @@ describe('the built app is sent precompressed', () => {
   });
 });
 
+describe('a restart with a new build keeps the files of the one before under assets/', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quilmora-builds-'));
+  const [now, before] = [join(dir, 'now'), join(dir, 'before')];
+  for (const build of [now, before]) mkdirSync(join(build, 'assets'), { recursive: true });
+  writeFileSync(join(now, 'index.html'), '<!doctype html><title>Nueva</title>');
+  writeFileSync(join(now, 'assets', 'main-new.js'), 'new');
+  writeFileSync(join(before, 'index.html'), '<!doctype html><title>Antes</title>');
+  writeFileSync(join(before, 'sw.js'), 'old worker');
+  writeFileSync(join(before, 'assets', 'open-old.js'), 'old');
+  writeFileSync(join(before, 'assets', 'open-old.js.br'), brotliCompressSync('old'));
+  writeFileSync(join(before, 'assets', 'main-new.js'), 'never served');
+  const app = buildApp({ store: openStore(':memory:'), staticDir: now, previousStaticDir: before });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true });
+  });
+  const get = (url: string, encoding = 'br') => app.inject({ url, headers: { 'accept-encoding': encoding } });
+
+  test.each([
+    ['the new build’s own', '/assets/main-new.js', 200, 'new'],
+    ['one only the build before has', '/assets/open-old.js', 200, 'old'],
+    ['the page', '/', 200, '<!doctype html><title>Nueva</title>'],
+    ['a file of the build before outside assets/', '/sw.js', 404, undefined],
+    ['one neither has', '/assets/open-none.js', 404, undefined],
+  ])('%s: %s', async (_, url, status, body) => {
+    const res = await get(url, 'identity');
+    expect(res.statusCode).toBe(status);
+    if (body !== undefined) expect(res.body).toBe(body);
+  });
+
+  test('the old file is sent as the new ones are: precompressed, kept for a year', async () => {
+    const res = await get('/assets/open-old.js');
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe('old');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+});
+
 describe("the page's inline style is allowed by its hash, by the service and by the site nginx renders alike", () => {
   // The build's form: one line, a range query's "<" in it, nothing after the closing tag's line break.
   const css = '.hdr{color:#fff}@container hdr (width<=24em){.title{order:3}}';
@@ -79,12 +117,12 @@ describe("the page's inline style is allowed by its hash, by the service and by 
     expect(pageStyleHashes('<style>a{}</style><p>-</p><style>b{}</style>')).toHaveLength(2);
   });
 
-  test('deploy/render.sh puts the same hash in both of the site’s policies', () => {
+  test('deploy/render.sh puts the same hash in each of the site’s policies (the page’s, its files’, the previous release’s files’)', () => {
     const site = execFileSync('sh', [join(PROJECT_ROOT, 'deploy/render.sh')], {
       env: { ...process.env, QUILMORA_SERVER_NAME: 'loteria.example.es', QUILMORA_ROOT: dir },
       encoding: 'utf8',
     });
     const policies = site.match(/style-src [^;]*/g) ?? [];
-    expect(policies).toEqual([`style-src 'self' ${hash}`, `style-src 'self' ${hash}`]);
+    expect(policies).toEqual(Array(3).fill(`style-src 'self' ${hash}`));
   });
 });

@@ -192,7 +192,7 @@ export function renderSite(vars: Record<string, string>): string {
 export async function startNginx(
   copies: string[],
   root: string,
-  opts: { workers?: number; cacheKeys?: string } = {},
+  opts: { workers?: number; cacheKeys?: string; previousRoot?: string } = {},
 ): Promise<Nginx> {
   if (!NGINX) throw new Error(nginxMissing);
   const dir = serviceDir('quilmora-nginx-');
@@ -223,6 +223,8 @@ export async function startNginx(
     QUILMORA_CERT: join(dir, 'cert.pem'),
     QUILMORA_KEY: join(dir, 'key.pem'),
     QUILMORA_ROOT: root,
+    // None by default, as on a site's first release.
+    QUILMORA_PREVIOUS_ROOT: opts.previousRoot ?? join(dir, 'no-previous-release'),
     QUILMORA_CACHE_DIR: join(dir, 'cache'),
     QUILMORA_COPIES: copiesFile,
     QUILMORA_CACHE_KEYS: opts.cacheKeys ?? '100m',
