@@ -8,10 +8,13 @@ async function started(page: Page): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByName('quilmora-later-ready').length > 0);
 }
 
-/** The site as it is after a release: the views' code of the page's build is gone (404), and, when `moved`, the page it serves now names another script. */
+/**
+ * The site as it is after a release: every file of the page's build is gone (404), and, when
+ * `moved`, the page it serves now names another script.
+ */
 async function released(page: Page, moved: boolean): Promise<string[]> {
   const asked: string[] = [];
-  await page.route(/\/assets\/(open|pile)-[^/]*\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
+  await page.route('**/assets/**', (route) => route.fulfill({ status: 404, body: '' }));
   await page.route(
     (url) => url.pathname === '/',
     async (route) => {
