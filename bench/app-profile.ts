@@ -13,7 +13,7 @@
 // The app is built unminified for it (dist-profile), so that the functions bear their own names;
 // tracing itself slows the page, so the spans run longer than `npm run bench:app` measures them.
 // 'other' is task time the trace does not break down (the scheduler, IPC, the tracing itself).
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -35,6 +35,7 @@ const CATEGORIES = [
   'loading',
   'v8.execute',
   'disabled-by-default-v8.cpu_profiler',
+  'disabled-by-default-v8.compile',
 ];
 
 interface TraceEvent {
@@ -248,6 +249,18 @@ async function tapSpan(
     (document.getElementById('num_man') as HTMLInputElement).value = n;
     (document.getElementById('date_lot') as HTMLInputElement).value = '22/12/2025';
   }, num);
+  // As `npm run bench:app` taps: once what the screen readies in idle time is ready.
+  await page
+    .waitForFunction(() => document.querySelector('dialog.datepicker.made.warm'), undefined, {
+      timeout: 5000,
+    })
+    .catch(() => {});
+  await page.evaluate(
+    () =>
+      new Promise((r) =>
+        requestIdleCallback(() => requestIdleCallback(r, { timeout: 1000 }), { timeout: 1000 }),
+      ),
+  );
   const events = await traced(browser, page, () =>
     page.evaluate(async () => {
       const popup = document.getElementById('popup_premio_man') as HTMLDialogElement;
@@ -275,6 +288,14 @@ async function tapSpan(
   const box = markAt(events, 'profile-tap-box');
   const to = markAt(events, 'profile-tap-end');
   if (!from || !box || !to) throw new Error('the tap left no marks in the trace');
+  if (process.env.PROFILE_TRACE_OUT)
+    writeFileSync(`${process.env.PROFILE_TRACE_OUT}-tap${turn + 1}.json`, JSON.stringify(events));
+  if (process.env.PROFILE_TIMELINE) {
+    console.log(
+      `\n-- tap, turn ${turn + 1}: its tasks from the tap (box at ${((box.ts - from.ts) / 1000).toFixed(1)} ms)`,
+    );
+    timeline(events, from.pid, from.tid, from.ts, to.ts);
+  }
   return {
     box: breakdown(events, from.pid, from.tid, from.ts, box.ts),
     popup: breakdown(events, from.pid, from.tid, from.ts, to.ts),
@@ -301,6 +322,80 @@ async function pickerSpan(browser: Browser, origin: string): Promise<Breakdown> 
   const to = markAt(events, 'profile-picker-end');
   if (!from || !to) throw new Error('the date picker left no marks in the trace');
   return breakdown(events, from.pid, from.tid, from.ts, to.ts);
+}
+
+/** What a task's notable events say, for the timeline: the element or node counts, the URL. */
+function detail(e: TraceEvent): string {
+  const a = e.args ?? {};
+  const d = a.data ?? {};
+  switch (e.name) {
+    case 'Layout':
+      return `Layout ${a.beginData?.dirtyObjects ?? '?'}/${a.beginData?.totalObjects ?? '?'} objects${a.beginData?.partialLayout ? ' partial' : ''}`;
+    case 'UpdateLayoutTree':
+      return `Style ${a.elementCount ?? d.elementCount ?? '?'} elements`;
+    case 'EventDispatch':
+      return `Event ${d.type ?? ''}`;
+    case 'FunctionCall':
+      return `Call ${d.functionName || '(anonymous)'} ${String(d.url ?? '')
+        .split('/')
+        .pop()}:${d.lineNumber ?? ''}`;
+    case 'v8.compile':
+    case 'v8.compileModule':
+      return `${e.name} ${String(d.url ?? a.fileName ?? '')
+        .split('/')
+        .pop()}`;
+    case 'ResourceSendRequest':
+    case 'ResourceReceiveResponse':
+    case 'ResourceFinish':
+      return `${e.name.replace('Resource', '')} ${
+        String(d.url ?? '')
+          .split('/')
+          .pop()
+          ?.slice(0, 24) ?? ''
+      }`;
+    default:
+      return e.name;
+  }
+}
+
+const NOTABLE = new Set([
+  'Layout',
+  'UpdateLayoutTree',
+  'Paint',
+  'PrePaint',
+  'Layerize',
+  'Commit',
+  'EventDispatch',
+  'FunctionCall',
+  'FireAnimationFrame',
+  'TimerFire',
+  'RunMicrotasks',
+  'v8.compile',
+  'v8.compileModule',
+  'V8.CompileCode',
+  'ResourceSendRequest',
+  'ResourceReceiveResponse',
+  'ResourceFinish',
+  'MinorGC',
+  'MajorGC',
+]);
+
+/** PROFILE_TIMELINE=1: each task of a span in order, from its start, with its notable events. */
+function timeline(events: TraceEvent[], pid: number, tid: number, from: number, to: number): void {
+  const mine = events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ts < to && e.ts + (e.dur ?? 0) >= from)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  let end = -1;
+  for (const e of mine) {
+    const at = ((e.ts - from) / 1000).toFixed(1).padStart(6);
+    const ms = ((e.dur ?? 0) / 1000).toFixed(1);
+    if (e.ph === 'X' && e.ts >= end && (e.dur ?? 0) >= 100) {
+      end = e.ts + (e.dur ?? 0);
+      console.log(`  ${at} ms  task ${ms} ms (${e.name})`);
+    } else if (NOTABLE.has(e.name) && ((e.dur ?? 0) >= 200 || e.ph !== 'X')) {
+      console.log(`  ${at} ms      ${detail(e)} ${e.ph === 'X' ? `${ms} ms` : ''}`);
+    }
+  }
 }
 
 function print(what: string, runs: Breakdown[], extra = ''): void {

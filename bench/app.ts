@@ -154,6 +154,57 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * One tap-to-prize on the manual screen, settled: [bare fetch to its frame, tap to the prize box's
+ * frame, tap to the frame after the popup, bare fetch and one frame after it], in ms.
+ */
+async function tapOnce(page: Page, turn: number): Promise<number[]> {
+  const num = String(10000 + turn * 7919).slice(-5);
+  return page.evaluate(async (n) => {
+    const date = '22/12/2025';
+    const url = `/.nacionalExtra?id=${date}&num=${n}&s=000&f=00`;
+    // No named functions in here: the runner's compiler would wrap them in a helper the page lacks.
+    // Both spans are read the same way: a loop of frames that looks, in each frame's callbacks,
+    // whether its answer is there (the frames it asks for cost each span alike).
+    // The earlier reading beside it: the answer, then the next frame alone.
+    let t = performance.now();
+    await (await fetch(url, { cache: 'no-store' })).json();
+    await new Promise((r) => requestAnimationFrame(r));
+    const onceMs = performance.now() - t;
+    t = performance.now();
+    let read = false;
+    const bareFrame = (async () => {
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(r));
+        if (read) return performance.now();
+      }
+    })();
+    await (await fetch(url, { cache: 'no-store' })).json();
+    read = true;
+    const bareMs = (await bareFrame) - t;
+    (document.getElementById('num_man') as HTMLInputElement).value = n;
+    (document.getElementById('date_lot') as HTMLInputElement).value = date;
+    const popup = document.getElementById('popup_premio_man') as HTMLDialogElement;
+    const box = document.getElementById('premio_man') as HTMLInputElement;
+    const shown = new Promise((r) =>
+      new MutationObserver(() => popup.open && r(null)).observe(popup, { attributes: true }),
+    );
+    // The frame that draws the prize box: the first whose callbacks find it painted.
+    const painted = (async () => {
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(r));
+        if (box.value !== '' && box.parentElement?.style.visibility !== 'hidden') return performance.now();
+      }
+    })();
+    t = performance.now();
+    (document.getElementById('b_man') as HTMLButtonElement).click();
+    await shown;
+    await new Promise((r) => requestAnimationFrame(r));
+    const popupMs = performance.now() - t;
+    return [bareMs, (await painted) - t, popupMs, onceMs];
+  }, num);
+}
+
 /** The longest task, in ms, from a tap on the manual screen's date to the frame after its calendar opened. */
 async function pickerOnce(browser: Browser, origin: string): Promise<number> {
   const page = await phonePage(browser);
@@ -185,6 +236,55 @@ const row = (what: string, value: string, base: string, ratio: number, note = ''
   console.log(
     `${what.padEnd(18)} ${value.padStart(12)}  ${base.padStart(22)}  ${ratio.toFixed(2).padStart(5)}x ${note}`,
   );
+
+/**
+ * BENCH_TAP_AGAINST=DIR: the tap rows alone, this build and another (such as a copy of main's
+ * dist) taken in turn on one service, each turn's order swapped, so that the machine's drift
+ * weighs on both alike.
+ */
+async function tapAgainst(against: string): Promise<void> {
+  const store = openStore(':memory:');
+  loadDemo(store, new Date());
+  const builds = [DIST, against].map((dist) => ({
+    dist,
+    app: buildApp({ store, staticDir: dist, fastPath: true }),
+  }));
+  const origins: string[] = [];
+  for (const b of builds) {
+    await b.app.listen({ host: '127.0.0.1', port: 0 });
+    origins.push(`http://127.0.0.1:${(b.app.server.address() as AddressInfo).port}`);
+  }
+  const browser = await chromium.launch(chromiumLaunch());
+  const runs = builds.map(() => ({ bare: [] as number[], tap: [] as number[], popup: [] as number[] }));
+  try {
+    for (let turn = 0; turn < TURNS; turn++) {
+      for (const i of turn % 2 ? [1, 0] : [0, 1]) {
+        const page = await phonePage(browser);
+        await page.goto(`${origins[i]}/`);
+        await toManual(page);
+        await settled(page);
+        const [bare, tap, popup] = await tapOnce(page, turn * 2 + i);
+        runs[i].bare.push(bare);
+        runs[i].tap.push(tap);
+        runs[i].popup.push(popup);
+        await page.context().close();
+      }
+    }
+    console.log(
+      `tap-to-prize, ${TURNS} turns of each build in turn, medians (${CPU_SLOWDOWN}x CPU slowdown)`,
+    );
+    builds.forEach((b, i) => {
+      const r = runs[i];
+      console.log(
+        `${b.dist}: box ${median(r.tap).toFixed(1)} ms against a bare fetch of ${median(r.bare).toFixed(1)} (${(median(r.tap) / median(r.bare)).toFixed(2)}x), popup ${median(r.popup).toFixed(1)} ms`,
+      );
+    });
+  } finally {
+    await browser.close();
+    for (const b of builds) await b.app.close();
+    store.close();
+  }
+}
 
 async function main(): Promise<void> {
   const dist = DIST;
@@ -237,51 +337,7 @@ async function main(): Promise<void> {
       const page = a.page;
       await toManual(page);
       await settled(page);
-      const num = String(10000 + turn * 7919).slice(-5);
-      const times = await page.evaluate(async (n) => {
-        const date = '22/12/2025';
-        const url = `/.nacionalExtra?id=${date}&num=${n}&s=000&f=00`;
-        // No named functions in here: the runner's compiler would wrap them in a helper the page lacks.
-        // Both spans are read the same way: a loop of frames that looks, in each frame's callbacks,
-        // whether its answer is there (the frames it asks for cost each span alike).
-        // The earlier reading beside it: the answer, then the next frame alone.
-        let t = performance.now();
-        await (await fetch(url, { cache: 'no-store' })).json();
-        await new Promise((r) => requestAnimationFrame(r));
-        const onceMs = performance.now() - t;
-        t = performance.now();
-        let read = false;
-        const bareFrame = (async () => {
-          for (;;) {
-            await new Promise((r) => requestAnimationFrame(r));
-            if (read) return performance.now();
-          }
-        })();
-        await (await fetch(url, { cache: 'no-store' })).json();
-        read = true;
-        const bareMs = (await bareFrame) - t;
-        (document.getElementById('num_man') as HTMLInputElement).value = n;
-        (document.getElementById('date_lot') as HTMLInputElement).value = date;
-        const popup = document.getElementById('popup_premio_man') as HTMLDialogElement;
-        const box = document.getElementById('premio_man') as HTMLInputElement;
-        const shown = new Promise((r) =>
-          new MutationObserver(() => popup.open && r(null)).observe(popup, { attributes: true }),
-        );
-        // The frame that draws the prize box: the first whose callbacks find it painted.
-        const painted = (async () => {
-          for (;;) {
-            await new Promise((r) => requestAnimationFrame(r));
-            if (box.value !== '' && box.parentElement?.style.visibility !== 'hidden')
-              return performance.now();
-          }
-        })();
-        t = performance.now();
-        (document.getElementById('b_man') as HTMLButtonElement).click();
-        await shown;
-        await new Promise((r) => requestAnimationFrame(r));
-        const popupMs = performance.now() - t;
-        return [bareMs, (await painted) - t, popupMs, onceMs];
-      }, num);
+      const times = await tapOnce(page, turn);
       bare.push(times[0]);
       tap.push(times[1]);
       tapPopup.push(times[2]);
@@ -403,4 +459,5 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (process.env.BENCH_TAP_AGAINST) await tapAgainst(resolve(process.env.BENCH_TAP_AGAINST));
+else await main();
