@@ -62,3 +62,29 @@ test('two runs keep apart: each its own screen and its own loading indicator', (
   ui.dispose();
   expect(document.querySelectorAll('.loader')).toHaveLength(0);
 });
+
+describe('the loading indicator', () => {
+  test('made ready out of sight, then shown and hidden in place: one element, laid out throughout', () => {
+    ui.readyLoading('Consultando');
+    const loader = document.getElementById('loader') as HTMLElement;
+    expect(ui.isLoading()).toBe(false);
+    expect(loader.classList.contains('off')).toBe(true);
+    ui.showLoading('Consultando');
+    expect(ui.isLoading()).toBe(true);
+    expect(document.getElementById('loader')).toBe(loader);
+    expect([loader.hidden, loader.classList.contains('off'), loader.textContent]).toEqual([
+      false,
+      false,
+      'Consultando',
+    ]);
+    ui.hideLoading();
+    expect([ui.isLoading(), loader.classList.contains('off'), loader.hidden]).toEqual([false, true, false]);
+    expect(document.querySelectorAll('.loader')).toHaveLength(1);
+  });
+
+  test('asked to make ready after the run is over, builds nothing', () => {
+    ui.dispose();
+    ui.readyLoading('Consultando');
+    expect(document.getElementById('loader')).toBeNull();
+  });
+});

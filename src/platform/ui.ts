@@ -18,6 +18,8 @@ export interface Ui {
   onScreenShown(name: string, fn: Listener): () => void;
   /** The one loading indicator of the app: a spinner and its text, theme "a". */
   showLoading(text: string): void;
+  /** Builds the loading indicator, out of sight, so that its first showing builds nothing. */
+  readyLoading(text: string): void;
   hideLoading(): void;
   isLoading(): boolean;
   /** Drops every listener and the loading indicator: the run is over. */
@@ -30,9 +32,25 @@ export function createUi(doc: Document = document): Ui {
   let current: string | null = null;
   let loader: HTMLElement | null = null;
   let loaderText: HTMLElement | null = null;
+  let disposed = false;
   const held = new Map<string, () => Promise<unknown>>();
   // The screen last asked for: a held one shows only if nothing else was asked for since.
   let asked: string | null = null;
+  // Built once, laid out from then on and only made visible or not: showing it lays out nothing,
+  // so the tap's frame has only the indicator itself to style and paint.
+  const build = (text: string): HTMLElement => {
+    if (!loader || !loaderText) {
+      loaderText = h('span', {}, text);
+      loader = h(
+        'div',
+        { id: 'loader', class: 'loader theme-a off', role: 'status', 'aria-live': 'polite' },
+        h('span', { class: 'spinner', 'aria-hidden': 'true' }),
+        loaderText,
+      );
+      doc.body.appendChild(loader);
+    } else if (loaderText.textContent !== text) loaderText.textContent = text;
+    return loader;
+  };
   const showScreen = (name: string) => {
     asked = name;
     const ready = held.get(name);
@@ -73,25 +91,20 @@ export function createUi(doc: Document = document): Ui {
         set.delete(entry);
       };
     },
+    readyLoading(text) {
+      // Asked for in idle time: a run already over builds nothing in its page.
+      if (!disposed) build(text);
+    },
     showLoading(text) {
-      // Built once and then only shown and hidden: a tap pays for no new elements.
-      if (!loader || !loaderText) {
-        loaderText = h('span', {}, text);
-        loader = h(
-          'div',
-          { id: 'loader', class: 'loader theme-a', role: 'status', 'aria-live': 'polite' },
-          h('span', { class: 'spinner', 'aria-hidden': 'true' }),
-          loaderText,
-        );
-        doc.body.appendChild(loader);
-      } else if (loaderText.textContent !== text) loaderText.textContent = text;
-      if (loader.hidden) loader.hidden = false;
+      const el = build(text);
+      if (el.classList.contains('off')) el.classList.remove('off');
     },
     hideLoading() {
-      if (loader && !loader.hidden) loader.hidden = true;
+      if (loader && !loader.classList.contains('off')) loader.classList.add('off');
     },
-    isLoading: () => !!loader && !loader.hidden,
+    isLoading: () => !!loader && !loader.classList.contains('off'),
     dispose() {
+      disposed = true;
       shown.clear();
       held.clear();
       loader?.remove();

@@ -41,7 +41,7 @@ export interface QueryDeps {
   http: Http;
   /** Scheme and host of the results service, no trailing slash. */
   urlBase: string;
-  ui: Pick<Ui, 'showLoading' | 'hideLoading'>;
+  ui: Pick<Ui, 'showLoading' | 'hideLoading' | 'readyLoading'>;
 }
 
 function isObject(v: unknown): v is Json {
@@ -114,6 +114,14 @@ export async function runQuery(
   } finally {
     ui.hideLoading();
   }
+}
+
+/**
+ * What a first query would build in its tap, made ahead in idle time: the loading indicator, out
+ * of sight. It sends nothing and changes nothing in sight.
+ */
+export function readyQuery(deps: QueryDeps): void {
+  deps.ui.readyLoading(LOADING);
 }
 
 /** `premio.euros` and `premio.mensaje`, when both are texts, and the net beside them. */
