@@ -9,7 +9,8 @@ import { openPopup } from '../platform/ui.ts';
 import { ID } from '../resources/ids.ts';
 import { LABEL, MANUAL_ERRORS, PLACEHOLDER } from '../resources/manual-texts.ts';
 import { DETALLES } from '../resources/texts.ts';
-import type { QueryDeps } from '../service/query.ts';
+import { type QueryDeps, readyQuery } from '../service/query.ts';
+import { readyView } from '../service/result.ts';
 import { buildResultView, detailsPopup, type ResultView } from '../service/view.ts';
 import type { ShareAsk, ShareField } from '../ticket/share-ask.ts';
 import { decimoAddress, nacional } from './nacional.ts';
@@ -150,13 +151,16 @@ export interface ManualDeps {
 
 /**
  * What the first tap would compile before its request can leave (the check's patterns, the
- * address), done once in idle time instead; it touches nothing.
+ * address) and build after it (the loading indicator, out of sight), done once in idle time
+ * instead; it sends nothing and changes nothing in sight.
  */
-function warmCheck(query: QueryDeps): void {
+function warmCheck(query: QueryDeps, view: ResultView): void {
   chars('00000');
   beginsWithWholeNumber('00000');
   isNumberText('000');
   decimoAddress(query.urlBase, '00/00/0000', '00000', '000', '00');
+  readyQuery(query);
+  readyView(view);
 }
 
 export function attachManual(screen: ManualScreen, mainButton: HTMLElement, deps: ManualDeps): void {
@@ -168,5 +172,5 @@ export function attachManual(screen: ManualScreen, mainButton: HTMLElement, deps
   }
   attachDatePicker(screen.fields.date, DRAW_DAYS.nacional, deps.clock, deps.report);
   mainButton.addEventListener('click', () => void manualCheck(screen, deps.query));
-  idle(() => warmCheck(deps.query));
+  idle(() => warmCheck(deps.query, screen.view));
 }

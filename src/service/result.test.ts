@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { $, bootApp, isOpen, showScreen, view, visible } from '../../test/app.ts';
 import type { Code } from '../resources/ids.ts';
-import { limpiar_tipo, mapeoError, no_premiado, pintarPremio, premiado } from './result.ts';
+import { limpiar_tipo, mapeoError, no_premiado, pintarPremio, premiado, readyView } from './result.ts';
 
 const box = (code: Code) => $<HTMLInputElement>(`premio_${code}`);
 const rgb = (hex: string) =>
@@ -163,5 +163,25 @@ describe('limpiar_tipo', () => {
     $(`table-${code}`).innerHTML = '<tr><th>Aciertos</th></tr><tr><td>x</td></tr>';
     limpiar_tipo(view(code));
     expect($(`table-${code}`).querySelectorAll('tr').length).toBe(0);
+  });
+});
+
+describe('readyView', () => {
+  test("writes the untouched areas' start state as the reset would, and leaves an area a check has set", async () => {
+    const ok = $('content_res_ok_man');
+    const ko = $('content_res_ko_man');
+    ok.removeAttribute('style');
+    ko.removeAttribute('style');
+    readyView(view('man'));
+    expect([ok.style.visibility, ok.style.display, ko.style.visibility, ko.style.display]).toEqual([
+      'hidden',
+      'inline',
+      'hidden',
+      'inline',
+    ]);
+    // A result already shown stays shown: an idle task late after a quick first check.
+    mapeoError('0001', view('man'));
+    readyView(view('man'));
+    expect(visible('content_res_ko_man')).toBe(true);
   });
 });

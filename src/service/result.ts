@@ -78,6 +78,18 @@ function empty(el: HTMLElement): void {
   if (el.firstChild) el.replaceChildren();
 }
 
+/**
+ * Writes, in idle time, the result areas' start state as the reset writes it (hidden, laid out
+ * inline), where nothing has been written yet: the style sheet draws them so already, so nothing
+ * changes in sight, and the first reset then changes no style. An area a check has set is left.
+ */
+export function readyView(view: ResultView): void {
+  for (const area of [view.ok, view.ko]) {
+    if (area.style.visibility === '') area.style.visibility = 'hidden';
+    if (area.style.display === '') area.style.display = 'inline';
+  }
+}
+
 export function limpiar_tipo(view: ResultView): void {
   view.reset();
   silence();
