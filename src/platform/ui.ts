@@ -33,6 +33,7 @@ export function createUi(doc: Document = document): Ui {
   let loader: HTMLElement | null = null;
   let loaderText: HTMLElement | null = null;
   let disposed = false;
+  let on = false;
   const held = new Map<string, () => Promise<unknown>>();
   // The screen last asked for: a held one shows only if nothing else was asked for since.
   let asked: string | null = null;
@@ -97,12 +98,14 @@ export function createUi(doc: Document = document): Ui {
     },
     showLoading(text) {
       const el = build(text);
-      if (el.classList.contains('off')) el.classList.remove('off');
+      if (!on) el.classList.remove('off');
+      on = true;
     },
     hideLoading() {
-      if (loader && !loader.classList.contains('off')) loader.classList.add('off');
+      if (on) loader?.classList.add('off');
+      on = false;
     },
-    isLoading: () => !!loader && !loader.classList.contains('off'),
+    isLoading: () => on,
     dispose() {
       disposed = true;
       shown.clear();
@@ -110,6 +113,7 @@ export function createUi(doc: Document = document): Ui {
       loader?.remove();
       loader = null;
       loaderText = null;
+      on = false;
       current = null;
     },
   };
