@@ -64,8 +64,9 @@ test('two runs keep apart: each its own screen and its own loading indicator', (
 });
 
 describe('the loading indicator', () => {
-  test('made ready out of sight, then shown and hidden in place: one element, laid out throughout', () => {
-    ui.readyLoading('Consultando');
+  test('built once, then shown and hidden in place: one element, laid out throughout', () => {
+    ui.showLoading('Consultando');
+    ui.hideLoading();
     const loader = document.getElementById('loader') as HTMLElement;
     expect(ui.isLoading()).toBe(false);
     expect(loader.classList.contains('off')).toBe(true);
@@ -82,9 +83,10 @@ describe('the loading indicator', () => {
     expect(document.querySelectorAll('.loader')).toHaveLength(1);
   });
 
-  test('asked to make ready after the run is over, builds nothing', () => {
+  test('asked for after the run is over, builds nothing', () => {
     ui.dispose();
-    ui.readyLoading('Consultando');
+    ui.showLoading('Consultando');
     expect(document.getElementById('loader')).toBeNull();
+    expect(ui.isLoading()).toBe(false);
   });
 });

@@ -18,8 +18,6 @@ export interface Ui {
   onScreenShown(name: string, fn: Listener): () => void;
   /** The one loading indicator of the app: a spinner and its text, theme "a". */
   showLoading(text: string): void;
-  /** Builds the loading indicator, out of sight, so that its first showing builds nothing. */
-  readyLoading(text: string): void;
   hideLoading(): void;
   isLoading(): boolean;
   /** Drops every listener and the loading indicator: the run is over. */
@@ -39,7 +37,9 @@ export function createUi(doc: Document = document): Ui {
   let asked: string | null = null;
   // Built once, laid out from then on and only made visible or not: showing it lays out nothing,
   // so the tap's frame has only the indicator itself to style and paint.
-  const build = (text: string): HTMLElement => {
+  // A run already over builds none in its page (the query cycle readies it in idle time).
+  const build = (text: string): HTMLElement | null => {
+    if (disposed) return null;
     if (!loader || !loaderText) {
       loaderText = h('span', {}, text);
       loader = h(
@@ -92,14 +92,12 @@ export function createUi(doc: Document = document): Ui {
         set.delete(entry);
       };
     },
-    readyLoading(text) {
-      // Asked for in idle time: a run already over builds nothing in its page.
-      if (!disposed) build(text);
-    },
     showLoading(text) {
       const el = build(text);
-      if (!on) el.classList.remove('off');
-      on = true;
+      if (el && !on) {
+        el.classList.remove('off');
+        on = true;
+      }
     },
     hideLoading() {
       if (on) loader?.classList.add('off');

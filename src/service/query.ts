@@ -6,6 +6,7 @@ import { CONNECTION_ERROR, LOADING, STATUS } from '../resources/texts.ts';
 import { type NetPaint, netLine, pintarNeto } from './net.ts';
 import { appendLines, limpiar_tipo, mapeoError, pintarPremio } from './result.ts';
 import type { ResultView } from './view.ts';
+import './loader.css';
 
 export type Json = Record<string, unknown>;
 
@@ -41,7 +42,7 @@ export interface QueryDeps {
   http: Http;
   /** Scheme and host of the results service, no trailing slash. */
   urlBase: string;
-  ui: Pick<Ui, 'showLoading' | 'hideLoading' | 'readyLoading'>;
+  ui: Pick<Ui, 'showLoading' | 'hideLoading'>;
 }
 
 function isObject(v: unknown): v is Json {
@@ -121,7 +122,9 @@ export async function runQuery(
  * of sight. It sends nothing and changes nothing in sight.
  */
 export function readyQuery(deps: QueryDeps): void {
-  deps.ui.readyLoading(LOADING);
+  // Shown and hidden in one task: no frame comes between, nothing is drawn.
+  deps.ui.showLoading(LOADING);
+  deps.ui.hideLoading();
 }
 
 /** `premio.euros` and `premio.mensaje`, when both are texts, and the net beside them. */
