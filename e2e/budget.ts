@@ -13,7 +13,7 @@ import type { Page } from '@playwright/test';
 // the first screen is up (from the app's mark "quilmora-later" on, not counted here) or with their
 // first use. "Mis décimos" beside "Escanear varios" is its button and a loader alone; its list,
 // its store and the prize rules load on its first opening.
-export const FIRST_START_BUDGET = { bytes: 15_260, requests: 5 };
+export const FIRST_START_BUDGET = { bytes: 15_150, requests: 5 };
 
 export function firstStartBytes(page: Page): Promise<{ encoded: number; requests: number }> {
   return page.evaluate(() => {
