@@ -23,6 +23,7 @@ import { chromiumLaunch } from '../e2e/browser.ts';
 import { loadDemo } from '../server/data/load.ts';
 import { buildApp } from '../server/http/api.ts';
 import { openStore } from '../server/store/store.ts';
+import { settled, toManual } from './manual-screen.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const TURNS = Number(process.env.PROFILE_TURNS ?? 3);
@@ -241,26 +242,14 @@ async function tapSpan(
 ): Promise<{ box: Breakdown; popup: Breakdown }> {
   const page = await phonePage(browser);
   await page.goto(`${origin}/`, { waitUntil: 'load' });
-  await page.locator('#escaner .icon-bars').click();
-  await page.locator('#left-panel_esc').getByRole('link', { name: 'Manual' }).click();
-  await page.locator('#popup_ini_man').getByRole('button', { name: 'Volver' }).click();
+  await toManual(page);
   const num = String(10000 + turn * 7919).slice(-5);
   await page.evaluate((n) => {
     (document.getElementById('num_man') as HTMLInputElement).value = n;
     (document.getElementById('date_lot') as HTMLInputElement).value = '22/12/2025';
   }, num);
   // As `npm run bench:app` taps: once what the screen readies in idle time is ready.
-  await page
-    .waitForFunction(() => document.querySelector('dialog.datepicker.made.warm'), undefined, {
-      timeout: 5000,
-    })
-    .catch(() => {});
-  await page.evaluate(
-    () =>
-      new Promise((r) =>
-        requestIdleCallback(() => requestIdleCallback(r, { timeout: 1000 }), { timeout: 1000 }),
-      ),
-  );
+  await settled(page);
   const events = await traced(browser, page, () =>
     page.evaluate(async () => {
       const popup = document.getElementById('popup_premio_man') as HTMLDialogElement;
@@ -305,9 +294,7 @@ async function tapSpan(
 async function pickerSpan(browser: Browser, origin: string): Promise<Breakdown> {
   const page = await phonePage(browser);
   await page.goto(`${origin}/`, { waitUntil: 'load' });
-  await page.locator('#escaner .icon-bars').click();
-  await page.locator('#left-panel_esc').getByRole('link', { name: 'Manual' }).click();
-  await page.locator('#popup_ini_man').getByRole('button', { name: 'Volver' }).click();
+  await toManual(page);
   // As a user would: a moment on the screen before the first tap on the date.
   await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
   const events = await traced(browser, page, async () => {

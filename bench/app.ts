@@ -40,6 +40,7 @@ import { loadDemo } from '../server/data/load.ts';
 import { buildApp } from '../server/http/api.ts';
 import { openStore } from '../server/store/store.ts';
 import { printScanRow, scanRows } from './app-scan.ts';
+import { settled, toManual } from './manual-screen.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 // Another build to measure, such as an older one (BENCH_DIST); by default the one just made.
@@ -126,31 +127,6 @@ function startTasks(page: Page): Promise<{ longest: number; blocking: number }> 
       };
       f();
     })`,
-  );
-}
-
-async function toManual(page: Page): Promise<void> {
-  await page.locator('#escaner .icon-bars').click();
-  await page.locator('#left-panel_esc').getByRole('link', { name: 'Manual' }).click();
-  await page.locator('#popup_ini_man').getByRole('button', { name: 'Volver' }).click();
-}
-
-/**
- * The manual screen as a user finds it once the number is typed: what the screen readies in idle
- * time (its calendar) is ready, and the page is idle. A build that readies nothing waits for nothing.
- */
-async function settled(page: Page): Promise<void> {
-  await page
-    .waitForFunction(() => document.querySelector('dialog.datepicker.made.warm'), undefined, {
-      timeout: 5000,
-    })
-    .catch(() => {});
-  // Bounded: a headless Chromium under CPU throttling may grant no idle period at all.
-  await page.evaluate(
-    () =>
-      new Promise((r) =>
-        requestIdleCallback(() => requestIdleCallback(r, { timeout: 1000 }), { timeout: 1000 }),
-      ),
   );
 }
 
