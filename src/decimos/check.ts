@@ -5,8 +5,8 @@
 import { decimoAnswer, drawCheckOf } from '../../common/decimo-answer.ts';
 import type { Http } from '../platform/http.ts';
 import { requestAddress } from '../service/address.ts';
+import { fromDemo } from '../service/query.ts';
 import { drawKeyOf } from '../ticket/draw-date.ts';
-import { fromDemo } from '../ticket/pile-state.ts';
 import type { Kept } from './record.ts';
 
 /** What one round of checks brought for each décimo asked: its answer, or null for none (offline). */

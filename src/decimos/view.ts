@@ -11,17 +11,10 @@ import type { Keep } from '../platform/keep.ts';
 import type { Notifier } from '../platform/notify.ts';
 import { shareText } from '../platform/share-text.ts';
 import { DEMO_NOTE, NO_PREMIADO, STATUS } from '../resources/texts.ts';
+import { fromDemo } from '../service/query.ts';
 import { cantadosOf } from '../service/sung.ts';
 import type { DecimoValues } from '../ticket/barcode.ts';
-import {
-  fromDemo,
-  OWING,
-  type Owing,
-  owing,
-  type Standing,
-  totals,
-  totalText,
-} from '../ticket/pile-state.ts';
+import { OWING, type Owing, owing, type Standing, totals, totalText } from '../ticket/pile-state.ts';
 import type { Checker } from './check.ts';
 import {
   checkedText,

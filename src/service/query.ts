@@ -56,6 +56,9 @@ export function asResult(answer: unknown): ResultAnswer | null {
   return isObject(boleto) && isObject(sorteo) && isObject(premio) ? { boleto, sorteo, premio } : null;
 }
 
+/** Whether an answer comes from the service's demonstration data, never from a real draw. */
+export const fromDemo = (answer: unknown): boolean => isObject(answer) && answer.demo === '1';
+
 /**
  * Runs one query for a screen's result view; resolves when its answer or failure has been shown.
  * With `clear`, the screen's result area is reset (`limpiar_tipo`) in the same task as the request
@@ -84,7 +87,7 @@ export async function runQuery(
   }
   try {
     // The service marks every answer drawn from its demonstration data.
-    const demo = isObject(answer) && answer.demo === '1';
+    const demo = fromDemo(answer);
     if (view.demoNote.hidden === demo) view.demoNote.hidden = !demo;
     const result = asResult(answer);
     const prize = result && steps.prize(result.premio, result);

@@ -78,10 +78,6 @@ export function standingOf(answer: unknown, id: string, importe: number | null =
   return { kind: 'status', codigo, sung: { line, prize: said, euros, mensaje: c.mensaje, share } };
 }
 
-/** Whether an answer comes from the service's demonstration data, never from a real draw. */
-export const fromDemo = (answer: unknown): boolean =>
-  typeof answer === 'object' && answer !== null && (answer as { demo?: unknown }).demo === '1';
-
 /** Where a reply leaves a décimo of draw `id`, with `importe` cents held of it (null: whole). */
 export function standingOfReply(reply: Reply, id: string, importe: number | null): Standing {
   if (reply.kind === 'asking') return { kind: 'pending' };
